@@ -1,0 +1,5 @@
+export * from './codes.js';
+export * from './store.js';
+export * from './envelope.js';
+export * from './endpoint-index.js';
+export * from './api.js';

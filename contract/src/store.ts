@@ -1,0 +1,42 @@
+// Keys of the app's local key-value store.
+export const storeKeys = {
+  userInfo: 'userInfo',
+  accessFlag: 'accessFlag',
+  versionFlag: 'versionFlag',
+  userAccount: 'userAccount',
+  clockFlag: 'clockFlag',
+  clockUrl: 'clockUrl',
+  clockTime: 'clockTime',
+  localMsgId: 'localMsgId',
+  cartObj: 'cartObj',
+  cartObjKey: 'cartObjKey',
+  /** Session token of the signed-in device; sent as a bearer token. */
+  token: 'token',
+  /** Random identifier of this device when the platform offers none. */
+  deviceId: 'deviceId',
+} as const;
+export type StoreKey = (typeof storeKeys)[keyof typeof storeKeys];
+
+/** The sign-in answer's data, kept whole under `userInfo`. */
+export interface LoginRecord {
+  id: number | string;
+  userCode: string;
+  userName: string;
+  roleCode: string;
+  roleName?: string;
+  storeCode: string;
+  storeName: string;
+  departCode?: string;
+  userPicture?: string;
+  startWorkTime?: string;
+  endWorkTime?: string;
+  shiftDate?: string;
+  shiftCode?: string;
+  positionCode?: string;
+  clockOnTime?: string;
+  loginStatus: number;
+  isClock: number;
+  /** Session token; the only secret the record carries. */
+  token?: string;
+  [extra: string]: unknown;
+}
