@@ -1,0 +1,82 @@
+// Paged lists: a page counter from 1, pull-up loads the next page, an empty page ends the
+// list with a toast, reload empties it and starts again at 1.
+import { ref } from 'vue';
+import type { Ref } from 'vue';
+import { isOk } from '@corvane/contract';
+import type { Envelope, PageData } from '@corvane/contract';
+import { ui } from '../host';
+
+export const LOADING_TEXT = '正在加载...';
+export const NO_MORE_TEXT = '没有更多内容了';
+
+/** The rows of a list answer; [] for status 0 without rows, null for a failure. */
+export function pageRows<R>(env: Envelope<PageData<R>> | null | undefined): R[] | null {
+  if (!env || !isOk(env)) return null;
+  return env.data?.pageList ?? [];
+}
+
+export interface PagedList<R> {
+  rows: Ref<R[]>;
+  /** bind to van-list v-model:loading */
+  loading: Ref<boolean>;
+  /** bind to van-list :finished */
+  finished: Ref<boolean>;
+  /** true after a failed page; van-list then waits for a tap before trying again */
+  error: Ref<boolean>;
+  /** the next page number */
+  pageNum: Ref<number>;
+  loadingText: string;
+  /** loads page `pageNum` (bind to van-list @load) */
+  load(): Promise<void>;
+  /** empties the list, resets the counter to 1 and loads the first page */
+  reset(): Promise<void>;
+}
+
+/**
+ * @param fetchPage asks for one page; resolves its rows, [] when the page is empty, or null
+ *   when the request failed (the list then stays as it is).
+ */
+export function usePagedList<R>(fetchPage: (pageNum: number) => Promise<R[] | null>): PagedList<R> {
+  const rows = ref<R[]>([]) as Ref<R[]>;
+  const loading = ref(false);
+  const finished = ref(false);
+  const error = ref(false);
+  const pageNum = ref(1);
+  let generation = 0;
+
+  async function load() {
+    if (finished.value) {
+      loading.value = false;
+      return;
+    }
+    const gen = generation;
+    loading.value = true;
+    error.value = false;
+    const page = await fetchPage(pageNum.value);
+    if (gen !== generation) return; // answer of a list that was reloaded meanwhile
+    loading.value = false;
+    if (page === null) {
+      error.value = true;
+      return;
+    }
+    if (page.length === 0) {
+      finished.value = true;
+      ui.toast(NO_MORE_TEXT);
+      return;
+    }
+    rows.value = [...rows.value, ...page];
+    pageNum.value += 1;
+  }
+
+  function reset() {
+    generation += 1;
+    rows.value = [];
+    pageNum.value = 1;
+    finished.value = false;
+    error.value = false;
+    loading.value = false;
+    return load();
+  }
+
+  return { rows, loading, finished, error, pageNum, loadingText: LOADING_TEXT, load, reset };
+}

@@ -1,0 +1,174 @@
+// The login watchdog and the message watcher, each polling twice a second in its window.
+import { isOk, storeKeys, totalOf } from '@corvane/contract';
+import type { UnreadMessage } from '@corvane/contract';
+import { deviceId, getHost, platform, store, ui } from '../host';
+import type { WindowHandle } from '../host';
+import { dateFunc } from './helpers';
+import { openPage } from './nav';
+import { ALERT_MANY, ALERT_ONE, createFrameState } from './frameState';
+import type { FrameState } from './frameState';
+
+export const POLL_MS = 500;
+export const LOGGED_OUT_TEXT = '登录已失效，请重新登录';
+export const NOTIFICATION_PAYLOAD = 'LocalMSG';
+export const MESSAGE_INFO_PATH = 'page/common/messageInfo';
+export const MESSAGE_INFO_ID = 'common_messageInfo';
+
+const loginTimers = new WeakMap<WindowHandle, number>();
+
+/** Starts the window's login watchdog; it runs until the window closes. */
+export function checkLoginStatus(win: WindowHandle): number {
+  const old = loginTimers.get(win);
+  if (old) win.scope.clearInterval(old);
+  const imei = deviceId();
+  const userAccount = store.get(storeKeys.userAccount) ?? '';
+  const id = win.scope.setInterval(() => {
+    void win.http.query('user/IUserService/queryLoginStatus.do', { type: 'app', imei, userAccount }).then((env) => {
+      // no answer is no verdict: only a real non-zero status ends the login
+      if (env && !isOk(env)) backToLaunch(50, win);
+    });
+  }, POLL_MS);
+  loginTimers.set(win, id);
+  return id;
+}
+
+export function stopLoginStatus(win: WindowHandle): void {
+  win.scope.clearInterval(loginTimers.get(win));
+  loginTimers.delete(win);
+}
+
+/**
+ * Logs out after `delay` ms and returns to the launch screen. Only a logout the server
+ * confirmed changes anything; otherwise the user stays in.
+ */
+export function backToLaunch(delay: number, win: WindowHandle | undefined = getHost().current()): void {
+  if (!win) return;
+  win.scope.setTimeout(() => {
+    const userAccount = store.get(storeKeys.userAccount) ?? '';
+    void win.http.query('user/IUserService/logOut.do', { type: 'app', userAccount }).then((env) => {
+      if (!env || !isOk(env)) return;
+      ui.toast(LOGGED_OUT_TEXT);
+      stopLoginStatus(win);
+      store.set(storeKeys.versionFlag, '0');
+      store.set(storeKeys.accessFlag, '0');
+      store.remove(storeKeys.userAccount);
+      store.remove(storeKeys.token);
+      const host = getHost();
+      const launchId = host.state.launchId;
+      host.reload(launchId);
+      host.bringToFront(launchId);
+    });
+  }, delay);
+}
+
+export interface WrapperOptions {
+  /** the API server's base address (netAddress); requests go through the shared client */
+  ipPort: string;
+  /** the user whose messages are watched */
+  toCode: string;
+  /** the user's café code (kept, not sent) */
+  cyberCode: string;
+  /** screen path of the message detail */
+  pageUrl?: string;
+}
+
+/** The message watcher of one window. */
+export class Wrapper {
+  ipPort = '';
+  toCode = '';
+  cyberCode = '';
+  pageUrl = MESSAGE_INFO_PATH;
+  bombTimer: number | undefined;
+  pauseTimer: number | undefined;
+  resumeTimer: number | undefined;
+  readonly view: FrameState;
+
+  constructor(
+    private readonly win: WindowHandle,
+    view?: FrameState,
+  ) {
+    this.view = view ?? createFrameState();
+  }
+
+  init(opts: WrapperOptions): void {
+    this.ipPort = opts.ipPort;
+    this.toCode = opts.toCode;
+    this.cyberCode = opts.cyberCode;
+    if (opts.pageUrl) this.pageUrl = opts.pageUrl;
+    this.view.onAlertTap = () => this.tapAlert();
+    this.stopAll();
+    this.bombTimer = this.win.scope.setInterval(() => void this.foregroundPoll(), POLL_MS);
+    this.win.onEvent('pause', () => {
+      this.stopAll();
+      this.pauseTimer = this.win.scope.setInterval(() => void this.backgroundPoll(), POLL_MS);
+    });
+    this.win.onEvent('resume', () => {
+      this.stopAll();
+      this.resumeTimer = this.win.scope.setInterval(() => void this.foregroundPoll(), POLL_MS);
+    });
+  }
+
+  /** At most one of the three timers runs at any time. */
+  private stopAll(): void {
+    const s = this.win.scope;
+    s.clearInterval(this.bombTimer);
+    s.clearInterval(this.pauseTimer);
+    s.clearInterval(this.resumeTimer);
+    this.bombTimer = this.pauseTimer = this.resumeTimer = undefined;
+  }
+
+  private fetchUnread() {
+    return this.win.http.query('cyber/message/getUnreadMessage.do', {
+      toCode: this.toCode,
+      pageSize: 99,
+      startTime: dateFunc(-1),
+    });
+  }
+
+  async foregroundPoll(): Promise<void> {
+    const env = await this.fetchUnread();
+    if (!env || !isOk(env)) return;
+    const list: UnreadMessage[] = env.data?.pageList ?? [];
+    const v = this.view;
+    if (list.length === 0) {
+      v.badgeShown = false;
+      return;
+    }
+    const total = totalOf(env.data);
+    v.alertText = total === 1 ? ALERT_ONE : ALERT_MANY;
+    v.badge = total;
+    v.badgeShown = true;
+    if (!v.hasHeader) return;
+    const newest = String(list[0].id);
+    const mark = store.get(storeKeys.localMsgId);
+    if (mark === null || mark !== newest) {
+      store.set(storeKeys.localMsgId, newest);
+      v.alertCode = String(list[0].code ?? '');
+      v.alertShown = !v.alertShown;
+    }
+  }
+
+  async backgroundPoll(): Promise<void> {
+    const env = await this.fetchUnread();
+    if (!env || !isOk(env)) return;
+    const list: UnreadMessage[] = env.data?.pageList ?? [];
+    if (list.length === 0) return;
+    const newest = String(list[0].id);
+    const mark = store.get(storeKeys.localMsgId);
+    if (mark !== null && mark === newest) return;
+    store.set(storeKeys.localMsgId, newest);
+    platform.notifier.notify({
+      title: 'Corvane 新消息',
+      body: String(list[0].detail?.detail ?? ''),
+      payload: NOTIFICATION_PAYLOAD,
+    });
+  }
+
+  tapAlert(): void {
+    this.view.alertShown = !this.view.alertShown;
+    const code = this.view.alertCode;
+    this.win.scope.setTimeout(() => {
+      openPage(this.pageUrl, MESSAGE_INFO_ID, true, null, { code }, this.win);
+    }, 200);
+  }
+}

@@ -1,0 +1,134 @@
+// HTTP client of the API server, typed by the shared endpoint index.
+import { apiContext, storeKeys } from '@corvane/contract';
+import type { Envelope, GetPath, PostPath, ReqOf, ResOf } from '@corvane/contract';
+import { addresses } from './config';
+import { store } from './store';
+import type { Scope } from './scope';
+import { ui } from './ui';
+
+export type FailureKind = 'timeout' | 'network' | 'format';
+
+/** The texts shown for a failed request (the POST failure toast). */
+export const failureText: Record<FailureKind, string> = {
+  timeout: '请求超时',
+  network: '网络连接失败',
+  format: '服务器返回数据格式错误',
+};
+
+export type Failure = { ok: false; kind: FailureKind; message: string };
+export type Result<T> = { ok: true; status: number; body: Envelope<T> } | Failure;
+
+export const POST_TIMEOUT_MS = 10000;
+/** The app sets no GET time-out of its own; this stands in for the platform's default. */
+export const GET_TIMEOUT_MS = 30000;
+
+export type QueryValue = string | number | boolean | null | undefined;
+
+/** name=value pairs, percent-encoded; an empty or missing value is sent as `name=`. */
+export function encodeQuery(query: object | undefined): string {
+  if (!query) return '';
+  return Object.entries(query as Record<string, QueryValue>)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${v == null ? '' : encodeURIComponent(String(v))}`)
+    .join('&');
+}
+
+export function apiUrl(path: string): string {
+  return addresses.netAddress + apiContext + path;
+}
+
+function authHeaders(): Record<string, string> {
+  const token = store.get(storeKeys.token);
+  return token ? { Authorization: `Bearer ${token}` } : {};
+}
+
+async function send<T>(url: string, init: RequestInit, timeoutMs: number): Promise<Result<T>> {
+  const ctrl = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    ctrl.abort();
+  }, timeoutMs);
+  let res: Response;
+  try {
+    res = await fetch(url, { ...init, signal: ctrl.signal });
+  } catch {
+    clearTimeout(timer);
+    return timedOut
+      ? { ok: false, kind: 'timeout', message: failureText.timeout }
+      : { ok: false, kind: 'network', message: failureText.network };
+  }
+  let text: string;
+  try {
+    text = await res.text();
+  } catch {
+    clearTimeout(timer);
+    return timedOut
+      ? { ok: false, kind: 'timeout', message: failureText.timeout }
+      : { ok: false, kind: 'network', message: failureText.network };
+  }
+  clearTimeout(timer);
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    return { ok: false, kind: 'format', message: failureText.format };
+  }
+  if (body == null || typeof body !== 'object' || !('status' in body)) {
+    return { ok: false, kind: 'format', message: failureText.format };
+  }
+  return { ok: true, status: res.status, body: body as Envelope<T> };
+}
+
+export interface Http {
+  get<P extends GetPath>(path: P, query: ReqOf<P>): Promise<Result<ResOf<P>>>;
+  post<P extends PostPath>(path: P, body: ReqOf<P>): Promise<Result<ResOf<P>>>;
+  /** GET whose transport failure is silent: the envelope, or null. */
+  query<P extends GetPath>(path: P, query: ReqOf<P>): Promise<Envelope<ResOf<P>> | null>;
+  /** POST whose transport failure toasts its kind: the envelope, or null. */
+  send<P extends PostPath>(path: P, body: ReqOf<P>): Promise<Envelope<ResOf<P>> | null>;
+}
+
+export const http: Http = {
+  get(path, query) {
+    const qs = encodeQuery(query as object);
+    const url = apiUrl(path) + (qs ? `?${qs}` : '');
+    return send(url, { method: 'GET', headers: authHeaders() }, GET_TIMEOUT_MS);
+  },
+  post(path, body) {
+    return send(
+      apiUrl(path),
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ...authHeaders() },
+        body: JSON.stringify(body ?? {}),
+      },
+      POST_TIMEOUT_MS,
+    );
+  },
+  async query(path, query) {
+    const r = await http.get(path, query);
+    return r.ok ? r.body : null;
+  },
+  async send(path, body) {
+    const r = await http.post(path, body);
+    if (r.ok) return r.body;
+    ui.toast(r.message);
+    return null;
+  },
+};
+
+/** The same client, but answers that arrive after the scope ended are dropped. */
+export function scopedHttp(scope: Scope): Http {
+  return {
+    get: (path, query) => scope.guard(http.get(path, query)),
+    post: (path, body) => scope.guard(http.post(path, body)),
+    query: (path, query) => scope.guard(http.query(path, query)),
+    // the toast of a failure belongs to the window too: nothing shows after it closed
+    send: (path, body) =>
+      scope.guard(http.post(path, body)).then((r) => {
+        if (r.ok) return r.body;
+        ui.toast(r.message);
+        return null;
+      }),
+  };
+}
