@@ -2,6 +2,7 @@
 // here; paths not yet described fall back to loose records.
 import type { ServicePath } from './endpoint-index.js';
 import type { UserApi, MessageReadApi } from './api/user.js';
+export type { PersonRecord, DirectoryByInitial, Initial, PublishedVersion, UserApi, MessageReadApi } from './api/user.js';
 
 export interface Api extends UserApi, MessageReadApi {}
 

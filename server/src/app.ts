@@ -1,0 +1,145 @@
+// Builds the one process that serves the café API under /cyberBar, the picture server under
+// /files and the built app at /. Tests build it with an in-memory database and their clock.
+import { existsSync } from 'node:fs';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import { FailureCounter } from './auth/failures.js';
+import type { ServerContext } from './context.js';
+import { openDatabase } from './db/index.js';
+import { seedDemo } from './db/seed.js';
+import pictureServer from './files/index.js';
+import { AppError, failStatus } from './http/errors.js';
+import apiRoutes from './routes/index.js';
+import { readSettings, type RateLimits, type Settings } from './settings.js';
+
+export interface BuildOptions {
+  /** Base settings; defaults to the environment's. The options below override them. */
+  settings?: Settings;
+  /** Folder of the database file and pictures, or ":memory:" for a throw-away database. */
+  dataDir?: string;
+  demoPassword?: string;
+  /** Request logging; off unless asked for. */
+  logger?: boolean;
+  rateLimits?: Partial<RateLimits>;
+  uploadMaxBytes?: number;
+  picAddress?: string;
+  /** The server's clock. */
+  now?: () => Date;
+  /** Folder of the built app served at "/"; null serves none. Defaults to app/dist of this repo. */
+  appDir?: string | null;
+  /** Seed the demo café into a database without a store (default true). */
+  seed?: boolean;
+}
+
+export const defaultAppDir = fileURLToPath(new URL('../../app/dist', import.meta.url));
+
+/** Fields that must never reach a log. */
+const redactPaths = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'password',
+  'oldPassword',
+  'passwordHash',
+  'token',
+  '*.password',
+  '*.oldPassword',
+  '*.passwordHash',
+  '*.token',
+];
+
+export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const base = options.settings ?? readSettings();
+  const settings: Settings = {
+    ...base,
+    dataDir: options.dataDir ?? base.dataDir,
+    demoPassword: options.demoPassword ?? base.demoPassword,
+    picAddress: options.picAddress ?? base.picAddress,
+    uploadMaxBytes: options.uploadMaxBytes ?? base.uploadMaxBytes,
+    rateLimits: { ...base.rateLimits, ...options.rateLimits },
+  };
+  const now = options.now ?? (() => new Date());
+
+  const inMemory = settings.dataDir === ':memory:';
+  const dataDir = inMemory ? await mkdtemp(join(tmpdir(), 'corvane-')) : settings.dataDir;
+  await mkdir(dataDir, { recursive: true });
+  const pictureDir = join(dataDir, 'pictures');
+  await mkdir(pictureDir, { recursive: true });
+  const database = await openDatabase(inMemory ? ':memory:' : join(dataDir, 'corvane.sqlite'));
+  if (options.seed !== false) await seedDemo(database.db, pictureDir, settings.demoPassword, now());
+
+  const loggerOptions: FastifyServerOptions['logger'] = options.logger
+    ? { level: process.env.LOG_LEVEL || 'info', redact: { paths: redactPaths, censor: '[hidden]' } }
+    : false;
+  // The watchers poll twice a second per window; logging each poll would drown everything else.
+  const polled = /\/(queryLoginStatus|getUnreadMessage)\.do(\?|$)/;
+  const app = Fastify({
+    logger: loggerOptions,
+    logController: new LogController({ disableRequestLogging: (request) => polled.test(request.url) }),
+  });
+
+  const clockMs = () => now().getTime();
+  const ctx: ServerContext = {
+    db: database.db,
+    sqlite: database.sqlite,
+    settings,
+    pictureDir,
+    now,
+    failedByAccount: new FailureCounter(settings.rateLimits.failedPerAccount, settings.rateLimits.windowMs, clockMs),
+    failedByAddress: new FailureCounter(settings.rateLimits.failedPerAddress, settings.rateLimits.windowMs, clockMs),
+  };
+  app.decorate('ctx', ctx);
+  app.decorateRequest('sessionUser', null);
+  app.addHook('onClose', async () => {
+    await database.close();
+    if (inMemory) await rm(dataDir, { recursive: true, force: true });
+  });
+
+  app.setErrorHandler((err: FastifyError, request, reply) => {
+    const api = !request.url.startsWith('/files');
+    if (err instanceof AppError) {
+      return reply.code(api ? 200 : err.httpStatus).send({ status: err.status, msg: err.message });
+    }
+    if (err.validation) {
+      return reply.code(api ? 200 : 400).send({ status: failStatus.badInput, msg: describeValidation(err) });
+    }
+    if (err.code === 'FST_REQ_FILE_TOO_LARGE' || err.statusCode === 413) {
+      const mb = (settings.uploadMaxBytes / 1024 / 1024).toFixed(1).replace(/\.0$/, '');
+      return reply.code(api ? 200 : 413).send({ status: failStatus.badInput, msg: `文件不能超过 ${mb} MB` });
+    }
+    if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
+      // Malformed JSON, a wrong content type, a broken multipart body...
+      return reply.code(api ? 200 : err.statusCode).send({ status: failStatus.badInput, msg: '请求格式不正确' });
+    }
+    request.log.error({ err }, 'request failed');
+    return reply.code(api ? 200 : 500).send({ status: failStatus.internal, msg: '服务器内部错误，请稍后再试' });
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ status: failStatus.notFound, msg: '请求的地址不存在' }));
+
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (request) =>
+      new AppError(failStatus.tooMany, '请求过于频繁，请稍后再试', request.url.startsWith('/files') ? 429 : 200),
+  });
+  await app.register(apiRoutes);
+  await app.register(pictureServer);
+
+  const appDir = options.appDir === undefined ? defaultAppDir : options.appDir;
+  if (appDir && existsSync(appDir)) {
+    await app.register(fastifyStatic, { root: appDir, prefix: '/', index: 'index.html' });
+  }
+  return app;
+}
+
+function describeValidation(err: FastifyError): string {
+  const first = err.validation?.[0];
+  if (!first) return '请求参数不正确';
+  const missing = (first.params as { missingProperty?: string }).missingProperty;
+  if (missing) return `缺少参数 ${missing}`;
+  const name = first.instancePath.replace(/^\//, '').replace(/\//g, '.') || '请求内容';
+  return `参数 ${name} 不正确`;
+}

@@ -1,0 +1,28 @@
+// What every route reaches through `request.server.ctx`: the database, the settings and the
+// clock. Tests build the server with their own clock and in-memory database.
+import type BetterSqlite3 from 'better-sqlite3';
+import type { Db } from './db/index.js';
+import type { FailureCounter } from './auth/failures.js';
+import type { SessionUser } from './auth/session.js';
+import type { Settings } from './settings.js';
+
+export interface ServerContext {
+  db: Db;
+  sqlite: BetterSqlite3.Database;
+  settings: Settings;
+  /** Folder of the stored pictures. */
+  pictureDir: string;
+  now: () => Date;
+  failedByAccount: FailureCounter;
+  failedByAddress: FailureCounter;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: ServerContext;
+  }
+  interface FastifyRequest {
+    /** Set by the route helper for routes that need a session. */
+    sessionUser: SessionUser | null;
+  }
+}

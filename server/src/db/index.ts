@@ -1,0 +1,35 @@
+// Opens the café database: better-sqlite3 in WAL mode behind Kysely, migrated to the newest
+// schema before anything else touches it.
+import BetterSqlite3 from 'better-sqlite3';
+import { Kysely, Migrator, SqliteDialect } from 'kysely';
+import { migrationProvider } from './migrations.js';
+import type { Database } from './schema.js';
+
+export type Db = Kysely<Database>;
+
+export interface OpenedDatabase {
+  db: Db;
+  sqlite: BetterSqlite3.Database;
+  close(): Promise<void>;
+}
+
+/** `file` is a path or ":memory:". */
+export async function openDatabase(file: string): Promise<OpenedDatabase> {
+  const sqlite = new BetterSqlite3(file);
+  if (file !== ':memory:') sqlite.pragma('journal_mode = WAL');
+  // WAL keeps committed data on a crash of the process; NORMAL skips an fsync per commit.
+  sqlite.pragma('synchronous = NORMAL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+
+  const migrator = new Migrator({ db, provider: migrationProvider });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) {
+    await db.destroy();
+    throw new Error(`Database migration failed${failed ? ` at ${failed.migrationName}` : ''}: ${String(error)}`);
+  }
+
+  return { db, sqlite, close: () => db.destroy() };
+}

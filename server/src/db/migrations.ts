@@ -1,0 +1,193 @@
+// Schema changes in code, applied in name order by Kysely's Migrator. Never edit a migration
+// that has shipped; add the next one.
+import { type Kysely, type Migration, type MigrationProvider, sql } from 'kysely';
+
+const foundation: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('roles')
+      .addColumn('code', 'text', (c) => c.primaryKey())
+      .addColumn('roleName', 'text', (c) => c.notNull())
+      .execute();
+
+    await db.schema
+      .createTable('stores')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('code', 'text', (c) => c.notNull().unique())
+      .addColumn('storeName', 'text', (c) => c.notNull())
+      .addColumn('address', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('createTime', 'text', (c) => c.notNull())
+      .execute();
+
+    await db.schema
+      .createTable('departments')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('code', 'text', (c) => c.notNull().unique())
+      .addColumn('storeCode', 'text', (c) => c.notNull())
+      .addColumn('departName', 'text', (c) => c.notNull())
+      .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await db.schema.createIndex('departments_store').on('departments').columns(['storeCode', 'sort']).execute();
+
+    await db.schema
+      .createTable('positions')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('code', 'text', (c) => c.notNull().unique())
+      .addColumn('storeCode', 'text', (c) => c.notNull())
+      .addColumn('positionName', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('positions_store').on('positions').column('storeCode').execute();
+
+    await db.schema
+      .createTable('shift_types')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('code', 'text', (c) => c.notNull().unique())
+      .addColumn('storeCode', 'text', (c) => c.notNull())
+      .addColumn('shiftName', 'text', (c) => c.notNull())
+      .addColumn('startTime', 'text', (c) => c.notNull())
+      .addColumn('endTime', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('shift_types_store').on('shift_types').columns(['storeCode', 'startTime']).execute();
+
+    await db.schema
+      .createTable('users')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('code', 'text', (c) => c.notNull().unique())
+      .addColumn('account', 'text', (c) => c.notNull().unique())
+      .addColumn('passwordHash', 'text', (c) => c.notNull())
+      .addColumn('userName', 'text', (c) => c.notNull())
+      .addColumn('nameInitial', 'text', (c) => c.notNull())
+      .addColumn('namePinyin', 'text', (c) => c.notNull())
+      .addColumn('roleCode', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('storeCode', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('departCode', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('phone', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('picture', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('idCard', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('createTime', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('users_directory')
+      .on('users')
+      .columns(['storeCode', 'nameInitial', 'namePinyin', 'id'])
+      .execute();
+
+    await db.schema
+      .createTable('sessions')
+      .addColumn('tokenHash', 'text', (c) => c.primaryKey())
+      .addColumn('userId', 'integer', (c) => c.notNull().references('users.id'))
+      .addColumn('imei', 'text', (c) => c.notNull())
+      .addColumn('createTime', 'text', (c) => c.notNull())
+      .addColumn('endTime', 'text')
+      .execute();
+    await db.schema.createIndex('sessions_user_live').on('sessions').columns(['userId', 'endTime']).execute();
+
+    await db.schema
+      .createTable('shifts')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('workCode', 'text', (c) => c.notNull().unique())
+      .addColumn('storeCode', 'text', (c) => c.notNull())
+      .addColumn('userCode', 'text', (c) => c.notNull())
+      .addColumn('workDate', 'text', (c) => c.notNull())
+      .addColumn('shiftCode', 'text', (c) => c.notNull())
+      .addColumn('positionCode', 'text', (c) => c.notNull())
+      .addColumn('startWorkTime', 'text', (c) => c.notNull())
+      .addColumn('endWorkTime', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('shifts_user_end').on('shifts').columns(['userCode', 'endWorkTime']).execute();
+    await db.schema.createIndex('shifts_store_day').on('shifts').columns(['storeCode', 'workDate', 'userCode']).execute();
+
+    await db.schema
+      .createTable('clock_records')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('code', 'text', (c) => c.notNull().unique())
+      .addColumn('userCode', 'text', (c) => c.notNull())
+      .addColumn('storeCode', 'text', (c) => c.notNull())
+      .addColumn('workCode', 'text')
+      .addColumn('clockDate', 'text', (c) => c.notNull())
+      .addColumn('clockTime', 'text', (c) => c.notNull())
+      .addColumn('pictureUrl', 'text', (c) => c.notNull())
+      .addColumn('description', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('clockStatus', 'text', (c) => c.notNull())
+      .execute();
+    // One clock-in per shift, and one per day for a user without a shift.
+    await db.schema.createIndex('clock_records_shift').unique().on('clock_records').columns(['userCode', 'workCode']).execute();
+    await sql`CREATE UNIQUE INDEX clock_records_no_shift ON clock_records (userCode, clockDate) WHERE workCode IS NULL`.execute(db);
+    await db.schema.createIndex('clock_records_store_day').on('clock_records').columns(['storeCode', 'clockDate']).execute();
+
+    await db.schema
+      .createTable('messages')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('code', 'text', (c) => c.notNull().unique())
+      .addColumn('typeCode', 'text', (c) => c.notNull())
+      .addColumn('cyberCode', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('fromCode', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('fromName', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('toCode', 'text', (c) => c.notNull())
+      .addColumn('toName', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('statusCode', 'text', (c) => c.notNull())
+      .addColumn('dealStatus', 'integer')
+      .addColumn('selectList', 'text')
+      .addColumn('refCode', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('title', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('detail', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('createTime', 'text', (c) => c.notNull())
+      .addColumn('dealTime', 'text')
+      .addColumn('deleted', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    // Unread badge and watcher: one user's unread, undeleted messages, newest first.
+    await db.schema
+      .createIndex('messages_unread')
+      .on('messages')
+      .columns(['toCode', 'statusCode', 'deleted', 'createTime'])
+      .execute();
+    // Message center tabs: one user's messages of one kind, newest first.
+    await db.schema
+      .createIndex('messages_inbox')
+      .on('messages')
+      .columns(['toCode', 'typeCode', 'deleted', 'createTime'])
+      .execute();
+    // Chat history and sent lists: messages from one user to another of one kind.
+    await db.schema
+      .createIndex('messages_sent')
+      .on('messages')
+      .columns(['fromCode', 'toCode', 'typeCode', 'createTime'])
+      .execute();
+
+    await db.schema
+      .createTable('client_versions')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('version', 'text', (c) => c.notNull())
+      .addColumn('fileUrl', 'text', (c) => c.notNull())
+      .addColumn('note', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('published', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('createTime', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('client_versions_published').on('client_versions').columns(['published', 'id']).execute();
+
+    await db.schema
+      .createTable('pictures')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('mime', 'text', (c) => c.notNull())
+      .addColumn('size', 'integer', (c) => c.notNull())
+      .addColumn('createTime', 'text', (c) => c.notNull())
+      .execute();
+  },
+
+  async down(db: Kysely<unknown>) {
+    for (const table of [
+      'pictures', 'client_versions', 'messages', 'clock_records', 'shifts', 'sessions',
+      'users', 'shift_types', 'positions', 'departments', 'stores', 'roles',
+    ]) {
+      await db.schema.dropTable(table).ifExists().execute();
+    }
+  },
+};
+
+const migrations: Record<string, Migration> = {
+  '0001_foundation': foundation,
+};
+
+export const migrationProvider: MigrationProvider = {
+  getMigrations: async () => migrations,
+};

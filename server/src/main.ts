@@ -1,0 +1,23 @@
+// Starts the café server: migrates (and on a fresh data folder seeds) the database, then
+// listens and prints where it runs and how to sign in to the demo café.
+import { buildServer } from './app.js';
+import { demoAccounts } from './db/seed.js';
+import { defaultDemoPassword, demoPasswordSetting, readSettings } from './settings.js';
+
+const settings = readSettings();
+const app = await buildServer({ settings, logger: true });
+const address = await app.listen({ port: settings.port, host: settings.host });
+
+const passwordSource = process.env[demoPasswordSetting]
+  ? `the ${demoPasswordSetting} setting`
+  : `the ${demoPasswordSetting} setting (not set: its documented default "${defaultDemoPassword}")`;
+console.log(`\nCorvane café server at ${address}  (API ${address}/cyberBar/, pictures ${address}/files/)`);
+console.log(`Data folder: ${settings.dataDir}`);
+console.log(`Demo accounts, password from ${passwordSource}:`);
+for (const a of demoAccounts) console.log(`  ${a.account.padEnd(10)} ${a.userName}  (${a.role})`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    app.close().then(() => process.exit(0), () => process.exit(1));
+  });
+}

@@ -1,0 +1,25 @@
+// The version check: the newest published client version.
+import type { FastifyInstance } from 'fastify';
+import { AppError } from '../../http/errors.js';
+import { objectSchema, route } from '../../http/route.js';
+
+export default async function clientVersionService(app: FastifyInstance): Promise<void> {
+  const { db } = app.ctx;
+  route(
+    app,
+    'user/clientVersion/findByVersion.do',
+    { auth: 'public', schema: objectSchema({ id: { type: 'integer', minimum: -1, maximum: Number.MAX_SAFE_INTEGER } }) },
+    async () => {
+      const row = await db
+        .selectFrom('client_versions')
+        .select(['version', 'fileUrl'])
+        .where('published', '=', 1)
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst();
+      // "9" is the answer the app toasts as "nothing to update to".
+      if (!row) throw new AppError('9', '暂无可用的版本信息');
+      return row;
+    },
+  );
+}

@@ -1,0 +1,68 @@
+// Every setting of the server, read from the environment in one place. Defaults suit a demo
+// café on one machine; a deployment overrides them through the environment.
+import { resolve } from 'node:path';
+
+export interface RateLimits {
+  /** Sign-in and registration requests per address within `windowMs`. */
+  loginPerAddress: number;
+  /** Failed sign-ins per account within `windowMs` before the account is held back. */
+  failedPerAccount: number;
+  /** Failed sign-ins per address within `windowMs`. */
+  failedPerAddress: number;
+  /** Picture uploads per address within `windowMs`. */
+  uploadsPerAddress: number;
+  windowMs: number;
+}
+
+export interface Settings {
+  port: number;
+  host: string;
+  /** Folder of the SQLite file and the pictures. */
+  dataDir: string;
+  /** Password of every seeded demo account. */
+  demoPassword: string;
+  /** Base address put in front of "/files/<id>" in picture addresses; empty = this server. */
+  picAddress: string;
+  /** Largest accepted picture upload, in bytes. */
+  uploadMaxBytes: number;
+  rateLimits: RateLimits;
+}
+
+/** Name of the environment variable holding the demo password (printed, the value never is). */
+export const demoPasswordSetting = 'DEMO_PASSWORD';
+export const defaultDemoPassword = 'corvane123';
+
+export const defaultRateLimits: RateLimits = {
+  // Generous: a browser suite signs in hundreds of times from one address.
+  loginPerAddress: 1000,
+  failedPerAccount: 10,
+  failedPerAddress: 100,
+  uploadsPerAddress: 300,
+  windowMs: 15 * 60 * 1000,
+};
+
+function int(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`Setting ${name} must be a whole number, got "${raw}"`);
+  return n;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  return {
+    port: int(env, 'PORT', 8080),
+    host: env.HOST || '0.0.0.0',
+    dataDir: resolve(env.DATA_DIR || './data'),
+    demoPassword: env[demoPasswordSetting] || defaultDemoPassword,
+    picAddress: (env.PIC_ADDRESS || '').replace(/\/+$/, ''),
+    uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
+    rateLimits: {
+      loginPerAddress: int(env, 'RATE_LOGIN_PER_ADDRESS', defaultRateLimits.loginPerAddress),
+      failedPerAccount: int(env, 'RATE_FAILED_PER_ACCOUNT', defaultRateLimits.failedPerAccount),
+      failedPerAddress: int(env, 'RATE_FAILED_PER_ADDRESS', defaultRateLimits.failedPerAddress),
+      uploadsPerAddress: int(env, 'RATE_UPLOADS_PER_ADDRESS', defaultRateLimits.uploadsPerAddress),
+      windowMs: int(env, 'RATE_WINDOW_MS', defaultRateLimits.windowMs),
+    },
+  };
+}

@@ -1,0 +1,189 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { roleType } from '@corvane/contract';
+import { demoPassword, get, openCafe, post, session, signIn, type Cafe } from './helpers.js';
+
+const loginStatus = (cafe: Cafe, token: string | undefined, imei: string, userAccount: string) =>
+  get(cafe.app, 'user/IUserService/queryLoginStatus.do', { type: 'app', imei, userAccount }, token);
+
+describe('sign-in', () => {
+  let cafe: Cafe;
+  beforeAll(async () => {
+    cafe = await openCafe();
+  });
+  afterAll(() => cafe.app.close());
+
+  it('answers the login record with a session token and nothing secret', async () => {
+    const answer = await signIn(cafe.app, 'boss');
+    expect(answer).toMatchObject({ status: 0, data: { loginStatus: 0, roleCode: roleType.boss, userName: '赵志强', storeName: '星港网咖（旗舰店）' } });
+    const data = answer.data!;
+    expect(data.token).toMatch(/^[A-Za-z0-9_-]{40,}$/);
+    for (const key of ['id', 'userCode', 'storeCode', 'departCode', 'roleName', 'userPicture', 'isClock']) expect(data).toHaveProperty(key);
+    const text = JSON.stringify(answer);
+    expect(text).not.toContain(demoPassword);
+    expect(text).not.toMatch(/scrypt|passwordHash|idCard/);
+  });
+
+  it.each([
+    ['wrong password', { userAccount: 'boss', password: 'nope', imei: 'd', type: 'app' }, '账号或密码错误'],
+    ['unknown account', { userAccount: 'ghost', password: demoPassword, imei: 'd', type: 'app' }, '账号或密码错误'],
+    ['missing password', { userAccount: 'boss', imei: 'd', type: 'app' }, '缺少参数 password'],
+    ['missing device', { userAccount: 'boss', password: demoPassword, type: 'app' }, '缺少参数 imei'],
+    ['account as an object', { userAccount: { $ne: '' }, password: demoPassword, imei: 'd' }, '参数 userAccount 不正确'],
+    ['SQL in the account', { userAccount: "boss' OR '1'='1", password: 'x', imei: 'd' }, '参数 userAccount 不正确'],
+    ['huge password', { userAccount: 'boss', password: 'x'.repeat(5000), imei: 'd' }, '参数 password 不正确'],
+  ])('refuses a sign-in with %s', async (_case, body, msg) => {
+    const answer = await post(cafe.app, 'user/IUserService/userLogin.do', body);
+    expect(answer.status).not.toBe(0);
+    expect(answer.msg).toBe(msg);
+    expect(answer.data).toBeUndefined();
+  });
+
+  it('answers a body that is not JSON in the envelope, without a stack trace', async () => {
+    const res = await cafe.app.inject({
+      method: 'POST',
+      url: '/cyberBar/user/IUserService/userLogin.do',
+      payload: '{"userAccount": "boss",',
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(res.json()).toEqual({ status: 2, msg: '请求格式不正确' });
+  });
+});
+
+describe('failed sign-ins are limited', () => {
+  it('holds an account back after too many failures, even with the right password', async () => {
+    const cafe = await openCafe({ rateLimits: { failedPerAccount: 3 } });
+    for (let i = 0; i < 3; i++) expect((await signIn(cafe.app, 'waiter', 'd', 'wrong')).msg).toBe('账号或密码错误');
+    expect(await signIn(cafe.app, 'waiter')).toMatchObject({ status: 6, msg: '登录失败次数过多，请稍后再试' });
+    // Other accounts are not affected, and the hold ends with the window.
+    expect((await signIn(cafe.app, 'cashier')).status).toBe(0);
+    cafe.clock.now = new Date(cafe.clock.now.getTime() + 16 * 60_000);
+    expect((await signIn(cafe.app, 'waiter')).status).toBe(0);
+    await cafe.app.close();
+  });
+
+  it('limits sign-in requests per address', async () => {
+    const cafe = await openCafe({ rateLimits: { loginPerAddress: 2 } });
+    expect((await signIn(cafe.app, 'boss')).status).toBe(0);
+    expect((await signIn(cafe.app, 'boss')).status).toBe(0);
+    expect(await signIn(cafe.app, 'boss')).toMatchObject({ status: 6, msg: '请求过于频繁，请稍后再试' });
+    await cafe.app.close();
+  });
+
+  it('counts failures of many accounts from one address', async () => {
+    const cafe = await openCafe({ rateLimits: { failedPerAddress: 2 } });
+    await signIn(cafe.app, 'ghost1', 'd', 'x');
+    await signIn(cafe.app, 'ghost2', 'd', 'x');
+    expect((await signIn(cafe.app, 'boss')).status).toBe(6);
+    await cafe.app.close();
+  });
+});
+
+describe('sessions', () => {
+  let cafe: Cafe;
+  beforeAll(async () => {
+    cafe = await openCafe();
+  });
+  afterAll(() => cafe.app.close());
+
+  it('ends the first device when the account signs in on a second one', async () => {
+    const first = await session(cafe.app, 'manager', 'phone-a');
+    expect((await loginStatus(cafe, first.token, 'phone-a', 'manager')).status).toBe(0);
+
+    const second = await session(cafe.app, 'manager', 'phone-b');
+    expect(await loginStatus(cafe, first.token, 'phone-a', 'manager')).toEqual({ status: 3, msg: '登录已失效，请重新登录' });
+    expect((await loginStatus(cafe, second.token, 'phone-b', 'manager')).status).toBe(0);
+
+    // The old device can still finish its logout, and that does not touch the new session.
+    expect((await get(cafe.app, 'user/IUserService/logOut.do', { type: 'app', userAccount: 'manager' }, first.token)).status).toBe(0);
+    expect((await loginStatus(cafe, second.token, 'phone-b', 'manager')).status).toBe(0);
+  });
+
+  it('ends only the caller\'s own session on logout', async () => {
+    const boss = await session(cafe.app, 'boss', 'phone-c');
+    const waiter = await session(cafe.app, 'waiter', 'phone-d');
+    expect((await get(cafe.app, 'user/IUserService/logOut.do', { type: 'app', userAccount: 'boss' }, waiter.token)).status).toBe(0);
+    expect((await loginStatus(cafe, waiter.token, 'phone-d', 'waiter')).status).not.toBe(0);
+    expect((await loginStatus(cafe, boss.token, 'phone-c', 'boss')).status).toBe(0);
+  });
+
+  it.each([
+    ['no token', undefined, 'phone-e', 'cashier'],
+    ['an unknown token', 'A'.repeat(43), 'phone-e', 'cashier'],
+    ['another device id', 'own', 'phone-x', 'cashier'],
+    ['another account', 'own', 'phone-e', 'boss'],
+  ])('answers the login as gone with %s', async (_case, token, imei, account) => {
+    const own = await session(cafe.app, 'cashier', 'phone-e');
+    const answer = await loginStatus(cafe, token === 'own' ? own.token : token, imei, account);
+    expect(answer).toEqual({ status: 3, msg: '登录已失效，请重新登录' });
+  });
+
+  it('refuses every session route without a token', async () => {
+    const me = await session(cafe.app, 'kitchen');
+    const answer = await get(cafe.app, 'cyber/message/getUnreadMessage.do', { toCode: me.userCode, pageSize: 99 });
+    expect(answer).toEqual({ status: 3, msg: '登录已失效，请重新登录' });
+  });
+});
+
+describe('password change', () => {
+  it('checks the old password, ends the other sessions and keeps this one', async () => {
+    const cafe = await openCafe();
+    const other = await session(cafe.app, 'waiter2', 'old-phone');
+    // Signing in again from another device would end `other`; revive it to stand for a second live session.
+    const me = await session(cafe.app, 'waiter2', 'my-phone');
+    await cafe.app.ctx.db.updateTable('sessions').set({ endTime: null }).execute();
+    const change = (oldPassword: string, password: string, userCode = me.userCode) =>
+      post(cafe.app, 'user/IUserService/updateUserPassword.do', { userCode, oldPassword, password }, me.token);
+
+    expect(await change('wrong', 'new-secret-1')).toMatchObject({ status: 1, msg: '原密码错误' });
+    expect((await signIn(cafe.app, 'waiter2', 'my-phone', 'new-secret-1')).status).not.toBe(0);
+
+    expect((await change(demoPassword, 'new-secret-1')).status).toBe(0);
+    expect((await loginStatus(cafe, me.token, 'my-phone', 'waiter2')).status).toBe(0);
+    expect((await loginStatus(cafe, other.token, 'old-phone', 'waiter2')).status).toBe(3);
+    expect((await signIn(cafe.app, 'waiter2', 'p', demoPassword)).msg).toBe('账号或密码错误');
+    expect((await signIn(cafe.app, 'waiter2', 'p', 'new-secret-1')).status).toBe(0);
+    await cafe.app.close();
+  });
+});
+
+describe('registration', () => {
+  let cafe: Cafe;
+  beforeAll(async () => {
+    cafe = await openCafe();
+  });
+  afterAll(() => cafe.app.close());
+  const register = (body: Record<string, unknown>) => post(cafe.app, 'user/IUserService/registUser.do', body);
+  const newcomer = { account: 'xiaoliu', userName: '刘小六', password: 'liu-pass-6', pictureUrl: '/files/0123456789abcdef0123456789abcdef' };
+
+  it('creates an account of no café that can sign in', async () => {
+    expect((await register(newcomer)).status).toBe(0);
+    const answer = await signIn(cafe.app, 'xiaoliu', 'd', 'liu-pass-6');
+    expect(answer).toMatchObject({ status: 0, data: { userName: '刘小六', storeCode: '', roleCode: '', loginStatus: 0 } });
+    expect(await register(newcomer)).toMatchObject({ status: 1, msg: '该账号已被注册' });
+  });
+
+  it.each([
+    ['no picture', { ...newcomer, account: 'a1', pictureUrl: undefined }],
+    ['a script address as picture', { ...newcomer, account: 'a2', pictureUrl: 'javascript:alert(1)' }],
+    ['SQL in the account', { ...newcomer, account: "x'; DROP TABLE users;--" }],
+    ['an empty name', { ...newcomer, account: 'a3', userName: '   ' }],
+    ['a name of 200 characters', { ...newcomer, account: 'a4', userName: '名'.repeat(200) }],
+  ])('refuses %s and stores nothing', async (_case, body) => {
+    const before = await cafe.app.ctx.db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const answer = await register(body);
+    expect(answer.status).not.toBe(0);
+    expect(answer.msg).toMatch(/[\u4e00-\u9fa5]/);
+    const after = await cafe.app.ctx.db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    expect(after.n).toBe(before.n);
+  });
+
+  it('never stores a password in the clear', async () => {
+    await register({ ...newcomer, account: 'clear-check', password: 'Plain-Text-77' });
+    const dump = JSON.stringify(cafe.app.ctx.sqlite.prepare('SELECT * FROM users').all());
+    expect(dump).not.toContain('Plain-Text-77');
+    expect(dump).not.toContain(demoPassword);
+    const hashes = cafe.app.ctx.sqlite.prepare('SELECT passwordHash FROM users').all() as { passwordHash: string }[];
+    expect(new Set(hashes.map((h) => h.passwordHash)).size).toBe(hashes.length); // salted: equal passwords differ
+    for (const { passwordHash } of hashes) expect(passwordHash).toMatch(/^scrypt\$16384\$8\$1\$/);
+  });
+});

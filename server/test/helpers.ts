@@ -1,0 +1,75 @@
+// A fresh demo café per test file: in-memory database, a fixed clock the test can move.
+import type { FastifyInstance } from 'fastify';
+import { buildServer, type BuildOptions } from '../src/app.js';
+
+export const demoPassword = 'test-demo-pass';
+/** Wednesday 14 May 2025, 10:30 local time: seeding puts today's shifts at 08:00-16:00. */
+export const seedTime = new Date(2025, 4, 14, 10, 30, 0);
+
+export interface Cafe {
+  app: FastifyInstance;
+  clock: { now: Date };
+}
+
+export async function openCafe(options: BuildOptions = {}): Promise<Cafe> {
+  const clock = { now: new Date(seedTime) };
+  const app = await buildServer({ dataDir: ':memory:', appDir: null, demoPassword, now: () => clock.now, ...options });
+  return { app, clock };
+}
+
+export interface Answer<T = Record<string, unknown>> {
+  status: number | string;
+  msg: string;
+  data?: T;
+}
+
+export const apiUrl = (path: string) => `/cyberBar/${path}`;
+
+export async function get<T = Record<string, unknown>>(
+  app: FastifyInstance,
+  path: string,
+  query: Record<string, string | number>,
+  token?: string,
+): Promise<Answer<T>> {
+  const res = await app.inject({
+    method: 'GET',
+    url: apiUrl(path),
+    query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])),
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+  });
+  return res.json();
+}
+
+export async function post<T = Record<string, unknown>>(
+  app: FastifyInstance,
+  path: string,
+  body: unknown,
+  token?: string,
+): Promise<Answer<T>> {
+  const res = await app.inject({
+    method: 'POST',
+    url: apiUrl(path),
+    payload: typeof body === 'string' ? body : JSON.stringify(body),
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+  });
+  return res.json();
+}
+
+export type LoginData = Record<string, unknown> & { token: string; userCode: string; storeCode: string; id: number };
+
+export async function signIn(app: FastifyInstance, account: string, imei = 'device-1', password = demoPassword) {
+  return post<LoginData>(app, 'user/IUserService/userLogin.do', { userAccount: account, password, imei, type: 'app' });
+}
+
+/** Signs in and returns the login record, failing the test when the sign-in is refused. */
+export async function session(app: FastifyInstance, account: string, imei = 'device-1'): Promise<LoginData> {
+  const answer = await signIn(app, account, imei);
+  if (answer.status !== 0 || !answer.data) throw new Error(`sign-in of ${account} refused: ${answer.msg}`);
+  return answer.data;
+}
+
+export const yesterday = (d: Date) => {
+  const y = new Date(d);
+  y.setDate(y.getDate() - 1);
+  return `${y.getFullYear()}-${String(y.getMonth() + 1).padStart(2, '0')}-${String(y.getDate()).padStart(2, '0')}`;
+};
