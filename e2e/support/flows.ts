@@ -1,0 +1,46 @@
+// Steps that many scenarios share, done the way a user does them.
+import { expect } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { demoPassword } from './browser.js';
+
+/** Drags a slide-to-confirm knob to the end of its track with the mouse, in one gesture. */
+export async function slide(page: Page, within?: Locator): Promise<void> {
+  const scope = within ?? page.locator('body');
+  const knob = scope.locator('.slideConfirm__knob:visible').first();
+  const track = scope.locator('.slideConfirm:visible').first();
+  const k = await knob.boundingBox();
+  const t = await track.boundingBox();
+  if (!k || !t) throw new Error('slide control not visible');
+  const y = k.y + k.height / 2;
+  await page.mouse.move(k.x + k.width / 2, y);
+  await page.mouse.down();
+  const end = t.x + t.width + 20;
+  for (let x = k.x + k.width / 2; x < end; x += 25) await page.mouse.move(x, y);
+  await page.mouse.move(end, y);
+  await page.mouse.up();
+}
+
+/** Opens the app on a fresh launch screen and signs in with the slide. */
+export async function signIn(page: Page, account: string, password = demoPassword()): Promise<void> {
+  await page.goto('/');
+  await page.getByText('登录', { exact: true }).first().click();
+  await page.getByPlaceholder('请输入用户名').fill(account);
+  await page.getByPlaceholder('请输入密码').fill(password);
+  await slide(page, page.locator('.login'));
+}
+
+/** Reads the texts of a role frame's tab bar, left to right. */
+export async function tabLabels(page: Page): Promise<string[]> {
+  const labels = await page.locator('.tabBar .tabBar__label').allInnerTexts();
+  return labels.map((s) => s.trim());
+}
+
+export async function toastText(page: Page): Promise<string> {
+  const toast = page.locator('.van-toast:visible').last();
+  await toast.waitFor({ state: 'visible', timeout: 5000 });
+  return (await toast.innerText()).trim();
+}
+
+export function expectSome<T>(items: T[], pred: (t: T) => boolean): void {
+  expect(items.some(pred)).toBe(true);
+}
