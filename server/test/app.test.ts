@@ -1,0 +1,53 @@
+import { mkdtemp, readdir, rm, writeFile, mkdir } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from '../src/app.js';
+import { demoPassword, seedTime } from './helpers.js';
+
+let dir: string;
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'corvane-test-'));
+});
+afterAll(() => rm(dir, { recursive: true, force: true }));
+
+describe('a data folder on disk', () => {
+  it('is migrated, seeded once in WAL mode, and keeps its data over a restart', async () => {
+    const dataDir = join(dir, 'data');
+    const first = await buildServer({ dataDir, appDir: null, demoPassword, now: () => seedTime });
+    expect(first.ctx.sqlite.pragma('journal_mode', { simple: true })).toBe('wal');
+    const users = await first.ctx.db.selectFrom('users').select(['code', 'picture']).orderBy('id').execute();
+    await first.close();
+
+    const pictures = await readdir(join(dataDir, 'pictures'));
+    expect(pictures.sort()).toEqual(users.map((u) => u.picture).filter(Boolean).sort());
+    expect(users.filter((u) => u.picture === '').length).toBeGreaterThan(0);
+
+    const second = await buildServer({ dataDir, appDir: null, demoPassword });
+    expect(await second.ctx.db.selectFrom('users').select(['code', 'picture']).orderBy('id').execute()).toEqual(users);
+    await second.close();
+  });
+});
+
+describe('the built app', () => {
+  it('is served at / with its config.json next to the API', async () => {
+    const appDir = join(dir, 'dist');
+    await mkdir(appDir, { recursive: true });
+    await writeFile(join(appDir, 'index.html'), '<!doctype html><title>Corvane</title>');
+    await writeFile(join(appDir, 'config.json'), '{"netAddress":"","picAddress":""}');
+    const app = await buildServer({ dataDir: ':memory:', appDir, demoPassword, seed: false });
+    expect((await app.inject('/')).body).toContain('<title>Corvane</title>');
+    expect((await app.inject('/config.json')).json()).toEqual({ netAddress: '', picAddress: '' });
+    expect((await app.inject('/cyberBar/user/clientVersion/findByVersion.do?id=-1')).json().status).toBe('9');
+    await app.close();
+  });
+
+  it('is left out when there is no build, and the API still answers', async () => {
+    const app = await buildServer({ dataDir: ':memory:', appDir: join(dir, 'missing'), demoPassword, seed: false });
+    const root = await app.inject('/');
+    expect(root.statusCode).toBe(404);
+    expect(root.json()).toEqual({ status: 5, msg: '请求的地址不存在' });
+    expect((await app.inject('/cyberBar/user/clientVersion/findByVersion.do?id=-1')).statusCode).toBe(200);
+    await app.close();
+  });
+});

@@ -1,0 +1,149 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { messageStatus, messageType, roleType } from '@corvane/contract';
+import { get, openCafe, session, signIn, yesterday, type Cafe, type LoginData } from './helpers.js';
+
+let cafe: Cafe;
+beforeAll(async () => {
+  cafe = await openCafe();
+});
+afterAll(() => cafe.app.close());
+
+const unread = (me: LoginData, query: Record<string, string | number> = {}) =>
+  get<{ total: number; pageList: { id: number; code: string; detail: { detail: string } }[] }>(
+    cafe.app,
+    'cyber/message/getUnreadMessage.do',
+    { toCode: me.userCode, pageSize: 99, startTime: yesterday(cafe.clock.now), ...query },
+    me.token,
+  );
+
+describe('login record of the seeded staff', () => {
+  it.each([
+    ['cashier', roleType.cashier, 0],
+    ['waiter', roleType.waiter, 1],
+    ['kitchen', roleType.producter, 1],
+  ])('%s has today\'s shift and isClock %i', async (account, roleCode, isClock) => {
+    const { data } = await signIn(cafe.app, account);
+    expect(data).toMatchObject({
+      roleCode,
+      isClock,
+      shiftDate: '2025-05-14',
+      startWorkTime: '2025-05-14 08:00:00',
+      endWorkTime: '2025-05-14 16:00:00',
+    });
+    expect(data!.shiftCode).toMatch(/^\d{32}$/);
+    expect(data!.positionCode).toMatch(/^\d{32}$/);
+    expect(data!.clockOnTime !== undefined).toBe(isClock === 0);
+  });
+
+  it('has no shift fields for the boss, who has no shift', async () => {
+    const { data } = await signIn(cafe.app, 'boss');
+    expect(data).not.toHaveProperty('startWorkTime');
+    expect(data).not.toHaveProperty('shiftCode');
+  });
+});
+
+describe('getUnreadMessage', () => {
+  it('lists only unread, undeleted messages to the user, newest first, with the total', async () => {
+    const me = await session(cafe.app, 'boss');
+    const answer = await unread(me);
+    expect(answer.status).toBe(0);
+    const stored = await cafe.app.ctx.db
+      .selectFrom('messages')
+      .select(['id', 'statusCode', 'typeCode', 'dealStatus', 'selectList'])
+      .where('toCode', '=', me.userCode)
+      .execute();
+    const unreadIds = stored.filter((m) => m.statusCode === messageStatus.toRead).map((m) => m.id).sort((a, b) => b - a);
+    expect(answer.data!.total).toBe(unreadIds.length);
+    expect(answer.data!.pageList.map((m) => m.id)).toEqual(unreadIds);
+    // The boss's inbox holds read mail as well as approvals waiting with their two options.
+    expect(stored.some((m) => m.statusCode === messageStatus.readed)).toBe(true);
+    const pending = stored.filter((m) => m.typeCode === messageType.checkMsg && m.dealStatus === 0);
+    expect(pending.length).toBeGreaterThan(0);
+    for (const m of pending) expect(JSON.parse(m.selectList!)).toHaveLength(2);
+    for (const m of answer.data!.pageList) {
+      expect(Object.keys(m).sort()).toEqual(['code', 'detail', 'id']);
+      expect(m.detail.detail).not.toBe('');
+    }
+  });
+
+  it('pages, filters by start time and drops deleted messages', async () => {
+    const me = await session(cafe.app, 'manager');
+    const all = (await unread(me)).data!;
+    expect(all.total).toBeGreaterThan(2);
+    const page2 = (await unread(me, { pageSize: 1, pageNum: 2 })).data!;
+    expect(page2).toEqual({ total: all.total, pageList: [all.pageList[1]] });
+    expect((await unread(me, { startTime: '2025-05-15' })).data).toEqual({ total: 0, pageList: [] });
+
+    await cafe.app.ctx.db.updateTable('messages').set({ deleted: 1 }).where('id', '=', all.pageList[0].id).execute();
+    const after = (await unread(me)).data!;
+    expect(after.total).toBe(all.total - 1);
+    expect(after.pageList[0].id).toBe(all.pageList[1].id);
+  });
+
+  it.each([
+    ['a page size of a million', { pageSize: 1_000_000 }],
+    ['a page size that is text', { pageSize: 'all' }],
+    ['a malformed start time', { startTime: "2025-05-13' OR 1=1" }],
+  ])('refuses %s', async (_case, query) => {
+    const me = await session(cafe.app, 'waiter');
+    const answer = await unread(me, query);
+    expect(answer.status).toBe(2);
+    expect(answer.msg).toMatch(/^参数 /);
+  });
+
+  it('reads the unread messages through the index, not a table scan', () => {
+    const plan = cafe.app.ctx.sqlite
+      .prepare(
+        `EXPLAIN QUERY PLAN SELECT id, code, detail FROM messages
+         WHERE toCode = ? AND statusCode = ? AND deleted = ? AND createTime >= ? ORDER BY createTime DESC, id DESC LIMIT 99`,
+      )
+      .all('x', messageStatus.toRead, 0, '2025-05-13') as { detail: string }[];
+    const text = plan.map((p) => p.detail).join('\n');
+    expect(text).toContain('messages_unread');
+    expect(text).not.toMatch(/SCAN messages|TEMP B-TREE/);
+  });
+});
+
+describe('people', () => {
+  it('answers a colleague\'s card', async () => {
+    const me = await session(cafe.app, 'cashier');
+    const waiter = await session(cafe.app, 'waiter', 'other');
+    const answer = await get(cafe.app, 'user/IUserService/getUserInfoById.do', { id: waiter.id }, me.token);
+    expect(answer).toMatchObject({ status: 0, data: { userName: '周晓峰', roleName: '服务员', departName: '服务部', phone: '13800138005', userCode: waiter.userCode } });
+    expect(answer.data!.pictureUrl).toMatch(/^\/files\/[0-9a-f]{32}$/);
+    const picture = await cafe.app.inject({ method: 'GET', url: answer.data!.pictureUrl as string });
+    expect(picture.headers['content-type']).toBe('image/png');
+  });
+
+  it('groups the café by pinyin initial, in pinyin order, surnames read as surnames', async () => {
+    const me = await session(cafe.app, 'boss');
+    const answer = await get<Record<string, { userName: string; phone: string; pictureUrl: string }[]>>(
+      cafe.app, 'user/IUserService/getUserByFristCaracter.do', { storeCode: me.storeCode }, me.token);
+    expect(answer.status).toBe(0);
+    const names = Object.fromEntries(Object.entries(answer.data!).map(([k, v]) => [k, v.map((p) => p.userName)]));
+    expect(names).toEqual({
+      c: ['陈晨'],
+      l: ['李建国'],
+      q: ['钱丽华'],
+      s: ['孙小梅'],
+      w: ['王芳', '吴婷婷'],
+      z: ['曾小贤', '赵志强', '郑浩然', '周晓峰'],
+    });
+    const people = Object.values(answer.data!).flat();
+    expect(people.some((p) => p.phone === '')).toBe(true);
+    expect(people.some((p) => p.pictureUrl === '')).toBe(true);
+  });
+});
+
+describe('findByVersion', () => {
+  it('answers the newest published version, and status "9" when none is published', async () => {
+    expect(await get(cafe.app, 'user/clientVersion/findByVersion.do', { id: -1 })).toEqual({
+      status: 0,
+      msg: '',
+      data: { version: '1.2.0', fileUrl: '/downloads/corvane-1.2.0.apk' },
+    });
+    const other = await openCafe({ seed: false });
+    expect(await get(other.app, 'user/clientVersion/findByVersion.do', { id: -1 })).toEqual({ status: '9', msg: '暂无可用的版本信息' });
+    await other.app.close();
+  });
+});
