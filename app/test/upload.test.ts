@@ -1,0 +1,85 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { http as mock, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { addresses } from '../src/host/config';
+import { files, photoFiles } from '../src/host/files';
+import { setPlatform } from '../src/host/platform';
+import { ui } from '../src/host/ui';
+import { uploadPicture } from '../src/host/upload';
+
+const server = setupServer();
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterAll(() => server.close());
+
+let restore: () => void;
+let received: { field: string; type: string; name: string } | null;
+beforeEach(() => {
+  addresses.picAddress = 'http://pic.test';
+  received = null;
+  // compression double: writes a small "jpeg" to the destination, as the real one would
+  restore = setPlatform({
+    compressor: {
+      compress: vi.fn(async (_src: string, { dst }: { dst: string; quality: number }) => files.write(dst, new Blob(['jpg'], { type: 'image/jpeg' }))),
+    },
+  });
+  vi.spyOn(ui, 'showWaiting').mockImplementation(() => {});
+  vi.spyOn(ui, 'closeWaiting').mockImplementation(() => {});
+  vi.spyOn(ui, 'toast').mockImplementation(() => {});
+  vi.spyOn(ui, 'alert').mockResolvedValue();
+});
+afterEach(() => {
+  restore();
+  server.resetHandlers();
+  vi.restoreAllMocks();
+});
+
+function pictureServer(status: number, text: string) {
+  server.use(
+    mock.post('http://pic.test/files', async ({ request }) => {
+      const form = await request.formData();
+      const file = form.get('file') as File;
+      received = { field: 'file', type: file.type, name: file.name };
+      return new HttpResponse(text, { status });
+    }),
+  );
+}
+
+describe('picture upload', () => {
+  it.each([
+    ['{"id":"abc"}', 'http://pic.test/files/abc'],
+    // the first doubled backslash only is removed before parsing
+    ['{"id":"a\\\\b\\\\c"}', 'http://pic.test/files/ab\\c'],
+  ])('reply %s gives %s', async (reply, address) => {
+    pictureServer(200, reply);
+    files.write('_doc/camera/1.jpg', new Blob(['raw']));
+    await expect(uploadPicture('_doc/camera/1.jpg', 'clock')).resolves.toBe(address);
+    expect(received).toEqual({ field: 'file', type: 'image/jpeg', name: 'clock.jpg' });
+    expect(ui.closeWaiting).toHaveBeenCalledTimes(1);
+    expect(ui.alert).not.toHaveBeenCalled();
+  });
+
+  it('compresses at quality 20 into the named file, overwriting it', async () => {
+    pictureServer(200, '{"id":7}');
+    files.write(photoFiles.activity, new Blob(['old']));
+    const { platform } = await import('../src/host/platform');
+    await uploadPicture('_doc/camera/2.jpg', 'activity');
+    expect(platform.compressor.compress).toHaveBeenCalledWith('_doc/camera/2.jpg', { dst: '_doc/chat/gallery/activity.jpg', quality: 20 });
+    expect(await files.read(photoFiles.activity)!.text()).toBe('jpg');
+  });
+
+  it.each([500, 413])('status %i alerts the failure and sets no address', async (status) => {
+    pictureServer(status, 'nope');
+    await expect(uploadPicture('_doc/camera/1.jpg', 'clock')).resolves.toBeUndefined();
+    expect(ui.alert).toHaveBeenCalledWith(`文件上传失败${status}`);
+    expect(ui.closeWaiting).toHaveBeenCalledTimes(1);
+  });
+
+  it('a compression failure toasts its message, closes the indicator and sends nothing', async () => {
+    setPlatform({ compressor: { compress: () => Promise.reject(new Error('图片已损坏')) } });
+    await expect(uploadPicture('_doc/camera/1.jpg', 'clock')).resolves.toBeUndefined();
+    expect(ui.toast).toHaveBeenCalledWith('压缩失败：图片已损坏');
+    expect(ui.showWaiting).toHaveBeenCalledTimes(1);
+    expect(ui.closeWaiting).toHaveBeenCalledTimes(1);
+    expect(received).toBeNull();
+  });
+});

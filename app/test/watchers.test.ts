@@ -1,0 +1,215 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { http as mock, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { storeKeys } from '@corvane/contract';
+import { addresses } from '../src/host/config';
+import { useWindow } from '../src/host/current';
+import { store } from '../src/host/store';
+import { ui } from '../src/host/ui';
+import { setPlatform } from '../src/host/platform';
+import type { WindowHandle } from '../src/host/windows';
+import { ALERT_FIRST, ALERT_MANY, ALERT_ONE, createFrameState } from '../src/core/frameState';
+import { backToLaunch, checkLoginStatus, LOGGED_OUT_TEXT, Wrapper } from '../src/core/watchers';
+import { startHost, settle } from './helpers';
+
+const server = setupServer();
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterAll(() => server.close());
+
+const API = 'http://api.test/cyberBar/';
+let launches: WindowHandle[] = [];
+const Launch = defineComponent({
+  setup() {
+    launches.push(useWindow());
+    return () => h('p', 'launch');
+  },
+});
+
+beforeEach(() => {
+  addresses.netAddress = 'http://api.test';
+  launches = [];
+  vi.spyOn(ui, 'toast').mockImplementation(() => {});
+});
+afterEach(() => {
+  server.resetHandlers();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+const msg = (id: number, text = `消息${id}`) => ({ id, code: `C${id}`, detail: { detail: text } });
+function unread(pageList: unknown[] | undefined, total: number | string) {
+  const seen: URL[] = [];
+  server.use(
+    mock.get(API + 'cyber/message/getUnreadMessage.do', ({ request }) => {
+      seen.push(new URL(request.url));
+      return HttpResponse.json({ status: 0, msg: '', data: { pageList, total } });
+    }),
+  );
+  return seen;
+}
+
+async function watchingWindow() {
+  const { host } = startHost({ index: Launch });
+  host.open('page/x', 'x');
+  await settle();
+  const win = host.get('x')!;
+  const frame = createFrameState();
+  const w = new Wrapper(win, frame);
+  w.toCode = 'U1';
+  return { host, win, frame, w };
+}
+
+describe('message watcher, foreground', () => {
+  it.each([
+    { name: 'one message', list: [msg(5)], total: 1, mark: null, text: ALERT_ONE, badge: 1, shown: true, alert: true, newMark: '5' },
+    { name: 'many', list: [msg(9), msg(8), msg(7)], total: '3', mark: '7', text: ALERT_MANY, badge: 3, shown: true, alert: true, newMark: '9' },
+    { name: 'same newest id', list: [msg(9), msg(8)], total: 2, mark: '9', text: ALERT_MANY, badge: 2, shown: true, alert: false, newMark: '9' },
+    { name: 'empty list', list: [], total: 0, mark: '9', text: ALERT_FIRST, badge: 0, shown: false, alert: false, newMark: '9' },
+    { name: 'no pageList', list: undefined, total: 0, mark: null, text: ALERT_FIRST, badge: 0, shown: false, alert: false, newMark: null },
+  ])('$name', async ({ list, total, mark, text, badge, shown, alert, newMark }) => {
+    const seen = unread(list, total);
+    if (mark) store.set(storeKeys.localMsgId, mark);
+    const { frame, w } = await watchingWindow();
+    frame.badgeShown = true; // what an earlier poll left
+    frame.badge = 4;
+    await w.foregroundPoll();
+    expect(seen[0].searchParams.get('toCode')).toBe('U1');
+    expect(seen[0].searchParams.get('pageSize')).toBe('99');
+    expect(frame.alertText).toBe(text);
+    expect(frame.badgeShown).toBe(shown);
+    if (shown) expect(frame.badge).toBe(badge);
+    expect(frame.alertShown).toBe(alert);
+    expect(store.get(storeKeys.localMsgId)).toBe(newMark);
+    if (alert) expect(frame.alertCode).toBe(`C${list![0].id}`);
+  });
+
+  it('a second window sees the shared mark and stays quiet', async () => {
+    unread([msg(11)], 1);
+    const a = await watchingWindow();
+    const other = new Wrapper(a.host.open('page/y', 'y'), createFrameState());
+    await a.w.foregroundPoll();
+    await other.foregroundPoll();
+    expect(a.frame.alertShown).toBe(true);
+    expect(other.view.alertShown).toBe(false);
+    expect(other.view.badgeShown).toBe(true);
+  });
+
+  it('a tap closes the alert and opens the message detail 200 ms later', async () => {
+    unread([msg(12)], 1);
+    const { host, frame, w } = await watchingWindow();
+    await w.foregroundPoll();
+    w.tapAlert();
+    expect(frame.alertShown).toBe(false);
+    expect(host.get('common_messageInfo')).toBeUndefined();
+    await new Promise((r) => setTimeout(r, 220));
+    const detail = host.get('common_messageInfo')!;
+    expect(detail.path).toBe('page/common/messageInfo');
+    expect(detail.extras.code).toBe('C12');
+    expect(detail.shown).toBe(true);
+  });
+});
+
+describe('message watcher, background and timers', () => {
+  it('notifies once per new newest message with the text and the payload', async () => {
+    const notify = vi.fn();
+    const restore = setPlatform({ notifier: { notify, requestPermission: async () => true } });
+    unread([msg(21, '今晚加班'), msg(20)], 2);
+    const { frame, w } = await watchingWindow();
+    await w.backgroundPoll();
+    await w.backgroundPoll();
+    restore();
+    expect(notify).toHaveBeenCalledTimes(1);
+    expect(notify).toHaveBeenCalledWith(expect.objectContaining({ body: '今晚加班', payload: 'LocalMSG' }));
+    expect(store.get(storeKeys.localMsgId)).toBe('21');
+    expect(frame.alertShown).toBe(false);
+  });
+
+  it('switches between the foreground, background and resumed poll; one timer at a time', async () => {
+    const { host, win, w } = await watchingWindow();
+    w.init({ ipPort: 'http://api.test', toCode: 'U1', cyberCode: 'S1' });
+    const running = () => [w.bombTimer, w.pauseTimer, w.resumeTimer].map((t) => t !== undefined);
+    expect(running()).toEqual([true, false, false]);
+    host.broadcast('pause');
+    expect(running()).toEqual([false, true, false]);
+    host.broadcast('pause');
+    expect(win.scope.pendingTimers).toBe(1);
+    host.broadcast('resume');
+    expect(running()).toEqual([false, false, true]);
+    expect(win.scope.pendingTimers).toBe(1);
+    host.close('x');
+    expect(win.scope.pendingTimers).toBe(0);
+  });
+});
+
+describe('login watchdog and logout', () => {
+  function loginServer(statusAnswer: number, logoutAnswer: number) {
+    const calls = { status: 0, logout: [] as URL[] };
+    server.use(
+      mock.get(API + 'user/IUserService/queryLoginStatus.do', () => {
+        calls.status += 1;
+        return HttpResponse.json({ status: statusAnswer, msg: '' });
+      }),
+      mock.get(API + 'user/IUserService/logOut.do', ({ request }) => {
+        calls.logout.push(new URL(request.url));
+        return HttpResponse.json({ status: logoutAnswer, msg: logoutAnswer ? '失败' : '' });
+      }),
+    );
+    return calls;
+  }
+  function signedIn() {
+    store.set(storeKeys.userAccount, 'amy');
+    store.set(storeKeys.token, 'tok');
+    store.set(storeKeys.accessFlag, '1');
+    store.set(storeKeys.versionFlag, '1');
+    store.set(storeKeys.userInfo, '{"userCode":"U1"}');
+  }
+
+  it('a lost login logs out, clears the flags and the session and reloads the launch window', async () => {
+    signedIn();
+    const calls = loginServer(1, 0);
+    const { host, win } = await watchingWindow();
+    checkLoginStatus(win);
+    await vi.waitFor(() => expect(ui.toast).toHaveBeenCalledWith(LOGGED_OUT_TEXT), { timeout: 2000 });
+    expect(calls.logout[0].searchParams.get('userAccount')).toBe('amy');
+    expect(calls.logout[0].searchParams.get('type')).toBe('app');
+    expect(store.get(storeKeys.accessFlag)).toBe('0');
+    expect(store.get(storeKeys.versionFlag)).toBe('0');
+    expect(store.get(storeKeys.userAccount)).toBeNull();
+    expect(store.get(storeKeys.token)).toBeNull();
+    expect(store.get(storeKeys.userInfo)).toBe('{"userCode":"U1"}');
+    await settle();
+    expect(launches.length).toBe(2);
+    expect(launches[0].closed).toBe(true);
+    expect(host.current()?.id).toBe('index');
+  });
+
+  it('a logout refused by the server keeps the user in', async () => {
+    signedIn();
+    const calls = loginServer(0, 3);
+    const { host, win } = await watchingWindow();
+    backToLaunch(50, win);
+    await vi.waitFor(() => expect(calls.logout.length).toBe(1));
+    await settle();
+    expect(ui.toast).not.toHaveBeenCalled();
+    expect(store.get(storeKeys.accessFlag)).toBe('1');
+    expect(store.get(storeKeys.userAccount)).toBe('amy');
+    expect(store.get(storeKeys.token)).toBe('tok');
+    expect(launches.length).toBe(1);
+    expect(host.current()?.id).toBe('x');
+  });
+
+  it('a valid login does nothing and the watchdog ends with its window', async () => {
+    signedIn();
+    const calls = loginServer(0, 0);
+    const { host, win } = await watchingWindow();
+    checkLoginStatus(win);
+    await vi.waitFor(() => expect(calls.status).toBeGreaterThanOrEqual(2), { timeout: 2000 });
+    host.close('x');
+    const after = calls.status;
+    await new Promise((r) => setTimeout(r, 700));
+    expect(calls.status).toBeLessThanOrEqual(after + 1); // at most one request already in flight
+    expect(calls.logout.length).toBe(0);
+    expect(win.scope.pendingTimers).toBe(0);
+  });
+});
