@@ -18,7 +18,7 @@ afterAll(() => server.close());
 const SHIFT_START = '2024-05-06 09:00:00';
 let clockOnQueries: Record<string, string>[];
 let uploads: number;
-let capture: ReturnType<typeof vi.fn>;
+let capture: ReturnType<typeof vi.fn<() => Promise<string | undefined>>>;
 let restore: () => void;
 
 function signedIn(startWorkTime?: string) {
@@ -49,7 +49,7 @@ beforeEach(() => {
   clockOnQueries = [];
   uploads = 0;
   // camera double: the "photo" lands in the app's files as the web camera would put it
-  capture = vi.fn(async () => files.write('_doc/camera/shot.jpg', new Blob(['raw'], { type: 'image/jpeg' })));
+  capture = vi.fn(async (): Promise<string | undefined> => files.write('_doc/camera/shot.jpg', new Blob(['raw'], { type: 'image/jpeg' })));
   restore = setPlatform({
     camera: { capture, choose: capture },
     compressor: {
