@@ -1,0 +1,103 @@
+// Routing of the launch screen: what a sign-in answer stores and where it leads, where an
+// automatic entry leads, and where the message icon leads. Pure: the screen applies the plan.
+import { isManagement, isOk, storeKeys } from '@corvane/contract';
+import type { Envelope, LoginRecord, StoreKey } from '@corvane/contract';
+
+export interface Target {
+  path: string;
+  id: string;
+  extras?: Record<string, unknown>;
+}
+
+/** One store change: a text to write, or null to remove the key. */
+export interface StoreWrite {
+  key: StoreKey;
+  value: string | null;
+}
+
+export interface EntryPlan {
+  writes: StoreWrite[];
+  open: Target | null;
+  toast: string | null;
+}
+
+export const PLEASE_SIGN_IN = '请先登录再查看';
+export const EMPTY_FORM = '请输入登录信息';
+
+export const targets = {
+  bossMain: (roleCode: string): Target => ({ path: 'page/boss/bossMain', id: 'boss_bossMain', extras: { roleType: roleCode } }),
+  staffMain: { path: 'page/staff/staffMain', id: 'staff_staffMain' } as Target,
+  clockIn: { path: 'page/staff/punchTheClock', id: 'staff_punchTheClock' } as Target,
+  register: { path: 'page/register', id: 'register' } as Target,
+  bossMessages: { path: 'page/boss/message/message', id: 'boss_message_message', extras: { showType: 1 } } as Target,
+  staffMessages: { path: 'page/staff/message/message', id: 'staff_message_message', extras: { showType: 1 } } as Target,
+};
+
+/** Flags are stored as "1"/"0" and compared with the number 1. */
+export const flagOn = (v: string | null | undefined): boolean => v != null && v.trim() !== '' && Number(v) === 1;
+/** A numeric field that reads 0 (number or text); absent or empty is not 0. */
+const isZero = (v: unknown): boolean => v != null && String(v).trim() !== '' && Number(v) === 0;
+
+const nothing = (): EntryPlan => ({ writes: [], open: null, toast: null });
+
+/** Where a stored login leads when the launch screen starts. */
+export function automaticEntry(accessFlag: string | null, record: LoginRecord | null, clockFlag: string | null): EntryPlan {
+  const plan = nothing();
+  if (!flagOn(accessFlag)) return plan;
+  const role = record?.roleCode ?? '';
+  if (isManagement(role)) {
+    plan.writes.push({ key: storeKeys.clockFlag, value: '0' });
+    plan.open = targets.bossMain(role);
+  } else if (role) {
+    plan.open = flagOn(clockFlag) ? targets.staffMain : targets.clockIn;
+  }
+  return plan;
+}
+
+/**
+ * What a sign-in answer does. `env` is null after a transport failure (the client has
+ * toasted its kind already): nothing is stored then.
+ */
+export function signInOutcome(account: string, env: Envelope<LoginRecord> | null): EntryPlan {
+  const plan = nothing();
+  if (!env) return plan;
+  if (!isOk(env)) {
+    plan.writes.push({ key: storeKeys.clockFlag, value: '0' });
+    plan.toast = env.msg ?? '';
+    return plan;
+  }
+  const data = env.data;
+  if (!data || !isZero(data.loginStatus)) return plan;
+
+  // The token is kept under its own key, which logout removes; the login record outlives a
+  // logout, so it must not carry a usable credential.
+  const { token, ...record } = data;
+  plan.writes.push(
+    { key: storeKeys.userInfo, value: JSON.stringify(record) },
+    { key: storeKeys.accessFlag, value: '1' },
+    { key: storeKeys.versionFlag, value: '1' },
+    { key: storeKeys.userAccount, value: account },
+  );
+  if (typeof token === 'string' && token) plan.writes.push({ key: storeKeys.token, value: token });
+
+  if (isManagement(data.roleCode)) {
+    plan.writes.push({ key: storeKeys.clockFlag, value: '0' });
+    plan.open = targets.bossMain(data.roleCode);
+  } else if (isZero(data.isClock)) {
+    plan.writes.push({ key: storeKeys.clockFlag, value: '1' });
+    plan.open = targets.staffMain;
+  } else {
+    // not clocked in for this shift: a "1" left from an earlier shift must not skip clock-in
+    // at the next automatic entry
+    plan.writes.push({ key: storeKeys.clockFlag, value: '0' });
+    plan.open = targets.clockIn;
+  }
+  return plan;
+}
+
+/** The launch screen's message icon: the message center by role, or a hint to sign in. */
+export function messageEntry(record: LoginRecord | null): { open: Target | null; toast: string | null } {
+  const role = record?.roleCode ?? '';
+  if (!role) return { open: null, toast: PLEASE_SIGN_IN };
+  return { open: isManagement(role) ? targets.bossMessages : targets.staffMessages, toast: null };
+}

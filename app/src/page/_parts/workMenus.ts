@@ -1,0 +1,105 @@
+// The work menus' entries, the handover choice by role and the purchase cart reset.
+import { isManagement, roleType, storeKeys } from '@corvane/contract';
+import { store } from '../../host';
+import type { IconName } from './menuIcons';
+
+export interface MenuEntry {
+  label: string;
+  path: string;
+  /** window id, also handed over as the extra `pageId` */
+  id: string;
+  /** opened hidden behind the waiting indicator; the screen shows itself */
+  hidden?: boolean;
+  icon: IconName;
+  color: string;
+}
+export interface MenuGroup {
+  title: string;
+  entries: MenuEntry[];
+}
+export type MenuKind = 'boss' | 'staff';
+
+const entry = (label: string, path: string, icon: IconName, color: string, hidden = false): MenuEntry => ({
+  label,
+  path,
+  id: path.replace(/^page\//, '').replace(/\//g, '_'),
+  hidden,
+  icon,
+  color,
+});
+
+const ORDERS = (color: string) => entry('订单查看', 'page/common/orderlist', 'orders', color);
+
+export const bossMenu: readonly MenuGroup[] = [
+  {
+    title: 'OA管理',
+    entries: [
+      entry('部门管理', 'page/boss/work/oa/division', 'division', '#4e8cff', true),
+      entry('工作排班', 'page/boss/work/oa/plan', 'plan', '#2fb8a6'),
+      entry('考勤考核', 'page/boss/work/oa/worklog', 'worklog', '#ff9f1a'),
+      entry('交班记录', 'page/boss/work/oa/changeworklog', 'handover', '#8f6cf0'),
+    ],
+  },
+  {
+    title: '仓库管理',
+    entries: [
+      entry('商品管理', 'page/boss/work/stock/productlist', 'product', '#ff6f61'),
+      entry('仓库管理', 'page/boss/work/stock/stocklist', 'stock', '#3fa7e8'),
+      entry('采购管理', 'page/boss/work/stock/purchaseRecom', 'purchase', '#36b37e'),
+    ],
+  },
+  {
+    title: '财务管理',
+    entries: [
+      entry('收支记录', 'page/boss/work/finance/inoutlog', 'money', '#f5a623'),
+      entry('营销情况', 'page/boss/work/finance/marketing', 'chart', '#e8596f'),
+    ],
+  },
+  {
+    title: '事务管理',
+    entries: [
+      entry('工作任务', 'page/boss/work/transaction/tasklist', 'tasks', '#5a7cf2'),
+      entry('新增任务', 'page/boss/work/transaction/taskadd', 'taskAdd', '#20b2c8'),
+      ORDERS('#ff8a34'),
+    ],
+  },
+];
+
+/** The handover screen of a role: cashiers count money and stock, the others do not. */
+export function handoverEntry(roleCode: string | null | undefined): { path: string; id: string } {
+  return roleCode === roleType.cashier
+    ? { path: 'page/staff/work/changeshifts2', id: 'staff_work_changeshifts2' }
+    : { path: 'page/staff/work/changeshifts1', id: 'staff_work_changeshifts1' };
+}
+
+export function staffMenu(roleCode: string | null | undefined): MenuGroup[] {
+  const handover = handoverEntry(roleCode);
+  return [
+    {
+      title: '日常工作',
+      entries: [
+        ORDERS('#ff8a34'),
+        { label: '交接班', ...handover, icon: 'handover', color: '#8f6cf0' },
+        entry('工作任务', 'page/staff/work/task', 'tasks', '#5a7cf2'),
+        entry('活动赠送', 'page/staff/work/form3', 'gift', '#e8596f'),
+        entry('请假申请', 'page/staff/work/form2', 'leave', '#2fb8a6'),
+        // this window id has a double underscore: other screens name it so
+        { label: '支出申请', path: 'page/staff/work/form1', id: 'staff_work__form1', icon: 'money', color: '#f5a623' },
+        entry('厨显', 'page/staff/work/thekitchen', 'kitchen', '#ff6f61'),
+      ],
+    },
+  ];
+}
+
+export const MESSAGE_WINDOW = 'boss_message';
+
+/** The message center a work menu opens: the staff one, except for management in the boss menu. */
+export function messageCenterPath(menu: MenuKind, roleCode: string | null | undefined): string {
+  return menu === 'boss' && isManagement(roleCode) ? 'page/boss/message/message' : 'page/staff/message/message';
+}
+
+/** Empties the stored purchase cart (both parallel lists). */
+export function resetCart(): void {
+  store.set(storeKeys.cartObj, '[]');
+  store.set(storeKeys.cartObjKey, '[]');
+}
