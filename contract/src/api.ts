@@ -3,6 +3,8 @@
 import type { ServicePath } from './endpoint-index.js';
 import type { UserApi, MessageReadApi } from './api/user.js';
 export type { PersonRecord, DirectoryByInitial, Initial, PublishedVersion, UserApi, MessageReadApi } from './api/user.js';
+export { unassignedNotice } from './api/account.js';
+export type { LoginNotice } from './api/account.js';
 
 export interface Api extends UserApi, MessageReadApi {}
 

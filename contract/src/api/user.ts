@@ -27,6 +27,8 @@ export type DirectoryByInitial = Partial<Record<Initial, PersonRecord[]>>;
 export interface PublishedVersion {
   version: string;
   fileUrl: string;
+  /** Hex SHA-256 of the package's bytes; the app installs nothing that does not match. */
+  sha256: string;
 }
 
 export interface UserApi {

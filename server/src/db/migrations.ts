@@ -184,8 +184,19 @@ const foundation: Migration = {
   },
 };
 
+// Update packages: the checksum the app verifies a downloaded package against.
+const packageChecksum: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('client_versions').addColumn('sha256', 'text', (c) => c.notNull().defaultTo('')).execute();
+  },
+  async down(db: Kysely<unknown>) {
+    await db.schema.alterTable('client_versions').dropColumn('sha256').execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_foundation': foundation,
+  '0002_package_checksum': packageChecksum,
 };
 
 export const migrationProvider: MigrationProvider = {

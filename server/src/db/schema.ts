@@ -130,6 +130,8 @@ export interface ClientVersionTable {
   id: Generated<number>;
   version: string;
   fileUrl: string;
+  /** Hex SHA-256 of the package file's bytes; empty until the server has read the file. */
+  sha256: ColumnType<string, string | undefined, string>;
   note: string;
   published: number;
   createTime: DateTimeText;

@@ -1,7 +1,7 @@
 // Accounts and sessions: sign-in, login watchdog, logout, registration, password change,
 // a person's card and the café's directory.
 import type { FastifyInstance } from 'fastify';
-import type { DirectoryByInitial, Initial, LoginRecord } from '@corvane/contract';
+import { unassignedNotice, type DirectoryByInitial, type Initial, type LoginRecord } from '@corvane/contract';
 import { burnVerification, hashPassword, verifyPassword } from '../../auth/password.js';
 import { endOtherSessions, endSession, startSession } from '../../auth/session.js';
 import { codePrefix, newCode } from '../../db/codes.js';
@@ -51,7 +51,10 @@ export default async function userService(app: FastifyInstance): Promise<void> {
 
       const token = await startSession(ctx.db, user.id, imei, formatDateTime(ctx.now()));
       const record: LoginRecord = await loginRecord(ctx, user);
-      return { ...record, token };
+      // A new account signs in before any boss has taken it on; say so instead of letting the
+      // launch screen find no role to enter.
+      const unassigned = record.roleCode === '' || record.storeCode === '';
+      return { ...record, token, ...(unassigned ? { notice: unassignedNotice } : {}) };
     },
   );
 

@@ -1,4 +1,5 @@
-// The version check: the newest published client version.
+// The version check: the newest published client version, with the address of its package
+// and the SHA-256 the app checks the downloaded bytes against.
 import type { FastifyInstance } from 'fastify';
 import { AppError } from '../../http/errors.js';
 import { objectSchema, route } from '../../http/route.js';
@@ -12,7 +13,7 @@ export default async function clientVersionService(app: FastifyInstance): Promis
     async () => {
       const row = await db
         .selectFrom('client_versions')
-        .select(['version', 'fileUrl'])
+        .select(['version', 'fileUrl', 'sha256'])
         .where('published', '=', 1)
         .orderBy('id', 'desc')
         .limit(1)

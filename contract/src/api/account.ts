@@ -1,0 +1,13 @@
+// Account screens: what the sign-in answer tells a user whom no café has taken on yet.
+
+/**
+ * Text for the user in the sign-in answer's `data.notice`: a registered account belongs to no
+ * café and has no role until a boss takes it on, so the launch screen has nowhere to enter.
+ */
+export const unassignedNotice = '账号尚未分配门店，请等待老板分配后再登录';
+
+/** What the sign-in answer's data carries beside the login record. */
+export interface LoginNotice {
+  /** Set only when the account cannot enter the app yet; the launch screen toasts it. */
+  notice?: string;
+}
