@@ -63,7 +63,7 @@ describe('sign-in answer', () => {
     // a "1" from an earlier shift must not let the next automatic entry skip clock-in
     ['waiter not clocked in', { roleCode: roleType.waiter, isClock: 1 }, 'staff_punchTheClock', '0'],
     ['kitchen without isClock', { roleCode: roleType.producter, isClock: undefined }, 'staff_punchTheClock', '0'],
-  ])('%s: stores the login and opens %s', (_name, data, id, clockFlag) => {
+  ])('%s: stores the login and routes', (_name, data, id, clockFlag) => {
     const s = seen(signInOutcome('zhou', ok({ ...data, token: 'T-secret' })));
     expect(s.open?.[0]).toBe(id);
     expect(s.store[storeKeys.clockFlag]).toBe(clockFlag);
