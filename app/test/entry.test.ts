@@ -98,6 +98,11 @@ describe('sign-in answer', () => {
     });
   });
 
+  it('an account no café has taken on: the notice is toasted and nothing is stored', () => {
+    const env = ok({ roleCode: '', storeCode: '', token: 'T', notice: '账号尚未分配门店，请等待老板分配后再登录' } as Partial<LoginRecord>);
+    expect(seen(signInOutcome('new1', env))).toEqual({ store: {}, open: null, toast: '账号尚未分配门店，请等待老板分配后再登录' });
+  });
+
   it('a transport failure stores nothing (the client toasted its kind)', () => {
     expect(seen(signInOutcome('boss', null))).toEqual({ store: {}, open: null, toast: null });
   });

@@ -67,6 +67,11 @@ export function signInOutcome(account: string, env: Envelope<LoginRecord> | null
     return plan;
   }
   const data = env.data;
+  // an account that no boss has taken on yet has no role to enter: say so, store nothing
+  if (data && typeof data.notice === 'string' && data.notice) {
+    plan.toast = data.notice;
+    return plan;
+  }
   if (!data || !isZero(data.loginStatus)) return plan;
 
   // The token is kept under its own key, which logout removes; the login record outlives a
