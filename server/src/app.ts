@@ -9,6 +9,7 @@ import Fastify, { LogController, type FastifyError, type FastifyInstance, type F
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { FailureCounter } from './auth/failures.js';
+import { sessionLookup } from './auth/session.js';
 import type { ServerContext } from './context.js';
 import { openDatabase } from './db/index.js';
 import { seedDemo } from './db/seed.js';
@@ -89,6 +90,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     settings,
     pictureDir,
     now,
+    liveSession: sessionLookup(database.db, database.sqlite),
     failedByAccount: new FailureCounter(settings.rateLimits.failedPerAccount, settings.rateLimits.windowMs, clockMs),
     failedByAddress: new FailureCounter(settings.rateLimits.failedPerAddress, settings.rateLimits.windowMs, clockMs),
   };

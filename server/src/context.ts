@@ -13,6 +13,8 @@ export interface ServerContext {
   /** Folder of the stored pictures. */
   pictureDir: string;
   now: () => Date;
+  /** The live session of a token hash, with its user. */
+  liveSession: (tokenHash: string) => SessionUser | null;
   failedByAccount: FailureCounter;
   failedByAddress: FailureCounter;
 }

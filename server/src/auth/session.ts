@@ -1,7 +1,9 @@
 // Sessions: a random bearer token per sign-in, bound to the account and the device; only its
 // SHA-256 is stored, so a copy of the database holds no usable token.
 import { createHash, randomBytes } from 'node:crypto';
+import type BetterSqlite3 from 'better-sqlite3';
 import type { Db } from '../db/index.js';
+import { param, prepared } from '../db/prepared.js';
 
 export interface SessionUser {
   id: number;
@@ -47,26 +49,31 @@ export async function startSession(db: Db, userId: number, imei: string, nowText
   return token;
 }
 
-/** The live session of a token hash with its user, or null. */
-export async function findLiveSession(db: Db, tokenHash: string): Promise<SessionUser | null> {
-  const row = await db
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.userId')
-    .select([
-      'users.id',
-      'users.code',
-      'users.account',
-      'users.userName',
-      'users.roleCode',
-      'users.storeCode',
-      'users.departCode',
-      'sessions.imei',
-      'sessions.tokenHash',
-    ])
-    .where('sessions.tokenHash', '=', tokenHash)
-    .where('sessions.endTime', 'is', null)
-    .executeTakeFirst();
-  return row ?? null;
+/**
+ * Looks up live sessions by token hash (primary key) with their user. Prepared once per
+ * database: every API request runs it.
+ */
+export function sessionLookup(db: Db, sqlite: BetterSqlite3.Database): (tokenHash: string) => SessionUser | null {
+  const query = prepared<{ tokenHash: string }, SessionUser>(
+    sqlite,
+    db
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.id', 'sessions.userId')
+      .select([
+        'users.id',
+        'users.code',
+        'users.account',
+        'users.userName',
+        'users.roleCode',
+        'users.storeCode',
+        'users.departCode',
+        'sessions.imei',
+        'sessions.tokenHash',
+      ])
+      .where('sessions.tokenHash', '=', param<string>('tokenHash'))
+      .where('sessions.endTime', 'is', null),
+  );
+  return (tokenHash) => query.get({ tokenHash }) ?? null;
 }
 
 /** Ends one session (the caller's own); ending an ended or unknown one changes nothing. */

@@ -2,7 +2,7 @@
 // input, and a handler that returns the answer's `data` (or throws an AppError).
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { apiContext, endpoints, type ReqOf, type ResOf, type ServicePath } from '@corvane/contract';
-import { bearerToken, findLiveSession, hashToken, type SessionUser } from '../auth/session.js';
+import { bearerToken, hashToken, type SessionUser } from '../auth/session.js';
 import { sessionGone } from './errors.js';
 
 export interface RouteOpts {
@@ -25,11 +25,12 @@ export function requestTokenHash(request: FastifyRequest): string | null {
   return token ? hashToken(token) : null;
 }
 
-async function authenticate(request: FastifyRequest): Promise<void> {
+function authenticate(request: FastifyRequest, _reply: unknown, done: (err?: Error) => void): void {
   const tokenHash = requestTokenHash(request);
-  const session = tokenHash ? await findLiveSession(request.server.ctx.db, tokenHash) : null;
-  if (!session) throw sessionGone();
+  const session = tokenHash ? request.server.ctx.liveSession(tokenHash) : null;
+  if (!session) return done(sessionGone());
   request.sessionUser = session;
+  done();
 }
 
 /** The user of the request's live session; throws the "login gone" answer when there is none. */

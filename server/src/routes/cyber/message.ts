@@ -1,11 +1,40 @@
 // Messages: the unread count and list polled by the launch screen and every message watcher.
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { messageStatus, type UnreadMessage } from '@corvane/contract';
+import { param, prepared } from '../../db/prepared.js';
 import { forbidden } from '../../http/errors.js';
 import { field, objectSchema, requireSession, route } from '../../http/route.js';
 
+type UnreadArgs = { toCode: string; startTime: string; limit: number; offset: number };
+
 export default async function messageService(app: FastifyInstance): Promise<void> {
-  const { db } = app.ctx;
+  const { db, sqlite } = app.ctx;
+
+  // Every condition is on the leading columns of messages_unread, so both the count and the
+  // page are index range scans over this user's unread messages only. Polled twice a second
+  // per window, hence prepared once.
+  const unread = db
+    .selectFrom('messages')
+    .where('toCode', '=', param<string>('toCode'))
+    .where('statusCode', '=', messageStatus.toRead)
+    .where('deleted', '=', 0)
+    .where('createTime', '>=', param<string>('startTime'));
+  const countUnread = prepared<UnreadArgs, { total: number }>(sqlite, unread.select((eb) => eb.fn.countAll<number>().as('total')));
+  // The page carries the total of all matching rows (the window runs before LIMIT), so a
+  // poll is one statement; only a page past the end needs the separate count.
+  const pageUnread = prepared<UnreadArgs, { id: number; code: string; detail: string; total: number }>(
+    sqlite,
+    unread
+      .select(['id', 'code', 'detail', sql<number>`count(*) over ()`.as('total')])
+      .orderBy('createTime', 'desc')
+      .orderBy('id', 'desc')
+      // A bare "LIMIT ?" lets SQLite plan for the bound value and re-prepare the statement
+      // whenever it is bound again, which costs more than the query itself; the cast keeps
+      // the plan independent of it.
+      .limit(sql<number>`cast(${param<number>('limit')} as integer)`)
+      .offset(sql<number>`cast(${param<number>('offset')} as integer)`),
+  );
 
   route(
     app,
@@ -22,29 +51,21 @@ export default async function messageService(app: FastifyInstance): Promise<void
         ['toCode', 'pageSize'],
       ),
     },
-    async ({ toCode, pageSize, pageNum, startTime }, request) => {
+    ({ toCode, pageSize, pageNum, startTime }, request) => {
       const session = requireSession(request);
       if (toCode !== session.code) throw forbidden('无权查看他人的消息');
 
-      // Every condition is on the leading columns of messages_unread, so both the count and
-      // the page are index range scans over this user's unread messages only.
-      const unread = db
-        .selectFrom('messages')
-        .where('toCode', '=', toCode)
-        .where('statusCode', '=', messageStatus.toRead)
-        .where('deleted', '=', 0)
-        .where('createTime', '>=', startTime ?? '');
-
-      const { total } = await unread.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
       const size = Number(pageSize);
       const page = Math.max(1, Number(pageNum ?? 1));
-      let list = unread
-        .select(['id', 'code', 'detail'])
-        .orderBy('createTime', 'desc')
-        .orderBy('id', 'desc');
-      if (size >= 0) list = list.limit(size).offset((page - 1) * size);
-      const rows = total === 0 ? [] : await list.execute();
-
+      const args: UnreadArgs = {
+        toCode,
+        startTime: startTime ?? '',
+        // SQLite reads LIMIT -1 as "no limit".
+        limit: size,
+        offset: size > 0 ? (page - 1) * size : 0,
+      };
+      const rows = size === 0 ? [] : pageUnread.all(args);
+      const total = rows.length > 0 ? rows[0].total : (countUnread.get(args)?.total ?? 0);
       const pageList: UnreadMessage[] = rows.map((r) => ({ id: r.id, code: r.code, detail: { detail: r.detail } }));
       return { total, pageList };
     },

@@ -1,0 +1,137 @@
+// Polling bench: how the two endpoints every watching window calls twice a second hold up
+// against a bare Fastify route on the same machine. The servers run in a child process so
+// that the load generator does not share their event loop.
+//
+//   npm run bench:server            (BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_MESSAGES to tune)
+import { fork } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
+import Fastify from 'fastify';
+import { messageStatus, messageType } from '@corvane/contract';
+import { buildServer } from '../src/app.js';
+import { codePrefix, newCode } from '../src/db/codes.js';
+import { addDays, formatDate, formatDateTime } from '../src/time.js';
+
+const seconds = Number(process.env.BENCH_SECONDS || 8);
+const connections = Number(process.env.BENCH_CONNECTIONS || 40);
+// Several load threads, so that the server and not the load generator is what saturates.
+const workers = Number(process.env.BENCH_WORKERS || 4);
+const messageCount = Number(process.env.BENCH_MESSAGES || 5000);
+
+interface Ready {
+  appUrl: string;
+  bareUrl: string;
+  token: string;
+  userCode: string;
+  imei: string;
+}
+
+async function serve(): Promise<void> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'corvane-bench-'));
+  const app = await buildServer({ dataDir, appDir: null, logger: false });
+  const { db, settings } = app.ctx;
+
+  // History: a few thousand messages over the last weeks for everyone, some of them unread.
+  const users = await db.selectFrom('users').select(['code', 'userName', 'storeCode']).execute();
+  const kinds = Object.values(messageType);
+  const now = Date.now();
+  const rows = Array.from({ length: messageCount }, (_, i) => {
+    const at = new Date(now - (messageCount - i) * 6 * 60_000);
+    const to = users[i % users.length];
+    const from = users[(i * 7 + 3) % users.length];
+    return {
+      code: newCode(codePrefix.message, at),
+      typeCode: kinds[i % kinds.length],
+      cyberCode: to.storeCode,
+      fromCode: from.code,
+      fromName: from.userName,
+      toCode: to.code,
+      toName: to.userName,
+      // Roughly one in four unread, the unread ones spread over the whole history.
+      statusCode: Math.floor(i / users.length) % 4 === 0 ? messageStatus.toRead : messageStatus.readed,
+      dealStatus: null,
+      selectList: null,
+      refCode: '',
+      title: '',
+      detail: `第 ${i} 条消息：今日任务与库存提醒`,
+      createTime: formatDateTime(at),
+      dealTime: null,
+      deleted: 0,
+    };
+  });
+  for (let i = 0; i < rows.length; i += 500) await db.insertInto('messages').values(rows.slice(i, i + 500)).execute();
+
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  const imei = 'bench-device';
+  const login = await fetch(`${address}/cyberBar/user/IUserService/userLogin.do`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ userAccount: 'cashier', password: settings.demoPassword, imei, type: 'app' }),
+  }).then((r) => r.json() as Promise<{ data: { token: string; userCode: string } }>);
+
+  const bare = Fastify({ logger: false });
+  bare.get('/bare', async () => ({ status: 0, msg: '', data: {} }));
+  const bareAddress = await bare.listen({ port: 0, host: '127.0.0.1' });
+
+  const ready: Ready = { appUrl: address, bareUrl: bareAddress, token: login.data.token, userCode: login.data.userCode, imei };
+  process.send!(ready);
+  process.on('disconnect', async () => {
+    await Promise.all([app.close(), bare.close()]);
+    await rm(dataDir, { recursive: true, force: true });
+    process.exit(0);
+  });
+}
+
+async function measure(): Promise<void> {
+  const child = fork(fileURLToPath(import.meta.url), ['--serve'], { execArgv: process.execArgv, stdio: 'inherit' });
+  const ready = await new Promise<Ready>((resolve, reject) => {
+    child.once('message', (m) => resolve(m as Ready));
+    child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
+  });
+  const auth = { authorization: `Bearer ${ready.token}` };
+  const startTime = formatDate(addDays(new Date(), -1));
+  const targets = [
+    { name: 'bare Fastify route', url: `${ready.bareUrl}/bare`, headers: {} },
+    {
+      name: 'queryLoginStatus.do',
+      url: `${ready.appUrl}/cyberBar/user/IUserService/queryLoginStatus.do?type=app&imei=${ready.imei}&userAccount=cashier`,
+      headers: auth,
+    },
+    {
+      name: 'getUnreadMessage.do',
+      url: `${ready.appUrl}/cyberBar/cyber/message/getUnreadMessage.do?toCode=${ready.userCode}&pageSize=99&startTime=${startTime}`,
+      headers: auth,
+    },
+  ];
+
+  // Each answer must be a success, or the figures measure refusals.
+  for (const t of targets) {
+    const body = (await fetch(t.url, { headers: t.headers }).then((r) => r.json())) as { status: number; data?: { total?: number } };
+    if (body.status !== 0) throw new Error(`${t.name} answered ${JSON.stringify(body)}`);
+    if (t.name.startsWith('getUnread')) console.log(`unread messages of the bench user since ${startTime}: ${body.data?.total}`);
+  }
+
+  const results = [];
+  for (const t of targets) {
+    await autocannon({ url: t.url, headers: t.headers, connections, workers, duration: 1 }); // warm-up
+    const r = await autocannon({ url: t.url, headers: t.headers, connections, workers, duration: seconds });
+    if (r.errors || r.non2xx) throw new Error(`${t.name}: ${r.errors} errors, ${r.non2xx} non-2xx answers`);
+    results.push({ name: t.name, rps: r.requests.average, p99: r.latency.p99 });
+  }
+  child.disconnect();
+
+  const bare = results[0];
+  console.log(`\n${messageCount} messages in the database, ${connections} connections over ${workers} load threads, ${seconds} s per route\n`);
+  console.log('route                  req/s     p99 ms   vs bare');
+  for (const r of results) {
+    console.log(
+      `${r.name.padEnd(22)} ${r.rps.toFixed(0).padStart(7)}  ${String(r.p99).padStart(8)}   ${((r.rps / bare.rps) * 100).toFixed(0).padStart(4)} %`,
+    );
+  }
+}
+
+if (process.argv.includes('--serve')) await serve();
+else await measure();
