@@ -194,9 +194,43 @@ const packageChecksum: Migration = {
   },
 };
 
+// Chat snapshots: one row per user and counterpart pointing at their latest chat message, so
+// the conversation list pages over an index instead of grouping a user's whole chat history.
+const chatType = '00220000000735620171712241146934';
+const chatSnaps: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('chat_snaps')
+      .addColumn('ownerCode', 'text', (c) => c.notNull())
+      .addColumn('peerCode', 'text', (c) => c.notNull())
+      .addColumn('msgId', 'integer', (c) => c.notNull())
+      .addColumn('sendTime', 'text', (c) => c.notNull())
+      .addPrimaryKeyConstraint('chat_snaps_pk', ['ownerCode', 'peerCode'])
+      .execute();
+    await db.schema.createIndex('chat_snaps_latest').on('chat_snaps').columns(['ownerCode', 'sendTime', 'msgId']).execute();
+    await sql`
+      insert into chat_snaps (ownerCode, peerCode, msgId, sendTime)
+      select owner, peer, id, createTime from (
+        select owner, peer, id, createTime,
+               row_number() over (partition by owner, peer order by createTime desc, id desc) as n
+        from (
+          select toCode as owner, fromCode as peer, id, createTime from messages
+            where typeCode = ${chatType} and deleted = 0 and fromCode <> ''
+          union all
+          select fromCode, toCode, id, createTime from messages
+            where typeCode = ${chatType} and deleted = 0 and fromCode <> ''
+        )
+      ) where n = 1`.execute(db);
+  },
+  async down(db: Kysely<unknown>) {
+    await db.schema.dropTable('chat_snaps').ifExists().execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_foundation': foundation,
   '0002_package_checksum': packageChecksum,
+  '0003_chat_snaps': chatSnaps,
 };
 
 export const migrationProvider: MigrationProvider = {

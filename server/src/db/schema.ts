@@ -126,6 +126,14 @@ export interface MessageTable {
   deleted: ColumnType<number, number | undefined, number>;
 }
 
+/** The latest chat message between a user (owner) and one counterpart, either way. */
+export interface ChatSnapTable {
+  ownerCode: string;
+  peerCode: string;
+  msgId: number;
+  sendTime: DateTimeText;
+}
+
 export interface ClientVersionTable {
   id: Generated<number>;
   version: string;
@@ -156,6 +164,7 @@ export interface Database {
   shifts: ShiftTable;
   clock_records: ClockRecordTable;
   messages: MessageTable;
+  chat_snaps: ChatSnapTable;
   client_versions: ClientVersionTable;
   pictures: PictureTable;
 }

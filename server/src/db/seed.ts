@@ -11,6 +11,7 @@ import { nameKeys } from '../domain/pinyin.js';
 import { codePrefix, newCode } from './codes.js';
 import type { Db } from './index.js';
 import type { NewMessage } from './schema.js';
+import { seedMessages } from './seedMessages.js';
 
 export interface DemoAccount {
   account: string;
@@ -165,7 +166,7 @@ export async function seedDemo(db: Db, pictureDir: string, demoPassword: string,
       }
     }
 
-    await trx.insertInto('messages').values(demoMessages(users, storeCode, now)).execute();
+    await seedMessages(trx, demoMessages(users, storeCode, now), users, storeCode, now);
 
     await trx
       .insertInto('client_versions')

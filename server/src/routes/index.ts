@@ -22,10 +22,11 @@ import userService from './user/IUserService.js';
 import clientVersionService from './user/clientVersion.js';
 import dailyService from './user/dailyService.js';
 import messageService from './cyber/message.js';
+import messageCenterService from './cyber/messageCenter.js';
 import downloadServer from '../files/downloads.js';
 
 // downloadServer is not an API service: it serves the update packages the version check names.
-const services = [userService, clientVersionService, dailyService, messageService, downloadServer];
+const services = [userService, clientVersionService, dailyService, messageService, messageCenterService, downloadServer];
 
 export default async function apiRoutes(app: FastifyInstance): Promise<void> {
   for (const service of services) await app.register(service);

@@ -1,0 +1,123 @@
+// Demo messages beyond the basic set: every tab of both message centers filled (some long,
+// some unread, enough of a few kinds to page), a conversation for every demo account, and an
+// approval reserved for the messaging browser scenario. Inserted together with the basic set,
+// oldest first, so message ids keep growing with time.
+import { messageStatus, messageType } from '@corvane/contract';
+import { rebuildChatSnaps } from '../routes/cyber/messageSnaps.js';
+import { formatDateTime } from '../time.js';
+import { codePrefix, newCode } from './codes.js';
+import type { Db } from './index.js';
+import type { NewMessage } from './schema.js';
+
+type SeededUser = { code: string; userName: string; account: string };
+
+const options = JSON.stringify([
+  { name: '同意', value: 1 },
+  { name: '拒绝', value: -1 },
+]);
+
+/** Text of the approval the messaging scenario decides; nothing else touches it. */
+export const scenarioApprovalText = '王芳申请本周六与周日调休两天，用于家中搬家，请审批。';
+
+export async function seedMessages(db: Db, base: NewMessage[], users: SeededUser[], cyberCode: string, now: Date): Promise<void> {
+  const all = [...base, ...extraMessages(users, cyberCode, now)];
+  // Stable sort: messages of the same second keep their order.
+  all.sort((a, b) => (a.createTime < b.createTime ? -1 : a.createTime > b.createTime ? 1 : 0));
+  for (let i = 0; i < all.length; i += 200) await db.insertInto('messages').values(all.slice(i, i + 200)).execute();
+  await rebuildChatSnaps(db);
+}
+
+type Spec = {
+  from: string | null;
+  to: string;
+  type: keyof typeof messageType;
+  detail: string;
+  minutesAgo: number;
+  read?: boolean;
+  pending?: boolean;
+  decided?: 1 | -1;
+  title?: string;
+};
+
+function extraMessages(users: SeededUser[], cyberCode: string, now: Date): NewMessage[] {
+  const by = (account: string) => users.find((u) => u.account === account);
+  const chat = (from: string, to: string, minutesAgo: number, detail: string, read = true): Spec => ({
+    from,
+    to,
+    type: 'chartMsg',
+    detail,
+    minutesAgo,
+    read,
+  });
+
+  const specs: Spec[] = [
+    // Conversations both ways, some long, for every account.
+    chat('boss', 'manager', 190, '另外，活动海报让设计今天下午发给我看看，充值满 200 送 30，满 500 送 100，记得提前在收银系统里把规则配置好，别到时候手忙脚乱。'),
+    chat('manager', 'boss', 180, '好的赵总，海报下午三点前发您。<br/>收银规则我今晚闭店后配置并测试。'),
+    chat('boss', 'cashier', 400, '小梅，这个月的备用金对账单周五前交给我。'),
+    chat('cashier', 'boss', 390, '收到，赵总，周四就能整理好。'),
+    chat('kitchen', 'manager', 130, '经理，冷柜温度有点高，我已经调低了两度，明天早上再看看情况，如果还不行就得找人来修了。', false),
+    chat('cashier2', 'cashier', 600, '梅姐，明天早班的零钱我放在第二个抽屉了。'),
+    chat('cashier', 'cashier2', 590, '好的，谢谢婷婷！'),
+    chat('waiter2', 'manager', 35, '经理，包间 3 的空调遥控器找不到了，前台有备用的吗？', false),
+    chat('kitchen2', 'kitchen', 240, '李师傅，明天的鸡翅我已经腌好放冷藏第三层了。'),
+    chat('kitchen', 'kitchen2', 235, '好，辛苦了。'),
+    chat('waiter3', 'waiter', 150, '晓峰，晚班交接的时候提醒我一下 5 号机的键盘要换。'),
+    chat('waiter4', 'boss', 75, '赵总您好，我是新来的曾小贤，以后请多多指教！<br/>有什么安排随时吩咐。', false),
+    chat('boss', 'waiter4', 70, '欢迎加入，有问题多问钱店长。'),
+
+    // Management tabs.
+    { from: null, to: 'boss', type: 'stockMsg', detail: '雪碧（330ml）吧台库存仅剩 4 瓶，后仓库存 12 瓶，建议今天从后仓调拨到吧台。', minutesAgo: 160 },
+    { from: null, to: 'boss', type: 'stockMsg', detail: '薯片（原味）总仓库存低于预警值。', minutesAgo: 2200, read: true },
+    { from: null, to: 'manager', type: 'stockMsg', detail: '矿泉水吧台库存 8 瓶，低于预警值 10 瓶。', minutesAgo: 1700, read: true },
+    { from: 'kitchen2', to: 'boss', type: 'checkMsg', title: '请假审批', detail: scenarioApprovalText, minutesAgo: 100, pending: true },
+    { from: 'waiter2', to: 'boss', type: 'checkMsg', title: '报销审批', detail: '郑浩然申请报销耳机维修配件 ￥28.00。', minutesAgo: 5000, read: true, decided: -1 },
+    { from: 'waiter3', to: 'manager', type: 'checkMsg', title: '请假审批', detail: '陈晨申请下周二请假半天（病假），请审批。', minutesAgo: 2000, read: true, decided: 1 },
+    // Enough tasks for the boss to page past the first twelve.
+    ...Array.from({ length: 14 }, (_, i): Spec => ({
+      from: null,
+      to: 'boss',
+      type: 'taskMsg',
+      title: '任务提醒',
+      detail: `${['大厅', '吧台', '包间区', '后厨', '收银台', '仓库', '门口'][i % 7]}第 ${i + 1} 项日常任务已完成，请及时查看完成情况并评分。`,
+      minutesAgo: 1440 + i * 180,
+      read: i > 2,
+    })),
+    { from: 'boss', to: 'manager', type: 'taskMsg', title: '任务提醒', detail: '明天上午 10 点前把上周的损耗统计发给我。', minutesAgo: 1200, read: true },
+
+    // Staff tabs, for every staff account.
+    ...(['cashier2', 'waiter2', 'kitchen2', 'waiter3', 'waiter4', 'kitchen'] as const).flatMap((to, i): Spec[] => [
+      { from: 'manager', to, type: 'sheetMsg', title: '排班通知', detail: `下周排班已发布：周一、周三、周五白班，周六晚班，请准时到岗。`, minutesAgo: 900 + i * 10, read: i % 2 === 0 },
+      { from: 'manager', to, type: 'taskMsg', title: '新任务', detail: `今日任务：交班前完成所负责区域的卫生检查，并在交班时说明情况。`, minutesAgo: 80 + i * 5 },
+      { from: 'boss', to, type: 'requestMsg', title: '申请结果', detail: `你提交的调休申请已处理，请查看审批结果。`, minutesAgo: 3000 + i * 30, read: true, decided: 1 },
+    ]),
+    { from: 'cashier', to: 'kitchen', type: 'requestMsg', title: '换班申请', detail: '孙小梅希望与你对调下周二的班次，是否同意？', minutesAgo: 110, pending: true },
+  ];
+
+  return specs.flatMap((s) => {
+    const to = by(s.to);
+    const from = s.from ? by(s.from) : { code: '', userName: '系统通知' };
+    if (!to || !from) return [];
+    const at = new Date(now.getTime() - s.minutesAgo * 60_000);
+    return [
+      {
+        code: newCode(codePrefix.message, at),
+        typeCode: messageType[s.type],
+        cyberCode,
+        fromCode: from.code,
+        fromName: from.userName,
+        toCode: to.code,
+        toName: to.userName,
+        statusCode: s.read ? messageStatus.readed : messageStatus.toRead,
+        dealStatus: s.pending ? 0 : (s.decided ?? null),
+        selectList: s.pending || s.decided ? options : null,
+        refCode: '',
+        title: s.title ?? '',
+        detail: s.detail,
+        createTime: formatDateTime(at),
+        dealTime: s.decided ? formatDateTime(new Date(at.getTime() + 30 * 60_000)) : null,
+        deleted: 0,
+      },
+    ];
+  });
+}
