@@ -1,0 +1,38 @@
+// The contacts directory: the answer's letter lists turned into groups, and where a row leads.
+import { isManagement } from '@corvane/contract';
+import type { DirectoryByInitial, Initial, PersonRecord } from '@corvane/contract';
+
+export const LETTERS = 'abcdefghijklmnopqrstuvwxyz'.split('') as Initial[];
+export const INDEX_LIST = LETTERS.map((l) => l.toUpperCase());
+
+export interface ContactGroup {
+  /** upper case, as the group header and the letter bar show it */
+  letter: string;
+  people: PersonRecord[];
+}
+
+export interface Directory {
+  groups: ContactGroup[];
+  /** letters without people, greyed in the letter bar */
+  empty: Set<string>;
+}
+
+/** Letters a to z in order; people in the order of the answer; empty letters get no group. */
+export function buildDirectory(data: DirectoryByInitial | null | undefined): Directory {
+  const groups: ContactGroup[] = [];
+  const empty = new Set<string>();
+  for (const letter of LETTERS) {
+    const people = data?.[letter];
+    if (Array.isArray(people) && people.length > 0) groups.push({ letter: letter.toUpperCase(), people });
+    else empty.add(letter.toUpperCase());
+  }
+  return { groups, empty };
+}
+
+/** A boss or manager opens the boss card, anyone else the staff personal page. */
+export function cardOf(person: Pick<PersonRecord, 'id' | 'userCode' | 'roleCode'>) {
+  const extras = { userId: person.id, userCode: person.userCode, showType: 1 };
+  return isManagement(person.roleCode)
+    ? { path: 'page/boss/index/contactInfo', id: 'boss_index_contactInfo', extras }
+    : { path: 'page/staff/index/contactInfo', id: 'staff_index_contactInfo', extras };
+}
