@@ -3,11 +3,24 @@ import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { demoPassword } from './browser.js';
 
+/** Waits until an element stops moving (entry transitions done). */
+export async function settled(locator: Locator): Promise<void> {
+  let last = '';
+  for (let i = 0; i < 50; i++) {
+    const box = JSON.stringify(await locator.boundingBox());
+    if (box === last && box !== 'null') return;
+    last = box;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('element kept moving');
+}
+
 /** Drags a slide-to-confirm knob to the end of its track with the mouse, in one gesture. */
 export async function slide(page: Page, within?: Locator): Promise<void> {
   const scope = within ?? page.locator('body');
   const knob = scope.locator('.slideConfirm__knob:visible').first();
   const track = scope.locator('.slideConfirm:visible').first();
+  await settled(knob);
   const k = await knob.boundingBox();
   const t = await track.boundingBox();
   if (!k || !t) throw new Error('slide control not visible');

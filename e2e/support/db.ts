@@ -1,0 +1,24 @@
+// Direct access to the scenario server's database, for arranging what a scenario starts from
+// (a message arriving, a published version) where no screen of the app does that.
+import BetterSqlite3 from 'better-sqlite3';
+import { join } from 'node:path';
+import { inject } from 'vitest';
+
+export function withDb<T>(fn: (db: BetterSqlite3.Database) => T): T {
+  const db = new BetterSqlite3(join(inject('dataDir'), 'corvane.sqlite'));
+  db.pragma('busy_timeout = 5000');
+  try {
+    return fn(db);
+  } finally {
+    db.close();
+  }
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+export function localDateTime(d = new Date()): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
+
+export function userCodeOf(account: string): string {
+  return withDb((db) => (db.prepare('SELECT code FROM users WHERE account = ?').get(account) as { code: string }).code);
+}
