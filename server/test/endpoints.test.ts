@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { messageStatus, messageType, roleType } from '@corvane/contract';
+import { unreadQueries } from '../src/routes/cyber/message.js';
 import { get, openCafe, session, signIn, yesterday, type Cafe, type LoginData } from './helpers.js';
 
 let cafe: Cafe;
@@ -91,15 +92,13 @@ describe('getUnreadMessage', () => {
     expect(answer.msg).toMatch(/^参数 /);
   });
 
-  it('reads the unread messages through the index, not a table scan', () => {
-    const plan = cafe.app.ctx.sqlite
-      .prepare(
-        `EXPLAIN QUERY PLAN SELECT id, code, detail FROM messages
-         WHERE toCode = ? AND statusCode = ? AND deleted = ? AND createTime >= ? ORDER BY createTime DESC, id DESC LIMIT 99`,
-      )
-      .all('x', messageStatus.toRead, 0, '2025-05-13') as { detail: string }[];
+  it.each(['count', 'page'] as const)('runs the unread %s on the index, without a scan or a sort', (which) => {
+    const { sql, parameters } = unreadQueries(cafe.app.ctx.db)[which].compile();
+    // The named arguments compile to stand-ins; any value will do for the plan.
+    const values = parameters.map((p) => (typeof p === 'string' && p.startsWith('\u0000') ? 1 : p));
+    const plan = cafe.app.ctx.sqlite.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...values) as { detail: string }[];
     const text = plan.map((p) => p.detail).join('\n');
-    expect(text).toContain('messages_unread');
+    expect(text).toMatch(/SEARCH messages USING (COVERING )?INDEX messages_unread/);
     expect(text).not.toMatch(/SCAN messages|TEMP B-TREE/);
   });
 });

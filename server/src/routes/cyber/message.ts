@@ -2,31 +2,29 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { messageStatus, type UnreadMessage } from '@corvane/contract';
+import type { Db } from '../../db/index.js';
 import { param, prepared } from '../../db/prepared.js';
 import { forbidden } from '../../http/errors.js';
 import { field, objectSchema, requireSession, route } from '../../http/route.js';
 
 type UnreadArgs = { toCode: string; startTime: string; limit: number; offset: number };
 
-export default async function messageService(app: FastifyInstance): Promise<void> {
-  const { db, sqlite } = app.ctx;
-
-  // Every condition is on the leading columns of messages_unread, so both the count and the
-  // page are index range scans over this user's unread messages only. Polled twice a second
-  // per window, hence prepared once.
+/**
+ * The unread count and page. Every condition is on the leading columns of messages_unread,
+ * so the count is an index-only range scan and the page is read in index order: both touch
+ * only this user's unread messages since `startTime`, however long the history is.
+ */
+export function unreadQueries(db: Db) {
   const unread = db
     .selectFrom('messages')
     .where('toCode', '=', param<string>('toCode'))
     .where('statusCode', '=', messageStatus.toRead)
     .where('deleted', '=', 0)
     .where('createTime', '>=', param<string>('startTime'));
-  const countUnread = prepared<UnreadArgs, { total: number }>(sqlite, unread.select((eb) => eb.fn.countAll<number>().as('total')));
-  // The page carries the total of all matching rows (the window runs before LIMIT), so a
-  // poll is one statement; only a page past the end needs the separate count.
-  const pageUnread = prepared<UnreadArgs, { id: number; code: string; detail: string; total: number }>(
-    sqlite,
-    unread
-      .select(['id', 'code', 'detail', sql<number>`count(*) over ()`.as('total')])
+  return {
+    count: unread.select((eb) => eb.fn.countAll<number>().as('total')),
+    page: unread
+      .select(['id', 'code', 'detail'])
       .orderBy('createTime', 'desc')
       .orderBy('id', 'desc')
       // A bare "LIMIT ?" lets SQLite plan for the bound value and re-prepare the statement
@@ -34,7 +32,15 @@ export default async function messageService(app: FastifyInstance): Promise<void
       // the plan independent of it.
       .limit(sql<number>`cast(${param<number>('limit')} as integer)`)
       .offset(sql<number>`cast(${param<number>('offset')} as integer)`),
-  );
+  };
+}
+
+export default async function messageService(app: FastifyInstance): Promise<void> {
+  const { db, sqlite } = app.ctx;
+  // Polled twice a second per window, hence prepared once.
+  const queries = unreadQueries(db);
+  const countUnread = prepared<UnreadArgs, { total: number }>(sqlite, queries.count);
+  const pageUnread = prepared<UnreadArgs, { id: number; code: string; detail: string }>(sqlite, queries.page);
 
   route(
     app,
@@ -64,8 +70,8 @@ export default async function messageService(app: FastifyInstance): Promise<void
         limit: size,
         offset: size > 0 ? (page - 1) * size : 0,
       };
-      const rows = size === 0 ? [] : pageUnread.all(args);
-      const total = rows.length > 0 ? rows[0].total : (countUnread.get(args)?.total ?? 0);
+      const total = countUnread.get(args)?.total ?? 0;
+      const rows = total === 0 || size === 0 ? [] : pageUnread.all(args);
       const pageList: UnreadMessage[] = rows.map((r) => ({ id: r.id, code: r.code, detail: { detail: r.detail } }));
       return { total, pageList };
     },
