@@ -1,0 +1,175 @@
+// The version check: whole-text comparison, the once-per-sign-in automatic prompt, and the
+// checksum that a downloaded package must match before anything is handed to the installer.
+import { createHash } from 'node:crypto';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { http as mock, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { storeKeys } from '@corvane/contract';
+import { addresses } from '../src/host/config';
+import { files } from '../src/host/files';
+import { setPlatform } from '../src/host/platform';
+import type { Downloader } from '../src/host/platform';
+import { store } from '../src/host/store';
+import { ui } from '../src/host/ui';
+import { CHECKSUM_REFUSED, PREPARING, UP_TO_DATE, automaticCheck, isUpToDate, useUpdate } from '../src/page/_update';
+import { settle, startHost } from './helpers';
+
+const server = setupServer();
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterAll(() => server.close());
+
+const PACKAGE_TEXT = 'corvane 1.2.0 package bytes';
+const PACKAGE = new Blob([PACKAGE_TEXT]);
+const PACKAGE_SHA256 = createHash('sha256').update(PACKAGE_TEXT).digest('hex');
+let versionRequests: number;
+
+function publish(answer: object) {
+  server.use(
+    mock.get('http://api.test/cyberBar/user/clientVersion/findByVersion.do', ({ request }) => {
+      versionRequests += 1;
+      expect(new URL(request.url).searchParams.get('id')).toBe('-1');
+      return HttpResponse.json(answer);
+    }),
+  );
+}
+const published = (version: string, sha256 = '') => ({ status: 0, msg: '', data: { version, fileUrl: '/downloads/corvane-1.2.0.apk', sha256 } });
+
+let downloads: string[];
+let install: ReturnType<typeof vi.fn<(path: string) => Promise<boolean>>>;
+let restore: () => void;
+
+beforeEach(() => {
+  addresses.netAddress = 'http://api.test';
+  versionRequests = 0;
+  downloads = [];
+  install = vi.fn(async (_path: string) => true);
+  const downloader: Downloader = {
+    async download(url, onProgress) {
+      downloads.push(url);
+      onProgress?.(5, 10);
+      return { ok: true, path: files.write('_downloads/corvane-1.2.0.apk', PACKAGE), size: PACKAGE.size };
+    },
+  };
+  restore = setPlatform({ downloader, installer: { install } });
+  vi.spyOn(ui, 'toast').mockImplementation(() => {});
+  vi.spyOn(ui, 'alert').mockResolvedValue();
+});
+afterEach(() => {
+  restore();
+  server.resetHandlers();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('version comparison', () => {
+  it.each([
+    ['1.1.9', '1.1.9', true],
+    ['1.2.0', '1.1.9', false],
+    ['1.1.8', '1.1.9', false], // older still offers the update: only equality counts
+    ['1.1.9 ', '1.1.9', false],
+    ['1.01.9', '1.1.9', false],
+  ])('published %j against installed %j: up to date %s', (pub, installed, expected) => {
+    expect(isUpToDate(pub, installed)).toBe(expected);
+  });
+});
+
+describe('the automatic check', () => {
+  it('asks once per sign-in: the flag is cleared before the answer, whatever it says', async () => {
+    publish(published('1.2.0'));
+    store.set(storeKeys.versionFlag, '1');
+    const { host } = startHost();
+    const win = host.launchWindow()!;
+
+    await expect(automaticCheck(win.http, '1.1.9')).resolves.toMatchObject({ version: '1.2.0' });
+    expect(store.get(storeKeys.versionFlag)).toBe('0');
+    await expect(automaticCheck(win.http, '1.1.9')).resolves.toBeNull();
+    expect(versionRequests).toBe(1);
+
+    store.set(storeKeys.versionFlag, '1'); // the next sign-in
+    await automaticCheck(win.http, '1.1.9');
+    expect(versionRequests).toBe(2);
+  });
+
+  it.each([
+    ['the same version', published('1.1.9'), null],
+    ['status "9"', { status: '9', msg: '暂无可用的版本信息' }, '暂无可用的版本信息'],
+    ['no data', { status: 0, msg: '' }, null],
+  ])('offers nothing for %s', async (_case, answer, toast) => {
+    publish(answer);
+    store.set(storeKeys.versionFlag, '1');
+    const { host } = startHost();
+    await expect(automaticCheck(host.launchWindow()!.http, '1.1.9')).resolves.toBeNull();
+    expect(store.get(storeKeys.versionFlag)).toBe('0');
+    if (toast) expect(ui.toast).toHaveBeenCalledWith(toast);
+    else expect(ui.toast).not.toHaveBeenCalled();
+  });
+
+  it('shows the pop-over text, and declining downloads nothing', async () => {
+    publish(published('1.2.0'));
+    store.set(storeKeys.versionFlag, '1');
+    const { host } = startHost();
+    const update = useUpdate(host.launchWindow()!);
+    await update.autoCheck();
+    expect(update.state).toMatchObject({ popoverShown: true, popoverText: '最新version:1.2.0,是否更新？' });
+    update.decline();
+    expect(update.state.popoverShown).toBe(false);
+    expect(downloads).toEqual([]);
+  });
+});
+
+describe('the check on demand', () => {
+  it('toasts the up-to-date text and leaves the flag alone', async () => {
+    publish(published('1.1.9'));
+    store.set(storeKeys.versionFlag, '1');
+    const { host } = startHost();
+    await useUpdate(host.launchWindow()!).checkOnDemand();
+    expect(ui.toast).toHaveBeenCalledWith(UP_TO_DATE);
+    expect(store.get(storeKeys.versionFlag)).toBe('1');
+  });
+
+  it('installs a package whose bytes match the published checksum, a second after it arrived', async () => {
+    publish(published('1.2.0', PACKAGE_SHA256));
+    const confirm = vi.spyOn(ui, 'confirm').mockResolvedValue(0);
+    const { host } = startHost();
+    const update = useUpdate(host.launchWindow()!);
+    await update.checkOnDemand();
+    await settle();
+    expect(confirm).toHaveBeenCalledWith('最新version是：1.2.0,是否更新', '发现最新版本', ['是', '否']);
+    expect(downloads).toEqual(['http://api.test/downloads/corvane-1.2.0.apk']);
+    expect(update.state).toMatchObject({ progress: 100, progressShown: true });
+    expect(ui.toast).toHaveBeenCalledWith(PREPARING);
+    expect(install).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(install).toHaveBeenCalledWith('_downloads/corvane-1.2.0.apk'), { timeout: 1500 });
+    expect(update.state.progressShown).toBe(false);
+  });
+
+  it.each([
+    ['a different checksum', 'ab'.repeat(32)],
+    ['no checksum', ''],
+  ])('refuses a package with %s and installs nothing', async (_case, sha256) => {
+    publish(published('1.2.0', sha256));
+    vi.spyOn(ui, 'confirm').mockResolvedValue(0);
+    const { host } = startHost();
+    const update = useUpdate(host.launchWindow()!);
+    await update.checkOnDemand();
+    await settle();
+    expect(ui.alert).toHaveBeenCalledWith(CHECKSUM_REFUSED);
+    expect(ui.toast).not.toHaveBeenCalledWith(PREPARING);
+    expect(files.read('_downloads/corvane-1.2.0.apk')).toBeUndefined();
+    await new Promise((r) => setTimeout(r, 1100));
+    expect(install).not.toHaveBeenCalled();
+    expect(update.state.progressShown).toBe(false);
+  });
+
+  it('reports a failed download with its status', async () => {
+    publish(published('1.2.0', 'ab'.repeat(32)));
+    vi.spyOn(ui, 'confirm').mockResolvedValue(0);
+    restore();
+    restore = setPlatform({ downloader: { download: async () => ({ ok: false, message: 'Download failed:404' }) }, installer: { install } });
+    const { host } = startHost();
+    await useUpdate(host.launchWindow()!).checkOnDemand();
+    await settle();
+    expect(ui.alert).toHaveBeenCalledWith('Download failed:404');
+    expect(install).not.toHaveBeenCalled();
+  });
+});
