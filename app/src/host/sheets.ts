@@ -39,7 +39,9 @@ export function openActionSheet(actions: string[], opts: { title?: string; cance
       title: opts.title,
       actions: actions.map((name) => ({ name })),
       cancelText: opts.cancel ?? '取消',
-      closeOnClickAction: true,
+      // done() closes the sheet; Vant's own close-on-action reports the close before the
+      // select, which would turn every choice into a cancel
+      closeOnClickAction: false,
       onSelect: (_a: unknown, index: number) => done(index),
       onCancel: () => done(-1),
       'onUpdate:show': (v: boolean) => {
