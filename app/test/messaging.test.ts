@@ -1,0 +1,241 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { http as mock, HttpResponse, delay } from 'msw';
+import { setupServer } from 'msw/node';
+import { messageStatus, messageType, storeKeys } from '@corvane/contract';
+import type { MessageRecord } from '@corvane/contract';
+import { addresses } from '../src/host/config';
+import { ui } from '../src/host/ui';
+import { openPage } from '../src/core/nav';
+import BossMessages from '../src/page/boss/message/message.vue';
+import MessageInfo from '../src/page/common/messageInfo.vue';
+import Im from '../src/page/common/im.vue';
+import { appendNew, toWire } from '../src/page/common/_im';
+import { chatRow, messageRow, REPEAT_TAP } from '../src/page/common/_message';
+import { startHost, settle } from './helpers';
+
+const API = 'http://api.test/cyberBar/';
+const server = setupServer();
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterAll(() => server.close());
+
+const ME = 'U-boss';
+let posted: { path: string; body: Record<string, unknown> }[];
+let queries: { path: string; query: Record<string, string> }[];
+
+beforeEach(() => {
+  addresses.netAddress = 'http://api.test';
+  posted = [];
+  queries = [];
+  localStorage.setItem(storeKeys.userInfo, JSON.stringify({ userCode: ME, userName: '赵志强', storeCode: 'S1', roleCode: 'r', userPicture: 'http://pic/me.png' }));
+  vi.spyOn(ui, 'toast').mockImplementation(() => {});
+});
+afterEach(() => {
+  server.resetHandlers();
+  vi.restoreAllMocks();
+});
+
+function record(over: Partial<MessageRecord>): MessageRecord {
+  return {
+    id: 1, code: 'M1', typeCode: messageType.taskMsg, statusCode: messageStatus.readed, dealStatus: null, selectList: [],
+    fromCode: 'U-x', fromName: 'X', fromPic: '', toCode: ME, toName: '赵志强', toPic: '', sendTime: '2025-05-14 10:00:00',
+    title: '', detail: { detail: 'body' }, cyberCode: 'S1', ...over,
+  };
+}
+
+/** Answers a GET from pages by page number (missing pages are empty), recording what was asked. */
+function pages(path: string, byPage: Record<number, MessageRecord[]>) {
+  server.use(
+    mock.get(API + path, ({ request }) => {
+      const query = Object.fromEntries(new URL(request.url).searchParams);
+      queries.push({ path, query });
+      const list = byPage[Number(query.pageNum)] ?? [];
+      return HttpResponse.json({ status: 0, msg: '', data: { total: list.length, pageList: list } });
+    }),
+  );
+}
+function posts(answer: (body: Record<string, unknown>) => object | Promise<object> = () => ({ status: 0, msg: '' })) {
+  server.use(
+    ...['cyber/message/updateMsg.do', 'cyber/message/updateStatus.do'].map((path) =>
+      mock.post(API + path, async ({ request }) => {
+        const body = (await request.json()) as Record<string, unknown>;
+        posted.push({ path, body });
+        return HttpResponse.json(await answer(body));
+      }),
+    ),
+  );
+}
+const until = (check: () => void) => vi.waitFor(check, { timeout: 2000, interval: 10 });
+
+async function openCenter() {
+  const ctx = startHost({ 'page/boss/message/message': BossMessages, 'page/common/im': Im, 'page/common/messageInfo': MessageInfo });
+  openPage('page/boss/message/message', 'boss_message_message');
+  await settle();
+  const screen = () => ctx.wrapper.find('[data-window="boss_message_message"]');
+  return { ...ctx, screen };
+}
+
+describe('message center', () => {
+  it('shows the other party of each conversation on the first page and on pulled-up pages', async () => {
+    pages('cyber/message/getMsgSnapList.do', {
+      1: [record({ code: 'C1', fromCode: ME, fromName: '赵志强', toCode: 'U-m', toName: '钱丽华', toPic: 'http://pic/m.png' })],
+      2: [record({ code: 'C2', fromCode: 'U-c', fromName: '孙小梅', toCode: ME })],
+      3: [record({ code: 'C3', fromCode: ME, toCode: 'U-w', toName: '周晓峰' })],
+    });
+    pages('cyber/message/getSentMsgList.do', {}); // the conversation the tap opens
+    const { host, screen } = await openCenter();
+    await until(() => expect(screen().findAll('.chatRow__name').map((n) => n.text())).toEqual(['钱丽华']));
+    for (const expected of [['钱丽华', '孙小梅'], ['钱丽华', '孙小梅', '周晓峰']]) {
+      await screen().find('.msgCenter__scroll').trigger('wheel', { deltaY: 120 });
+      await until(() => expect(screen().findAll('.chatRow__name').map((n) => n.text())).toEqual(expected));
+    }
+    await screen().find('.msgCenter__scroll').trigger('wheel', { deltaY: 120 });
+    await until(() => expect(ui.toast).toHaveBeenCalledWith('没有更多内容了'));
+    expect(queries.map((q) => q.query.pageNum)).toEqual(['1', '2', '3', '4']);
+    expect(queries[0].query).toMatchObject({ toCode: ME, cyberCode: 'S1', typeCode: messageType.chartMsg, pageSize: '12' });
+
+    const pics = screen().findAll('.chatRow__pic').map((i) => i.attributes('src'));
+    expect(pics[0]).toBe('http://pic/m.png');
+    expect(pics[1]).toMatch(/timg/); // no picture: the default avatar
+    await screen().findAll('[data-testid="chat-row"]')[1].trigger('click');
+    expect(host.get('common_im')?.extras).toEqual({ userCode: 'U-c', userName: '孙小梅', userPic: '' });
+  });
+
+  it('deletes a message after the confirmation and loads the first page again; "取消" keeps it', async () => {
+    const rows = [record({ code: 'T1', statusCode: messageStatus.toRead }), record({ code: 'T2' })];
+    pages('cyber/message/getMsgSnapList.do', {});
+    pages('cyber/message/getSentMsgList.do', { 1: rows });
+    posts();
+    const confirm = vi.spyOn(ui, 'confirm').mockResolvedValueOnce(1).mockResolvedValueOnce(0);
+    const { screen } = await openCenter();
+    await screen().findAll('.van-tab')[2].trigger('click');
+    await until(() => expect(screen().findAll('[data-testid="message-row"]')).toHaveLength(2));
+    const row = () => screen().findAll('.msgRow')[0];
+    expect(row().find('.msgRow__cell').classes()).toContain('msgRow__cell--unread');
+    expect(screen().findAll('.msgRow')[1].find('.msgRow__cell').classes()).toContain('msgRow__cell--read');
+
+    await row().find('.msgRow__delete').trigger('click');
+    await settle();
+    expect(confirm).toHaveBeenLastCalledWith('确认删除该条消息？', '', ['确认', '取消']);
+    expect(posted).toEqual([]);
+
+    const asked = queries.length;
+    await row().find('.msgRow__delete').trigger('click');
+    await until(() => expect(posted).toEqual([{ path: 'cyber/message/updateStatus.do', body: { code: 'T1', statusCode: 1 } }]));
+    await until(() => expect(queries.length).toBe(asked + 1));
+    expect(queries.at(-1)!.query).toMatchObject({ typeCode: messageType.taskMsg, pageNum: '1' });
+  });
+
+  it.each([
+    ['a chat body', chatRow(record({ detail: { detail: '聊'.repeat(79) + '天尾巴' } }), ME).preview, ['聊'.repeat(79) + '天']],
+    ['a message body', messageRow(record({ detail: { detail: '一二三四五六七八九十'.repeat(3) } })).preview, ['一二三四五六七八九十'.repeat(2)]],
+    ['a line break counted as one character', messageRow(record({ detail: { detail: '十个字十个字十个字十<br/>下一行的字' } })).preview, ['十个字十个字十个字十', '下一行的字'.slice(0, 9)]],
+    ['a short body', chatRow(record({ detail: { detail: '好的' } }), ME).preview, ['好的']],
+  ])('cuts %s with no ellipsis', (_case, preview, expected) => {
+    expect(preview).toEqual(expected);
+  });
+});
+
+describe('message detail', () => {
+  async function openDetail(msg: MessageRecord, answer?: (body: Record<string, unknown>) => object | Promise<object>) {
+    server.use(mock.get(API + 'cyber/message/getMsg.do', () => HttpResponse.json({ status: 0, msg: '', data: msg })));
+    posts(answer);
+    const ctx = startHost({ 'page/common/messageInfo': MessageInfo });
+    openPage('page/common/messageInfo', 'common_messageInfo', true, null, { code: msg.code });
+    await settle();
+    const screen = () => ctx.wrapper.find('[data-window="common_messageInfo"]');
+    await until(() => expect(screen().find('.msgCard').exists()).toBe(true));
+    return { ...ctx, screen };
+  }
+  const pending = { dealStatus: 0, typeCode: messageType.checkMsg, selectList: [{ name: '同意', value: 1 }, { name: '拒绝', value: -1 }] };
+
+  it.each([
+    ['unread', messageStatus.toRead, [{ path: 'cyber/message/updateMsg.do', body: { code: 'M1', dealStatus: '' } }]],
+    ['read', messageStatus.readed, []],
+  ])('marks an %s message read once on opening', async (_case, statusCode, expected) => {
+    const { screen } = await openDetail(record({ statusCode, ...pending }));
+    await settle();
+    await settle();
+    expect(posted).toEqual(expected);
+    expect(screen().findAll('.msgCard__option').map((b) => b.text())).toEqual(['同意', '拒绝']);
+  });
+
+  it('sends one decision for two quick taps and says so for the second', async () => {
+    const { host, screen } = await openDetail(record(pending), async (body) => {
+      if ('dealStatus' in body && body.dealStatus !== '') await delay(50);
+      return { status: 0, msg: '' };
+    });
+    const refuse = screen().findAll('.msgCard__option')[1];
+    await refuse.trigger('click');
+    await refuse.trigger('click');
+    expect(ui.toast).toHaveBeenCalledTimes(1);
+    expect(ui.toast).toHaveBeenCalledWith(REPEAT_TAP);
+    await until(() => expect(host.get('common_messageInfo')).toBeUndefined());
+    expect(posted).toEqual([{ path: 'cyber/message/updateMsg.do', body: { code: 'M1', dealStatus: -1 } }]);
+  });
+
+  it.each([
+    ['a decided approval', { dealStatus: 1, typeCode: messageType.checkMsg }, '已审批'],
+    ['another decided kind', { dealStatus: '-1', typeCode: messageType.requestMsg }, '已处理'],
+    ['a pending message without two options', { dealStatus: 0, selectList: [{ name: '同意', value: 1 }] }, '无法在这里处理'],
+  ])('shows %s without buttons', async (_case, over, text) => {
+    const { screen } = await openDetail(record(over as Partial<MessageRecord>));
+    expect(screen().find('.msgCard__foot').text()).toContain(text);
+    expect(screen().findAll('.msgCard__option')).toHaveLength(0);
+  });
+});
+
+describe('chat', () => {
+  const parties = { peerCode: 'U-m', peerPic: 'peer.png', ownPic: 'me.png' };
+  const msg = (fromCode: string, text: string) => ({ fromCode, detail: { detail: text } });
+
+  it('appends every message once when answers overlap or arrive out of order', () => {
+    const older = [msg(ME, 'b'), msg('U-m', 'a')]; // newest first
+    const newer = [msg('U-m', 'c'), ...older];
+    let conv = appendNew({ bubbles: [], msgSize: 1 }, older, parties);
+    conv = appendNew(conv, newer, parties);
+    conv = appendNew(conv, older, parties); // a slower answer to an earlier request
+    conv = appendNew(conv, newer, parties);
+    expect(conv.bubbles.map((b) => [b.sender, b.content, b.pic])).toEqual([
+      ['other', 'a', 'peer.png'],
+      ['self', 'b', 'me.png'],
+      ['other', 'c', 'peer.png'],
+    ]);
+    expect(conv.msgSize).toBe(4);
+  });
+
+  it('shows line breaks and leaves markup as text; sends two lines with "<br/>"', async () => {
+    let conversation = [msg('U-m', '<img src=x onerror="window.hit=1">第一行<br/>第二行')];
+    server.use(
+      mock.get(API + 'cyber/message/getSentMsgList.do', ({ request }) => {
+        queries.push({ path: 'list', query: Object.fromEntries(new URL(request.url).searchParams) });
+        return HttpResponse.json({ status: 0, msg: '', data: { total: conversation.length, pageList: conversation } });
+      }),
+    );
+    posts((body) => {
+      conversation = [msg(ME, String((body.detail as { detail: string }).detail)), ...conversation];
+      return { status: 0, msg: '' };
+    });
+    const ctx = startHost({ 'page/common/im': Im });
+    openPage('page/common/im', 'common_im', true, null, { userCode: 'U-m', userName: '钱丽华', userPic: '' });
+    await settle();
+    const screen = () => ctx.wrapper.find('[data-window="common_im"]');
+    await until(() => expect(screen().findAll('[data-testid="bubble"]')).toHaveLength(1));
+    const bubble = screen().find('[data-testid="bubble"]');
+    expect(bubble.find('img').exists()).toBe(false);
+    expect(bubble.findAll('br')).toHaveLength(1);
+    expect(bubble.text()).toContain('<img src=x onerror="window.hit=1">第一行');
+    expect(queries[0].query).toEqual({ cyberCode: 'S1', toCode: 'U-m', typeCode: messageType.chartMsg, fromCode: ME, pageSize: '990', pageNum: '1' });
+
+    await screen().find('.msg-text').setValue('你好\n明天见');
+    expect(screen().find('.msg-type').text()).toBe('发送');
+    await screen().find('.msg-type').trigger('click');
+    await until(() => expect(screen().findAll('[data-testid="bubble"]')).toHaveLength(2));
+    expect(posted[0].body).toMatchObject({ fromCode: ME, toCode: 'U-m', toName: '钱丽华', typeCode: messageType.chartMsg, detail: { detail: '你好<br/>明天见' } });
+    const mine = screen().findAll('.msg-item')[1];
+    expect(mine.classes()).toContain('msg-item--self');
+    expect(mine.find('[data-testid="bubble"]').findAll('br')).toHaveLength(1);
+    expect((screen().find('.msg-text').element as HTMLTextAreaElement).value).toBe('');
+    expect(screen().find('.msg-type').attributes('aria-label')).toBe('语音输入');
+    expect(toWire('a\r\nb\nc')).toBe('a<br/>b<br/>c');
+  });
+});
