@@ -126,4 +126,21 @@ describe('the registration screen', () => {
     expect(ui.toast).toHaveBeenLastCalledWith('注册成功');
     expect(host.get('register')).toBeUndefined();
   });
+
+  it('keeps the form filled and says why when the server refuses the account', async () => {
+    server.use(
+      mock.post('http://api.test/cyberBar/user/IUserService/registUser.do', () =>
+        HttpResponse.json({ status: 1, msg: '该账号已被注册' }),
+      ),
+    );
+    const { screen, host } = await open();
+    const fields = ['userAccount', 'userPassword', 'passwordRepeat', 'userName', 'userPhone', 'userIDCard'] as const;
+    for (const f of fields) await screen.find(`input.${f}`).setValue(filled[f]);
+    await screen.find('.register__face').trigger('click');
+    await settle();
+    await slide(screen);
+    expect(ui.toast).toHaveBeenLastCalledWith('该账号已被注册');
+    expect(host.get('register')).toBeDefined();
+    expect((screen.find('input.userAccount').element as HTMLInputElement).value).toBe(filled.userAccount);
+  });
 });
