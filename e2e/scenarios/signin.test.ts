@@ -138,7 +138,7 @@ describe('new-message alert', () => {
           `INSERT INTO messages (code, typeCode, fromCode, fromName, toCode, statusCode, detail, createTime)
            VALUES (?, ?, ?, '王芳', ?, ?, '晚班记得补充吸管。', ?)`,
         )
-        .run(`e2e${Date.now()}`, messageType.chartMsg, fromCode, toCode, messageStatus.toRead, localDateTime()),
+        .run(`e2e${Date.now()}`, messageType.taskMsg, fromCode, toCode, messageStatus.toRead, localDateTime()),
     );
 
     const popovers = () => Promise.all([menu, otherMenu].map((m) => m.locator('.msgPopover:visible').count()));
