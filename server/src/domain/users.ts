@@ -1,21 +1,13 @@
 // A user's record as the app reads it: the login record and the profile of a person.
-import type { LoginRecord } from '@corvane/contract';
+import type { LoginRecord, PersonRecord } from '@corvane/contract';
 import type { ServerContext } from '../context.js';
 import type { Db } from '../db/index.js';
 import type { UserRow } from '../db/schema.js';
 import { pictureAddress } from './pictures.js';
 import { clockRecordFor, currentShift } from './shifts.js';
 
-export interface Person {
-  id: number;
-  userCode: string;
-  userName: string;
-  roleCode: string;
-  roleName: string;
-  departName: string;
-  pictureUrl: string;
-  phone: string;
-}
+/** The server builds exactly what the app reads. */
+export type Person = PersonRecord;
 
 /** Users with the names of their role, café and department. */
 export function usersWithNames(db: Db) {
