@@ -135,6 +135,21 @@ describe('paged list', () => {
     expect(list.loadingText).toBe('正在加载...');
   });
 
+  it('with a quiet empty first page: no toast at first, the next pull-up asks page 1 again and then ends', async () => {
+    const asked: number[] = [];
+    const list = usePagedList(async (n) => (asked.push(n), []), { quietEmptyFirstPage: true });
+    await list.reset();
+    expect(ui.toast).not.toHaveBeenCalled();
+    expect(list.finished.value).toBe(false);
+    await list.load();
+    expect(asked).toEqual([1, 1]);
+    expect(ui.toast).toHaveBeenCalledWith(NO_MORE_TEXT);
+    expect(list.finished.value).toBe(true);
+    await list.reset();
+    expect(asked).toEqual([1, 1, 1]);
+    expect(list.finished.value).toBe(false);
+  });
+
   it('a failed page keeps the rows and the counter', async () => {
     let fail = false;
     const list = usePagedList(async () => (fail ? null : ['r']));

@@ -6,7 +6,7 @@ export { getCurTime, dateFunc, dateCompare, format, toNumStr, getCartCount, test
 export { openPage, selfShow, closeAll, indexBackEvent, overwriteback, EXIT_HINT, EXIT_WINDOW_MS } from './nav';
 export { readUserInfo } from './userInfo';
 export { usePagedList, pageRows, LOADING_TEXT, NO_MORE_TEXT } from './paged';
-export type { PagedList } from './paged';
+export type { PagedList, PagedListOptions } from './paged';
 export { getImage, BindGetFace } from './picture';
 export type { SetPicUrl } from './picture';
 export { createFrameState, ALERT_FIRST, ALERT_ONE, ALERT_MANY } from './frameState';

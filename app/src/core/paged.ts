@@ -32,17 +32,30 @@ export interface PagedList<R> {
   reset(): Promise<void>;
 }
 
+export interface PagedListOptions {
+  /**
+   * An empty first page shows an empty list without a word and does not end the list: the
+   * next pull-up asks for page 1 again (the message center's tabs).
+   */
+  quietEmptyFirstPage?: boolean;
+}
+
 /**
  * @param fetchPage asks for one page; resolves its rows, [] when the page is empty, or null
  *   when the request failed (the list then stays as it is).
  */
-export function usePagedList<R>(fetchPage: (pageNum: number) => Promise<R[] | null>): PagedList<R> {
+export function usePagedList<R>(
+  fetchPage: (pageNum: number) => Promise<R[] | null>,
+  options: PagedListOptions = {},
+): PagedList<R> {
   const rows = ref<R[]>([]) as Ref<R[]>;
   const loading = ref(false);
   const finished = ref(false);
   const error = ref(false);
   const pageNum = ref(1);
   let generation = 0;
+  // whether the first page of this reload has been asked for already (quiet empty first page)
+  let firstAsked = false;
 
   async function load() {
     if (finished.value) {
@@ -60,6 +73,10 @@ export function usePagedList<R>(fetchPage: (pageNum: number) => Promise<R[] | nu
       return;
     }
     if (page.length === 0) {
+      if (options.quietEmptyFirstPage && pageNum.value === 1 && !firstAsked) {
+        firstAsked = true;
+        return;
+      }
       finished.value = true;
       ui.toast(NO_MORE_TEXT);
       return;
@@ -70,6 +87,7 @@ export function usePagedList<R>(fetchPage: (pageNum: number) => Promise<R[] | nu
 
   function reset() {
     generation += 1;
+    firstAsked = false;
     rows.value = [];
     pageNum.value = 1;
     finished.value = false;
