@@ -114,13 +114,13 @@ describe('message watcher, background and timers', () => {
   it('notifies once per new newest message with the text and the payload', async () => {
     const notify = vi.fn();
     const restore = setPlatform({ notifier: { notify, requestPermission: async () => true } });
-    unread([msg(21, '今晚加班'), msg(20)], 2);
+    unread([msg(21, '今晚加班<br/>早点到'), msg(20)], 2);
     const { frame, w } = await watchingWindow();
     await w.backgroundPoll();
     await w.backgroundPoll();
     restore();
     expect(notify).toHaveBeenCalledTimes(1);
-    expect(notify).toHaveBeenCalledWith(expect.objectContaining({ body: '今晚加班', payload: 'LocalMSG' }));
+    expect(notify).toHaveBeenCalledWith(expect.objectContaining({ body: '今晚加班\n早点到', payload: 'LocalMSG' }));
     expect(store.get(storeKeys.localMsgId)).toBe('21');
     expect(frame.alertShown).toBe(false);
   });

@@ -159,7 +159,8 @@ export class Wrapper {
     store.set(storeKeys.localMsgId, newest);
     platform.notifier.notify({
       title: 'Corvane 新消息',
-      body: String(list[0].detail?.detail ?? ''),
+      // chat texts carry their line breaks as "<br/>"; a notification shows plain text
+      body: String(list[0].detail?.detail ?? '').replace(/<br\s*\/?>/gi, '\n'),
       payload: NOTIFICATION_PAYLOAD,
     });
   }
