@@ -125,6 +125,34 @@ describe('message center', () => {
     expect(queries.at(-1)!.query).toMatchObject({ typeCode: messageType.taskMsg, pageNum: '1' });
   });
 
+  it('shows an empty tab quietly; a pull-up shows the loading row, asks page 1 again and then says there is no more', async () => {
+    let release: () => void = () => {};
+    server.use(
+      mock.get(API + 'cyber/message/getMsgSnapList.do', async ({ request }) => {
+        queries.push({ path: 'snaps', query: Object.fromEntries(new URL(request.url).searchParams) });
+        if (queries.length > 1) await new Promise<void>((r) => (release = r));
+        return HttpResponse.json({ status: 0, msg: '', data: { total: 0, pageList: [] } });
+      }),
+    );
+    const { screen } = await openCenter();
+    await until(() => expect(queries).toHaveLength(1));
+    await settle();
+    expect(ui.toast).not.toHaveBeenCalled();
+    expect(screen().find('.msgCenter__loading').exists()).toBe(false);
+
+    await screen().find('.msgCenter__scroll').trigger('wheel', { deltaY: 120 });
+    await until(() => expect(screen().find('.msgCenter__loading').text()).toBe('正在加载...'));
+    release();
+    await until(() => expect(ui.toast).toHaveBeenCalledWith('没有更多内容了'));
+    expect(screen().find('.msgCenter__loading').exists()).toBe(false);
+    expect(queries.map((q) => q.query.pageNum)).toEqual(['1', '1']);
+
+    // tapping the tab already shown asks nothing
+    await screen().findAll('.van-tab')[0].trigger('click');
+    await settle();
+    expect(queries).toHaveLength(2);
+  });
+
   it.each([
     ['a chat body', chatRow(record({ detail: { detail: '聊'.repeat(79) + '天尾巴' } }), ME).preview, ['聊'.repeat(79) + '天']],
     ['a message body', messageRow(record({ detail: { detail: '一二三四五六七八九十'.repeat(3) } })).preview, ['一二三四五六七八九十'.repeat(2)]],
@@ -171,6 +199,29 @@ describe('message detail', () => {
     expect(ui.toast).toHaveBeenCalledWith(REPEAT_TAP);
     await until(() => expect(host.get('common_messageInfo')).toBeUndefined());
     expect(posted).toEqual([{ path: 'cyber/message/updateMsg.do', body: { code: 'M1', dealStatus: -1 } }]);
+  });
+
+  it('after a refused decision stays open; the next tap only warns, and a tap a second later sends again', async () => {
+    const { host, screen } = await openDetail(record(pending), () => ({ status: 1, msg: '该消息已处理，不能重复处理' }));
+    const agree = () => screen().findAll('.msgCard__option')[0];
+    await agree().trigger('click');
+    await until(() => expect(ui.toast).toHaveBeenCalledWith('该消息已处理，不能重复处理'));
+    expect(host.get('common_messageInfo')).toBeDefined();
+    await agree().trigger('click');
+    expect(ui.toast).toHaveBeenLastCalledWith(REPEAT_TAP);
+    expect(posted).toHaveLength(1);
+    await new Promise((r) => setTimeout(r, 1100));
+    await agree().trigger('click');
+    await until(() => expect(posted).toHaveLength(2));
+    expect(posted[1].body).toEqual({ code: 'M1', dealStatus: 1 });
+  });
+
+  it.each([
+    ['its sender', 'X', 'X'],
+    ['no name when the message has no sender name', '', ''],
+  ])('shows %s in the card header', async (_case, fromName, shown) => {
+    const { screen } = await openDetail(record({ fromName }));
+    expect(screen().find('.msgCard__from').text()).toBe(shown);
   });
 
   it.each([
