@@ -2,6 +2,7 @@
 // checksum that a downloaded package must match before anything is handed to the installer.
 import { createHash } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mount } from '@vue/test-utils';
 import { http as mock, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { storeKeys } from '@corvane/contract';
@@ -12,6 +13,7 @@ import type { Downloader } from '../src/host/platform';
 import { store } from '../src/host/store';
 import { ui } from '../src/host/ui';
 import { CHECKSUM_REFUSED, PREPARING, UP_TO_DATE, automaticCheck, isUpToDate, useUpdate } from '../src/page/_update';
+import UpdatePopover from '../src/page/_parts/UpdatePopover.vue';
 import { settle, startHost } from './helpers';
 
 const server = setupServer();
@@ -171,5 +173,80 @@ describe('the check on demand', () => {
     await settle();
     expect(ui.alert).toHaveBeenCalledWith('Download failed:404');
     expect(install).not.toHaveBeenCalled();
+  });
+});
+
+describe('the home pop-over and its download alert', () => {
+  async function offered() {
+    publish(published('1.2.0', PACKAGE_SHA256));
+    store.set(storeKeys.versionFlag, '1');
+    const { host } = startHost();
+    const update = useUpdate(host.launchWindow()!);
+    const popover = mount(UpdatePopover, { props: { update }, attachTo: document.body });
+    await update.autoCheck();
+    await settle();
+    return { update, popover };
+  }
+  const progressDialog = () => document.querySelector<HTMLElement>('.updateProgressDialog');
+  const dialogShown = () => {
+    const el = progressDialog();
+    return !!el && el.style.display !== 'none';
+  };
+
+  it('asks with "否" left and "是" right; "是" downloads behind an alert that "正在下载" does not close', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    restore();
+    restore = setPlatform({
+      downloader: {
+        async download(url, onProgress) {
+          downloads.push(url);
+          onProgress?.(30, 100);
+          await held;
+          onProgress?.(100, 100);
+          return { ok: true, path: files.write('_downloads/corvane-1.2.0.apk', PACKAGE), size: PACKAGE.size };
+        },
+      },
+      installer: { install },
+    });
+    const { popover } = await offered();
+    const card = popover.find('.updatepopover');
+    expect(card.text()).toContain('最新version:1.2.0,是否更新？');
+    expect(card.findAll('button').map((b) => b.text())).toEqual(['否', '是']);
+
+    await popover.find('.updatepopover__yes').trigger('click');
+    await settle();
+    expect(popover.find('.updatepopover').isVisible()).toBe(false);
+    expect(downloads).toEqual(['http://api.test/downloads/corvane-1.2.0.apk']);
+    expect(dialogShown()).toBe(true);
+    expect(progressDialog()!.querySelector('.van-dialog__header')!.textContent).toBe('新版本下载进度');
+    expect(progressDialog()!.querySelector('.van-progress__pivot')!.textContent).toBe('30%');
+    const button = progressDialog()!.querySelector<HTMLButtonElement>('.van-dialog__confirm')!;
+    expect(button.textContent).toBe('正在下载');
+    expect(progressDialog()!.querySelectorAll('button')).toHaveLength(1);
+    button.click();
+    await settle();
+    expect(dialogShown()).toBe(true);
+
+    release();
+    await vi.waitFor(() => expect(ui.toast).toHaveBeenCalledWith(PREPARING));
+    await settle();
+    expect(progressDialog()!.querySelector('.van-progress__pivot')!.textContent).toBe('100%');
+    expect(install).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(install).toHaveBeenCalledWith('_downloads/corvane-1.2.0.apk'), { timeout: 1500 });
+    await vi.waitFor(() => expect(dialogShown()).toBe(false));
+    popover.unmount();
+  });
+
+  it('a failed download closes the progress alert and says "Download failed:" with the status', async () => {
+    restore();
+    restore = setPlatform({ downloader: { download: async () => ({ ok: false, message: 'Download failed:500' }) }, installer: { install } });
+    const { popover } = await offered();
+    await popover.find('.updatepopover__yes').trigger('click');
+    await settle();
+    expect(ui.alert).toHaveBeenCalledWith('Download failed:500');
+    await vi.waitFor(() => expect(dialogShown()).toBe(false));
+    expect(install).not.toHaveBeenCalled();
+    popover.unmount();
   });
 });
