@@ -179,3 +179,59 @@ describe('launch screen start', () => {
     expect(host.list().map((w) => w.id)).toEqual(['index']);
   });
 });
+
+describe('launch screen entry animation', () => {
+  const place = (wrapper: VueWrapper) =>
+    Object.fromEntries(
+      (
+        [
+          ['logo', '.launch__logo'],
+          ['name', '.launch__name'],
+          ['buttons', '.launch__buttons'],
+          ['login', '.login'],
+        ] as const
+      ).map(([k, sel]) => {
+        const style = (wrapper.find(sel).element as HTMLElement).style;
+        return [k, `${style.top} ${style.opacity || '-'}`];
+      }),
+    );
+
+  it('logo, name and buttons rise at 300, 500 and 700 ms; 登录 moves everything up and brings the form', async () => {
+    vi.useFakeTimers();
+    try {
+      answers({ status: 1, msg: '' });
+      const { wrapper } = await start();
+      const hidden = { logo: '1500px 0', name: '1500px 0', buttons: '2000px 0', login: '1000px -' };
+      expect(place(wrapper)).toEqual(hidden);
+      await vi.advanceTimersByTimeAsync(299);
+      expect(place(wrapper)).toEqual(hidden);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(place(wrapper)).toEqual({ ...hidden, logo: '160px 1' });
+      await vi.advanceTimersByTimeAsync(200);
+      expect(place(wrapper)).toEqual({ ...hidden, logo: '160px 1', name: '280px 1' });
+      await vi.advanceTimersByTimeAsync(200);
+      expect(place(wrapper)).toEqual({ logo: '160px 1', name: '280px 1', buttons: '330px 1', login: '1000px -' });
+
+      await wrapper.find('.loginBtn').trigger('click');
+      expect(place(wrapper)).toEqual({ logo: '40px 1', name: '150px 1', buttons: '195px 0', login: '210px -' });
+      // the 0.5 s transitions hang on this class
+      expect(wrapper.find('.launch').classes()).toContain('is-signIn');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('登录 tapped before the entry has finished: the late steps do not pull the form back down', async () => {
+    vi.useFakeTimers();
+    try {
+      answers({ status: 1, msg: '' });
+      const { wrapper } = await start();
+      await vi.advanceTimersByTimeAsync(350);
+      await wrapper.find('.loginBtn').trigger('click');
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(place(wrapper)).toEqual({ logo: '40px 1', name: '150px 1', buttons: '195px 0', login: '210px -' });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -52,6 +52,50 @@ describe('work menus', () => {
     expect(cart()).toEqual(['[]', '[]']);
   });
 
+  // label, screen, window id, opened shown at once
+  const bossEntries = [
+    ['部门管理', 'page/boss/work/oa/division', 'boss_work_oa_division', false],
+    ['工作排班', 'page/boss/work/oa/plan', 'boss_work_oa_plan', true],
+    ['考勤考核', 'page/boss/work/oa/worklog', 'boss_work_oa_worklog', true],
+    ['交班记录', 'page/boss/work/oa/changeworklog', 'boss_work_oa_changeworklog', true],
+    ['商品管理', 'page/boss/work/stock/productlist', 'boss_work_stock_productlist', true],
+    ['仓库管理', 'page/boss/work/stock/stocklist', 'boss_work_stock_stocklist', true],
+    ['采购管理', 'page/boss/work/stock/purchaseRecom', 'boss_work_stock_purchaseRecom', true],
+    ['收支记录', 'page/boss/work/finance/inoutlog', 'boss_work_finance_inoutlog', true],
+    ['营销情况', 'page/boss/work/finance/marketing', 'boss_work_finance_marketing', true],
+    ['工作任务', 'page/boss/work/transaction/tasklist', 'boss_work_transaction_tasklist', true],
+    ['新增任务', 'page/boss/work/transaction/taskadd', 'boss_work_transaction_taskadd', true],
+    ['订单查看', 'page/common/orderlist', 'common_orderlist', true],
+  ] as const;
+  const staffEntries = [
+    ['订单查看', 'page/common/orderlist', 'common_orderlist', true],
+    ['交接班', 'page/staff/work/changeshifts1', 'staff_work_changeshifts1', true],
+    ['工作任务', 'page/staff/work/task', 'staff_work_task', true],
+    ['活动赠送', 'page/staff/work/form3', 'staff_work_form3', true],
+    ['请假申请', 'page/staff/work/form2', 'staff_work_form2', true],
+    ['支出申请', 'page/staff/work/form1', 'staff_work__form1', true],
+    ['厨显', 'page/staff/work/thekitchen', 'staff_work_thekitchen', true],
+  ] as const;
+
+  it.each([
+    ['boss', roleType.boss, bossEntries],
+    ['staff', roleType.waiter, staffEntries],
+  ] as const)('%s menu: every entry in order opens its screen with pageId = its window id', async (kind, role, expected) => {
+    const { host, view } = await menu(kind, role);
+    const buttons = view().findAll('.workMenu__entry');
+    expect(buttons.map((b) => b.text())).toEqual(expected.map((e) => e[0]));
+    const seen: unknown[][] = [];
+    for (const button of buttons) {
+      await button.trigger('click');
+      const id = button.attributes('data-page')!;
+      const w = host.get(id)!;
+      seen.push([button.text(), w.path, w.id, w.shown]);
+      expect(w.extras).toEqual({ pageId: id });
+      w.close();
+    }
+    expect(seen).toEqual(expected.map((e) => [...e]));
+  });
+
   it.each([
     [roleType.cashier, 'page/staff/work/changeshifts2', 'staff_work_changeshifts2'],
     [roleType.waiter, 'page/staff/work/changeshifts1', 'staff_work_changeshifts1'],
