@@ -1,5 +1,6 @@
 // Starts the café server: migrates (and on a fresh data folder seeds) the database, then
 // listens and prints where it runs and how to sign in to the demo café.
+import { networkInterfaces } from 'node:os';
 import { buildServer } from './app.js';
 import { demoAccounts } from './db/seed.js';
 import { defaultDemoPassword, demoPasswordSetting, readSettings } from './settings.js';
@@ -12,6 +13,14 @@ const passwordSource = process.env[demoPasswordSetting]
   ? `the ${demoPasswordSetting} setting`
   : `the ${demoPasswordSetting} setting (not set: its documented default "${defaultDemoPassword}")`;
 console.log(`\nCorvane café server at ${address}  (API ${address}/cyberBar/, pictures ${address}/files/)`);
+// Listening on every interface: the café's phones reach the server by the machine's own addresses.
+if (settings.host === '0.0.0.0' || settings.host === '::') {
+  const lan = Object.values(networkInterfaces())
+    .flat()
+    .filter((n) => n && n.family === 'IPv4' && !n.internal)
+    .map((n) => `http://${n!.address}:${settings.port}`);
+  if (lan.length) console.log(`On the café's network: ${lan.join('  ')}`);
+}
 console.log(`Data folder: ${settings.dataDir}`);
 console.log(`Demo accounts, password from ${passwordSource}:`);
 for (const a of demoAccounts) console.log(`  ${a.account.padEnd(10)} ${a.userName}  (${a.role})`);
