@@ -196,7 +196,8 @@ const packageChecksum: Migration = {
 
 // Chat snapshots: one row per user and counterpart pointing at their latest chat message, so
 // the conversation list pages over an index instead of grouping a user's whole chat history.
-const chatType = '00220000000735620171712241146934';
+// Every database gets this table before it holds any message; the seed fills it
+// (rebuildChatSnaps) and sending keeps it up to date.
 const chatSnaps: Migration = {
   async up(db: Kysely<unknown>) {
     await db.schema
@@ -208,19 +209,6 @@ const chatSnaps: Migration = {
       .addPrimaryKeyConstraint('chat_snaps_pk', ['ownerCode', 'peerCode'])
       .execute();
     await db.schema.createIndex('chat_snaps_latest').on('chat_snaps').columns(['ownerCode', 'sendTime', 'msgId']).execute();
-    await sql`
-      insert into chat_snaps (ownerCode, peerCode, msgId, sendTime)
-      select owner, peer, id, createTime from (
-        select owner, peer, id, createTime,
-               row_number() over (partition by owner, peer order by createTime desc, id desc) as n
-        from (
-          select toCode as owner, fromCode as peer, id, createTime from messages
-            where typeCode = ${chatType} and deleted = 0 and fromCode <> ''
-          union all
-          select fromCode, toCode, id, createTime from messages
-            where typeCode = ${chatType} and deleted = 0 and fromCode <> ''
-        )
-      ) where n = 1`.execute(db);
   },
   async down(db: Kysely<unknown>) {
     await db.schema.dropTable('chat_snaps').ifExists().execute();
