@@ -3,3 +3,4 @@ export * from './store.js';
 export * from './envelope.js';
 export * from './endpoint-index.js';
 export * from './api.js';
+export * from './businessDay.js';

@@ -34,6 +34,8 @@ export interface LoginRecord {
   shiftCode?: string;
   positionCode?: string;
   clockOnTime?: string;
+  /** "HH:mm" at which the café's business day starts. */
+  dayStartTime?: string;
   loginStatus: number;
   isClock: number;
   /** Session token; the only secret the record carries. */

@@ -18,6 +18,7 @@ import { securityHeaders } from './headers.js';
 import { AppError, failStatus } from './http/errors.js';
 import { describeValidation, validatorCompiler } from './http/validation.js';
 import apiRoutes from './routes/index.js';
+import { useDayStart } from './businessDay.js';
 import { readSettings, type RateLimits, type SessionLimits, type Settings } from './settings.js';
 
 export interface BuildOptions {
@@ -34,6 +35,8 @@ export interface BuildOptions {
   picAddress?: string;
   /** The server's clock. */
   now?: () => Date;
+  /** Start of the business day, "HH:mm". */
+  dayStart?: string;
   /** Folder of the built app served at "/"; null serves none. Defaults to app/dist of this repo. */
   appDir?: string | null;
   /** Seed the demo café into a database without a store (default true). */
@@ -66,8 +69,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     uploadMaxBytes: options.uploadMaxBytes ?? base.uploadMaxBytes,
     rateLimits: { ...base.rateLimits, ...options.rateLimits },
     sessions: { ...base.sessions, ...options.sessions },
+    dayStart: options.dayStart ?? base.dayStart,
   };
   const now = options.now ?? (() => new Date());
+  useDayStart(settings.dayStart);
 
   const inMemory = settings.dataDir === ':memory:';
   const dataDir = inMemory ? await mkdtemp(join(tmpdir(), 'corvane-')) : settings.dataDir;

@@ -1,6 +1,7 @@
 // Every setting of the server, read from the environment in one place. Defaults suit a demo
 // café on one machine; a deployment overrides them through the environment.
 import { resolve } from 'node:path';
+import { defaultDayStart, isDayStart } from '@corvane/contract';
 
 export interface RateLimits {
   /** Sign-in and registration requests per address within `windowMs`. */
@@ -44,6 +45,8 @@ export interface Settings {
   sessions: SessionLimits;
   /** Pictures no record refers to are removed once they are this old. */
   unusedPictureMs: number;
+  /** "HH:mm" at which the café's business day starts; earlier moments belong to the day before. */
+  dayStart: string;
 }
 
 /** Name of the environment variable holding the demo password (printed, the value never is). */
@@ -78,6 +81,13 @@ function int(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   return n;
 }
 
+function dayStart(env: NodeJS.ProcessEnv): string {
+  const raw = (env.BUSINESS_DAY_START ?? '').trim();
+  if (raw === '') return defaultDayStart;
+  if (!isDayStart(raw)) throw new Error(`Setting BUSINESS_DAY_START must be a time of day "HH:mm", got "${raw}"`);
+  return raw;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     port: int(env, 'PORT', 8080),
@@ -103,5 +113,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       maxAgeMs: int(env, 'SESSION_MAX_HOURS', defaultSessionLimits.maxAgeMs / hour) * hour,
     },
     unusedPictureMs: int(env, 'PICTURE_UNUSED_HOURS', 24) * hour,
+    dayStart: dayStart(env),
   };
 }

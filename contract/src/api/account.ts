@@ -34,6 +34,8 @@ export const LoginAnswer = Type.Object({
   positionCode: Type.Optional(Type.String()),
   /** When the current shift's clock-in was taken. */
   clockOnTime: Type.Optional(Type.String()),
+  /** "HH:mm" at which the café's business day starts: the phone's "today" follows it. */
+  dayStartTime: Type.String(),
   /** Session token; the only secret the record carries. */
   token: Type.String(),
   /** Set only when the account cannot enter the app yet; the launch screen toasts it. */

@@ -4,6 +4,7 @@ import type { LoginAnswer, PersonRecord } from '@corvane/contract';
 import type { Db } from '../../db/index.js';
 import { clockRecordFor, currentShift } from '../attendance/shifts.js';
 import { pictureAddress } from '../pictures/index.js';
+import { dayStartTime } from '../../businessDay.js';
 
 /** Users with the names of their role, café and department. */
 export function usersWithNames(db: Db) {
@@ -77,6 +78,7 @@ export async function loginRecord(db: Db, userId: number, now: Date, picAddress:
     userPicture: pictureAddress(user.picture, picAddress),
     loginStatus: 0,
     isClock: clock ? 0 : 1,
+    dayStartTime: dayStartTime(),
     ...(shift
       ? {
           startWorkTime: shift.startWorkTime,
