@@ -73,7 +73,7 @@ describe('attendance figures', () => {
     expect(await dayFigures(db, waiter.storeCode, '2025-07-03', now)).toEqual({ shiftCount: 1, lateCount: 0, neglectCount: 1, lateTimeCount: 0, neglectTimeCount: 480 });
     expect(await monthFigures(db, { storeCode: waiter.storeCode, userCode: manager.code }, '2025-07', now)).toEqual([]);
 
-    const leave = async () => [{ userCode: waiter.code, start: '2025-07-03 00:00:00', end: '2025-07-03 23:59:59' }];
+    const leave = async () => [{ userCode: waiter.code, firstDay: '2025-07-03', lastDay: '2025-07-03' }];
     expect((await dayFigures(db, waiter.storeCode, '2025-07-03', now, leave)).neglectCount).toBe(0);
     const [m] = await monthFigures(db, { storeCode: waiter.storeCode, userCode: waiter.code }, '2025-07', now, leave);
     expect([m.neglectWorkCount, m.endedScheduledMinutes]).toEqual([0, 1440]);

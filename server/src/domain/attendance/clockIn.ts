@@ -2,7 +2,8 @@
 import { codePrefix, newCode } from '../../db/codes.js';
 import type { Db } from '../../db/index.js';
 import { refused } from '../../http/errors.js';
-import { formatDate, formatDateTime } from '../../time.js';
+import { formatDateTime } from '../../time.js';
+import { businessToday } from '../../businessDay.js';
 import { heldPicture } from '../pictures/index.js';
 import { clockRecordFor, currentShift } from './shifts.js';
 
@@ -29,7 +30,8 @@ export async function clockIn(
         userCode: user.code,
         storeCode: user.storeCode,
         workCode: shift?.workCode ?? null,
-        clockDate: formatDate(now),
+        // the shift's business day, else the day it is taken
+        clockDate: shift?.workDate ?? businessToday(now),
         clockTime: nowText,
         pictureUrl: picture,
         description: input.description ?? '',

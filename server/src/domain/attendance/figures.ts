@@ -67,7 +67,7 @@ function outcome(
   const ended = end <= nowText;
   const late = clockTime !== null && clockTime > start;
   const lateMinutes = late ? Math.floor((ms(clockTime) - ms(start)) / 60_000) : 0;
-  const onLeave = leaves.some((l) => l.userCode === row.userCode && l.start < end && l.end > start);
+  const onLeave = leaves.some((l) => l.userCode === row.userCode && l.firstDay <= row.workDate && row.workDate <= l.lastDay);
   const absent = ended && clockTime === null && !onLeave;
   let workedSeconds = 0;
   if (clockTime !== null) {
@@ -114,7 +114,7 @@ async function shiftsWithClockIns(db: Db, scope: Scope, fromDate: string, toDate
 async function outcomes(db: Db, scope: Scope, fromDate: string, toDate: string, now: Date, leaves: LeaveSource) {
   const nowText = formatDateTime(now);
   const rows = await shiftsWithClockIns(db, scope, fromDate, toDate);
-  const spans = rows.length ? await leaves(db, scope.storeCode, `${fromDate} 00:00:00`, `${toDate} 23:59:59`) : [];
+  const spans = rows.length ? await leaves(db, scope.storeCode, fromDate, toDate) : [];
   return rows.map((r) => outcome(r, nowText, spans));
 }
 

@@ -2,18 +2,18 @@
 // never one per member.
 import { requestKind } from '@corvane/contract';
 import type { Db } from '../../db/index.js';
-import type { DateTimeText } from '../../db/schema.js';
-import { addDays, formatDate, parseDateTime } from '../../time.js';
 
+/** A leave covers the shifts of the business days it names, `firstDay` … `lastDay`. */
 export interface LeaveSpan {
   userCode: string;
-  start: DateTimeText;
-  end: DateTimeText;
+  firstDay: string;
+  lastDay: string;
 }
 
-export type LeaveSource = (db: Db, storeCode: string, from: DateTimeText, to: DateTimeText) => Promise<LeaveSpan[]>;
+/** Leaves of the café naming a day in `fromDay` … `toDay`. */
+export type LeaveSource = (db: Db, storeCode: string, fromDay: string, toDay: string) => Promise<LeaveSpan[]>;
 
-/** The café's approved leave requests overlapping [from, to]; a leave covers its days whole. */
+/** The café's approved leave requests naming a day in [from, to]. */
 export const approvedLeaves: LeaveSource = async (db, storeCode, from, to) => {
   const rows = await db
     .selectFrom('work_requests')
@@ -21,12 +21,8 @@ export const approvedLeaves: LeaveSource = async (db, storeCode, from, to) => {
     .where('storeCode', '=', storeCode)
     .where('requestTypeCode', '=', requestKind.leave)
     .where('status', '=', 1)
-    .where('leaveStartTime', '<=', to.slice(0, 10))
-    .where('leaveEndTime', '>=', from.slice(0, 10))
+    .where('leaveStartTime', '<=', to)
+    .where('leaveEndTime', '>=', from)
     .execute();
-  return rows.map((r) => ({
-    userCode: r.requestUserCode,
-    start: `${r.leaveStartTime} 00:00:00`,
-    end: `${formatDate(addDays(parseDateTime(r.leaveEndTime), 1))} 00:00:00`,
-  }));
+  return rows.map((r) => ({ userCode: r.requestUserCode, firstDay: r.leaveStartTime.slice(0, 10), lastDay: r.leaveEndTime.slice(0, 10) }));
 };

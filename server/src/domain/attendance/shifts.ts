@@ -1,17 +1,18 @@
-// The shift a user works "now": the one in progress, else the next one starting today, else
-// the last one of today that has ended (a late sign-in still belongs to today's shift).
+// The shift a user works "now": the one in progress, else the next one of today's business
+// day, else the last one of today that has ended (a late sign-in still belongs to today's shift).
 import type { Db } from '../../db/index.js';
 import type { ShiftRow } from '../../db/schema.js';
-import { formatDate, formatDateTime } from '../../time.js';
+import { formatDateTime } from '../../time.js';
+import { businessToday, dayBounds } from '../../businessDay.js';
 
 export async function currentShift(db: Db, userCode: string, now: Date): Promise<ShiftRow | null> {
-  const today = formatDate(now);
+  const today = businessToday(now);
   const nowText = formatDateTime(now);
   const shifts = await db
     .selectFrom('shifts')
     .selectAll()
     .where('userCode', '=', userCode)
-    .where('endWorkTime', '>', `${today} 00:00:00`)
+    .where('endWorkTime', '>', dayBounds(today).from)
     .orderBy('endWorkTime')
     .limit(4)
     .execute();
@@ -26,6 +27,6 @@ export async function currentShift(db: Db, userCode: string, now: Date): Promise
 /** The clock-in for the shift, or for the day when there is no shift. */
 export async function clockRecordFor(db: Db, userCode: string, shift: ShiftRow | null, now: Date) {
   let q = db.selectFrom('clock_records').select(['clockTime', 'clockStatus']).where('userCode', '=', userCode);
-  q = shift ? q.where('workCode', '=', shift.workCode) : q.where('workCode', 'is', null).where('clockDate', '=', formatDate(now));
+  q = shift ? q.where('workCode', '=', shift.workCode) : q.where('workCode', 'is', null).where('clockDate', '=', businessToday(now));
   return (await q.executeTakeFirst()) ?? null;
 }

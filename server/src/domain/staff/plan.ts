@@ -4,7 +4,8 @@ import { messageType, roleType, type NewAssignment, type PlanChange, type SheetD
 import type { Db } from '../../db/index.js';
 import { codePrefix, newCode } from '../../db/codes.js';
 import { refused } from '../../http/errors.js';
-import { addDays, formatDate, parseDateTime } from '../../time.js';
+import { addDaysText } from '@corvane/contract';
+import { businessToday, placeInDay } from '../../businessDay.js';
 import { notify, type Notice } from '../messages/notify.js';
 import { pictureAddress } from '../pictures/index.js';
 
@@ -59,11 +60,16 @@ export async function sheetByDay(db: Db, storeCode: string, date: string, picAdd
   }));
 }
 
-/** Start and end of a shift kind on a day; an end not after the start is on the next day. */
+/**
+ * Start and end of a shift kind planned on business day `workDate`: a kind starting before the
+ * day's start starts on the next calendar date (00:00-08:00 on 12-25 starts 12-26 00:00); an
+ * end not after the start is on the calendar date after the start.
+ */
 export function shiftTimes(workDate: string, kind: { startTime: string; endTime: string }) {
-  const start = `${workDate} ${kind.startTime}`;
-  const endDay = kind.endTime > kind.startTime ? workDate : formatDate(addDays(parseDateTime(workDate), 1));
-  return { startWorkTime: start, endWorkTime: `${endDay} ${kind.endTime}` };
+  const start = placeInDay(workDate, kind.startTime);
+  const startDate = start.slice(0, 10);
+  const endDate = kind.endTime > kind.startTime ? startDate : addDaysText(startDate, 1);
+  return { startWorkTime: start, endWorkTime: `${endDate} ${kind.endTime.length === 5 ? `${kind.endTime}:00` : kind.endTime}` };
 }
 
 const isNew = (c: PlanChange): c is NewAssignment => !('workCode' in c);
@@ -80,7 +86,7 @@ interface Planner {
  * assignment changed gets one schedule message.
  */
 export async function saveSheet(db: Db, planner: Planner, list: PlanChange[], now: Date): Promise<void> {
-  const today = formatDate(now);
+  const today = businessToday(now);
   const storeCode = planner.storeCode;
   await db.transaction().execute(async (trx) => {
     const userCodes = [...new Set(list.map((c) => c.userCode))];
@@ -111,7 +117,7 @@ export async function saveSheet(db: Db, planner: Planner, list: PlanChange[], no
     for (const c of list) {
       const who = person.get(c.userCode);
       if (c.storeCode !== storeCode || !who || who.roleCode === roleType.boss || who.roleCode === '') throw refused('排班人员不属于本店');
-      if (c.workDate <= today || formatDate(parseDateTime(c.workDate)) !== c.workDate) throw refused('只能修改明天及以后的排班');
+      if (c.workDate <= today || addDaysText(c.workDate, 0) !== c.workDate) throw refused('只能修改明天及以后的排班');
       const key = `${c.userCode} ${c.workDate}`;
       if (seen.has(key)) throw refused(`${who.userName}在${c.workDate}有重复的排班`);
       seen.add(key);
