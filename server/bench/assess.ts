@@ -3,6 +3,7 @@
 // of one ranking and prints the query plans.
 //
 //   npm run bench:assess -w server      (BENCH_RUNS to tune)
+import { businessDayOfMoment } from '../src/businessDay.js';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 import { roleType } from '@corvane/contract';
@@ -46,7 +47,7 @@ async function cafe(members: number, days: number) {
         }
         for (let k = 0; k < 6; k++) {
           const t = `${date} ${String(9 + k).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}:00`;
-          orders.push({ code: code('0045'), cyberCode: store, cartCode: code('0044'), ownerCode: u.code, ownerName: u.userName, addr: '1', statusCode: '1', typeCode: '1', payType: '现金支付', totalCents: 500 + ((i * 37 + k * 11 + d) % 4000), remark: '', createTime: t, updateTime: t });
+          orders.push({ code: code('0045'), cyberCode: store, cartCode: code('0044'), ownerCode: u.code, ownerName: u.userName, addr: '1', statusCode: '1', typeCode: '1', payType: '现金支付', totalCents: 500 + ((i * 37 + k * 11 + d) % 4000), remark: '', createTime: t, updateTime: t, businessDate: businessDayOfMoment(t) });
         }
         hands.push({
           handWorkCode: code('0037'), storeCode: store, workCode, shiftCode: '1', positionCode: '1', userCode: u.code, handWorkType: 2, shiftDate: date,

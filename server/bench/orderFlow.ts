@@ -3,6 +3,7 @@
 // plans of those pages, which must search an index, never scan the orders.
 //
 //   npm run bench:orderFlow -w server      (BENCH_ROUNDS to tune)
+import { businessDayOfMoment } from '../src/businessDay.js';
 import { mkdtemp, rm } from 'node:fs/promises';
 import type { Insertable } from 'kysely';
 import { tmpdir } from 'node:os';
@@ -57,7 +58,7 @@ async function history(app: App, days: number): Promise<number> {
         orders.push({
           code, cyberCode: store.code, cartCode: newCode(codePrefix.cart, at), ownerCode: who.code, ownerName: who.userName, addr: String(1 + (k % 60)),
           statusCode, typeCode: kitchen ? rootType.mixed : rootType.ware, payType: k % 3 ? '扫码支付' : '现金支付', totalCents: 1500 + (k % 7) * 100,
-          remark: '', reminded: 0, createTime: formatDateTime(at), updateTime: formatDateTime(new Date(at.getTime() + 20 * 60_000)),
+          remark: '', reminded: 0, createTime: formatDateTime(at), updateTime: formatDateTime(new Date(at.getTime() + 20 * 60_000)), businessDate: businessDayOfMoment(formatDateTime(at)),
         });
         lines.push({ orderCode: code, seq: 0, itemCode: a.code, rootType: a.rootType, itemName: a.name, priceCents: 1000, count: 1 });
         if (b.code !== a.code) lines.push({ orderCode: code, seq: 1, itemCode: b.code, rootType: b.rootType, itemName: b.name, priceCents: 500, count: 2 });

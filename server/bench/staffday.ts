@@ -3,6 +3,7 @@
 // day), against the same café with one month of history; prints the query plans.
 //
 //   npm run bench:staffday -w server      (BENCH_RUNS to tune)
+import { businessDayOfMoment } from '../src/businessDay.js';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 import { roleType } from '@corvane/contract';
@@ -62,7 +63,7 @@ async function cafe(days: number) {
           const u = users[k % MEMBERS];
           const t = `${date} ${String(8 + Math.floor(k / 30)).padStart(2, '0')}:${String(k % 60).padStart(2, '0')}:00`;
           const orderCode = code('0045');
-          orders.push({ code: orderCode, cyberCode: store, cartCode: code('0044'), ownerCode: u.code, ownerName: u.userName, addr: '1', statusCode: '1', typeCode: '1', payType: '现金支付', totalCents: 1300, remark: '', createTime: t, updateTime: t });
+          orders.push({ code: orderCode, cyberCode: store, cartCode: code('0044'), ownerCode: u.code, ownerName: u.userName, addr: '1', statusCode: '1', typeCode: '1', payType: '现金支付', totalCents: 1300, remark: '', createTime: t, updateTime: t, businessDate: businessDayOfMoment(t) });
           lines.push({ orderCode, seq: 1, itemCode: `I${k % 12}`, rootType: '1', itemName: `商品${k % 12}`, priceCents: 500, count: 2 });
           lines.push({ orderCode, seq: 2, itemCode: `I${(k + 5) % 12}`, rootType: '1', itemName: `商品${(k + 5) % 12}`, priceCents: 300, count: 1 });
         }

@@ -4,6 +4,7 @@
 // statement's query plan.
 //
 //   npm run bench:statistics -w server      (BENCH_DAYS, BENCH_ORDERS_PER_DAY to tune)
+import { businessDayOfMoment } from '../src/businessDay.js';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -61,7 +62,7 @@ async function cafe(days: number, now: Date) {
         }
         orders.push({
           code, cyberCode: store.code, cartCode: code, ownerCode: staff[o % members], ownerName: '员工', addr: '1', statusCode: 'done', typeCode: rootType.ware,
-          payType: o % 3 === 0 ? '现金支付' : '扫码支付', totalCents: total, remark: '', createTime: time, updateTime: time,
+          payType: o % 3 === 0 ? '现金支付' : '扫码支付', totalCents: total, remark: '', createTime: time, updateTime: time, businessDate: businessDayOfMoment(time),
         });
       }
       for (let i = 0; i < orders.length; i += 100) await trx.insertInto('cyber_orders').values(orders.slice(i, i + 100)).execute();

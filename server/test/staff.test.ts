@@ -4,6 +4,7 @@ import { messageType, roleType } from '@corvane/contract';
 import { hashPassword } from '../src/auth/password.js';
 import type { Db } from '../src/db/index.js';
 import { demoPassword, get, openCafe, post, session, type Cafe, type LoginData } from './helpers.js';
+import { businessDayOfMoment } from '../src/businessDay.js';
 
 const otherStore = '00309999999202505140000009999999';
 const otherDepart = '00319999999202505140000009999999';
@@ -191,7 +192,7 @@ describe('the month assessment', () => {
     const who = users[account];
     await db.insertInto('cyber_orders').values({
       code: `7${String(++seq).padStart(9, '0')}`, cyberCode: who.storeCode, cartCode: `6${seq}`, ownerCode: who.code, ownerName: '', addr: '1',
-      statusCode: '1', typeCode: '1', payType: '现金支付', totalCents: cents, remark: '', createTime, updateTime: createTime,
+      statusCode: '1', typeCode: '1', payType: '现金支付', totalCents: cents, remark: '', createTime, updateTime: createTime, businessDate: businessDayOfMoment(createTime),
     }).execute();
   };
 
@@ -200,7 +201,7 @@ describe('the month assessment', () => {
     db = cafe.app.ctx.db;
     users = Object.fromEntries((await db.selectFrom('users').select(['account', 'code', 'storeCode']).execute()).map((r) => [r.account, r]));
     // July holds only this: 周晓峰 works 9 hours with a late start, 郑浩然 35 hours on time,
-    // 陈晨 is late twice; sales 9.00 against 100.00.
+    // 陈晨 is late twice; sales 9.00 against 1099.99.
     await shift('waiter', '2025-07-01 08:00:00', '2025-07-01 17:00:00', '2025-07-01 08:00:00');
     await shift('waiter', '2025-07-02 08:00:00', '2025-07-02 16:00:00', '2025-07-02 15:55:00');
     for (const d of ['01', '02', '03', '04', '05']) await shift('waiter2', `2025-07-${d} 08:00:00`, `2025-07-${d} 15:00:00`, `2025-07-${d} 07:50:00`);
@@ -210,7 +211,9 @@ describe('the month assessment', () => {
     await order('waiter', 900, '2025-07-03 12:00:00');
     await order('waiter2', 6000, '2025-07-03 12:00:00');
     await order('waiter2', 4000, '2025-07-31 23:00:00');
+    // the night of 07-31 is still July's last business day; August starts at 06:00
     await order('waiter2', 99999, '2025-08-01 00:00:00');
+    await order('waiter2', 55500, '2025-08-01 06:00:00');
     // Two scored handovers of 周晓峰 (sums 45.0 and 45.5 points) and one not scored yet.
     for (const [workCode, score] of [['h1', 91], ['h2', 92], ['h3', null]] as const) {
       await db.insertInto('hand_works').values({
@@ -235,7 +238,7 @@ describe('the month assessment', () => {
     const byName = Object.fromEntries(rows.map((r) => [r.userName, r]));
     expect(rows.map((r) => r.userName)).not.toContain('钱丽华');
     expect(byName['周晓峰']).toEqual(expect.objectContaining({ attendanceNumber: 2, lateNumCount: 1, lateTimeCount: '7小时55分钟', workTimeCount: '9小时5分钟', sellCount: '9.00', neglectWorkCount: 0, assessScore: 45.25 }));
-    expect(byName['郑浩然']).toEqual(expect.objectContaining({ attendanceNumber: 5, lateNumCount: 0, workTimeCount: '35小时0分钟', sellCount: '100.00', assessScore: 0 }));
+    expect(byName['郑浩然']).toEqual(expect.objectContaining({ attendanceNumber: 5, lateNumCount: 0, workTimeCount: '35小时0分钟', sellCount: '1099.99', assessScore: 0 }));
     expect(byName['陈晨']).toEqual(expect.objectContaining({ attendanceNumber: 2, lateNumCount: 2, lateTimeCount: '30分钟', neglectWorkCount: 1, workTimeCount: '1小时30分钟' }));
     // Unsorted: department, then name.
     expect(rows.map((r) => r.userName).slice(-4)).toEqual(['陈晨', '曾小贤', '郑浩然', '周晓峰']);

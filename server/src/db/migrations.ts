@@ -12,6 +12,7 @@ import { pictureAge } from './migrations/0008_picture_age.js';
 import { attendanceMigration } from './migrations/0060_attendance.js';
 import { purchasing } from './migrations/0040_purchasing.js';
 import { requestsMigration } from './migrations/0050_requests.js';
+import { businessDay } from './migrations/0090_business_day.js';
 
 const foundation: Migration = {
   async up(db: Kysely<unknown>) {
@@ -241,6 +242,7 @@ const migrations: Record<string, Migration> = {
   '0060_attendance': attendanceMigration,
   '0040_purchasing': purchasing,
   '0050_requests': requestsMigration,
+  '0090_business_day': businessDay,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -47,6 +47,8 @@ export interface CyberOrderTable {
   reminded: ColumnType<number, number | undefined, number>;
   createTime: DateTimeText;
   updateTime: DateTimeText;
+  /** The business day it was paid in (made and paid at once). */
+  businessDate: string;
 }
 
 export interface CyberOrderLineTable {
@@ -59,7 +61,7 @@ export interface CyberOrderLineTable {
   count: number;
 }
 
-/** Units and cents sold of one item on one café day. */
+/** Units and cents sold of one item on one business day. */
 export interface CyberSalesDailyTable {
   cyberCode: string;
   saleDate: string;

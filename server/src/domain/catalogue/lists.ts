@@ -4,7 +4,7 @@ import { priceType, rankCodeStr, rootType, stockType } from '@corvane/contract';
 import { sql, type Selectable } from 'kysely';
 import type { Db } from '../../db/index.js';
 import type { CyberItemTable } from '../../db/tables/catalogue.js';
-import { addDays, formatDate } from '../../time.js';
+import { businessDayFrom, businessToday } from '../../businessDay.js';
 import { centsText, quantityText } from '../money.js';
 import { pictureAddress } from '../pictures/index.js';
 import { pageOf } from './paging.js';
@@ -74,15 +74,15 @@ export async function listItems(db: Db, ask: ItemAsk, picAddress: string) {
   return { total: Number(count.n), pageList: await itemRecords(db, rows, picAddress) };
 }
 
-/** Items by units sold over the last 30 café days, best first. */
+/** Items by units sold over the last 30 business days, best first. */
 export async function salesRanking(db: Db, ask: Omit<ItemAsk, 'kinds' | 'warm' | 'categoryCode'>, now: Date, picAddress: string) {
   const { limit, offset } = pageOf(ask.pageSize, ask.pageNum);
-  const today = formatDate(now);
+  const today = businessToday(now);
   let base = db
     .selectFrom('cyber_sales_daily as d')
     .innerJoin('cyber_items as i', 'i.code', 'd.itemCode')
     .where('d.cyberCode', '=', ask.cyberCode)
-    .where('d.saleDate', '>=', formatDate(addDays(now, -29)))
+    .where('d.saleDate', '>=', businessDayFrom(now, -29))
     .where('d.saleDate', '<=', today)
     .where('i.rootType', 'in', saleKinds);
   if (ask.statusCode) base = base.where('i.statusCode', '=', ask.statusCode);

@@ -1,10 +1,10 @@
 // The shift handover: the shift it belongs to, the cash desk's amounts in cents, the stock
 // discrepancies and expenses, the review list and the one-time scoring.
-import { rootType, roleType } from '@corvane/contract';
+import { addDaysText, rootType, roleType } from '@corvane/contract';
 import type { Db } from '../../db/index.js';
 import { codePrefix, newCode } from '../../db/codes.js';
 import { forbidden, notFound, refused } from '../../http/errors.js';
-import { addDays, formatDate, formatDateTime, parseDateTime } from '../../time.js';
+import { formatDateTime } from '../../time.js';
 import { centsText } from '../money.js';
 import type { PageWindow } from '../paging.js';
 import { goodsIncome } from './income.js';
@@ -80,7 +80,7 @@ type Shift = NonNullable<Awaited<ReturnType<typeof latestShift>>>;
 
 /** Who takes over: the members whose shift at the same position starts next after this one. */
 async function nextHolders(db: Db, shift: Shift): Promise<string> {
-  const days = [shift.workDate, formatDate(addDays(parseDateTime(shift.workDate), 1)), formatDate(addDays(parseDateTime(shift.workDate), 2))];
+  const days = [0, 1, 2].map((n) => addDaysText(shift.workDate, n));
   const rows = await db
     .selectFrom('shifts')
     .innerJoin('users', 'users.code', 'shifts.userCode')

@@ -5,7 +5,8 @@ import { cyberOrderStatus, rootType } from '@corvane/contract';
 import type { Db } from '../../db/index.js';
 import { codePrefix, newCode } from '../../db/codes.js';
 import { forbidden, notFound, refused } from '../../http/errors.js';
-import { formatDate, formatDateTime } from '../../time.js';
+import { formatDateTime } from '../../time.js';
+import { businessDayOfMoment } from '../../businessDay.js';
 import { StockShortError, takeStock } from '../stock/moveStock.js';
 import { cartRefusal } from './cart.js';
 import { stockNeeds } from './stockNeeds.js';
@@ -52,6 +53,7 @@ export async function submitOrder(db: Db, now: Date, ask: SubmitAsk): Promise<st
     }
 
     const time = formatDateTime(now);
+    const saleDate = businessDayOfMoment(time);
     await trx
       .insertInto('cyber_orders')
       .values({
@@ -68,6 +70,7 @@ export async function submitOrder(db: Db, now: Date, ask: SubmitAsk): Promise<st
         remark: ask.remark ?? '',
         createTime: time,
         updateTime: time,
+        businessDate: saleDate,
       })
       .execute();
     await trx
@@ -75,7 +78,6 @@ export async function submitOrder(db: Db, now: Date, ask: SubmitAsk): Promise<st
       .values(lines.map((l) => ({ orderCode: code, seq: l.seq, itemCode: l.itemCode, rootType: l.rootType, itemName: l.itemName, priceCents: l.priceCents, count: l.count })))
       .execute();
 
-    const saleDate = formatDate(now);
     for (const l of lines) {
       await trx
         .insertInto('cyber_sales_daily')

@@ -4,7 +4,8 @@ import { messageType, type GiftRecord } from '@corvane/contract';
 import { codePrefix, newCode } from '../../db/codes.js';
 import { inTransaction, type Db } from '../../db/index.js';
 import { refused } from '../../http/errors.js';
-import { formatDate, formatDateTime, parseDateTime } from '../../time.js';
+import { formatDateTime, parseDateTime } from '../../time.js';
+import { businessToday } from '../../businessDay.js';
 import { approveOptions, notify } from '../messages/notify.js';
 import { heldPicture } from '../pictures/index.js';
 import { approverFields, approverFor, approversOf } from './approvers.js';
@@ -32,7 +33,7 @@ function runningOn(db: Db, storeCode: string, day: string) {
 }
 
 export async function giftOperateData(db: Db, storeCode: string, now: Date, picAddress: string) {
-  const [activityList, approvers] = await Promise.all([runningOn(db, storeCode, formatDate(now)).execute(), approversOf(db, storeCode)]);
+  const [activityList, approvers] = await Promise.all([runningOn(db, storeCode, businessToday(now)).execute(), approversOf(db, storeCode)]);
   const m = approverFields(approverFor(approvers, null), picAddress);
   return { activityList, optr: { storeManagerUserCode: m.code, storeManagerUserName: m.userName, storeManagerUserPictureUrl: m.pictureUrl } };
 }
@@ -48,7 +49,7 @@ function offerMoment(text: string): string | null {
 export async function recordGift(db: Db, now: Date, sender: Filer, input: GiftRecord): Promise<string> {
   const approver = approverFor(await approversOf(db, sender.storeCode), null);
   if (!approver || approver.code !== input.toCode) throw refused(giftRefusals.approver);
-  const activity = await runningOn(db, sender.storeCode, formatDate(now)).where('code', '=', input.activityCode).executeTakeFirst();
+  const activity = await runningOn(db, sender.storeCode, businessToday(now)).where('code', '=', input.activityCode).executeTakeFirst();
   if (!activity) throw refused(giftRefusals.activity);
   const offerTime = offerMoment(input.offerTime);
   if (!offerTime) throw refused(giftRefusals.time);

@@ -13,8 +13,8 @@ async function monthSales(db: Db, storeCode: string, month: string, userCode?: s
     .selectFrom('cyber_orders')
     .select((eb) => ['ownerCode', eb.fn.sum<number>('totalCents').as('cents')])
     .where('cyberCode', '=', storeCode)
-    .where('createTime', '>=', `${from} 00:00:00`)
-    .where('createTime', '<=', `${to} 23:59:59`);
+    .where('businessDate', '>=', from)
+    .where('businessDate', '<=', to);
   if (userCode) q = q.where('ownerCode', '=', userCode);
   const rows = await q.groupBy('ownerCode').execute();
   return new Map(rows.map((r) => [r.ownerCode, Number(r.cents)]));

@@ -1,13 +1,14 @@
 // One member's page figures: month scores from the scored handovers, this month's rings from
 // the attendance module, and the month's days with their worst result.
 import type { Db } from '../../db/index.js';
-import { formatDate } from '../../time.js';
+import { addMonthsText } from '@corvane/contract';
+import { businessMonth, businessToday } from '../../businessDay.js';
 import { clockingRoles, scopeShifts, type CheckStatus, type Scope } from '../attendance/index.js';
 import { pageWindow, type Paging } from '../paging.js';
 import { pictureAddress } from '../pictures/index.js';
 
-const monthOf = (d: Date) => formatDate(d).slice(0, 7);
-const previousMonth = (d: Date) => monthOf(new Date(d.getFullYear(), d.getMonth() - 1, 1));
+const monthOf = (d: Date) => businessMonth(d);
+const previousMonth = (d: Date) => addMonthsText(businessToday(d), -1).slice(0, 7);
 
 /**
  * Month score of each month in [fromMonth, toMonth] with scored handovers: the mean over the

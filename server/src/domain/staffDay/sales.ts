@@ -3,13 +3,11 @@ import type { Db } from '../../db/index.js';
 import { centsText } from '../money.js';
 
 export async function memberDaySales(db: Db, storeCode: string, userCode: string, day: string) {
-  const range = [`${day} 00:00:00`, `${day} 23:59:59`] as const;
   const orders = db
     .selectFrom('cyber_orders')
     .where('cyberCode', '=', storeCode)
     .where('ownerCode', '=', userCode)
-    .where('createTime', '>=', range[0])
-    .where('createTime', '<=', range[1]);
+    .where('businessDate', '=', day);
   const [totals, lines] = await Promise.all([
     orders.select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.sum<number>('totalCents').as('cents')]).executeTakeFirstOrThrow(),
     orders

@@ -2,6 +2,7 @@
 // first is the running one or the next one.
 import type { Db } from '../../db/index.js';
 import { formatDateTime } from '../../time.js';
+import { dayBounds } from '../../businessDay.js';
 import { clockingRoles } from '../attendance/index.js';
 import { pageWindow, type Paging } from '../paging.js';
 
@@ -17,7 +18,7 @@ const timeOf = (dateTime: string) => dateTime.slice(11);
 
 export async function storeSheet(db: Db, q: SheetQuery, now: Date, maxListRows: number) {
   const nowText = formatDateTime(now);
-  const dayStart = `${q.startDate} 00:00:00`;
+  const dayStart = dayBounds(q.startDate).from;
   // A shift that started before the range but runs into it counts as the range's running shift.
   const after = nowText > dayStart ? nowText : dayStart;
   let rows = db
@@ -26,7 +27,7 @@ export async function storeSheet(db: Db, q: SheetQuery, now: Date, maxListRows: 
     .select(['s.userCode', 'u.userName', 's.workCode', 's.shiftCode', 's.positionCode', 's.workDate', 's.startWorkTime', 's.endWorkTime'])
     .where('s.storeCode', '=', q.storeCode)
     .where('s.endWorkTime', '>', after)
-    .where('s.startWorkTime', '<=', `${q.endDate} 23:59:59`)
+    .where('s.startWorkTime', '<', dayBounds(q.endDate).to)
     .where('u.storeCode', '=', q.storeCode)
     .where('u.roleCode', 'in', clockingRoles);
   if (q.userCode) rows = rows.where('s.userCode', '=', q.userCode);

@@ -50,8 +50,12 @@ export function addDay(into: DayFigures, day: DayFigures): void {
   if (day.lastTime && (into.lastTime === null || day.lastTime > into.lastTime)) into.lastTime = day.lastTime;
 }
 
-/** The answer's record: every amount a decimal text, totals and profit summed in cents. */
-export function statisticsRecord(date: string, day: DayFigures) {
+/**
+ * The answer's record: every amount a decimal text, totals and profit summed in cents. Its
+ * `statisticsTime` names the business day it counts, with the time of day of its latest record
+ * (a night's 01:40 handover stays on its day: "2026-12-25 01:40:00"); a month names its first day.
+ */
+export function statisticsRecord(date: string, day: DayFigures, kind: 'day' | 'month' = 'day') {
   const c = day.cents;
   const product = c.onlineProductIncome + c.offlineProductIncome;
   const bar = c.onlineBarIncome + c.offlineBarIncome;
@@ -61,7 +65,7 @@ export function statisticsRecord(date: string, day: DayFigures) {
   const totalExpenditure = c.dayExpenditure + c.teamExpenditure + c.activityExpenditure + c.toolsExpenditure;
   const texts = Object.fromEntries([...incomeFields, ...expenseFields].map((f) => [f, centsText(c[f])])) as Record<FigureField, string>;
   return {
-    statisticsTime: day.lastTime ?? `${date} 00:00:00`,
+    statisticsTime: `${date} ${kind === 'day' && day.lastTime ? day.lastTime.slice(11) : '00:00:00'}`,
     ...texts,
     productIncome: centsText(product),
     barIncome: centsText(bar),

@@ -2,7 +2,7 @@
 // cents from the stored records and answered as decimal texts.
 import type { Db } from '../../db/index.js';
 import { refused } from '../../http/errors.js';
-import { addDays, formatDate, parseDateTime } from '../../time.js';
+import { addDaysText, addMonthsText } from '@corvane/contract';
 import { addDay, emptyFigures, statisticsRecord } from './figures.js';
 import { dailySources, type Days } from './sources.js';
 
@@ -11,14 +11,13 @@ export const MAX_RANGE_DAYS = 366;
 const datePart = (text: string) => text.slice(0, 10);
 
 function validDate(date: string): boolean {
-  const d = parseDateTime(date);
-  return !Number.isNaN(d.getTime()) && formatDate(d) === date;
+  return /^\d{4}-\d{2}-\d{2}$/.test(date) && addDaysText(date, 0) === date;
 }
 
-/** The days from `from` to `to`, both included. */
+/** The business days from `from` to `to`, both included. */
 function daysBetween(from: string, to: string): string[] {
   const out: string[] = [];
-  for (let d = parseDateTime(from); formatDate(d) <= to; d = addDays(d, 1)) out.push(formatDate(d));
+  for (let d = from; d <= to && out.length <= MAX_RANGE_DAYS; d = addDaysText(d, 1)) out.push(d);
   return out;
 }
 
@@ -52,10 +51,9 @@ export async function monthStatistics(db: Db, cyberCode: string, time: string) {
   const date = datePart(time);
   if (!validDate(date)) throw refused('日期格式不正确');
   const first = `${date.slice(0, 7)}-01`;
-  const start = parseDateTime(first);
-  const last = formatDate(addDays(new Date(start.getFullYear(), start.getMonth() + 1, 1), -1));
+  const last = addDaysText(addMonthsText(first, 1), -1);
   const days = await figuresOf(db, cyberCode, daysBetween(first, last));
   const month = emptyFigures();
   for (const day of days.values()) addDay(month, day);
-  return { total: 1, pageList: [statisticsRecord(first, month)] };
+  return { total: 1, pageList: [statisticsRecord(first, month, 'month')] };
 }

@@ -1,10 +1,12 @@
 // What the café spent on purchase orders: all of them and this month's.
 import type { Db } from '../../db/index.js';
 import { centsText } from '../money.js';
+import { monthBounds } from '../../businessDay.js';
 
+/** `today` is the business day: the month is its business month. */
 export async function purchaseTotals(db: Db, cyberCode: string, today: string) {
   const orders = db.selectFrom('purchase_orders').where('cyberCode', '=', cyberCode);
   const sum = (q: typeof orders) => q.select((eb) => eb.fn.coalesce(eb.fn.sum<number>('totalCents'), eb.val(0)).as('cents')).executeTakeFirstOrThrow();
-  const [all, month] = await Promise.all([sum(orders), sum(orders.where('createTime', '>=', `${today.slice(0, 7)}-01 00:00:00`))]);
+  const [all, month] = await Promise.all([sum(orders), sum(orders.where('createTime', '>=', monthBounds(today).from).where('createTime', '<', monthBounds(today).to))]);
   return { totalFee: centsText(Number(all.cents)), monthFee: centsText(Number(month.cents)) };
 }

@@ -8,8 +8,7 @@ export async function sellersOfDay(db: Db, storeCode: string, date: string, page
   const sales = db
     .selectFrom('cyber_orders')
     .where('cyberCode', '=', storeCode)
-    .where('createTime', '>=', `${date} 00:00:00`)
-    .where('createTime', '<=', `${date} 23:59:59`)
+    .where('businessDate', '=', date)
     .where('payType', 'in', [payTypes.cash, payTypes.scan])
     .select((eb) => ['ownerCode', eb.fn.sum<number>('totalCents').as('cents')])
     .groupBy('ownerCode');

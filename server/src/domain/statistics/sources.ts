@@ -21,7 +21,7 @@ function dayOf(days: Days, date: string): DayFigures | undefined {
 }
 
 /**
- * Goods sold: café orders by the day they were paid (an order is paid when it is made), cash
+ * Goods sold: café orders by the business day they were paid in (an order is paid when it is made), cash
  * or scan; product and set lines are products, ware lines bar. Other pay types (gifts) bring
  * nothing.
  */
@@ -30,11 +30,11 @@ export const orderIncome: Source = async (db, { cyberCode, from, to }, days) => 
     .selectFrom('cyber_orders as o')
     .innerJoin('cyber_order_lines as l', 'l.orderCode', 'o.code')
     .where('o.cyberCode', '=', cyberCode)
-    .where('o.createTime', '>=', `${from} 00:00:00`)
-    .where('o.createTime', '<=', `${to} 23:59:59`)
+    .where('o.businessDate', '>=', from)
+    .where('o.businessDate', '<=', to)
     .where('o.payType', 'in', [payTypes.cash, payTypes.scan])
     .select((eb) => [
-      eb.fn<string>('substr', ['o.createTime', eb.val(1), eb.val(10)]).as('date'),
+      'o.businessDate as date',
       'o.payType',
       eb.case().when('l.rootType', '=', rootType.ware).then(1).else(0).end().as('bar'),
       eb.fn.sum<number>(eb('l.priceCents', '*', eb.ref('l.count'))).as('cents'),

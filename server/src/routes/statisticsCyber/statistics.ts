@@ -9,7 +9,7 @@ import { purchaseTotals } from '../../domain/statistics/purchases.js';
 import { sellersOfDay } from '../../domain/statistics/sellers.js';
 import { pageWindow } from '../../domain/paging.js';
 import { requireSession, route } from '../../http/route.js';
-import { formatDate } from '../../time.js';
+import { businessToday } from '../../businessDay.js';
 
 export default async function statisticsService(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
@@ -24,7 +24,7 @@ export default async function statisticsService(app: FastifyInstance): Promise<v
   );
 
   route(app, 'cyber/rank/getCyberFavour.do', { guard: { ...management, cafe: ['cyberCode'] } }, (q) =>
-    purchaseTotals(ctx.db, q.cyberCode, formatDate(ctx.now())),
+    purchaseTotals(ctx.db, q.cyberCode, businessToday(ctx.now())),
   );
 
   route(app, 'user/dailyService/getIndexDailyData.do', { guard: { ...management, cafe: ['storeCode'] } }, async (q) => {
