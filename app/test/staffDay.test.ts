@@ -7,6 +7,7 @@ import Form2 from '../src/page/staff/work/form2.vue';
 import Home3 from '../src/page/staff/index/home3.vue';
 import ContactInfo from '../src/page/staff/index/contactInfo.vue';
 import { lateText, shiftLines, monthLines } from '../src/page/staff/_staffDay';
+import { businessDay } from '../src/core/businessDay';
 import { approverFor, giftChecks, giftPhoto } from '../src/page/staff/work/_requests';
 import { useFakeApi } from './api';
 import { settle, startHost } from './helpers';
@@ -49,13 +50,17 @@ describe('staff home read-outs', () => {
     expect(lateText(start, clockOn, stored)).toBe(text);
   });
 
-  const shift = (s: string, e: string) => ({ workCode: 'W', shiftCode: 'S', positionCode: 'P', workDate: '2025-05-14', startWorkTime: s, endWorkTime: e });
+  const shift = (s: string, e: string, workDate = '2025-05-14') => ({ workCode: 'W', shiftCode: 'S', positionCode: 'P', workDate, startWorkTime: s, endWorkTime: e });
   it.each([
     ['two shifts', [shift('08:00:00', '16:00:00'), shift('16:00:00', '00:00:00')], { current: '08:00-16:00', next: '16:00-00:00' }],
     ['one shift', [shift('08:00:00', '16:00:00')], { current: '08:00-16:00', next: '- -' }],
     ['none', [], { current: '- -', next: '- -' }],
+    ['the next on a later day', [shift('23:00:00', '07:00:00'), shift('23:00:00', '07:00:00', '2025-05-15')], { current: '23:00-07:00', next: '05月15日 23:00-07:00' }],
+    ['the running one of the day before', [shift('23:00:00', '07:00:00', '2025-05-13')], { current: '05月13日 23:00-07:00', next: '- -' }],
+    ['dated times without a workDate', [{ ...shift('', ''), workDate: '', startWorkTime: '2025-05-15 00:00:00', endWorkTime: '2025-05-15 08:00:00' }, { ...shift('', ''), workDate: '', startWorkTime: '2025-05-15 08:00:00', endWorkTime: '2025-05-15 16:00:00' }],
+      { current: '00:00-08:00', next: '05月15日 08:00-16:00' }],
   ])('shift lines: %s', (_c, list, lines) => {
-    expect(shiftLines(list)).toEqual(lines);
+    expect(shiftLines(list, '2025-05-14')).toEqual(lines);
   });
 
   it('joins an empty month as 0, "次/" and "0分钟"', () => {
@@ -63,7 +68,7 @@ describe('staff home read-outs', () => {
   });
 
   it('appends each task answer as it arrives and shows the previous remark', async () => {
-    api.answer('user/sheetService/getStoreSheetShift.do', { total: 1, pageList: [{ userCode: 'U1', userName: '小周', shiftList: [shift('08:00:00', '16:00:00')] }] });
+    api.answer('user/sheetService/getStoreSheetShift.do', { total: 1, pageList: [{ userCode: 'U1', userName: '小周', shiftList: [shift('08:00:00', '16:00:00', businessDay(0))] }] });
     api.answer('user/assess/getUserMonthAssessByStore.do', { total: 0, pageList: [] });
     api.answer('user/handWorkService/getPreviousHandWork.do', { handWorkDescription: '吧台冰块不够了' } as never);
     const row = (name: string) => ({ taskName: name, taskTypeName: '清洁', taskStartTime: '09:00:00', taskEndTime: '10:00:00' });
