@@ -91,6 +91,31 @@ describe('staff home read-outs', () => {
   });
 });
 
+describe('the staff home in the small hours', () => {
+  it.each([
+    // day start, today by it, a week on, the running night shift's line, the next one's
+    ['06:00', '2026-12-25', '2027-01-01', '23:00-07:00', '12月26日 23:00-07:00'],
+    ['00:00', '2026-12-26', '2027-01-02', '12月25日 23:00-07:00', '23:00-07:00'],
+  ])('at 01:30 with the day start %s asks from %s to %s and dates the shift not of today', async (dayStartTime, today, weekOn, current, next) => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 11, 26, 1, 30) });
+    localStorage.setItem(storeKeys.userInfo, JSON.stringify({ id: 7, userCode: 'U1', userName: '小周', storeCode: 'S1', storeName: '星空网咖', roleCode: 'r', dayStartTime }));
+    const night = (workDate: string) => ({ workCode: 'W', shiftCode: 'S', positionCode: 'P', workDate, startWorkTime: '23:00:00', endWorkTime: '07:00:00' });
+    api.answer('user/sheetService/getStoreSheetShift.do', { total: 1, pageList: [{ userCode: 'U1', userName: '小周', shiftList: [night('2026-12-25'), night('2026-12-26')] }] });
+    api.answer('user/assess/getUserMonthAssessByStore.do', { total: 0, pageList: [] });
+    api.answer('user/handWorkService/getPreviousHandWork.do', { handWorkDescription: '' } as never);
+    api.answer('user/taskService/getTaskList.do', { total: 0, pageList: [] });
+    const { wrapper } = startHost({ 'page/staff/index/home3': Home3 });
+    openPage('page/staff/index/home3', 'staff_index_home3');
+    await settle();
+    await vi.waitFor(() => expect(wrapper.get('[data-testid="current-shift"]').text()).toBe(current));
+    expect(wrapper.get('[data-testid="next-shift"]').text()).toBe(next);
+    const week = api.sentTo('user/sheetService/getStoreSheetShift.do')[0];
+    expect([week.startDate, week.endDate]).toEqual([today, weekOn]);
+    expect(api.sentTo('user/taskService/getTaskList.do').map((q) => q.taskDate)).toEqual([today, today]);
+    wrapper.unmount();
+  });
+});
+
 describe('request forms', () => {
   it.each([
     ['500', 'M1'],
@@ -216,6 +241,32 @@ describe('staff page', () => {
     expect(wrapper.get('[data-testid="sales-lines"]').text()).toContain('可乐*3');
     expect(wrapper.find('[data-testid="send-message"]').exists()).toBe(true);
     expect(wrapper.find('[data-testid="change-password"]').exists()).toBe(false);
+    wrapper.unmount();
+  });
+
+  it.each([
+    // clock, whose page, the login record's shift day, the day whose clock-in shows
+    ['2026-12-26 01:30', 'own', '2026-12-25', '2026-12-25'],
+    ['2026-12-26 01:30', 'own', undefined, '2026-12-25'],
+    ['2026-12-26 06:30', 'own', '2026-12-25', '2026-12-25'],
+    ['2026-12-26 01:30', 'colleague', '2026-12-25', '2026-12-25'],
+    ['2026-12-26 06:30', 'colleague', '2026-12-25', '2026-12-26'],
+  ])('今日考勤 at %s on the %s page (shift day %s) shows the clock-in of %s', async (clock, whose, shiftDate, shown) => {
+    const [hh, mi] = clock.slice(11).split(':').map(Number);
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 11, 26, hh, mi) });
+    localStorage.setItem(storeKeys.userInfo, JSON.stringify({ id: 7, userCode: 'U1', userName: '小周', storeCode: 'S1', roleCode: 'r', ...(shiftDate ? { shiftDate } : {}) }));
+    const days: Record<string, DayRow> = {
+      '2026-12-25': { dailyDate: '2026-12-25', checkStatusCode: '1', actualTime: '2026-12-25 23:12:00', pictureUrl: 'http://pic.test/files/c25' },
+      '2026-12-26': { dailyDate: '2026-12-26', checkStatusCode: '0', actualTime: '2026-12-26 06:58:00', pictureUrl: 'http://pic.test/files/c26' },
+    };
+    answerPage([{ delayMs: 0, list: Object.values(days) }]);
+    const { wrapper } = startHost({ 'page/staff/index/contactInfo': ContactInfo });
+    openPage('page/staff/index/contactInfo', 'staff_index_contactInfo', true, null, whose === 'own' ? {} : { userId: 9, userCode: 'U9', showType: 1 });
+    await settle();
+    await vi.waitFor(() => expect(wrapper.get('[data-testid="clock-time"]').text()).toBe(days[shown].actualTime));
+    expect(wrapper.get('[data-testid="clock-status"]').text()).toBe(shown === '2026-12-25' ? '迟到' : '正常');
+    expect(wrapper.get('.staffInfo__clockPic').attributes('src')).toBe(days[shown].pictureUrl);
+    expect(api.sentTo('user/dailyService/getDailyDetailByStore.do').map((q) => q.dailyDate)).toEqual(['2026-12']);
     wrapper.unmount();
   });
 
