@@ -12,6 +12,7 @@ import InOutLog from '../src/page/boss/work/finance/inoutlog.vue';
 import Marketing from '../src/page/boss/work/finance/marketing.vue';
 import TaskList from '../src/page/boss/work/transaction/tasklist.vue';
 import Plan from '../src/page/boss/work/oa/plan.vue';
+import ChangeWorkLog from '../src/page/boss/work/oa/changeworklog.vue';
 import { useFakeApi } from './api';
 import { Blank, settle, startHost } from './helpers';
 
@@ -88,6 +89,7 @@ const screens: Record<string, Component> = {
   'boss/work/finance/marketing': Marketing,
   'boss/work/transaction/tasklist': TaskList,
   'boss/work/oa/plan': Plan,
+  'boss/work/oa/changeworklog': ChangeWorkLog,
 };
 async function open(path: string, id: string, extra: Record<string, Component> = {}) {
   const ctx = startHost({ [`page/${path}`]: screens[path], ...extra });
@@ -138,6 +140,19 @@ describe('management screens at 01:30 open on the night’s business day', () =>
     await settle();
     expect(api.sentTo('statisticsCyber/statisticsCyberSalesDay/getData.do')).toHaveLength(2);
     expect(wrapper.find('[data-testid="day-label"]').text()).toBe('今日入账');
+  });
+
+  it('交班记录 asks both tabs for it and takes the calendar date after it as the future', async () => {
+    api.answer('user/handWorkService/getHandWorkList.do', { total: 0, pageList: [] });
+    const { wrapper } = await open('boss/work/oa/changeworklog', 'boss_work_oa_changeworklog');
+    expect(api.sentTo('user/handWorkService/getHandWorkList.do').map((q) => [q.handWorkType, q.handDate])).toEqual([['1', '2026-12-25'], ['2', '2026-12-25']]);
+    await wrapper.find('.log__cal').trigger('click');
+    await settle();
+    const cal = wrapper.findComponent({ name: 'CalendarPopover' }).props('cal') as { pick(d: Date): void };
+    cal.pick(new Date(2026, 11, 26));
+    await settle();
+    expect(ui.toast).toHaveBeenCalledWith('你不能选择未来的日期');
+    expect(api.sentTo('user/handWorkService/getHandWorkList.do')).toHaveLength(2);
   });
 
   it('营销情况 asks the weeks up to it and its labels end on its weekday', async () => {
