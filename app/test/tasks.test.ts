@@ -6,14 +6,13 @@ import TaskList from '../src/page/boss/work/transaction/tasklist.vue';
 import TaskAdd from '../src/page/boss/work/transaction/taskadd.vue';
 import TaskBoard from '../src/page/staff/work/task.vue';
 import { mayEdit, taskBody } from '../src/page/_tasks';
+import { businessDay, dayDate } from '../src/core/businessDay';
 import { useFakeApi } from './api';
 import { settle, startHost } from './helpers';
 
 type Task = ResOf<'user/taskService/getTaskList.do'>['pageList'][number];
 
 const api = useFakeApi();
-const pad = (n: number) => String(n).padStart(2, '0');
-const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
 function task(over: Partial<Task> = {}): Task {
   return {
@@ -53,11 +52,12 @@ describe('task form body', () => {
   });
 
   it.each([
-    ['today as first opened', '2025-05-14 10:00:00', '2025-05-14 10:00:01', false],
-    ['today picked (its midnight)', '2025-05-14 00:00:00', '2025-05-14 10:00:00', false],
-    ['tomorrow picked', '2025-05-15 00:00:00', '2025-05-14 23:59:59', true],
-  ])('a row of %s opens the form: %s', (_case, chooseDate, now, opens) => {
-    expect(mayEdit(chooseDate, now)).toBe(opens);
+    ['today as first opened', '2025-05-14', '2025-05-14', false],
+    ['today picked (its midnight)', '2025-05-14 00:00:00', '2025-05-14', false],
+    ['yesterday picked', '2025-05-13 00:00:00', '2025-05-14', false],
+    ['tomorrow picked', '2025-05-15 00:00:00', '2025-05-14', true],
+  ])('a row of %s opens the form: %s', (_case, chooseDate, today, opens) => {
+    expect(mayEdit(chooseDate, today)).toBe(opens);
   });
 });
 
@@ -78,8 +78,8 @@ describe('task list', () => {
     const { wrapper } = await openList();
     const asked = api.sentTo('user/taskService/getTaskList.do');
     expect(asked.map((q) => [q.notTaskStatus, q.taskStatus, q.pageSize, q.pageNum, q.taskDate])).toEqual([
-      ['0030', undefined, '8', '1', dayText(new Date())],
-      [undefined, '0030', '8', '1', dayText(new Date())],
+      ['0030', undefined, '8', '1', businessDay(0)],
+      [undefined, '0030', '8', '1', businessDay(0)],
     ]);
     const badges = wrapper.findAll('[data-testid="task-level"]');
     expect(badges.map((b) => b.classes().includes('taskRow__badge--urgent'))).toEqual([false, true]);
@@ -97,12 +97,10 @@ describe('task list', () => {
     api.answer('user/taskService/getTaskOperateInfo.do', { positionList: [], taskCircleTypeList: [], taskLevelList: [], taskTypeList: [] });
     await wrapper.find('.taskList__cal').trigger('click');
     await settle();
-    const tomorrow = new Date();
-    tomorrow.setDate(tomorrow.getDate() + 1);
-    wrapper.findComponent({ name: 'van-calendar' }).vm.$emit('select', tomorrow);
+    wrapper.findComponent({ name: 'van-calendar' }).vm.$emit('select', dayDate(businessDay(1)));
     await settle();
-    expect(wrapper.find('[data-testid="task-day"]').text()).toBe(dayText(tomorrow));
-    expect(api.sentTo('user/taskService/getTaskList.do').at(-1)).toMatchObject({ taskDate: dayText(tomorrow), pageNum: '1' });
+    expect(wrapper.find('[data-testid="task-day"]').text()).toBe(businessDay(1));
+    expect(api.sentTo('user/taskService/getTaskList.do').at(-1)).toMatchObject({ taskDate: businessDay(1), pageNum: '1' });
     await wrapper.find('[data-testid="task-row"]').trigger('click');
     await settle();
     expect(host.get('boss_work_transaction_taskadd')?.extras).toMatchObject({ taskCode: 'T1' });

@@ -1,6 +1,6 @@
 // Shared rules of the task screens: the form's request body, the edit gate of the day list,
 // the urgent strip's slides and the shift's working hours.
-import { dateCompare, getCurTime, parseDateText, toNumStr } from '../core';
+import { businessDay, parseDateText, toNumStr } from '../core';
 
 export const PAST_TASK = '过往任务不可修改';
 export const ADDED = '任务新增成功';
@@ -56,9 +56,9 @@ export function taskBody(form: TaskForm) {
   return body;
 }
 
-/** A row of the day list opens the form only while the picked moment is not in the past. */
-export function mayEdit(chooseDate: string, now: string = getCurTime()): boolean {
-  return !dateCompare(now, chooseDate);
+/** A row of the day list opens the form only for a day after today's business day. */
+export function mayEdit(chooseDate: string, today: string = businessDay(0)): boolean {
+  return chooseDate.slice(0, 10) > today.slice(0, 10);
 }
 
 /** The urgent strip: groups of three in the server's order. */

@@ -5,7 +5,7 @@ import { rankCodeStr, stockType, wormCodeStr } from '@corvane/contract';
 import type { LoginRecord, ResOf } from '@corvane/contract';
 import type { Http } from '../../../host';
 import { ui } from '../../../host';
-import { dateFunc, getCurTime, toNumStr } from '../../../core';
+import { businessDay, getCurTime, toNumStr } from '../../../core';
 import noPicture from '../../../imgs/nopic.png';
 import noFace from '../../../imgs/timg.jpg';
 
@@ -48,6 +48,16 @@ const cardOf = (figure: (i: Item) => string) => (i: Item): ItemCard => ({
 export const warningCard = cardOf((i) => quantity(i.totalList, (r) => r.stockCode === stockType.total));
 export const bestSellerCard = cardOf((i) => quantity(i.saleList, (r) => r.salesCode === rankCodeStr));
 
+/**
+ * A moment that names the month of today's business day: the current time, or, before the day
+ * start (its calendar date is already the next one), the business day's last second.
+ */
+export function monthMoment(): string {
+  const now = getCurTime();
+  const today = businessDay(0);
+  return now.slice(0, 10) === today ? now : `${today} 23:59:59`;
+}
+
 /** The dashboard's state and requests; `empty` is what a figure reads before its answer. */
 export function useDashboard(http: Http, user: LoginRecord | null, empty: string) {
   const storeCode = user?.storeCode ?? '';
@@ -78,7 +88,7 @@ export function useDashboard(http: Http, user: LoginRecord | null, empty: string
   }
 
   async function month() {
-    const a = await http.write('statisticsCyber/statisticsCyberSalesMonth/getData.do', { cyberCode: storeCode, statisticsTime: getCurTime() });
+    const a = await http.write('statisticsCyber/statisticsCyberSalesMonth/getData.do', { cyberCode: storeCode, statisticsTime: monthMoment() });
     if (!a.ok) {
       ui.toast(a.msg);
       return;
@@ -103,7 +113,7 @@ export function useDashboard(http: Http, user: LoginRecord | null, empty: string
   }
 
   async function attendance() {
-    const a = await http.read('user/dailyService/getIndexDailyData.do', { storeCode, date: dateFunc(0).slice(0, 10) });
+    const a = await http.read('user/dailyService/getIndexDailyData.do', { storeCode, date: businessDay(0) });
     if (!a.ok || !a.data) return;
     Object.assign(state.attendance, a.data, { loaded: true });
   }
@@ -115,7 +125,7 @@ export function useDashboard(http: Http, user: LoginRecord | null, empty: string
       sortOrder: 'desc',
       pageSize: 3,
       pageNum: 1,
-      assessDate: dateFunc(-1).slice(0, 10),
+      assessDate: businessDay(-1),
     });
     const list = a.ok ? a.data?.pageList : undefined;
     if (!list?.length) return;
@@ -123,7 +133,7 @@ export function useDashboard(http: Http, user: LoginRecord | null, empty: string
   }
 
   async function taskCounts() {
-    const day = dateFunc(0).slice(0, 10);
+    const day = businessDay(0);
     const count = async (key: 'all' | 'unfinished' | 'finished', extra: { taskStatus?: string; notTaskStatus?: string }) => {
       const a = await http.read('user/taskService/getTaskList.do', { storeCode, taskDate: day, ...extra });
       if (a.ok && a.data) state.tasks[key] = String(a.data.total);

@@ -21,10 +21,10 @@ export const expenseLines: [string, keyof DailyStatisticsRecord][] = [
   ['清洁工作支出', 'toolsExpenditure'],
 ];
 
-/** "今日入账" for today, else the date, two spaces and "入账". */
-export function dayLabel(chosen: string, now: string): string {
+/** "今日入账" for today's business day `today`, else the date, two spaces and "入账". */
+export function dayLabel(chosen: string, today: string): string {
   const day = chosen.slice(0, 10);
-  return day === now.slice(0, 10) ? '今日入账' : `${day}  入账`;
+  return day === today.slice(0, 10) ? '今日入账' : `${day}  入账`;
 }
 
 export interface DayView {
@@ -36,11 +36,11 @@ export interface DayView {
 }
 
 /** What the screen shows for a day's answer; an empty answer reads "0.0" everywhere. */
-export function dayView(chosen: string, now: string, record: DailyStatisticsRecord | undefined): DayView {
+export function dayView(chosen: string, today: string, record: DailyStatisticsRecord | undefined): DayView {
   const amounts: DayView['amounts'] = {};
   for (const [, key] of [...incomeLines, ...expenseLines]) amounts[key] = toNumStr(record?.[key]);
   return {
-    label: dayLabel(chosen, now),
+    label: dayLabel(chosen, today),
     time: record?.statisticsTime ? record.statisticsTime.slice(11, 16) : '00:00',
     profit: toNumStr(record?.profit),
     amounts,

@@ -27,7 +27,8 @@ export function applyThisWeek(w: Weeks, records: readonly DailyStatisticsRecord[
   records.slice(0, 7).forEach((r, i) => {
     w.expense[i] = toNumStr(r.totalExpenditure);
     w.income[i] = toNumStr(r.totalIncome);
-    const day = r.statisticsTime ? parseDateText(r.statisticsTime) : undefined;
+    // the record's date names its business day; its time of day may lie past midnight
+    const day = r.statisticsTime ? parseDateText(r.statisticsTime.slice(0, 10)) : undefined;
     if (day) w.labels[i] = format(day, 'EE');
   });
   const last = records[records.length - 1];
