@@ -46,6 +46,16 @@ describe('task form body', () => {
     expect(taskBody({ taskName: 'x', taskDescription: '', ...rows })).toMatchObject(expected);
   });
 
+  it.each([
+    ['after midnight: the day before', '2025-05-16 00:30', '06:00', '2025-05-15'],
+    ['a minute before the day starts', '2025-05-16 05:59', '06:00', '2025-05-15'],
+    ['at the day start: its own day', '2025-05-16 06:00', '06:00', '2025-05-16'],
+    ['before a later day start', '2025-05-16 06:30', '07:00', '2025-05-15'],
+    ['in the evening', '2025-05-15 23:30', '06:00', '2025-05-15'],
+  ])('sends the business day of a start %s', (_case, start, dayStart, taskDate) => {
+    expect(taskBody({ taskName: 'x', taskDescription: '', start, end: '' }, dayStart).taskDate).toBe(taskDate);
+  });
+
   it('leaves out the codes never chosen and keeps the chosen ones', () => {
     const body = taskBody({ taskName: '', start: '', end: '', taskDescription: '', positionCode: 'P1', taskLevelCode: '0' });
     expect(body).toEqual({ taskDate: '', taskStartTime: '', taskEndTime: '', taskName: '', taskDescription: '', positionCode: 'P1', taskLevelCode: '0' });
@@ -126,6 +136,23 @@ describe('task form', () => {
     ]);
     expect(ui.toast).toHaveBeenCalledWith('任务修改成功');
     expect(host.get('boss_work_transaction_taskadd')).toBeUndefined();
+  });
+
+  it('shows a loaded task of the night on its calendar dates and saves it on its business day', async () => {
+    localStorage.setItem(storeKeys.userInfo, JSON.stringify({ ...JSON.parse(localStorage.getItem(storeKeys.userInfo)!), dayStartTime: '08:00' }));
+    api.answer('user/taskService/getTaskDetailByCode.do', task({ taskStartTime: '07:00:00', taskEndTime: '08:00:00' }));
+    api.answer('user/taskService/getTaskOperateInfo.do', { positionList: [], taskCircleTypeList: [], taskLevelList: [], taskTypeList: [] });
+    api.answer('user/taskService/updateTaskDetailByCode.do', { taskCode: 'T1' });
+    const { wrapper } = startHost({ 'page/boss/work/transaction/taskadd': TaskAdd });
+    openPage('page/boss/work/transaction/taskadd', 'boss_work_transaction_taskadd', true, null, { taskCode: 'T1' });
+    await settle();
+    const row = (id: string) => (wrapper.find(`[data-testid="${id}"] input`).element as HTMLInputElement).value;
+    expect([row('row-start'), row('row-end')]).toEqual(['2025-05-16 07:00:00', '2025-05-16 08:00:00']);
+    await wrapper.find('[data-testid="task-save"]').trigger('click');
+    await settle();
+    expect(api.sentTo('user/taskService/updateTaskDetailByCode.do')).toEqual([
+      expect.objectContaining({ taskDate: '2025-05-15', taskStartTime: '07:00:00', taskEndTime: '08:00:00' }),
+    ]);
   });
 
   it('keeps the form and toasts the refusal of an add', async () => {

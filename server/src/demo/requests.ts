@@ -9,7 +9,8 @@ import { defaultQuotaCents } from '../domain/requests/approvers.js';
 import { recordGift } from '../domain/requests/gifts.js';
 import { fileRequest } from '../domain/requests/workRequests.js';
 import { avatarPng } from '../png.js';
-import { addDays, formatDate, formatDateTime } from '../time.js';
+import { addDaysText } from '@corvane/contract';
+import { formatDateTime } from '../time.js';
 import { member, type DemoArea, type DemoCafe, type DemoMember } from './context.js';
 
 const minutesBefore = (now: Date, m: number) => new Date(now.getTime() - m * 60_000);
@@ -25,7 +26,7 @@ export const seedRequests: DemoArea = async (cafe) => {
   const manager = member(cafe, 'manager');
   const boss = member(cafe, 'boss');
   const filer = (m: DemoMember) => ({ code: m.code, userName: m.userName, storeCode });
-  const day = (d: number) => formatDate(addDays(now, d));
+  const day = (d: number) => addDaysText(cafe.today, d);
 
   type Plan = { who: string; minutesAgo: number; decision?: 1 | -1 } & (
     | { kind: 'expense'; type: string; sum: string; date: number; reason: string }
