@@ -45,7 +45,7 @@ describe('filing', () => {
     ['500 for the boss', () => expense({ defraySum: '500', examUserCode: boss.userCode }), '审批人不正确，请重新打开申请页面'],
     ['a leave for the boss', () => leave({ examUserCode: boss.userCode }), '审批人不正确，请重新打开申请页面'],
     ['a leave ending before it starts', () => leave({ leaveEndTime: '2025-05-19' }), '结束时间不能早于开始时间'],
-    ['a day that does not exist', () => leave({ leaveEndTime: '2025-02-30' }), '日期不正确'],
+    ['a day that does not exist', () => leave({ leaveEndTime: '2025-02-30' }), '参数 leaveEndTime 不正确：须为存在的日期 yyyy-MM-dd'],
     ['an empty reason', () => expense({ requestDescription: '' }), null],
     ['a blank reason', () => expense({ requestDescription: '   ' }), '请填写申请事由'],
     ['a reason of 201 characters', () => expense({ requestDescription: '字'.repeat(201) }), null],
@@ -142,7 +142,7 @@ describe('gifts', () => {
     ['an outside picture', { picUrl: 'http://elsewhere.example/a.jpg' }, '赠送照片不存在，请重新拍照'],
     ['a picture this server never stored', { picUrl: `/files/${'ab'.repeat(16)}` }, '赠送照片不存在，请重新拍照'],
     ['a time in the future', { offerTime: '2025-05-14 10:31' }, '赠送时间不能晚于现在'],
-    ['a time that does not exist', { offerTime: '2025-02-30 10:00' }, '赠送时间不正确'],
+    ['a time that does not exist', { offerTime: '2025-02-30 10:00' }, '参数 offerTime 不正确：须为存在的时间 yyyy-MM-dd HH:mm[:ss]'],
     ['the boss as approver', { toCode: '' }, '审批人不正确，请重新打开赠送页面'],
     ['an ended activity', { activityCode: '' }, '该活动不存在或不在进行中'],
   ])('refuses %s', async (_c, change, msg) => {

@@ -1,11 +1,10 @@
 // Schemas of the shift handover: the cash desk's count and the short remark, their review and
 // scoring by management, and the figures the cash desk shows before handing over.
 import { Type } from '@sinclair/typebox';
-import { Code, CodeOrEmpty, Text, endpoint, pagingFields } from '../schema/fields.js';
+import { Code, CodeOrEmpty, Day, Text, endpoint, pagingFields } from '../schema/fields.js';
 
 /** An amount or count as typed: a text (or a number); the server reads and checks it. */
 const Typed = () => Type.Union([Type.String({ maxLength: 20 }), Type.Number()]);
-const Day = () => Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
 
 export const HandWorkRecord = Type.Object({
   handWorkCode: Type.String(),

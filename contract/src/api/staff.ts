@@ -1,10 +1,7 @@
 // Schemas of staff administration: departments and members, the day-by-day shift plan, and
 // the month's attendance and assessment ranking.
 import { Type, type Static } from '@sinclair/typebox';
-import { Code, CodeOrEmpty, NoData, Page, endpoint, pagingFields } from '../schema/fields.js';
-
-const Day = () => Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
-const Month = () => Type.String({ pattern: '^\\d{4}-\\d{2}$' });
+import { Code, CodeOrEmpty, Day, Month, NoData, Page, endpoint, pagingFields } from '../schema/fields.js';
 
 export const DepartRecord = Type.Object({ departCode: Type.String(), departName: Type.String() });
 

@@ -23,7 +23,6 @@ export const requestRefusals = {
   leaveOrder: '结束时间不能早于开始时间',
   approver: '审批人不正确，请重新打开申请页面',
   noApprover: '本店尚无审批人',
-  badDay: '日期不正确',
 } as const;
 
 export async function requestOperateData(db: Db, storeCode: string, picAddress: string) {
@@ -42,11 +41,6 @@ export async function requestOperateData(db: Db, storeCode: string, picAddress: 
     quota: centsText(a.quotaCents),
   };
 }
-
-const realDay = (day: string) => {
-  const d = parseDateTime(day);
-  return !Number.isNaN(d.getTime()) && formatDateTime(d).slice(0, 10) === day;
-};
 
 /** Whole days from the first to the last, both included. */
 export function leaveDays(start: string, end: string): number {
@@ -73,13 +67,11 @@ export async function fileRequest(db: Db, now: Date, filer: Filer, input: WorkRe
     if (!type) throw refused(requestRefusals.feeType);
     cents = parseCents(input.defraySum);
     if (cents === null || cents <= 0) throw refused(requestRefusals.amount);
-    if (!realDay(input.defrayDate)) throw refused(requestRefusals.badDay);
     fields = { defrayType: type.code, defrayName: type.name, defrayCents: cents, defrayDate: input.defrayDate, leaveType: '', leaveName: '', leaveStartTime: '', leaveEndTime: '' };
     summary = `${type.name} ${centsText(cents)}元（${input.defrayDate}）`;
   } else {
     const type = leaveTypes.find((t) => t.code === input.leaveType);
     if (!type) throw refused(requestRefusals.leaveType);
-    if (!realDay(input.leaveStartTime) || !realDay(input.leaveEndTime)) throw refused(requestRefusals.badDay);
     if (input.leaveEndTime < input.leaveStartTime) throw refused(requestRefusals.leaveOrder);
     fields = { defrayType: '', defrayName: '', defrayCents: 0, defrayDate: '', leaveType: type.code, leaveName: type.name, leaveStartTime: input.leaveStartTime, leaveEndTime: input.leaveEndTime };
     summary = `${type.name} ${input.leaveStartTime} 至 ${input.leaveEndTime}，共${leaveDays(input.leaveStartTime, input.leaveEndTime)}天`;

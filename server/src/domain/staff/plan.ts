@@ -117,7 +117,7 @@ export async function saveSheet(db: Db, planner: Planner, list: PlanChange[], no
     for (const c of list) {
       const who = person.get(c.userCode);
       if (c.storeCode !== storeCode || !who || who.roleCode === roleType.boss || who.roleCode === '') throw refused('排班人员不属于本店');
-      if (c.workDate <= today || addDaysText(c.workDate, 0) !== c.workDate) throw refused('只能修改明天及以后的排班');
+      if (c.workDate <= today) throw refused('只能修改明天及以后的排班');
       const key = `${c.userCode} ${c.workDate}`;
       if (seen.has(key)) throw refused(`${who.userName}在${c.workDate}有重复的排班`);
       seen.add(key);

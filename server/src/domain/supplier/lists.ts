@@ -5,7 +5,9 @@ import { companyDisType, companyHotType, companyNewCode, companyRecomType, price
 import { sql, type Selectable } from 'kysely';
 import type { Db } from '../../db/index.js';
 import type { CompanyItemTable } from '../../db/tables/purchasing.js';
+import { refused } from '../../http/errors.js';
 import { addDays, formatDateTime } from '../../time.js';
+import { noCategory } from '../catalogue/lists.js';
 import { pageOf } from '../catalogue/paging.js';
 import { centsText, quantityText } from '../money.js';
 import { pictureAddress } from '../pictures/index.js';
@@ -66,6 +68,8 @@ export async function listSupplierItems(db: Db, ask: SupplierAsk, now: Date, pic
       desc = true;
       break;
     default:
+      // A code that is neither a selector nor one of the supplier's categories names no list.
+      if (!(await db.selectFrom('company_types').select('code').where('code', '=', ask.typeCode!).executeTakeFirst())) throw refused(noCategory);
       q = q.where('categoryCode', '=', ask.typeCode!);
   }
   if (ask.searchKey) q = q.where(sql<boolean>`name like ${literalPattern(ask.searchKey)} escape '\\'`);

@@ -217,12 +217,9 @@ export interface TaskInput {
   taskTypeCode?: string;
 }
 
-const validDay = (s: string) => /^\d{4}-\d{2}-\d{2}$/.test(s) && addDaysText(s, 0) === s;
-
-/** "HH:mm" or "HH:mm:ss" as "HH:mm:ss"; null when not a time of day. */
+/** "HH:mm" or "HH:mm:ss" (the schema's time of day) as "HH:mm:ss"; null when the row was left empty. */
 function timeOfDay(s: string | undefined): string | null {
-  const m = /^([01]\d|2[0-3]):([0-5]\d)(?::([0-5]\d))?$/.exec(s ?? '');
-  return m ? `${m[1]}:${m[2]}:${m[3] ?? '00'}` : null;
+  return s ? (s.length === 5 ? `${s}:00` : s) : null;
 }
 
 async function checkedTask(db: Db, storeCode: string, input: TaskInput) {
@@ -235,7 +232,7 @@ async function checkedTask(db: Db, storeCode: string, input: TaskInput) {
   if (!position) throw refused(taskMessages.position);
   const taskDate = input.taskDate ?? '';
   const start = timeOfDay(input.taskStartTime);
-  if (!validDay(taskDate) || !start) throw refused(taskMessages.start);
+  if (!taskDate || !start) throw refused(taskMessages.start);
   const end = timeOfDay(input.taskEndTime);
   if (!end) throw refused(taskMessages.end);
   // In the day's order: 23:00-00:30 runs past midnight, 05:00-07:00 would cross the day's start.
