@@ -25,12 +25,12 @@ export function taskAction(member: Pick<MemberRecord, 'userCode' | 'userName' | 
 // ---- the day plan
 
 export const REPEAT_TEXT = '申请已提交，请勿重复操作';
+export const SAVED_TEXT = '班次修改成功';
 
 /** A shift kind in the picker, named with its hours: "夜班 23:00-07:00". */
 export function shiftOptionText(s: { shiftName: string; startTime: string; endTime: string }): string {
   return `${s.shiftName} ${s.startTime.slice(0, 5)}-${s.endTime.slice(0, 5)}`;
 }
-export const SAVED_TEXT = '班次修改成功';
 
 export const GROUP_COLOURS = ['#ff6600', '#faac06', '#d8b31e', '#e5de2a', '#dcc574', '#fbd318', '#ddae31', '#ca970e'];
 
