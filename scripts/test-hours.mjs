@@ -7,6 +7,7 @@
 //
 //   npm run test:hours               every leg
 //   npm run test:hours -- app 00:30  only the legs whose name holds every word given
+//   npm run test:hours -- --list     the legs with their clocks and offsets, run none
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
@@ -144,11 +145,12 @@ async function pool(legs, width) {
   await Promise.all(Array.from({ length: Math.min(width, legs.length) }, worker));
 }
 
+const listOnly = process.argv.includes('--list');
 const setup = spawnSync(process.execPath, [join(root, 'scripts', 'browser-setup.mjs'), '--faketime'], { stdio: 'inherit' });
 if (setup.status !== 0) process.exit(setup.status ?? 1);
 mkdirSync(logDir, { recursive: true });
 
-const words = process.argv.slice(2);
+const words = process.argv.slice(2).filter((w) => w !== '--list');
 const chosen = (leg) => words.every((w) => leg.name.includes(w));
 const matrix = matrixHours
   .flatMap((hhmm) => ['server', 'app'].map((workspace) => ({ name: `${workspace} ${hhmm}`, workspace, hhmm })))
@@ -158,6 +160,14 @@ const browser = chosen(browserLeg) ? [{ ...browserLeg, hhmm: browserClock(browse
 if (matrix.length + browser.length === 0) {
   console.error(`No leg is named with ${words.join(' ')}.`);
   process.exit(1);
+}
+
+if (listOnly) {
+  for (const leg of [...matrix, ...browser]) {
+    const offset = offsetTo(leg.hhmm);
+    console.log(`${leg.name.padEnd(12)}  ${localText(new Date(Date.now() + Number(offset) * 1000)).slice(0, 16)}  faketime -f ${offset}`);
+  }
+  process.exit(0);
 }
 
 const begun = Date.now();
