@@ -6,7 +6,7 @@
 // browser minutes behind the runner.
 //
 //   npm run test:hours               every leg
-//   npm run test:hours -- app 00:30  only the legs whose name holds every word given
+//   npm run test:hours -- app 00:30  only the legs of the suites and hours given
 //   npm run test:hours -- --list     the legs with their clocks and offsets, run none
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -151,14 +151,21 @@ if (setup.status !== 0) process.exit(setup.status ?? 1);
 mkdirSync(logDir, { recursive: true });
 
 const words = process.argv.slice(2).filter((w) => w !== '--list');
-const chosen = (leg) => words.every((w) => leg.name.includes(w));
+const unknown = words.filter((w) => !['server', 'app', 'e2e'].includes(w) && !/^\d\d:\d\d$/.test(w));
+if (unknown.length > 0) {
+  console.error(`Pick legs by suite (server, app, e2e) and hour (HH:mm), not by ${unknown.join(' ')}.`);
+  process.exit(1);
+}
+const suites = words.filter((w) => !w.includes(':'));
+const hours = words.filter((w) => w.includes(':'));
+const chosen = (leg) => (suites.length === 0 || suites.includes(leg.workspace)) && (hours.length === 0 || hours.includes(leg.hhmm));
 const matrix = matrixHours
   .flatMap((hhmm) => ['server', 'app'].map((workspace) => ({ name: `${workspace} ${hhmm}`, workspace, hhmm })))
   .filter(chosen);
 const browserLeg = { name: `e2e ${browserHour}`, workspace: 'e2e', hhmm: browserHour };
 const browser = chosen(browserLeg) ? [{ ...browserLeg, hhmm: browserClock(browserHour) }] : [];
 if (matrix.length + browser.length === 0) {
-  console.error(`No leg is named with ${words.join(' ')}.`);
+  console.error(`No leg runs ${words.join(' ')}.`);
   process.exit(1);
 }
 
