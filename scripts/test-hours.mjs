@@ -119,6 +119,9 @@ function runLeg(leg, live) {
     };
     child.stdout.on('data', take);
     child.stderr.on('data', take);
+    child.on('error', (e) => {
+      output += `\n${e.message}\n`;
+    });
     child.on('close', (code) => {
       leg.ms = Date.now() - started;
       const log = join(logDir, `${leg.name.replace(/\W+/g, '-')}.log`);
@@ -126,12 +129,13 @@ function runLeg(leg, live) {
       const wrongClock = checkSuiteClock(output, leg.hhmm, leg.ms);
       leg.ok = code === 0 && !wrongClock;
       leg.note = wrongClock || (code === 0 ? '' : `exit ${code}`);
+      // Side by side, a leg's output comes in one piece when it ends: a failure whole, a pass as its figures.
       if (!live && !leg.ok) process.stdout.write(`\n──── ${leg.name} ────\n${output}\n`);
+      console.log(`${leg.ok ? '✓' : '✗'} ${leg.name} ${leg.ok ? 'passed' : `failed (${leg.note})`} in ${wall(leg.ms)}; log: ${log.slice(root.length + 1)}`);
       if (!live && leg.ok) {
         const summary = stripColors(output).split('\n').filter((l) => /^\s*(Test Files|Tests|Start at|Duration)\s/.test(l));
-        process.stdout.write(`${summary.join('\n')}\n`);
+        process.stdout.write(`${summary.map((l) => `    ${l.trim()}`).join('\n')}\n`);
       }
-      console.log(`${leg.ok ? '✓' : '✗'} ${leg.name} ${leg.ok ? 'passed' : `failed (${leg.note})`} in ${wall(leg.ms)}; log: ${log.slice(root.length + 1)}`);
       resolve();
     });
   });
