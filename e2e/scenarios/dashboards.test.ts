@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { messageStatus, rootType } from '@corvane/contract';
 import { keepUpdateOffer, launch, phone, shot } from '../support/browser.js';
@@ -164,6 +164,10 @@ describe('the dashboards read the stored records', () => {
       db.prepare('DELETE FROM clock_records WHERE workCode = ?').run(shift.workCode);
       return shift;
     });
+    // the other scenarios find the café as seeded, this one passed or not: this waiter has not clocked in yet
+    onTestFinished(() => {
+      withDb((db) => db.prepare('DELETE FROM clock_records WHERE workCode = ?').run(waiter.workCode));
+    });
     const boss = await phone(browser);
     const home = await bossHome(boss.page);
     await boss.page.waitForTimeout(800);
@@ -195,7 +199,5 @@ describe('the dashboards read the stored records', () => {
     await expect.poll(late, { timeout: 10_000 }).toEqual({ count: before.count + 1, shifts: before.shifts, minutes: before.minutes + minutesLate });
     await staff.context.close();
     await boss.context.close();
-    // the other scenarios find the café as seeded: this waiter has not clocked in yet
-    withDb((db) => db.prepare('DELETE FROM clock_records WHERE id = ?').run(clocked.id));
   });
 });

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launch, phone, shot } from '../support/browser.js';
+import { businessDay, dateOf, dayStart, momentIn } from '../support/day.js';
 import { signIn, toastText } from '../support/flows.js';
 
 let browser: Browser;
@@ -14,7 +15,6 @@ afterAll(async () => {
 });
 
 const pad = (n: number) => String(n).padStart(2, '0');
-const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 const screen = (page: Page, id: string) => page.locator(`[data-window="${id}"]`);
 
 async function openFromWorkMenu(page: Page, account: string, entry: string): Promise<void> {
@@ -62,12 +62,14 @@ async function pickCalendarDay(within: Locator, day: Date): Promise<void> {
 
 describe('tasks', () => {
   it('the boss plans an urgent task for tomorrow at a waiter’s position; the waiter sees it and its message', async () => {
-    // Tomorrow's day shift starts on the hour two hours before the server was seeded.
-    const start = new Date();
-    start.setMinutes(0, 0, 0);
-    start.setHours(start.getHours() - 1);
-    start.setDate(start.getDate() + 1);
-    const end = new Date(start.getTime() + 3600_000);
+    // Tomorrow's shifts start as today's: two hours before the server was seeded, or at the
+    // day's start if that is later. The task starts on the hour within the first two hours.
+    const hour = 3600_000;
+    const opened = momentIn(businessDay(0), dayStart()).getTime() + hour;
+    const at = new Date(Math.max(Date.now() - hour, opened));
+    const tomorrow = businessDay(1);
+    const start = momentIn(tomorrow, `${pad(at.getHours())}:00`);
+    const end = new Date(start.getTime() + hour);
     const name = `布置比赛场地${String(Date.now()).slice(-4)}`;
 
     const boss = await phone(browser);
@@ -92,8 +94,8 @@ describe('tasks', () => {
 
     await boss.page.locator('[data-window$="_index_work"]').getByText('工作任务', { exact: true }).click();
     const list = screen(boss.page, 'boss_work_transaction_tasklist');
-    await pickCalendarDay(list, start);
-    await expect.poll(() => list.locator('[data-testid="task-day"]').innerText()).toBe(dayText(start));
+    await pickCalendarDay(list, dateOf(tomorrow));
+    await expect.poll(() => list.locator('[data-testid="task-day"]').innerText()).toBe(tomorrow);
     const row = list.locator('[data-testid="task-row"]', { hasText: name });
     await row.waitFor();
     expect(await row.innerText()).toContain('郑浩然');
@@ -111,8 +113,8 @@ describe('tasks', () => {
     await openFromWorkMenu(waiter.page, 'waiter2', '工作任务');
     const board = screen(waiter.page, 'staff_work_task');
     await board.locator('.board__member').waitFor();
-    await pickCalendarDay(board, start);
-    await expect.poll(() => board.locator('[data-testid="board-day"]').innerText()).toBe(dayText(start));
+    await pickCalendarDay(board, dateOf(tomorrow));
+    await expect.poll(() => board.locator('[data-testid="board-day"]').innerText()).toBe(tomorrow);
     await expect.poll(() => board.locator('[data-testid="urgent-slide"]').allInnerTexts().then((t) => t.join())).toContain(`${name}（改）`);
     await expect.poll(() => board.locator('[data-testid="board-row"]').allInnerTexts().then((t) => t.join())).toContain(`${name}（改）`);
     await shot(waiter.page, 'task-board-tomorrow');

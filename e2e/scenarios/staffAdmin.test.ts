@@ -9,6 +9,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { launch, phone, shot } from '../support/browser.js';
 import { signIn, slide, toastText } from '../support/flows.js';
 import { userCodeOf, withDb } from '../support/db.js';
+import { businessDay, dateOf } from '../support/day.js';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -61,11 +62,7 @@ async function pickOption(page: Page, label: string): Promise<void> {
   await picker.locator('.van-picker__confirm').click();
 }
 
-const addDays = (n: number) => {
-  const d = new Date();
-  d.setDate(d.getDate() + n);
-  return d;
-};
+const addDays = (n: number) => dateOf(businessDay(n));
 
 describe('shift plan', () => {
   it('the boss gives tomorrow\'s unassigned waiter a shift and a position; the waiter finds the schedule message; yesterday cannot be saved', async () => {

@@ -8,6 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { businessDayOf, defaultDayStart } from '@corvane/contract';
 import { launch, phone, shot } from '../support/browser.js';
 import { withDb, localDateTime, userCodeOf } from '../support/db.js';
+import { businessDay } from '../support/day.js';
 import { signIn, toastText } from '../support/flows.js';
 
 let browser: Browser;
@@ -191,7 +192,7 @@ describe('gifts and the personal page', () => {
     await list.locator('.contacts__row', { hasText: '郑浩然' }).click();
     const card = screen(colleague.page, 'staff_index_contactInfo');
     await expect.poll(() => card.locator('[data-testid="person-name"]').innerText(), { timeout: 5000 }).toBe('郑浩然');
-    const month = localDateTime().slice(0, 7);
+    const month = businessDay().slice(0, 7);
     const lateDays = withDb((db) =>
       (db.prepare("SELECT count(DISTINCT clockDate) AS n FROM clock_records WHERE userCode = ? AND clockStatus = '1' AND clockDate LIKE ?").get(userCodeOf('waiter2'), `${month}%`) as { n: number }).n,
     );

@@ -5,6 +5,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterEach, inject } from 'vitest';
+import { expectSameClock } from './clock.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const screenshotDir = join(here, '..', 'screenshots');
@@ -24,7 +25,7 @@ function chromiumPath(): string {
 }
 
 export async function launch(): Promise<Browser> {
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: [
@@ -36,6 +37,13 @@ export async function launch(): Promise<Browser> {
       '--disable-sync',
     ],
   });
+  const probe = await browser.newPage();
+  try {
+    expectSameClock('The browser', await probe.evaluate(() => Date.now()));
+  } finally {
+    await probe.close();
+  }
+  return browser;
 }
 
 // The app runs under the server's content security policy: whatever the policy blocks is a

@@ -1,0 +1,10 @@
+import { chromium } from 'playwright-core';
+const t0 = Date.now();
+const b = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true, args: ['--disable-gpu'] });
+const p = await b.newPage();
+await p.setContent('<p>hi</p>');
+const r = await p.evaluate(() => { const d = new Date(); return d.toString() + ' hour=' + d.getHours(); });
+await new Promise(r => setTimeout(r, 300));
+const tm = await p.evaluate(() => new Promise(res => { const s = performance.now(); setTimeout(() => res(performance.now() - s), 200); }));
+console.log('node', new Date().toString(), 'page', r, 'timer', tm, 'launch ms', Date.now() - t0);
+await b.close();
