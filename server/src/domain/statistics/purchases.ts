@@ -1,6 +1,6 @@
 // What the café spent on purchase orders: all of them and this month's.
 import type { Db } from '../../db/index.js';
-import { centsText } from '../money.js';
+import { centsText } from '@corvane/contract';
 
 export async function purchaseTotals(db: Db, cyberCode: string, today: string) {
   const orders = db.selectFrom('purchase_orders').where('cyberCode', '=', cyberCode);
