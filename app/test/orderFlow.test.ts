@@ -156,7 +156,7 @@ describe('order list', () => {
     await rowsOf(screen, S.toSend)[0]!.trigger('click');
     const pop = () => screen().find('[data-testid="order-pop"]');
     await until(() => expect(pop().text()).toContain('总价：￥31.00'));
-    expect(pop().find('.orderPop__item').text()).toBe('拿铁x2¥ 31.0');
+    expect(pop().find('.orderPop__item').text()).toBe('拿铁x2￥31.00');
     expect(pop().text()).toContain('订单备注：少冰');
     await pop().find('.orderPop__button').trigger('click');
     await until(() => expect(ui.toast).toHaveBeenCalledWith('订单制作中，请等待后厨出餐'));
@@ -167,7 +167,7 @@ describe('order list', () => {
     await rowsOf(screen, S.toSend)[1]!.trigger('click');
     await settle();
     expect(pop().text()).toContain('订单座位号：- -');
-    expect(pop().text()).toContain('总价：￥- -');
+    expect(pop().text()).toContain('总价：- -');
     expect(pop().findAll('.orderPop__item')).toHaveLength(0);
   });
 
@@ -179,7 +179,7 @@ describe('order list', () => {
     ['from the kitchen', {}, S.toSend, { secondLabel: '制作完成时间：', secondTime: '10:05:06' }],
     ['wares to deliver', { typeCode: rootType.ware }, S.toSend, { secondLabel: '订单确认时间：' }],
     ['no second time', { updateTime: '' }, S.done, { secondLabel: '订单送达时间：', secondTime: '- -' }],
-    ['cash', { payType: '现金支付', price: '3.5' }, S.done, { payColor: '#ED9796', money: '¥ 3.5元' }],
+    ['cash', { payType: '现金支付', price: '3.5' }, S.done, { payColor: '#ED9796', money: '￥3.50' }],
     ['a gift', { payType: '活动赠送' }, S.done, { payColor: '#ee97ee' }],
     ['scanned', { payType: '扫码支付' }, S.done, { payColor: '#AB61F4' }],
   ])('row text: %s', (_case, over, statusCode, expected) => {
@@ -187,9 +187,9 @@ describe('order list', () => {
   });
 
   it.each([
-    ['0.10', 3, '¥ 0.3'],
-    ['19.99', 3, '¥ 59.97'],
-    ['1.15', 7, '¥ 8.05'],
+    ['0.10', 3, '￥0.30'],
+    ['19.99', 3, '￥59.97'],
+    ['1.15', 7, '￥8.05'],
   ])('a line of %s × %s reads %s', (price, count, text) => {
     expect(lineMoney(price, count)).toBe(text);
   });

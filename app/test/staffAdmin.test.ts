@@ -137,7 +137,7 @@ describe('the ranking', () => {
 
   it('numbers places with two digits, the first three marked', () => {
     expect([0, 8, 9].map(placeText)).toEqual(['01', '09', '10']);
-    expect(rankCard(record({ workTimeCount: '35小时20分钟', sellCount: '12.5' }), 2)).toMatchObject({ place: '03', top: true, hours: '35h', sales: '12.5' });
+    expect(rankCard(record({ workTimeCount: '35小时20分钟', sellCount: '12.5' }), 2)).toMatchObject({ place: '03', top: true, hours: '35h', sales: '12.50' });
     expect(rankCard(record({}), 3).top).toBe(false);
   });
 

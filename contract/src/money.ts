@@ -46,6 +46,17 @@ export function priceText(text: string | number | null | undefined, missing = '-
   return cents === null ? missing : centsText(cents);
 }
 
+/**
+ * A figure the server worked out, which may fall below zero (a profit, "-5.00"), with two
+ * decimals; a blank reads "0.00". Typed amounts are never signed: they go through `parseCents`.
+ */
+export function figureText(text: string | number | null | undefined, missing = '- -'): string {
+  const s = text == null ? '' : String(text).trim();
+  const negative = s.startsWith('-');
+  const cents = parseCents(negative ? s.slice(1) : s, { blank: negative ? 'refuse' : 'zero' });
+  return cents === null ? missing : centsText(negative ? -cents : cents);
+}
+
 /** Cents of a line: its unit price text × a whole count; null when the price is no amount. */
 export function lineCents(price: string | number | null | undefined, count: number): number | null {
   const cents = parseCents(price, { blank: 'zero' });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { centsText, lineCents, moneyText, parseCents, priceMoneyText, priceText, sumLineCents } from '../src/money.js';
+import { centsText, figureText, lineCents, moneyText, parseCents, priceMoneyText, priceText, sumLineCents } from '../src/money.js';
 
 describe('money', () => {
   it.each([
@@ -61,6 +61,17 @@ describe('money', () => {
   ])('the price %j shows %s, or %s before 元', (price, money, plain) => {
     expect(priceMoneyText(price)).toBe(money);
     expect(priceText(price)).toBe(plain);
+  });
+
+  it.each([
+    ['-5.00', '-5.00'],
+    ['12.5', '12.50'],
+    ['', '0.00'],
+    ['-', '- -'],
+    ['--5', '- -'],
+    ['-0.001', '- -'],
+  ])('the answered figure %j reads %s', (text, shown) => {
+    expect(figureText(text)).toBe(shown);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 // Rules of the staff administration screens: member cards, the day plan's pending changes and
 // colours, and the ranking's figures.
-import { isManagement } from '@corvane/contract';
+import { isManagement, priceText } from '@corvane/contract';
 import type { AssessRecord, MemberRecord, PlanChange, SheetDayEntry } from '@corvane/contract';
 import { toNumStr } from '../../../../core';
 
@@ -97,7 +97,7 @@ export function rankCard(r: AssessRecord, index: number) {
     place: placeText(index),
     top: index < 3,
     score: toNumStr(r.assessScore),
-    sales: toNumStr(r.sellCount),
+    sales: priceText(r.sellCount),
     hours: hoursOf(r.workTimeCount) + 'h',
     late,
     attended,
