@@ -179,9 +179,9 @@ describe('order list', () => {
     ['from the kitchen', {}, S.toSend, { secondLabel: '制作完成时间：', secondTime: '10:05:06' }],
     ['wares to deliver', { typeCode: rootType.ware }, S.toSend, { secondLabel: '订单确认时间：' }],
     ['no second time', { updateTime: '' }, S.done, { secondLabel: '订单送达时间：', secondTime: '- -' }],
-    ['cash', { payType: '现金支付', price: '3.5' }, S.done, { payColor: '#ED9796', money: '￥3.50' }],
-    ['a gift', { payType: '活动赠送' }, S.done, { payColor: '#ee97ee' }],
-    ['scanned', { payType: '扫码支付' }, S.done, { payColor: '#AB61F4' }],
+    ['cash', { payType: '现金支付', price: '3.5' }, S.done, { payColor: 'var(--app-pay-cash)', money: '￥3.50' }],
+    ['a gift', { payType: '活动赠送' }, S.done, { payColor: 'var(--app-pay-gift)' }],
+    ['scanned', { payType: '扫码支付' }, S.done, { payColor: 'var(--app-pay-other)' }],
   ])('row text: %s', (_case, over, statusCode, expected) => {
     expect(orderRow(order(over), statusCode)).toMatchObject(expected);
   });
@@ -217,8 +217,8 @@ describe('kitchen display', () => {
     expect(cards[0]!.find('.kitchenCard__items').text()).toBe('拿铁*1 + 薯条*2');
     expect(cards[1]!.find('.kitchenCard__items').text()).toBe('拿铁*1');
     expect(cards[0]!.findAll('.kitchenCard__tag').map((t) => [t.text(), t.attributes('data-lit'), t.attributes('style')])).toEqual([
-      ['催单', '0', expect.stringContaining('color: #ababab')],
-      ['超时', '1', expect.stringContaining('color: #f01414')],
+      ['催单', '0', expect.stringContaining('color: var(--app-kitchen-unlit)')],
+      ['超时', '1', expect.stringContaining('color: var(--app-kitchen-lit)')],
     ]);
     expect(cards[8]!.find('.kitchenCard__time').text()).toBe('已制作时间：- -');
     expect(api.sentTo('cyber/order/getMakingList.do').map((q) => [q.pageNum, q.pageSize, q.cyberCode])).toEqual([['1', '8', 'S1'], ['2', '8', 'S1']]);

@@ -58,9 +58,9 @@ export interface OrderRow {
 }
 
 export function payColor(payType: string): string {
-  if (payType === '现金支付') return '#ED9796';
-  if (payType === '活动赠送') return '#ee97ee';
-  return '#AB61F4';
+  if (payType === '现金支付') return 'var(--app-pay-cash)';
+  if (payType === '活动赠送') return 'var(--app-pay-gift)';
+  return 'var(--app-pay-other)';
 }
 
 export function orderRow(o: OrderRecord, statusCode: string): OrderRow {

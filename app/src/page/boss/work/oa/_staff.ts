@@ -27,7 +27,7 @@ export function taskAction(member: Pick<MemberRecord, 'userCode' | 'userName' | 
 export const REPEAT_TEXT = '申请已提交，请勿重复操作';
 export const SAVED_TEXT = '班次修改成功';
 
-export const GROUP_COLOURS = ['#ff6600', '#faac06', '#d8b31e', '#e5de2a', '#dcc574', '#fbd318', '#ddae31', '#ca970e'];
+export const GROUP_COLOURS = ['var(--app-group-1)', 'var(--app-group-2)', 'var(--app-group-3)', 'var(--app-group-4)', 'var(--app-group-5)', 'var(--app-group-6)', 'var(--app-group-7)', 'var(--app-group-8)'];
 
 /** Each row's colour by runs of equal shift; null (the boxes' own look) after the eighth run. */
 export function runColours(entries: Pick<SheetDayEntry, 'shiftCode'>[]): (string | null)[] {
