@@ -4,7 +4,7 @@ import { rankCodeStr, stockType, storeKeys, type DailyStatisticsRecord, type Res
 import { ui } from '../src/host/ui';
 import { openPage } from '../src/core/nav';
 import { businessDay, dayDate } from '../src/core/businessDay';
-import { bestSellerCard, cents, centsToText, warningCard } from '../src/page/boss/index/_dashboard';
+import { bestSellerCard, goodsIncome, warningCard } from '../src/page/boss/index/_dashboard';
 import { expensePie, incomePie, weekBars, weekLines } from '../src/page/boss/work/finance/_charts';
 import { useFakeApi } from './api';
 import { settle, startHost } from './helpers';
@@ -48,11 +48,12 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('figures in cents', () => {
   it.each([
-    ['0.10', '0.20', '0.3'],
-    ['12.5', '', '12.5'],
+    ['0.10', '0.20', '0.30'],
+    ['12.5', '', '12.50'],
     ['0.07', '0.01', '0.08'],
+    ['1.005', '1', '- -'],
   ])('%s + %s reads %s', (a, b, sum) => {
-    expect(centsToText(cents(a) + cents(b))).toBe(sum);
+    expect(goodsIncome(a, b)).toBe(sum);
   });
 
   it('shows a card without pictures or a matching figure with the default picture and "0.0"', () => {
@@ -84,8 +85,8 @@ describe('home screens', () => {
     ] });
     const { wrapper } = await open('home1');
     const text = wrapper.text();
-    expect(text).toContain('1234.5');
-    expect(text).toMatch(/0\.3\s*本月商品收入/);
+    expect(text).toContain('1234.50');
+    expect(text).toMatch(/0\.30\s*本月商品收入/);
     expect(text).toContain('雪碧');
     expect(text).toContain('库存 0.0');
     expect(text).toContain('销量 0.0');
@@ -138,7 +139,7 @@ describe('income and expense of a day', () => {
     api.answer('statisticsCyber/statisticsCyberSalesDay/getData.do', { total: 1, pageList: [record({ profit: '5.00', statisticsTime: `${businessDay(0)} 09:12:00` })] });
     const { wrapper } = await open();
     expect(wrapper.find('[data-testid="day-label"]').text()).toBe('今日入账');
-    expect(wrapper.find('[data-testid="profit"]').text()).toBe('5.0');
+    expect(wrapper.find('[data-testid="profit"]').text()).toBe('5.00');
     expect(wrapper.text()).toContain('09:12');
 
     // the older pick answers last: it must not replace the newer one
@@ -150,7 +151,7 @@ describe('income and expense of a day', () => {
     await calendarPick(wrapper, y1);
     await new Promise((r) => setTimeout(r, 120));
     await settle();
-    expect(wrapper.find('[data-testid="profit"]').text()).toBe('1.0');
+    expect(wrapper.find('[data-testid="profit"]').text()).toBe('1.00');
     expect(wrapper.find('[data-testid="day-label"]').text()).toBe(`${businessDay(-1)}  入账`);
   });
 
@@ -199,7 +200,7 @@ describe('chart options', () => {
     ]);
     expect(incomePie(r).tooltip.formatter).toBe('{b} : {c} ({d}%)');
     expect(expensePie(r).legend.data).toEqual(['清洁工作支出', '团队支出', '日常支出', '活动支出']);
-    const bars = weekBars(['周一'], ['1.5'], ['0.5']);
+    const bars = weekBars(['周一'], [150], [50]);
     expect(bars.series.map((s) => [s.name, s.data])).toEqual([['收入', [1.5]], ['支出', [0.5]]]);
     expect(bars.yAxis.splitArea.show).toBe(true);
   });

@@ -63,7 +63,7 @@ describe('the ordering screen', () => {
     await tap($('.order__stripCard .order__add'));
     await tap($('.order__card[data-code="cola"] .order__add'));
     await tap($('.order__card[data-code="chips"] .order__add'));
-    expect([badge(), total()]).toEqual(['3', '￥16.0']);
+    expect([badge(), total()]).toEqual(['3', '￥16.00']);
     expect($('.order__stripCard .order__num')!.textContent).toBe('2');
     expect($('.order__card[data-code="cola"] .order__num')!.textContent).toBe('2');
     expect(api.sentTo('cyber/ware/getWareList.do')[0]).toMatchObject({ cyberCode: 'S1', typeCode: 'A', pageSize: '6', pageNum: '1' });
@@ -120,7 +120,7 @@ describe('the ordering screen', () => {
 
     host.fire('index_order', 'clearCart_pay');
     await settle();
-    expect([badge(), total(), seat.value, $$('.order__card .order__num').length]).toEqual(['0', '￥0.0', '', 0]);
+    expect([badge(), total(), seat.value, $$('.order__card .order__num').length]).toEqual(['0', '￥0.00', '', 0]);
     await tap($('.order__go'));
     expect(toasts.at(-1)).toBe('你的购物车空空如也');
 

@@ -63,7 +63,7 @@ describe('a café order', () => {
         ],
       },
     ]);
-    expect($('.pay__total')!.textContent).toBe('合计：￥7.3');
+    expect($('.pay__total')!.textContent).toBe('合计：￥7.30');
     expect($('.pay__seat')!.textContent).toBe('座位号：12');
   });
 
@@ -121,7 +121,7 @@ describe('a purchase order', () => {
     const { host } = await open({ cart: [line('a', '8.00', 2, '10.00'), line('b', '5.00', 1)], pageId: 'boss_work_stock_purchaseRecom' });
     openPage('page/common/sure', 'common_sure', true);
     expect(api.sentTo('company/cart/addCart.do')[0]).toMatchObject({ cyberCode: 'S1', cyberName: '星港网咖' });
-    expect($('.pay__discount')!.textContent).toBe('优惠：￥4.0');
+    expect($('.pay__discount')!.textContent).toBe('优惠：￥4.00');
     await tap($('.pay__go')!);
     expect(api.sentTo('company/order/addOrder.do')).toEqual([{ code: 'P1' }]);
     expect(host.get('common_sure')).toBeUndefined();

@@ -160,6 +160,9 @@ describe('request forms', () => {
     expect(ui.toast).toHaveBeenLastCalledWith('请选择支出时间');
     await wrapper.get('[data-testid="fee-time"]').trigger('click');
     await settle();
+    await wrapper.get('[data-testid="fee-amount"] input').setValue('600.005');
+    await submit();
+    expect(ui.toast).toHaveBeenLastCalledWith('金额最多两位小数');
     await wrapper.get('[data-testid="fee-amount"] input').setValue('600');
     await submit();
     expect(ui.toast).toHaveBeenLastCalledWith('请填写支出事由');

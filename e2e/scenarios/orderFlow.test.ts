@@ -236,3 +236,57 @@ describe('café orders', () => {
     await context.close();
   });
 });
+
+describe('one amount everywhere', () => {
+  it('2 × 可口可乐 and 1 × 拿铁 at seat 12 read the same money on the waiter\'s and the cashier\'s screens', async () => {
+    const waiter = await phone(browser);
+    const cashier = await phone(browser);
+    await Promise.all([staffIn(waiter.page, 'waiter4'), staffIn(cashier.page, 'cashier')]);
+    const page = waiter.page;
+
+    await page.locator('.tabBar .tabBar__label', { hasText: '点单' }).click();
+    const screen = page.locator('[data-window="index_order"]');
+    await screen.locator('.order__card').first().waitFor({ state: 'visible' });
+    await page.waitForTimeout(1100); // the cards answer 1000 ms after the categories
+    for (const [name, count] of [['可口可乐（330ml）', 2], ['拿铁', 1]] as const) {
+      const { code, categoryCode } = itemCode(name);
+      await screen.locator(`.order__type[data-code="${categoryCode}"]`).click();
+      const card = screen.locator(`.order__card[data-code="${code}"]`);
+      for (let i = 1; i <= count; i++) {
+        await card.locator('.order__add').click();
+        await expect.poll(() => card.locator('.order__num').innerText()).toBe(String(i));
+      }
+    }
+    expect(await screen.locator('.order__total').innerText()).toBe('￥23.00');
+    await screen.locator('.order__cartIcon').click();
+    const rows = screen.locator('.order__popRow');
+    await rows.first().waitFor({ state: 'visible' });
+    expect(await screen.locator('.order__popPrice').allInnerTexts()).toEqual(['￥4.00', '￥15.00']);
+    await shot(page, 'money-order-pop');
+
+    const before = latestOf('waiter4');
+    await screen.getByPlaceholder('请输入座位号').fill('12');
+    await screen.getByText('去结算', { exact: true }).click();
+    const pay = page.locator('[data-window="common_pay"]');
+    await pay.locator('.pay__row').first().waitFor({ state: 'visible', timeout: 10_000 });
+    expect(await pay.locator('.pay__total').innerText()).toBe('合计：￥23.00');
+    await page.waitForTimeout(300);
+    await pay.getByText('支付', { exact: true }).click();
+    await page.getByText('现金支付', { exact: true }).click();
+    await toastShows(page, '订单提交成功');
+    await expect.poll(() => latestOf('waiter4')).not.toBe(before);
+    const code = latestOf('waiter4');
+
+    const desk = await openWork(cashier.page, 'common_orderlist');
+    const row = listRow(desk, cyberOrderStatus.toSure, code);
+    expect(await pullUntil(cashier.page, orderScroller(desk), row)).toBe(true);
+    expect(await row.locator('.orderRow__money').innerText()).toBe('￥23.00');
+    await row.click();
+    const pop = desk.locator('[data-testid="order-pop"]');
+    await expect.poll(() => pop.innerText()).toContain('总价：￥23.00');
+    const cola = pop.locator('.orderPop__item', { hasText: '可口可乐（330ml）' });
+    expect(await cola.locator('.orderPop__money').innerText()).toBe('￥8.00');
+    await shot(cashier.page, 'money-order-desk');
+    await Promise.all([waiter.context.close(), cashier.context.close()]);
+  });
+});

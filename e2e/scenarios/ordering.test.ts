@@ -91,7 +91,7 @@ describe('taking an order', () => {
     await pay.waitFor({ state: 'detached', timeout: 5000 });
 
     await expect.poll(() => screen.locator('.order__badge').innerText()).toBe('0');
-    expect(await screen.locator('.order__total').innerText()).toBe('￥0.0');
+    expect(await screen.locator('.order__total').innerText()).toBe('￥0.00');
     expect(await screen.getByPlaceholder('请输入座位号').inputValue()).toBe('');
     expect(await screen.locator('.order__num').count()).toBe(0);
     await shot(page, 'ordering-after');

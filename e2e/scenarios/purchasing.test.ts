@@ -2,7 +2,7 @@
 // payment into the back store; and takes a ware off sale and on again while a waiter orders.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { messageStatus, statusType, stockType } from '@corvane/contract';
+import { messageStatus, moneyText, statusType, stockType } from '@corvane/contract';
 import { baseURL, demoPassword, launch, phone, shot } from '../support/browser.js';
 import { signIn } from '../support/flows.js';
 import { withDb } from '../support/db.js';
@@ -49,10 +49,6 @@ const cafeStock = (supplierCode: string) =>
     return { back, total: rows.reduce((s, r) => s + r.quantity, 0) };
   });
 const whole = (thousandths: number) => String(Math.trunc(thousandths / 1000));
-const yuan = (cents: number) => {
-  const t = `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`.replace(/0$/, '');
-  return t.endsWith('.') ? `${t}0` : t;
-};
 
 describe('purchasing', () => {
   it('the boss buys a price cut, a hot offer and a searched item, leaves one line out, and the goods arrive in the back store', async () => {
@@ -99,7 +95,7 @@ describe('purchasing', () => {
     const pay = page.locator('[data-window="common_pay"]');
     await pay.locator('.pay__row').first().waitFor({ state: 'visible', timeout: 10_000 });
     const cutOff = 2 * (cut.primeCents - cut.saleCents) + (hot.primeCents - hot.saleCents);
-    expect(await pay.locator('.pay__discount').innerText()).toBe(`优惠：￥${yuan(cutOff)}`);
+    expect(await pay.locator('.pay__discount').innerText()).toBe(`优惠：${moneyText(cutOff)}`);
     await page.waitForTimeout(1100);
     await pay.getByText('支付', { exact: true }).click();
     await toastShows(page, '订单提交成功');

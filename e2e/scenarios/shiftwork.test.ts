@@ -2,6 +2,7 @@
 // message; the cashier and a waiter hand their shifts over and the boss reviews and scores.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
+import { centsText, moneyText, parseCents } from '@corvane/contract';
 import { launch, phone, shot } from '../support/browser.js';
 import { businessDay, dateOf, dayStart, momentIn } from '../support/day.js';
 import { signIn, toastText } from '../support/flows.js';
@@ -141,21 +142,20 @@ describe('handover', () => {
     await openFromWorkMenu(cashier.page, 'cashier', '交接班');
     const cash = screen(cashier.page, 'staff_work_changeshifts2');
     const field = (id: string) => cash.locator(`[data-testid="${id}"] input`);
-    await expect.poll(() => cash.locator('[data-testid="online-goods"]').innerText()).not.toContain('0.0\n');
+    await expect.poll(() => cash.locator('[data-testid="online-goods"]').innerText()).not.toContain('0.00\n');
     const goods = async (id: string) => (await cash.locator(`[data-testid="${id}"] .van-cell__value`).innerText()).trim();
     await expect.poll(() => goods('online-goods')).toMatch(/^\d+\.\d+$/);
     const onlineGoods = await goods('online-goods');
     const offlineGoods = await goods('offline-goods');
-    const cents = (t: string) => Math.round(Number(t) * 100);
+    const cents = (t: string) => parseCents(t, { blank: 'refuse' })!;
 
     await field('shift-fee').fill('800');
-    const onlineTotal = (cents(onlineGoods) + 30000) / 100;
-    await field('online-total').fill(String(onlineTotal));
+    await field('online-total').fill(centsText(cents(onlineGoods) + 30000));
     await field('online-other').fill('20.5');
     await field('offline-other').fill('10');
     // online fee = total − other − goods = 300 − 20.5; cash fee = 800 − 279.5
-    await expect.poll(() => goods('online-fee')).toBe('279.5');
-    expect(await goods('offline-fee')).toBe('520.5');
+    await expect.poll(() => goods('online-fee')).toBe('279.50');
+    expect(await goods('offline-fee')).toBe('520.50');
 
     await cash.locator('[data-testid="stock-entry"]').click();
     const counts = cashier.page.locator('.stockPop [data-testid="stock-count"] input');
@@ -166,8 +166,8 @@ describe('handover', () => {
     for (const name of ['活动支出', '清洁用具支出', '电竞比赛支出', '日常支出']) await field(`defray-${name}`).fill(name === '日常支出' ? '15' : '0');
     await cash.getByText('步骤三', { exact: true }).click();
     await expect.poll(() => cash.locator('[data-testid="stock-state"]').innerText()).toBe('库存不匹配');
-    const total = (cents(onlineGoods) + cents(offlineGoods) + 80000 + 2050 + 1000) / 100;
-    expect(await cash.locator('[data-testid="income-total"]').innerText()).toContain(`¥${total}`);
+    const total = cents(onlineGoods) + cents(offlineGoods) + 80000 + 2050 + 1000;
+    expect(await cash.locator('[data-testid="income-total"]').innerText()).toContain(moneyText(total));
     await shot(cashier.page, 'handover-cash-step3');
     await cash.locator('[data-testid="hand-over"]').click();
     await expect.poll(() => toastText(cashier.page)).toBe('交班完成');

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cyberOrderStatus as S, priceType } from '@corvane/contract';
+import { centsText, cyberOrderStatus as S, priceType } from '@corvane/contract';
 import { addCart } from '../src/domain/orders/cart.js';
 import { payTypes, submitOrder } from '../src/domain/orders/submit.js';
-import { centsText } from '../src/domain/money.js';
 import { formatDateTime } from '../src/time.js';
 import { get, openCafe, post, seedTime, session, type Cafe, type LoginData } from './helpers.js';
 

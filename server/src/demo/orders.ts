@@ -1,10 +1,9 @@
 // The demo café's catalogue and a week of café orders by several staff, both pay kinds, taken
 // through the same cart and order functions as the phones, each at its own past moment, so the
 // stock, its movements and the sales tally agree with the orders.
-import { cyberOrderStatus } from '@corvane/contract';
+import { centsText, cyberOrderStatus } from '@corvane/contract';
 import { addCart } from '../domain/orders/cart.js';
 import { payTypes, submitOrder } from '../domain/orders/submit.js';
-import { centsText } from '../domain/money.js';
 import { AppError } from '../http/errors.js';
 import { addDaysText } from '@corvane/contract';
 import { formatDateTime, parseDateTime } from '../time.js';

@@ -2,11 +2,11 @@
 // arrivals, one item not priced yet, some without pictures), the café's items it restocks,
 // and three months of the boss's purchase orders taken through the same cart, order and
 // receipt as the phones, each at its own past moment: stock = opening + receipts - sales.
-import { addDaysText, messageStatus, messageType, rootType } from '@corvane/contract';
+import { addDaysText, centsText, messageStatus, messageType, rootType } from '@corvane/contract';
 import { addPurchaseCart } from '../domain/purchasing/cart.js';
 import { addPurchaseOrder, receiptTitle } from '../domain/purchasing/order.js';
 import { addSupplierItem, addSupplierType, linkSupplierItem } from '../domain/supplier/items.js';
-import { centsText, units } from '../domain/money.js';
+import { units } from '../domain/quantity.js';
 import { storePicture } from '../domain/pictures/index.js';
 import { avatarPng, type Rgb } from '../png.js';
 import { addDays, formatDateTime, parseDateTime } from '../time.js';

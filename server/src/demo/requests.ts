@@ -1,7 +1,7 @@
 // Demo requests and gifts: expense and leave requests from several staff in each state (one
 // above the quota, decided by the boss), two running activities and an ended one, and gifts,
 // all filed and decided through the same functions as the phones.
-import { requestKind } from '@corvane/contract';
+import { parseCents, requestKind } from '@corvane/contract';
 import { codePrefix, newCode } from '../db/codes.js';
 import { decide } from '../domain/messages/saving.js';
 import { storePicture } from '../domain/pictures/index.js';
@@ -50,7 +50,7 @@ export const seedRequests: DemoArea = async (cafe) => {
       p.kind === 'expense'
         ? await fileRequest(db, at, filer(m), {
             ...common,
-            examUserCode: Number(p.sum) > defaultQuotaCents / 100 ? boss.code : manager.code,
+            examUserCode: parseCents(p.sum, { blank: 'refuse' })! > defaultQuotaCents ? boss.code : manager.code,
             requestTypeCode: requestKind.expense,
             defrayType: p.type,
             defraySum: p.sum,

@@ -1,7 +1,8 @@
 // The staff home's and the staff page's read-outs, worked out from the login record and the
 // answers: lateness, the shift lines, the month's figures and the rings.
+import { priceText } from '@corvane/contract';
 import type { AssessRecord, SheetShift } from '@corvane/contract';
-import { dateCompare, parseDateText, toNumStr } from '../../core/helpers';
+import { dateCompare, parseDateText } from '../../core/helpers';
 import { businessDayOfMoment, monthDayText } from '../../core/businessDay';
 
 export const EMPTY = '- -';
@@ -50,7 +51,7 @@ export function monthLines(r: Partial<AssessRecord> | undefined) {
     neglect: String(r?.neglectWorkCount ?? 0),
     late: `${r?.lateNumCount ?? 0}次/${r?.lateTimeCount || '0分钟'}`,
     workTime: r?.workTimeCount || '0分钟',
-    sales: toNumStr(r?.sellCount ?? 0),
+    sales: priceText(r?.sellCount),
   };
 }
 

@@ -1,12 +1,12 @@
 // Reading the catalogue: categories, item pages of a kind or a category, the stock warnings and
 // the sales ranking, each page on an index, then the page's prices, pictures, tags and stock.
-import { priceType, rankCodeStr, rootType, stockType } from '@corvane/contract';
+import { centsText, priceType, rankCodeStr, rootType, stockType } from '@corvane/contract';
 import { sql, type Selectable } from 'kysely';
 import type { Db } from '../../db/index.js';
 import type { CyberItemTable } from '../../db/tables/catalogue.js';
 import { businessDayFrom, businessToday } from '../../businessDay.js';
 import { refused } from '../../http/errors.js';
-import { centsText, quantityText } from '../money.js';
+import { quantityText } from '../quantity.js';
 import { pictureAddress } from '../pictures/index.js';
 import { pageOf } from './paging.js';
 import { literalPattern } from '../search.js';

@@ -9,7 +9,7 @@ import { notFound } from '../../http/errors.js';
 import { formatDateTime } from '../../time.js';
 import { addCategory, addItem } from '../catalogue/items.js';
 import { notify } from '../messages/notify.js';
-import { perUnit, quantityText } from '../money.js';
+import { perUnit, quantityText } from '../quantity.js';
 import { moveStock } from '../stock/moveStock.js';
 
 export const purchaseOrderRefusal = { noCart: '采购单不存在' } as const;

@@ -1,6 +1,6 @@
 // Expense and leave requests: filed by a member for the approver the café's rule names, stored
 // pending, and sent to that approver as an approval message the message detail decides.
-import { messageType, requestKind, type WorkRequest } from '@corvane/contract';
+import { centsText, messageType, parseCents, requestKind, type WorkRequest } from '@corvane/contract';
 import type { Insertable } from 'kysely';
 import { codePrefix, newCode } from '../../db/codes.js';
 import type { WorkRequestTable } from '../../db/tables/requests.js';
@@ -9,7 +9,6 @@ import { refused } from '../../http/errors.js';
 import { formatDateTime, parseDateTime } from '../../time.js';
 import { defrayNames } from '../handover/handover.js';
 import { approveOptions, notify } from '../messages/notify.js';
-import { centsText, parseCents } from '../money.js';
 import { approverFields, approverFor, approversOf } from './approvers.js';
 
 /** Expense types are the handover's expense names, so approved requests add up with them by type. */
@@ -65,7 +64,7 @@ export async function fileRequest(db: Db, now: Date, filer: Filer, input: WorkRe
   if (input.requestTypeCode === requestKind.expense) {
     const type = feeTypes.find((t) => t.code === input.defrayType);
     if (!type) throw refused(requestRefusals.feeType);
-    cents = parseCents(input.defraySum);
+    cents = parseCents(input.defraySum, { blank: 'refuse' });
     if (cents === null || cents <= 0) throw refused(requestRefusals.amount);
     fields = { defrayType: type.code, defrayName: type.name, defrayCents: cents, defrayDate: input.defrayDate, leaveType: '', leaveName: '', leaveStartTime: '', leaveEndTime: '' };
     summary = `${type.name} ${centsText(cents)}元（${input.defrayDate}）`;

@@ -1,7 +1,7 @@
 // What the café spent on purchase orders: all of them and this month's.
 import type { Db } from '../../db/index.js';
-import { centsText } from '../money.js';
 import { monthBounds } from '../../businessDay.js';
+import { centsText } from '@corvane/contract';
 
 /** `today` is the business day: the month is its business month. */
 export async function purchaseTotals(db: Db, cyberCode: string, today: string) {

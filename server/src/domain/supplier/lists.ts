@@ -1,7 +1,7 @@
 // Reading the supplier's catalogue: its categories, its lists of wares, materials and both,
 // sorted on an index each (overall, by units ordered, by newness, by price), the price cuts,
 // hot offers and new arrivals, and the literal name search.
-import { companyDisType, companyHotType, companyNewCode, companyRecomType, priceType, rootType } from '@corvane/contract';
+import { centsText, companyDisType, companyHotType, companyNewCode, companyRecomType, priceType, rootType } from '@corvane/contract';
 import { sql, type Selectable } from 'kysely';
 import type { Db } from '../../db/index.js';
 import type { CompanyItemTable } from '../../db/tables/purchasing.js';
@@ -9,7 +9,7 @@ import { refused } from '../../http/errors.js';
 import { addDays, formatDateTime } from '../../time.js';
 import { noCategory } from '../catalogue/lists.js';
 import { pageOf } from '../catalogue/paging.js';
-import { centsText, quantityText } from '../money.js';
+import { quantityText } from '../quantity.js';
 import { pictureAddress } from '../pictures/index.js';
 import { literalPattern } from '../search.js';
 

@@ -1,7 +1,8 @@
 // What the two management home screens share: their requests, and what each section shows from
-// the answers. Amounts are summed in cents; texts come from the app's amount formatter.
+// the answers. Amounts are summed in cents and read with two decimals; quantities come from the
+// app's number formatter.
 import { reactive } from 'vue';
-import { rankCodeStr, stockType, wormCodeStr } from '@corvane/contract';
+import { centsText, parseCents, priceMoneyText, priceText, rankCodeStr, stockType, wormCodeStr } from '@corvane/contract';
 import type { LoginRecord, ResOf } from '@corvane/contract';
 import type { Http } from '../../../host';
 import { ui } from '../../../host';
@@ -25,14 +26,12 @@ export interface SellerRow {
   sellCount: string;
 }
 
-/** Cents of a decimal text; a missing or bad text counts 0. */
-export function cents(text: string | number | null | undefined): number {
-  const m = /^(-?)(\d+)(?:\.(\d{0,2})\d*)?$/.exec(String(text ?? '').trim());
-  if (!m) return 0;
-  const v = Number(m[2]) * 100 + Number((m[3] ?? '').padEnd(2, '0'));
-  return m[1] ? -v : v;
+/** "本月商品收入": the goods and the bar income, added in cents; "- -" when either is no amount. */
+export function goodsIncome(product: string | undefined, bar: string | undefined): string {
+  const a = parseCents(product, { blank: 'zero' });
+  const b = parseCents(bar, { blank: 'zero' });
+  return a === null || b === null ? '- -' : centsText(a + b);
 }
-export const centsToText = (c: number) => toNumStr((c / 100).toFixed(2));
 
 /** A quantity figure: the first record of the list with the selector, count and unit. */
 export function quantity(list: readonly { count: string; unitCount: string; stockCode?: string; salesCode?: string }[] | undefined, pick: (r: { stockCode?: string; salesCode?: string }) => boolean): string {
@@ -61,12 +60,14 @@ export function monthMoment(): string {
 /** The dashboard's state and requests; `empty` is what a figure reads before its answer. */
 export function useDashboard(http: Http, user: LoginRecord | null, empty: string) {
   const storeCode = user?.storeCode ?? '';
+  // Amounts wait with two decimals, counts with the figure placeholder.
+  const money = empty === '0.0' ? centsText(0) : empty;
   const state = reactive({
-    totalFee: empty,
-    monthFee: empty,
-    goodsIncome: empty,
-    totalIncome: empty,
-    internetIncome: empty,
+    totalFee: money,
+    monthFee: money,
+    goodsIncome: money,
+    totalIncome: money,
+    internetIncome: money,
     warnings: [] as ItemCard[],
     bestSellers: [] as ItemCard[],
     attendance: { lateCount: 0, neglectCount: 0, shiftCount: 0, lateTimeCount: empty === '0.0' ? '0分钟' : empty, neglectTimeCount: empty === '0.0' ? '0分钟' : empty, loaded: false },
@@ -83,8 +84,8 @@ export function useDashboard(http: Http, user: LoginRecord | null, empty: string
   async function purchases() {
     const a = await http.read('cyber/rank/getCyberFavour.do', { cyberCode: storeCode });
     if (!a.ok || !a.data) return;
-    state.totalFee = toNumStr(a.data.totalFee);
-    state.monthFee = toNumStr(a.data.monthFee);
+    state.totalFee = priceText(a.data.totalFee);
+    state.monthFee = priceText(a.data.monthFee);
   }
 
   async function month() {
@@ -95,9 +96,9 @@ export function useDashboard(http: Http, user: LoginRecord | null, empty: string
     }
     const r = a.data?.pageList?.[0];
     if (!r) return;
-    state.goodsIncome = centsToText(cents(r.productIncome) + cents(r.barIncome));
-    state.totalIncome = toNumStr(r.totalIncome);
-    state.internetIncome = toNumStr(r.internetIncome);
+    state.goodsIncome = goodsIncome(r.productIncome, r.barIncome);
+    state.totalIncome = priceText(r.totalIncome);
+    state.internetIncome = priceText(r.internetIncome);
   }
 
   async function warnings() {
@@ -129,7 +130,7 @@ export function useDashboard(http: Http, user: LoginRecord | null, empty: string
     });
     const list = a.ok ? a.data?.pageList : undefined;
     if (!list?.length) return;
-    state.sellers = list.map((r, i) => ({ place: i + 1, picture: r.userPicture || noFace, userName: r.userName, roleName: r.roleName, sellCount: toNumStr(r.sellCount) }));
+    state.sellers = list.map((r, i) => ({ place: i + 1, picture: r.userPicture || noFace, userName: r.userName, roleName: r.roleName, sellCount: priceMoneyText(r.sellCount) }));
   }
 
   async function taskCounts() {

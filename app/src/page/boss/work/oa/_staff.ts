@@ -1,6 +1,6 @@
 // Rules of the staff administration screens: member cards, the day plan's pending changes and
 // colours, and the ranking's figures.
-import { isManagement } from '@corvane/contract';
+import { isManagement, priceText } from '@corvane/contract';
 import type { AssessRecord, MemberRecord, PlanChange, SheetDayEntry } from '@corvane/contract';
 import { toNumStr } from '../../../../core';
 
@@ -32,7 +32,7 @@ export function shiftOptionText(s: { shiftName: string; startTime: string; endTi
   return `${s.shiftName} ${s.startTime.slice(0, 5)}-${s.endTime.slice(0, 5)}`;
 }
 
-export const GROUP_COLOURS = ['#ff6600', '#faac06', '#d8b31e', '#e5de2a', '#dcc574', '#fbd318', '#ddae31', '#ca970e'];
+export const GROUP_COLOURS = ['var(--app-group-1)', 'var(--app-group-2)', 'var(--app-group-3)', 'var(--app-group-4)', 'var(--app-group-5)', 'var(--app-group-6)', 'var(--app-group-7)', 'var(--app-group-8)'];
 
 /** Each row's colour by runs of equal shift; null (the boxes' own look) after the eighth run. */
 export function runColours(entries: Pick<SheetDayEntry, 'shiftCode'>[]): (string | null)[] {
@@ -102,7 +102,7 @@ export function rankCard(r: AssessRecord, index: number) {
     place: placeText(index),
     top: index < 3,
     score: toNumStr(r.assessScore),
-    sales: toNumStr(r.sellCount),
+    sales: priceText(r.sellCount),
     hours: hoursOf(r.workTimeCount) + 'h',
     late,
     attended,
