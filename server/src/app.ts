@@ -13,6 +13,7 @@ import { sessionLookup } from './auth/session.js';
 import type { ServerContext } from './context.js';
 import { openDatabase } from './db/index.js';
 import { seedDemo } from './demo/index.js';
+import { receiveStoredOrders } from './domain/purchasing/order.js';
 import pictureServer from './files/index.js';
 import { securityHeaders } from './headers.js';
 import { AppError, failStatus } from './http/errors.js';
@@ -90,6 +91,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     logger: loggerOptions,
     logController: new LogController({ disableRequestLogging: (request) => request.routeOptions.config?.polled === true }),
   });
+
+  // A purchase order stored without its receipt (by a server before the one transaction that
+  // now does both) is received before anything is served.
+  const repaired = await receiveStoredOrders(database.db, now());
+  if (repaired.length) app.log.warn({ orders: repaired }, 'received purchase orders stored without a receipt');
 
   const appDir = options.appDir === undefined ? defaultAppDir : options.appDir;
   const clockMs = () => now().getTime();
