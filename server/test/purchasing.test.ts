@@ -129,8 +129,8 @@ describe('the purchase order and its receipt, together', () => {
   const stored = (cart: string) => db().selectFrom('purchase_orders').selectAll().where('cartCode', '=', cart).execute();
 
   it('leaves neither the order nor its goods when the receipt fails half-way, and takes the resend', async () => {
-    const cart = (await buy(boss, [{ name: '雪碧（330ml）', count: 1 }])).data!.code;
-    const before = await backOf('雪碧（330ml）');
+    const cart = (await buy(boss, [{ name: '可口可乐（330ml）', count: 1 }])).data!.code;
+    const before = await backOf('可口可乐（330ml）');
     // The management message is the receipt's last write: failing there undoes the stock moved before it.
     cafe.app.ctx.sqlite.exec(`CREATE TEMP TRIGGER no_receipt BEFORE INSERT ON messages WHEN NEW.title = '采购入库'
       BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`);
@@ -140,11 +140,11 @@ describe('the purchase order and its receipt, together', () => {
       cafe.app.ctx.sqlite.exec('DROP TRIGGER no_receipt');
     }
     expect(await stored(cart)).toHaveLength(0);
-    expect(await backOf('雪碧（330ml）')).toBe(before);
+    expect(await backOf('可口可乐（330ml）')).toBe(before);
 
     expect((await order(boss, cart)).status).toBe(0);
     expect((await stored(cart)).map((o) => o.receiveTime)).toEqual([expect.stringMatching(/^\d{4}-/)]);
-    expect(await backOf('雪碧（330ml）')).toBe(before + 24_000);
+    expect(await backOf('可口可乐（330ml）')).toBe(before + 24_000);
   });
 
   it('receives an order stored without a receipt once, however many start-ups run at once', async () => {
