@@ -5,6 +5,7 @@ import type { Db } from '../../db/index.js';
 import { codePrefix, newCode } from '../../db/codes.js';
 import { forbidden, notFound, refused } from '../../http/errors.js';
 import { addDays, formatDate, formatDateTime, parseDateTime } from '../../time.js';
+import { maxTypedAmountCents } from '../bounds.js';
 import { centsText } from '../money.js';
 import type { PageWindow } from '../paging.js';
 import { goodsIncome } from './income.js';
@@ -43,12 +44,13 @@ export const scoreFields = {
 
 type Typed = string | number | undefined;
 
-/** Cents of an amount as typed: empty = 0; negative, more than two decimals or not a number = null. */
+/** Cents of an amount as typed: empty = 0; negative, more than two decimals, past the bound or not a number = null. */
 export function amountCents(value: Typed): number | null {
   const text = String(value ?? '').trim();
   if (text === '') return 0;
   const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text);
-  return m ? Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0')) : null;
+  const cents = m ? Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0')) : null;
+  return cents !== null && cents <= maxTypedAmountCents ? cents : null;
 }
 
 /** Tenths of a score 0–10 with one decimal at most; null otherwise. */
