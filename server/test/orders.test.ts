@@ -209,6 +209,28 @@ describe('orders', () => {
     expect(await total('士力架')).toBe(0);
   });
 
+  it.each([
+    ['a ware', '红牛', 'OffLine'],
+    ['a product', '拿铁', 'OnLine'],
+    ['a set', '可乐薯条套餐', 'OffLine'],
+  ] as const)('refuse %s taken off sale between the cart and the payment, storing nothing; a paid cart\'s resend still answers its order', async (_case, name, kind) => {
+    const taken = await item(name);
+    const refusedCart = (await cart(waiter, [{ name: '矿泉水' }, { name }])).data!.code;
+    const paidCart = (await cart(waiter, [{ name }])).data!.code;
+    const paid = await pay(waiter, paidCart, kind);
+    const stockBefore = [await total(name), await total('矿泉水')];
+    await setOnSale(db(), taken.cyberCode, taken.code, false);
+    try {
+      expect(await pay(waiter, refusedCart, kind)).toMatchObject({ status: 1, msg: `「${name}」已下架` });
+      expect(await order(refusedCart)).toHaveLength(0);
+      expect([await total(name), await total('矿泉水')]).toEqual(stockBefore);
+      expect(await pay(waiter, paidCart, kind)).toMatchObject({ status: 0, data: { code: paid.data!.code } });
+    } finally {
+      await setOnSale(db(), taken.cyberCode, taken.code, true);
+    }
+    expect((await pay(waiter, refusedCart, kind)).status).toBe(0);
+  });
+
   it('refuse an item taken off sale before the cart', async () => {
     const tea = await item('柠檬茶');
     await setOnSale(db(), tea.cyberCode, tea.code, false);

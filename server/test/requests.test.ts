@@ -34,6 +34,46 @@ describe('operate data', () => {
   });
 });
 
+describe('bounds of a request', () => {
+  // Its own café: the requests accepted here would change the counts the other tests read.
+  let own: Cafe;
+  let filer: LoginData, man: LoginData, chief: LoginData;
+  beforeAll(async () => {
+    own = await openCafe();
+    [filer, man, chief] = await Promise.all(['waiter', 'manager', 'boss'].map((a) => session(own.app, a)));
+  });
+  afterAll(() => own.app.close());
+  const ask = (change: object) =>
+    post(own.app, 'user/workExamService/addWorkRequest.do', { requestUserCode: filer.userCode, storeCode: filer.storeCode, requestDescription: '边界', ...change }, filer.token);
+  const spend = (defraySum: string, defrayDate = '2025-05-14') =>
+    ask({ requestTypeCode: '002', examUserCode: (Number(defraySum) > 500 ? chief : man).userCode, defrayType: '001', defraySum, defrayDate });
+  const away = (leaveStartTime: string, leaveEndTime: string) =>
+    ask({ requestTypeCode: '001', examUserCode: man.userCode, leaveType: '001', leaveStartTime, leaveEndTime });
+
+  // The clock reads 2025-05-14 10:30, within the business day 2025-05-14.
+  it.each([
+    ['an expense of 100000.00', () => spend('100000.00'), null],
+    ['an expense of 100000.01', () => spend('100000.01'), '支出金额不能超过100000元'],
+    ['an expense of 999999999.99', () => spend('999999999.99'), '支出金额不能超过100000元'],
+    ['an expense 60 days back', () => spend('10', '2025-03-15'), null],
+    ['an expense 61 days back', () => spend('10', '2025-03-14'), '支出日期须在近60天内'],
+    ['an expense today', () => spend('11', '2025-05-14'), null],
+    ['an expense tomorrow', () => spend('10', '2025-05-15'), '支出日期须在近60天内'],
+    ['an expense in 2099', () => spend('10', '2099-12-31'), '支出日期须在近60天内'],
+    ['a leave starting 30 days back', () => away('2025-04-14', '2025-04-15'), null],
+    ['a leave starting 31 days back', () => away('2025-04-13', '2025-04-15'), '请假日期超出范围'],
+    ['a leave ending 365 days ahead', () => away('2026-05-10', '2026-05-14'), null],
+    ['a leave ending 366 days ahead', () => away('2026-05-10', '2026-05-15'), '请假日期超出范围'],
+    ['a leave on 2099-12-31', () => away('2099-12-31', '2099-12-31'), '请假日期超出范围'],
+  ])('%s', async (_case, send, msg) => {
+    const before = (await own.app.ctx.db.selectFrom('work_requests').select('id').execute()).length;
+    const answer = await send();
+    expect(answer.msg).toBe(msg ?? answer.msg);
+    expect(answer.status === 0).toBe(msg === null);
+    expect((await own.app.ctx.db.selectFrom('work_requests').select('id').execute()).length).toBe(before + (msg === null ? 1 : 0));
+  });
+});
+
 describe('filing', () => {
   // Bodies are made when the test runs: the members are signed in by then.
   it.each([

@@ -225,6 +225,8 @@ describe('writes', () => {
     ['no repeat kind', { taskCircleType: '' }, '请选择循环类型'],
     ['an unknown urgency', { taskLevelCode: '7' }, '请选择紧急程度'],
     ['a past day', { taskDate: '2025-05-13' }, '不能安排今天以前的任务'],
+    ['61 days ahead', { taskDate: '2025-07-14' }, '只能安排60天以内的任务'],
+    ['9999-12-31', { taskDate: '9999-12-31' }, '只能安排60天以内的任务'],
   ])('refuses %s', async (_case, change, msg) => {
     const answer = await post(cafe.app, 'user/taskService/addTask.do', task(change), boss.token);
     expect(answer).toMatchObject({ status: 1, msg });
@@ -256,6 +258,9 @@ describe('writes', () => {
     const update = (change: Record<string, unknown>) =>
       post(cafe.app, 'user/taskService/updateTaskDetailByCode.do', { ...task(change), taskCode: code, storeCode: boss.storeCode }, boss.token);
     expect(await update({ taskDate: '2025-05-13' })).toMatchObject({ status: 1, msg: '不能安排今天以前的任务' });
+    expect(await update({ taskDate: '2025-07-14' })).toMatchObject({ status: 1, msg: '只能安排60天以内的任务' });
+    // The far edge of the plan is taken.
+    expect(await post(cafe.app, 'user/taskService/addTask.do', task({ taskDate: '2025-07-13' }), boss.token)).toMatchObject({ status: 0 });
     cafe.clock.now = new Date(2025, 4, 16, 8, 0);
     expect(await update({ taskName: '改名', taskDate: '2025-05-17' })).toMatchObject({ status: 1, msg: '过往任务不可修改' });
   });

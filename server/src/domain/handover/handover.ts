@@ -5,6 +5,7 @@ import type { Db } from '../../db/index.js';
 import { codePrefix, newCode } from '../../db/codes.js';
 import { forbidden, notFound, refused } from '../../http/errors.js';
 import { formatDateTime } from '../../time.js';
+import { maxTypedAmountCents } from '../bounds.js';
 import type { PageWindow } from '../paging.js';
 import { goodsIncome } from './income.js';
 
@@ -132,14 +133,14 @@ function checkedAmounts(input: HandWorkInput) {
   const out = {} as Record<keyof typeof amountFields, number>;
   for (const [key, label] of Object.entries(amountFields) as [keyof typeof amountFields, string][]) {
     const cents = parseCents(input[key], { blank: 'zero' });
-    if (cents === null) throw refused(handoverMessages.amount(label));
+    if (cents === null || cents > maxTypedAmountCents) throw refused(handoverMessages.amount(label));
     out[key] = cents;
   }
   const defray = new Map<string, number>();
   for (const d of input.handWorkDefrayList ?? []) {
     if (!(defrayNames as readonly string[]).includes(d.defrayName) || defray.has(d.defrayName)) throw refused(handoverMessages.defray);
     const cents = parseCents(d.defraySum, { blank: 'zero' });
-    if (cents === null) throw refused(handoverMessages.amount(d.defrayName));
+    if (cents === null || cents > maxTypedAmountCents) throw refused(handoverMessages.amount(d.defrayName));
     defray.set(d.defrayName, cents);
   }
   return { ...out, defray };

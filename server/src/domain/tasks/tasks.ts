@@ -8,7 +8,8 @@ import type { Database } from '../../db/schema.js';
 import { codePrefix, newCode } from '../../db/codes.js';
 import { refused, notFound } from '../../http/errors.js';
 import { formatDateTime } from '../../time.js';
-import { businessToday, dayBounds, dayOrder } from '../../businessDay.js';
+import { businessDayFrom, businessToday, dayBounds, dayOrder } from '../../businessDay.js';
+import { planDaysAhead, taskTooFar } from '../bounds.js';
 import { pictureAddress } from '../pictures/index.js';
 import { notify } from '../messages/notify.js';
 import { carriersOf, cafeDayWindows, memberDayWindows, taskSpan, type DayWindow } from './carriers.js';
@@ -264,6 +265,7 @@ export async function addTask(db: Db, author: Author, input: TaskInput, now: Dat
   return db.transaction().execute(async (trx) => {
     const task = await checkedTask(trx, author.storeCode, input);
     if (task.taskDate < businessToday(now)) throw refused(taskMessages.pastDay);
+    if (task.taskDate > businessDayFrom(now, planDaysAhead)) throw refused(taskTooFar);
     // The same form sent again within a minute (the phone timed out) is the same task.
     const resent = await trx
       .selectFrom('tasks')
@@ -316,6 +318,7 @@ export async function updateTask(db: Db, author: Author, taskCode: string, input
     // A running series keeps its first day; no task moves onto a past day.
     const keepsDay = task.circleTypeCode !== circleType.once && task.taskDate === old.taskDate;
     if (task.taskDate < today && !keepsDay) throw refused(taskMessages.pastDay);
+    if (task.taskDate > businessDayFrom(now, planDaysAhead)) throw refused(taskTooFar);
     await trx.updateTable('tasks').set({ ...task, updateTime: formatDateTime(now) }).where('taskCode', '=', taskCode).execute();
   });
 }
