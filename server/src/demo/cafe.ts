@@ -59,7 +59,7 @@ const positionNames = ['收银台', '吧台', '后厨', '大厅', '包间区'] a
 const hourMs = 3600_000;
 
 /** Today's shifts start on the hour two hours before seeding, or at the day's start if that is later. */
-export function runningShiftStart(now: Date): Date {
+function runningShiftStart(now: Date): Date {
   const onTheHour = new Date(now);
   onTheHour.setMinutes(0, 0, 0);
   const twoBack = new Date(onTheHour.getTime() - 2 * hourMs);
@@ -68,7 +68,7 @@ export function runningShiftStart(now: Date): Date {
 }
 
 /** A kind is named by the hour it starts: three 8-hour slots hold one of each. */
-export function kindName(startHour: number): string {
+function kindName(startHour: number): string {
   if (startHour >= 4 && startHour < 12) return '白班';
   if (startHour >= 12 && startHour < 20) return '晚班';
   return '夜班';

@@ -43,7 +43,7 @@ const series: Spec = { name: '后厨卫生打扫', type: taskType.clean, positio
 const minuteMs = 60_000;
 
 /** The meal a preparation starting at an hour of the clock is for: the next one. */
-export function mealAt(hour: number): string {
+function mealAt(hour: number): string {
   if (hour >= 4 && hour < 9) return '早餐';
   if (hour >= 9 && hour < 14) return '午餐';
   if (hour >= 14 && hour < 20) return '晚餐';
