@@ -5,11 +5,16 @@
 // agree. A fixed "@" start would restart in each new process, leaving the server and every
 // browser minutes behind the runner.
 //
+// Only the wall clock is shifted (FAKETIME_DONT_FAKE_MONOTONIC=1): native threads that wait on
+// the kernel's monotonic clock directly (the bundler's, inside vite and vitest) would otherwise
+// wait for deadlines hours away, and a suite hang at its exit. Chromium is the exception, see
+// e2e/support/browser.ts.
+//
 //   npm run test:hours               every leg
 //   npm run test:hours -- app 00:30  only the legs of the suites and hours given
 //   npm run test:hours -- --list     the legs with their clocks and offsets, run none
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { appendFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -25,6 +30,10 @@ const crossingMinutes = 30;
 // without starving the tests that time a screen.
 const jobs = Number(process.env.TEST_HOURS_JOBS) || (availableParallelism() >= 8 ? 2 : 1);
 const logDir = join(root, '.tmp', 'test-hours');
+// Far beyond a leg's usual time (a suite well under a minute, the scenarios about ten): a leg
+// that outlasts it hangs, and is stopped so the run reports it.
+const limitMs = { server: 10 * 60_000, app: 10 * 60_000, e2e: 30 * 60_000 };
+const legEnv = { ...process.env, FAKETIME_DONT_FAKE_MONOTONIC: '1' };
 
 const pad = (n) => String(n).padStart(2, '0');
 const minutesOf = (hhmm) => {
@@ -63,7 +72,7 @@ function checkClock(offset, hhmm) {
   const probe = spawnSync(
     'faketime',
     ['-f', offset, process.execPath, '-e', 'const d = new Date(); console.log(d.getTime(), d.getHours() * 60 + d.getMinutes())'],
-    { encoding: 'utf8' },
+    { encoding: 'utf8', env: legEnv },
   );
   const after = Date.now();
   const [faked, minute] = (probe.stdout ?? '').trim().split(' ').map(Number);
@@ -107,28 +116,43 @@ function runLeg(leg, live) {
     }
     console.log(`→ ${leg.name}: faketime -f ${offset} npm test -w ${leg.workspace} (clock ${leg.clock})`);
     const started = Date.now();
+    // Its own process group, so a leg that hangs is stopped with all it started.
     const child = spawn('faketime', ['-f', offset, 'npm', 'test', '-w', leg.workspace], {
       cwd: root,
-      env: process.env,
+      env: legEnv,
       stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
     });
+    const log = join(logDir, `${leg.name.replace(/\W+/g, '-')}.log`);
+    writeFileSync(log, '');
     let output = '';
     const take = (chunk) => {
       output += chunk;
+      appendFileSync(log, chunk);
       if (live) process.stdout.write(chunk);
     };
     child.stdout.on('data', take);
     child.stderr.on('data', take);
-    child.on('error', (e) => {
-      output += `\n${e.message}\n`;
-    });
+    child.on('error', (e) => take(`\n${e.message}\n`));
+    let timedOut = false;
+    const stopGroup = (signal) => {
+      try {
+        process.kill(-child.pid, signal);
+      } catch {
+        // already gone
+      }
+    };
+    const limit = setTimeout(() => {
+      timedOut = true;
+      stopGroup('SIGTERM');
+      setTimeout(() => stopGroup('SIGKILL'), 10_000).unref();
+    }, limitMs[leg.workspace]);
     child.on('close', (code) => {
+      clearTimeout(limit);
       leg.ms = Date.now() - started;
-      const log = join(logDir, `${leg.name.replace(/\W+/g, '-')}.log`);
-      writeFileSync(log, output);
       const wrongClock = checkSuiteClock(output, leg.hhmm, leg.ms);
-      leg.ok = code === 0 && !wrongClock;
-      leg.note = wrongClock || (code === 0 ? '' : `exit ${code}`);
+      leg.ok = code === 0 && !wrongClock && !timedOut;
+      leg.note = timedOut ? `stopped after ${wall(limitMs[leg.workspace])}` : wrongClock || (code === 0 ? '' : `exit ${code}`);
       // Side by side, a leg's output comes in one piece when it ends: a failure whole, a pass as its figures.
       if (!live && !leg.ok) process.stdout.write(`\n──── ${leg.name} ────\n${output}\n`);
       console.log(`${leg.ok ? '✓' : '✗'} ${leg.name} ${leg.ok ? 'passed' : `failed (${leg.note})`} in ${wall(leg.ms)}; log: ${log.slice(root.length + 1)}`);

@@ -24,9 +24,14 @@ function chromiumPath(): string {
   throw new Error('Chromium not found: run the tests with `npm test`, which installs it where it can, or set CHROMIUM_PATH');
 }
 
+// Under a shifted clock (npm run test:hours) the suites keep the real monotonic clock; Chromium
+// starts in about a second with the monotonic clock shifted too, but takes ten with it real.
+const browserEnv = process.env.FAKETIME ? { ...process.env, FAKETIME_DONT_FAKE_MONOTONIC: '0' } : undefined;
+
 export async function launch(): Promise<Browser> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
+    env: browserEnv,
     headless: true,
     args: [
       '--disable-gpu',
