@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { endpoints, isOk, totalOf, roleType, messageType, isManagement } from '../src/index.js';
 
 describe('contract', () => {
-  it('indexes all 70 service paths, each ending in .do with a known method', () => {
+  it('indexes all 72 service paths, the take-on endpoints among them, each ending in .do with a known method', () => {
     const paths = Object.keys(endpoints);
-    expect(paths).toHaveLength(70);
+    expect(paths).toHaveLength(72);
     for (const p of paths) {
       expect(p).toMatch(/^[a-zA-Z]+\/[a-zA-Z]+\/[a-zA-Z]+\.do$/);
       expect(['GET', 'POST']).toContain(endpoints[p as keyof typeof endpoints]);

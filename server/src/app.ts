@@ -5,7 +5,7 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { SignInFailures } from './auth/failures.js';
@@ -90,10 +90,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const app = Fastify({
     logger: loggerOptions,
     // A path that cannot be decoded ("/%") never reaches a route: answered like any other bad request.
-    frameworkErrors: (err, request, reply) => {
+    frameworkErrors: (_err, request, reply) => {
       const api = isApiPath(request.url);
-      reply.headers(headersFor(request.url));
-      return reply.code(api ? 200 : 400).send({ status: failStatus.badInput, msg: badRequestMsg });
+      const raw = reply as unknown as FastifyReply;
+      raw.headers(headersFor(request.url));
+      return raw.code(api ? 200 : 400).send({ status: failStatus.badInput, msg: badRequestMsg });
     },
     logController: new LogController({ disableRequestLogging: (request) => request.routeOptions.config?.polled === true }),
   });

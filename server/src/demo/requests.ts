@@ -8,6 +8,7 @@ import { storePicture } from '../domain/pictures/index.js';
 import { defaultQuotaCents } from '../domain/requests/approvers.js';
 import { recordGift } from '../domain/requests/gifts.js';
 import { fileRequest } from '../domain/requests/workRequests.js';
+import { businessDayFrom } from '../businessDay.js';
 import { avatarPng } from '../png.js';
 import { addDays, formatDate, formatDateTime } from '../time.js';
 import { member, type DemoArea, type DemoCafe, type DemoMember } from './context.js';
@@ -53,7 +54,8 @@ export const seedRequests: DemoArea = async (cafe) => {
             requestTypeCode: requestKind.expense,
             defrayType: p.type,
             defraySum: p.sum,
-            defrayDate: day(p.date),
+            // Counted from the filing: an expense is never dated after the day it is filed on.
+            defrayDate: businessDayFrom(at, p.date),
           })
         : await fileRequest(db, at, filer(m), {
             ...common,
