@@ -49,6 +49,12 @@ const welcomes = (code: string) =>
   db().selectFrom('messages').select(['title', 'detail', 'fromCode']).where('toCode', '=', code).where('typeCode', '=', messageType.noticeMsg).execute();
 
 describe('finding a waiting account', () => {
+  it('finds the demo\'s waiting account with its picture', async () => {
+    const answer = await find(boss, 'newbie');
+    expect(answer).toMatchObject({ status: 0, data: { userName: '林小雨' } });
+    expect(answer.data!.pictureUrl).toMatch(/\/files\/[0-9a-f]{32}$/);
+  });
+
   const staff = ['收银员', '后厨', '服务员'];
   it.each([
     ['the boss: the manager\'s and the staff roles', () => boss, 'waiting', { status: 0, roles: ['店长', ...staff] }],

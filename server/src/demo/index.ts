@@ -10,8 +10,10 @@ import { seedHomePictures } from './homePictures.js';
 import { seedHandovers } from './handover.js';
 import { seedPurchasing } from './purchasing.js';
 import { seedRequests } from './requests.js';
+import { seedWaitingAccount } from './takeOn.js';
 
 export { demoAccounts, type DemoAccount } from './cafe.js';
+export { waitingDemoAccount } from './takeOn.js';
 
 // In order: an area may read what the ones before it wrote.
 const areas: DemoArea[] = [
@@ -29,5 +31,6 @@ export async function seedDemo(db: Db, pictureDir: string, demoPassword: string,
   if (await db.selectFrom('stores').select('id').limit(1).executeTakeFirst()) return false;
   const cafe = await seedCafe(db, pictureDir, demoPassword, now);
   for (const area of areas) await area(cafe);
+  await seedWaitingAccount(cafe, demoPassword);
   return true;
 }
