@@ -13,6 +13,21 @@ export function phoneText(phone: string): string {
 
 export const NO_TASKS = '没有要执行的任务';
 
+// ---- taking on a registered account
+
+/** Fired at 部门管理 when a member was taken on: its tabs load afresh. */
+export const STAFF_ADDED = 'staffAdded';
+export const ADD_STAFF_TEXT = {
+  noAccount: '请输入员工账号',
+  notFound: '请先查找员工账号',
+  noDepart: '请选择部门',
+  noRole: '请选择职位',
+  added: '添加成功',
+} as const;
+
+/** "注册时间：yyyy-MM-dd" of a registration time "yyyy-MM-dd HH:mm:ss". */
+export const registeredText = (createTime: string) => `注册时间：${createTime.slice(0, 10)}`;
+
 /** What "查看任务" does on a card: management has no task board. */
 export function taskAction(member: Pick<MemberRecord, 'userCode' | 'userName' | 'roleCode' | 'roleName' | 'pictureUrl'>, defaultPic: string) {
   if (isManagement(member.roleCode)) return { kind: 'toast' as const, text: member.userName + NO_TASKS };
