@@ -145,6 +145,28 @@ describe('request forms', () => {
     wrapper.unmount();
   });
 
+  it.each([
+    ['2025-05-14 03:20', undefined, '2025-05-13'],
+    ['2025-05-14 06:00', undefined, '2025-05-14'],
+    ['2025-05-14 06:30', '07:00', '2025-05-13'],
+  ])('dates an expense at %s (day start %s) on business day %s', async (moment, dayStartTime, day) => {
+    if (dayStartTime) {
+      const info = JSON.parse(localStorage.getItem(storeKeys.userInfo)!);
+      localStorage.setItem(storeKeys.userInfo, JSON.stringify({ ...info, dayStartTime }));
+    }
+    vi.spyOn(ui, 'pick').mockResolvedValue('002');
+    vi.spyOn(ui, 'pickDateTime').mockResolvedValue(moment);
+    const { wrapper } = await openForm1();
+    await wrapper.get('[data-testid="fee-type"]').trigger('click');
+    await wrapper.get('[data-testid="fee-time"]').trigger('click');
+    await settle();
+    await wrapper.get('[data-testid="fee-amount"] input').setValue('20');
+    await wrapper.get('[data-testid="fee-reason"] textarea').setValue('夜里买的拖把');
+    await wrapper.get('[data-testid="submit"]').trigger('click').then(settle);
+    expect(api.sentTo('user/workExamService/addWorkRequest.do').map((b) => b.defrayDate)).toEqual([day]);
+    wrapper.unmount();
+  });
+
   it('sends a leave to the manager with both days as picked', async () => {
     vi.spyOn(ui, 'pick').mockResolvedValue('001');
     vi.spyOn(ui, 'pickDate').mockResolvedValueOnce('2025-05-20').mockResolvedValueOnce('2025-05-19');
