@@ -53,7 +53,7 @@ describe('a server stopped and started again', () => {
           if (reloaded && !(await contacts.isVisible().catch(() => false))) await page.getByRole('tab', { name: '联系人' }).click({ timeout: 2000 }).catch(() => undefined);
           return false;
         },
-        { timeout: 30_000, intervals: [500] },
+        { timeout: 30_000, interval: 500 },
       )
       .toBe(true);
     expect(await contacts.getByText('网络连接失败').count()).toBe(0);

@@ -90,7 +90,7 @@ describe('shift plan', () => {
     const center = waiter.page.locator('.msgCenter:visible');
     await center.waitFor({ state: 'visible' });
     await center.getByText('排班', { exact: true }).click();
-    await center.locator('[data-testid="message-row"]', { hasText: '晚班，岗位：包间区' }).first().waitFor({ timeout: 10_000 });
+    await center.locator('[data-testid="message-row"]', { hasText: /晚班（\d\d:\d\d-\d\d:\d\d/ }).first().waitFor({ timeout: 10_000 });
 
     await pickDay(plan, addDays(-1));
     await expect.poll(() => plan.locator('[data-testid="plan-save"]').count()).toBe(0);

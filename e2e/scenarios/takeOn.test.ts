@@ -1,24 +1,44 @@
 // Taking on a registered account, as the café meets it: a new user registers and is told to
 // wait, the boss finds the account under 部门管理 → 添加员工 and takes it on, and its next sign-in
 // enters the staff frame; the manager takes on the demo's waiting account, which the boss then
-// finds already taken.
-import { readFileSync } from 'node:fs';
+// finds already taken. The scenario runs its own server: the members it adds would change the
+// café the other scenarios count on.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import BetterSqlite3 from 'better-sqlite3';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { messageType, unassignedNotice } from '@corvane/contract';
-import { launch, phone, shot } from '../support/browser.js';
+import { demoPassword, launch, phone as phoneAt, shot } from '../support/browser.js';
 import { signIn, slide } from '../support/flows.js';
-import { withDb } from '../support/db.js';
+import { freePort, startServer, type RunningServer } from '../support/server.js';
 
 let browser: Browser;
+let server: RunningServer | undefined;
+let dataDir = '';
 beforeAll(async () => {
   browser = await launch();
+  dataDir = mkdtempSync(join(tmpdir(), 'corvane-takeon-'));
+  server = await startServer({ port: await freePort(), dataDir, demoPassword: demoPassword() });
 });
 afterAll(async () => {
   await browser?.close();
+  await server?.stop();
+  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
 });
+
+const phone = (b: Browser) => phoneAt(b, server!.baseURL);
+function withDb<T>(fn: (db: BetterSqlite3.Database) => T): T {
+  const db = new BetterSqlite3(join(dataDir, 'corvane.sqlite'));
+  db.pragma('busy_timeout = 5000');
+  try {
+    return fn(db);
+  } finally {
+    db.close();
+  }
+}
 
 const photo = (): Buffer => readFileSync(join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'app', 'src', 'imgs', 'img5.jpg'));
 const ID_CARD = '11010519491231002X';
@@ -119,7 +139,13 @@ describe('taking on a new user', () => {
     await toastShows(b.page, '添加成功');
     await form.waitFor({ state: 'detached', timeout: 5000 });
     await division.locator('.van-tab', { hasText: '服务部' }).click();
-    await expect.poll(() => division.locator('[data-testid="member-card"]:visible', { hasText: '何新来' }).count(), { timeout: 8000 }).toBe(1);
+    // The swiped-away tabs stay laid out beside the one on screen: count the cards on screen.
+    const onScreen = async () => {
+      const width = b.page.viewportSize()!.width;
+      const boxes = await Promise.all((await division.locator('[data-testid="member-card"]', { hasText: '何新来' }).all()).map((c) => c.boundingBox()));
+      return boxes.filter((box) => box && box.x >= 0 && box.x < width).length;
+    };
+    await expect.poll(onScreen, { timeout: 8000 }).toBe(1);
     await b.context.close();
 
     await signIn(a.page, account, 'join-pass-1');
