@@ -5,7 +5,7 @@ import { cyberOrderStatus } from '@corvane/contract';
 import { addCart } from '../domain/orders/cart.js';
 import { payTypes, submitOrder } from '../domain/orders/submit.js';
 import { centsText } from '../domain/money.js';
-import { AppError } from '../http/errors.js';
+import { AppError } from '../errors.js';
 import { addDays, formatDateTime } from '../time.js';
 import { seedCatalogue } from './catalogue.js';
 import { member, type DemoCafe } from './context.js';

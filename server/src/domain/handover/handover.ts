@@ -3,7 +3,7 @@
 import { rootType, roleType } from '@corvane/contract';
 import type { Db } from '../../db/index.js';
 import { codePrefix, newCode } from '../../db/codes.js';
-import { forbidden, notFound, refused } from '../../http/errors.js';
+import { forbidden, notFound, refused } from '../../errors.js';
 import { addDays, formatDate, formatDateTime, parseDateTime } from '../../time.js';
 import { centsText } from '../money.js';
 import type { PageWindow } from '../paging.js';

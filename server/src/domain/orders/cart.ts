@@ -3,7 +3,7 @@
 import { priceType, statusType } from '@corvane/contract';
 import type { Db } from '../../db/index.js';
 import { codePrefix, newCode } from '../../db/codes.js';
-import { refused } from '../../http/errors.js';
+import { refused } from '../../errors.js';
 import { formatDateTime } from '../../time.js';
 import { saleKinds } from '../catalogue/lists.js';
 import { parseCents } from '../money.js';

@@ -3,7 +3,7 @@
 import { messageType, roleType, type NewAssignment, type PlanChange, type SheetDayEntry } from '@corvane/contract';
 import type { Db } from '../../db/index.js';
 import { codePrefix, newCode } from '../../db/codes.js';
-import { refused } from '../../http/errors.js';
+import { refused } from '../../errors.js';
 import { addDays, formatDate, parseDateTime } from '../../time.js';
 import { notify, type Notice } from '../messages/notify.js';
 import { pictureAddress } from '../pictures/index.js';

@@ -5,7 +5,7 @@ import type { ExpressionBuilder } from 'kysely';
 import type { Db } from '../../db/index.js';
 import type { Database } from '../../db/schema.js';
 import { codePrefix, newCode } from '../../db/codes.js';
-import { refused, notFound } from '../../http/errors.js';
+import { refused, notFound } from '../../errors.js';
 import { formatDate, formatDateTime, parseDateTime } from '../../time.js';
 import { pictureAddress } from '../pictures/index.js';
 import { notify } from '../messages/notify.js';
