@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { messageStatus, rootType, statusType } from '@corvane/contract';
 import { launch, phone, shot } from '../support/browser.js';
-import { signIn } from '../support/flows.js';
+import { signIn, toastShows } from '../support/flows.js';
 import { withDb } from '../support/db.js';
 
 let browser: Browser;
@@ -16,10 +16,6 @@ afterAll(async () => {
 });
 
 const WAITER = 'waiter4';
-
-async function toastShows(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast:visible', { hasText: text }).first().waitFor({ state: 'visible', timeout: 5000 });
-}
 
 /** Signs in a clocked-in waiter and opens the ordering screen from the "点单" tab, controls ready. */
 async function orderingScreen(page: Page) {

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { messageStatus, statusType, stockType } from '@corvane/contract';
 import { baseURL, demoPassword, launch, phone, shot } from '../support/browser.js';
-import { signIn } from '../support/flows.js';
+import { signIn, toastShows } from '../support/flows.js';
 import { withDb } from '../support/db.js';
 
 let browser: Browser;
@@ -14,10 +14,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-async function toastShows(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast:visible', { hasText: text }).first().waitFor({ state: 'visible', timeout: 5000 });
-}
 
 /** Signs in, marks the newest unread message as alerted (no pop-over covers the screen), opens 工作. */
 async function workMenu(page: Page, account: string): Promise<Locator> {

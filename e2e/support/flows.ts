@@ -1,5 +1,4 @@
 // Steps that many scenarios share, done the way a user does them.
-import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { demoPassword } from './browser.js';
 
@@ -54,6 +53,7 @@ export async function toastText(page: Page): Promise<string> {
   return (await toast.innerText()).trim();
 }
 
-export function expectSome<T>(items: T[], pred: (t: T) => boolean): void {
-  expect(items.some(pred)).toBe(true);
+/** Waits until a toast with `text` shows. */
+export async function toastShows(page: Page, text: string): Promise<void> {
+  await page.locator('.van-toast:visible', { hasText: text }).first().waitFor({ state: 'visible', timeout: 5000 });
 }
