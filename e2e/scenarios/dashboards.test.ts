@@ -9,7 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { messageStatus, rootType } from '@corvane/contract';
 import { keepUpdateOffer, launch, phone, shot } from '../support/browser.js';
 import { localDateTime, withDb } from '../support/db.js';
-import { signIn, slide } from '../support/flows.js';
+import { settled, signIn, slide } from '../support/flows.js';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -89,20 +89,19 @@ describe('the dashboards read the stored records', () => {
     await tab(manager.page, '点单');
     const screen = manager.page.locator('[data-window="index_order"]');
     await screen.locator('.order__card').first().waitFor({ state: 'visible', timeout: 15_000 });
-    await manager.page.waitForTimeout(1100);
+    await screen.locator('.order[data-ready="1"]').waitFor();
     const kinds = withDb((db) => db.prepare('SELECT code, rootType FROM cyber_types').all() as { code: string; rootType: string }[]);
     const wareType = kinds.find((k) => k.rootType === rootType.ware)!.code;
     const productType = kinds.find((k) => k.rootType === rootType.product)!.code;
     for (const type of [wareType, productType]) {
       await screen.locator(`.order__type[data-code="${type}"]`).click();
-      await manager.page.waitForTimeout(600);
       await screen.locator('.order__section:visible .order__card .order__add').first().click();
     }
     await screen.getByPlaceholder('请输入座位号').fill('3');
     await screen.getByText('去结算', { exact: true }).click();
     const pay = manager.page.locator('[data-window="common_pay"]');
     await pay.locator('.pay__row').first().waitFor({ state: 'visible', timeout: 10_000 });
-    await manager.page.waitForTimeout(300);
+    await pay.locator('.pay[data-ready="1"]').waitFor();
     await pay.getByText('支付', { exact: true }).click();
     await manager.page.getByText('现金支付', { exact: true }).click();
     await pay.waitFor({ state: 'detached', timeout: 10_000 });
@@ -178,7 +177,7 @@ describe('the dashboards read the stored records', () => {
     const clock = staff.page.locator('[data-window="staff_punchTheClock"]');
     await clock.locator('[data-testid="punch-user"]').waitFor({ state: 'visible', timeout: 15_000 });
     await staff.page.locator('[data-testid="late-reason-button"]').click();
-    await staff.page.waitForTimeout(1300);
+    await settled(staff.page.locator('[data-testid="late-reason"].is-in'));
     await staff.page.locator('[data-testid="late-reason"]').fill('等公交');
     const chooser = staff.page.waitForEvent('filechooser');
     await slide(staff.page, clock);

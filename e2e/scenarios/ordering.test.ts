@@ -32,7 +32,7 @@ async function orderingScreen(page: Page) {
   const screen = page.locator('[data-window="index_order"]');
   await screen.locator('.order__type').first().waitFor({ state: 'visible' });
   await screen.locator('.order__card').first().waitFor({ state: 'visible' });
-  await page.waitForTimeout(1100); // the cards answer 1000 ms after the categories
+  await screen.locator('.order[data-ready="1"]').waitFor(); // the cards answer once the screen is ready
   return screen;
 }
 
@@ -80,7 +80,7 @@ describe('taking an order', () => {
 
     const pay = await goToPay(page, screen);
     expect(await pay.locator('.pay__seat').innerText()).toBe('座位号：12');
-    await page.waitForTimeout(300);
+    await pay.locator('.pay[data-ready="1"]').waitFor();
     await pay.getByText('支付', { exact: true }).click();
     await page.getByText('现金支付', { exact: true }).click();
     await toastShows(page, '订单提交成功');
@@ -110,16 +110,16 @@ describe('taking an order', () => {
     const screen = await orderingScreen(page);
     await screen.locator('.order__section:visible .order__card .order__add').first().click();
     const pay = await goToPay(page, screen, '7');
-    await page.waitForTimeout(300);
+    await pay.locator('.pay[data-ready="1"]').waitFor();
     await pay.getByText('支付', { exact: true }).click();
     await page.getByText('取消', { exact: true }).click();
     await toastShows(page, '您放弃了支付');
     // the cancel armed the guard: the next choice is told to wait, a second later it goes through
-    await page.waitForTimeout(2100);
+    await page.locator('.pay__methods').waitFor({ state: 'hidden' });
     await pay.getByText('支付', { exact: true }).click();
     await page.getByText('支付宝扫码', { exact: true }).click();
     await toastShows(page, '订单提交中，请勿重复操作');
-    await page.waitForTimeout(1100);
+    await pay.locator('.pay[data-ready="1"]').waitFor();
     await page.getByText('支付宝扫码', { exact: true }).click();
     await page.getByText('微信二维码', { exact: true }).waitFor({ state: 'visible' });
     await shot(page, 'ordering-scan');
@@ -143,7 +143,7 @@ describe('taking an order', () => {
     try {
       const pay = await goToPay(page, screen);
       await toastShows(page, `「${name}」已下架`);
-      await page.waitForTimeout(2100);
+      await page.locator('.van-toast:visible', { hasText: '已下架' }).waitFor({ state: 'hidden' });
       await pay.getByText('支付', { exact: true }).click();
       await toastShows(page, '数据异常或库存不足，无法支付');
       await pay.locator('.commHeader__back').click();

@@ -58,7 +58,7 @@ describe('purchasing', () => {
     const recom = page.locator('[data-window="boss_work_stock_purchaseRecom"]');
     await recom.locator('[data-testid="cut-card"]').first().waitFor({ state: 'visible' });
     await recom.locator('[data-testid="hot-card"]').first().waitFor({ state: 'visible' });
-    await page.waitForTimeout(1600); // adds answer 1500 ms after the screen started
+    await recom.locator('.recom[data-ready="1"]').waitFor(); // adds answer once the screen is ready
 
     const cut = supplierItem((await recom.locator('[data-testid="cut-card"]').first().getAttribute('data-code'))!);
     const hot = supplierItem((await recom.locator('[data-testid="hot-card"]').first().getAttribute('data-code'))!);
@@ -96,7 +96,7 @@ describe('purchasing', () => {
     await pay.locator('.pay__row').first().waitFor({ state: 'visible', timeout: 10_000 });
     const cutOff = 2 * (cut.primeCents - cut.saleCents) + (hot.primeCents - hot.saleCents);
     expect(await pay.locator('.pay__discount').innerText()).toBe(`优惠：￥${yuan(cutOff)}`);
-    await page.waitForTimeout(1100);
+    await pay.locator('.pay[data-ready="1"]').waitFor();
     await pay.getByText('支付', { exact: true }).click();
     await toastShows(page, '订单提交成功');
     await pay.waitFor({ state: 'detached', timeout: 5000 });

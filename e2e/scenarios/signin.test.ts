@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launch, phone, shot } from '../support/browser.js';
-import { signIn, slide, tabLabels, toastText } from '../support/flows.js';
+import { settled, signIn, slide, tabLabels, toastText } from '../support/flows.js';
 import { localDateTime, userCodeOf, withDb } from '../support/db.js';
 import { messageStatus, messageType } from '@corvane/contract';
 
@@ -60,7 +60,7 @@ describe('clock-in', () => {
     // The seeded shift started before now: the reason is asked for first.
     await page.locator('[data-testid="late-reason-button"]').click();
     await expect.poll(() => page.locator('[data-testid="late-reason"].is-in').count()).toBe(1);
-    await page.waitForTimeout(1300);
+    await settled(page.locator('[data-testid="late-reason"]'));
     await shot(page, 'clock-in');
     await page.locator('[data-testid="late-reason"]').fill('路上堵车');
     const chooser = page.waitForEvent('filechooser');

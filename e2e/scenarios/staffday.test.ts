@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launch, phone, shot } from '../support/browser.js';
 import { withDb, localDateTime, userCodeOf } from '../support/db.js';
-import { signIn, toastText } from '../support/flows.js';
+import { settled, signIn, toastText } from '../support/flows.js';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -41,12 +41,12 @@ async function confirmPicker(page: Page, text?: string): Promise<void> {
   const popup = page.locator('.van-popup:visible').last();
   await popup.waitFor();
   if (text) {
-    await popup.locator('.van-picker-column__item', { hasText: text }).first().click();
-    await page.waitForTimeout(400);
+    const option = popup.locator('.van-picker-column__item', { hasText: text }).first();
+    await option.click();
+    await settled(option);
   }
   await popup.locator('.van-picker__confirm').click();
   await popup.waitFor({ state: 'hidden' }).catch(() => undefined);
-  await page.waitForTimeout(300);
 }
 
 async function openCenter(page: Page): Promise<void> {

@@ -57,3 +57,8 @@ export async function toastText(page: Page): Promise<string> {
 export async function toastShows(page: Page, text: string): Promise<void> {
   await page.locator('.van-toast:visible', { hasText: text }).first().waitFor({ state: 'visible', timeout: 5000 });
 }
+
+/** Waits until the page has painted what the last input changed (two frames), for checking that a tap changed nothing. */
+export async function painted(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+}
