@@ -9,7 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { messageStatus, rootType } from '@corvane/contract';
 import { keepUpdateOffer, launch, phone, shot } from '../support/browser.js';
 import { localDateTime, withDb } from '../support/db.js';
-import { settled, signIn, slide } from '../support/flows.js';
+import { answered, painted, settled, signIn, slide } from '../support/flows.js';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -46,8 +46,9 @@ async function openFromWork(page: Page, label: string, windowId: string) {
 }
 
 async function dayFigures(page: Page) {
+  const figuresIn = answered(page, 'statisticsCyberSalesDay/getData.do');
   const log = await openFromWork(page, '收支记录', 'boss_work_finance_inoutlog');
-  await page.waitForTimeout(800);
+  await figuresIn.then(() => painted(page));
   const read = async (key: string) => cents(await log.locator(`[data-testid="${key}"]`).innerText());
   const figures = { bar: await read('offlineBarIncome'), product: await read('offlineProductIncome') };
   await log.locator('.commHeader__back').click();
@@ -56,8 +57,9 @@ async function dayFigures(page: Page) {
 }
 
 async function todayIncome(page: Page) {
+  const figuresIn = answered(page, 'statisticsCyberSalesDay/getData.do');
   const trends = await openFromWork(page, '营销情况', 'boss_work_finance_marketing');
-  await page.waitForTimeout(800);
+  await figuresIn.then(() => painted(page));
   const income = cents(await trends.locator('[data-testid="today-income"]').innerText());
   await trends.locator('.commHeader__back').click();
   await trends.waitFor({ state: 'detached' });
@@ -164,8 +166,9 @@ describe('the dashboards read the stored records', () => {
       return shift;
     });
     const boss = await phone(browser);
+    const attendanceIn = answered(boss.page, 'user/dailyService/getIndexDailyData.do');
     const home = await bossHome(boss.page);
-    await boss.page.waitForTimeout(800);
+    await attendanceIn.then(() => painted(boss.page));
     const late = async () => {
       const [count, shifts] = (await home.locator('.lateGauge .ringGauge__text').innerText()).split('/').map(Number);
       return { count, shifts, minutes: Number((await home.locator('.lateTimeCount').innerText()).replace('分钟', '')) };

@@ -62,3 +62,8 @@ export async function toastShows(page: Page, text: string): Promise<void> {
 export async function painted(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
 }
+
+/** Resolves when the page has the answer of a request to `path`; set it up before the step that asks. */
+export function answered(page: Page, path: string): Promise<unknown> {
+  return page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(path));
+}
