@@ -6,10 +6,10 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { messageStatus, rootType } from '@corvane/contract';
+import { rootType } from '@corvane/contract';
 import { keepUpdateOffer, launch, phone, shot } from '../support/browser.js';
 import { localDateTime, withDb } from '../support/db.js';
-import { answered, painted, settled, signIn, slide } from '../support/flows.js';
+import { alertsSeen, answered, painted, settled, signIn, slide } from '../support/flows.js';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -84,10 +84,7 @@ describe('the dashboards read the stored records', () => {
     const manager = await phone(browser);
     await signIn(manager.page, 'manager');
     await frameShown(manager.page);
-    const newest = withDb((db) =>
-      db.prepare('SELECT MAX(m.id) AS id FROM messages m JOIN users u ON u.code = m.toCode WHERE u.account = ? AND m.statusCode = ? AND m.deleted = 0').get('manager', messageStatus.toRead) as { id: number | null },
-    );
-    await manager.page.evaluate((id) => localStorage.setItem('localMsgId', id), String(newest.id ?? ''));
+    await alertsSeen(manager.page);
     await tab(manager.page, '点单');
     const screen = manager.page.locator('[data-window="index_order"]');
     await screen.locator('.order__card').first().waitFor({ state: 'visible', timeout: 15_000 });

@@ -6,9 +6,9 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { cyberOrderStatus, messageStatus } from '@corvane/contract';
+import { cyberOrderStatus } from '@corvane/contract';
 import { launch, phone, shot } from '../support/browser.js';
-import { painted, settled, signIn, slide, toastShows } from '../support/flows.js';
+import { alertsSeen, painted, settled, signIn, slide, toastShows } from '../support/flows.js';
 import { withDb } from '../support/db.js';
 
 let browser: Browser;
@@ -44,12 +44,7 @@ async function staffIn(page: Page, account: string): Promise<void> {
   }
   await frame.waitFor({ state: 'visible', timeout: 15_000 });
   // The member has seen the newest unread message's alert already: none covers the screens.
-  const newest = withDb((db) =>
-    db
-      .prepare('SELECT MAX(m.id) AS id FROM messages m JOIN users u ON u.code = m.toCode WHERE u.account = ? AND m.statusCode = ? AND m.deleted = 0')
-      .get(account, messageStatus.toRead) as { id: number | null },
-  );
-  await page.evaluate((id) => localStorage.setItem('localMsgId', id), String(newest.id ?? ''));
+  await alertsSeen(page);
 }
 
 /** Opens a work menu entry by its window id; answers the opened window. */

@@ -2,9 +2,9 @@
 // the seat, payment in cash or by scan, and an item going off sale while it sits in the cart.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { messageStatus, rootType, statusType } from '@corvane/contract';
+import { rootType, statusType } from '@corvane/contract';
 import { launch, phone, shot } from '../support/browser.js';
-import { signIn, toastShows } from '../support/flows.js';
+import { alertsSeen, signIn, toastShows } from '../support/flows.js';
 import { withDb } from '../support/db.js';
 
 let browser: Browser;
@@ -22,12 +22,7 @@ async function orderingScreen(page: Page) {
   await signIn(page, WAITER);
   await page.locator('.tabBar').waitFor({ state: 'visible', timeout: 15_000 });
   // The waiter has seen the alert of the newest unread message already: none covers the screen.
-  const newest = withDb((db) =>
-    db
-      .prepare('SELECT MAX(m.id) AS id FROM messages m JOIN users u ON u.code = m.toCode WHERE u.account = ? AND m.statusCode = ? AND m.deleted = 0')
-      .get(WAITER, messageStatus.toRead) as { id: number | null },
-  );
-  await page.evaluate((id) => localStorage.setItem('localMsgId', id), String(newest.id ?? ''));
+  await alertsSeen(page);
   await page.locator('.tabBar .tabBar__label', { hasText: '点单' }).click();
   const screen = page.locator('[data-window="index_order"]');
   await screen.locator('.order__type').first().waitFor({ state: 'visible' });

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
 import { cyberOrderStatus } from '@corvane/contract';
 import { launch, phone } from '../support/browser.js';
-import { settled, signIn, slide } from '../support/flows.js';
+import { alertsSeen, settled, signIn, slide } from '../support/flows.js';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -44,14 +44,7 @@ async function staffIn(page: Page, account: string): Promise<void> {
     await slide(page, ok);
   }
   await frame.waitFor({ state: 'visible', timeout: 15_000 });
-  // The newest unread message counts as alerted, asked the way the phone asks for it.
-  await page.evaluate(async () => {
-    const me = JSON.parse(localStorage.getItem('userInfo') ?? '{}') as { userCode?: string };
-    const query = new URLSearchParams({ toCode: String(me.userCode ?? ''), pageSize: '99' });
-    const res = await fetch(`cyberBar/cyber/message/getUnreadMessage.do?${query}`, { headers: { Authorization: `Bearer ${localStorage.getItem('token')}` } });
-    const newest = ((await res.json()) as { data?: { pageList?: { id: number }[] } }).data?.pageList?.[0]?.id;
-    localStorage.setItem('localMsgId', String(newest ?? ''));
-  });
+  await alertsSeen(page);
 }
 
 async function openWork(page: Page, windowId: string): Promise<Locator> {

@@ -2,9 +2,9 @@
 // payment into the back store; and takes a ware off sale and on again while a waiter orders.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { messageStatus, statusType, stockType } from '@corvane/contract';
+import { statusType, stockType } from '@corvane/contract';
 import { baseURL, demoPassword, launch, phone, shot } from '../support/browser.js';
-import { signIn, toastShows } from '../support/flows.js';
+import { alertsSeen, signIn, toastShows } from '../support/flows.js';
 import { withDb } from '../support/db.js';
 
 let browser: Browser;
@@ -19,12 +19,7 @@ afterAll(async () => {
 async function workMenu(page: Page, account: string): Promise<Locator> {
   await signIn(page, account);
   await page.locator('.tabBar').waitFor({ state: 'visible', timeout: 15_000 });
-  const newest = withDb((db) =>
-    db
-      .prepare('SELECT MAX(m.id) AS id FROM messages m JOIN users u ON u.code = m.toCode WHERE u.account = ? AND m.statusCode = ? AND m.deleted = 0')
-      .get(account, messageStatus.toRead) as { id: number | null },
-  );
-  await page.evaluate((id) => localStorage.setItem('localMsgId', id), String(newest.id ?? ''));
+  await alertsSeen(page);
   // (the phone answers the home's update offer "否" when it covers a tap: see support/browser)
   await page.locator('.tabBar .tabBar__label', { hasText: '工作' }).click();
   const menu = page.locator('.workMenu:visible');

@@ -67,3 +67,17 @@ export async function painted(page: Page): Promise<void> {
 export function answered(page: Page, path: string): Promise<unknown> {
   return page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(path));
 }
+
+/**
+ * The signed-in member has seen the alert of the newest unread message already, so none
+ * covers the screens: its id asked of the server the way the phone asks for it.
+ */
+export async function alertsSeen(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const me = JSON.parse(localStorage.getItem('userInfo') ?? '{}') as { userCode?: string };
+    const query = new URLSearchParams({ toCode: String(me.userCode ?? ''), pageSize: '99' });
+    const res = await fetch(`cyberBar/cyber/message/getUnreadMessage.do?${query}`, { headers: { Authorization: `Bearer ${localStorage.getItem('token')}` } });
+    const newest = ((await res.json()) as { data?: { pageList?: { id: number }[] } }).data?.pageList?.[0]?.id;
+    localStorage.setItem('localMsgId', String(newest ?? ''));
+  });
+}
