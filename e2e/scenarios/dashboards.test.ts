@@ -9,7 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { rootType } from '@corvane/contract';
 import { keepUpdateOffer, launch, phone, shot } from '../support/browser.js';
 import { localDateTime, withDb } from '../support/db.js';
-import { alertsSeen, answered, painted, settled, signIn, slide } from '../support/flows.js';
+import { alertsSeen, answered, painted, polled, settled, signIn, slide } from '../support/flows.js';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -136,7 +136,7 @@ describe('the dashboards read the stored records', () => {
     await tab(page, '工作');
     await tab(page, '首页');
     await page.locator('[data-window="boss_index_home1"]').waitFor({ state: 'visible' });
-    await page.waitForTimeout(1500);
+    await polled(page, 'cyber/message/getUnreadMessage.do', 3);
     expect(asked).toBe(1);
     expect(await page.locator('.updatepopover').isVisible()).toBe(false);
 

@@ -81,3 +81,19 @@ export async function alertsSeen(page: Page): Promise<void> {
     localStorage.setItem('localMsgId', String(newest ?? ''));
   });
 }
+
+/**
+ * Resolves after the page has had `n` answers to the poll `path` from now on: for checking
+ * that a watcher, polling twice a second, still shows what it showed.
+ */
+export function polled(page: Page, path: string, n: number): Promise<void> {
+  return new Promise((done) => {
+    let seen = 0;
+    const count = (r: { url(): string }) => {
+      if (!new URL(r.url()).pathname.endsWith(path) || ++seen < n) return;
+      page.off('response', count);
+      done();
+    };
+    page.on('response', count);
+  });
+}
