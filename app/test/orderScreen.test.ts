@@ -93,7 +93,7 @@ describe('the ordering screen', () => {
     expect(api.sentTo('cyber/ware/getWareList.do').map((q) => q.pageNum)).toEqual(['1']);
     const items = $('.order__items')!;
     for (let i = 0; i < 3; i++) {
-      items.dispatchEvent(new Event('wheel'));
+      items.dispatchEvent(new WheelEvent('wheel', { deltaY: 100, bubbles: true }));
       items.dispatchEvent(new Event('scroll'));
       window.dispatchEvent(new Event('scroll')); // van-list listens on the nearest scroll parent it finds
       await vi.advanceTimersByTimeAsync(50);

@@ -5,7 +5,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { centsText, moneyText, parseCents } from '@corvane/contract';
 import { launch, phone, shot } from '../support/browser.js';
 import { businessDay, dateOf, dayStart, momentIn } from '../support/day.js';
-import { signIn, toastText } from '../support/flows.js';
+import { signIn, toastText, settled } from '../support/flows.js';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -28,8 +28,9 @@ async function openFromWorkMenu(page: Page, account: string, entry: string): Pro
 /** Chooses an option of an open single-column picker and confirms. */
 async function pickOption(page: Page, text: string): Promise<void> {
   const picker = page.locator('.van-picker:visible');
-  await picker.locator('.van-picker-column__item', { hasText: text }).first().click();
-  await page.waitForTimeout(400);
+  const option = picker.locator('.van-picker-column__item', { hasText: text }).first();
+  await option.click();
+  await settled(option);
   await picker.locator('.van-picker__confirm').click();
   await picker.waitFor({ state: 'detached' }).catch(() => undefined);
 }
@@ -40,15 +41,17 @@ async function pickDateTime(page: Page, at: Date): Promise<void> {
   // The date tab's three columns, then the time tab's two.
   const columns = group.locator('.van-picker-column');
   for (const [i, text] of [[0, String(at.getFullYear())], [1, pad(at.getMonth() + 1)], [2, pad(at.getDate())]] as const) {
-    await columns.nth(i).locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) }).click();
-    await page.waitForTimeout(350);
+    const option = columns.nth(i).locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) });
+    await option.click();
+    await settled(option);
   }
   await group.getByText('时间', { exact: true }).click();
-  await page.waitForTimeout(400);
+  await settled(columns.nth(3));
   for (const [i, text] of [[3, pad(at.getHours())], [4, '00']] as const) {
     // The time tab slides in from the side; a tap on the option is what counts.
-    await columns.nth(i).locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) }).dispatchEvent('click');
-    await page.waitForTimeout(350);
+    const option = columns.nth(i).locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) });
+    await option.dispatchEvent('click');
+    await settled(option);
   }
   await group.locator('.van-picker__confirm').click();
 }

@@ -9,7 +9,7 @@ import { businessDayOf, defaultDayStart } from '@corvane/contract';
 import { launch, phone, shot } from '../support/browser.js';
 import { withDb, localDateTime, userCodeOf } from '../support/db.js';
 import { businessDay } from '../support/day.js';
-import { signIn, toastText } from '../support/flows.js';
+import { signIn, toastText, settled } from '../support/flows.js';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -43,12 +43,12 @@ async function confirmPicker(page: Page, text?: string): Promise<void> {
   const popup = page.locator('.van-popup:visible').last();
   await popup.waitFor();
   if (text) {
-    await popup.locator('.van-picker-column__item', { hasText: text }).first().click();
-    await page.waitForTimeout(400);
+    const option = popup.locator('.van-picker-column__item', { hasText: text }).first();
+    await option.click();
+    await settled(option);
   }
   await popup.locator('.van-picker__confirm').click();
   await popup.waitFor({ state: 'hidden' }).catch(() => undefined);
-  await page.waitForTimeout(300);
 }
 
 async function openCenter(page: Page): Promise<void> {

@@ -12,11 +12,12 @@ import { SignInFailures } from './auth/failures.js';
 import { sessionLookup } from './auth/session.js';
 import type { ServerContext } from './context.js';
 import { openDatabase } from './db/index.js';
+import { memberCafeLookup } from './db/members.js';
 import { seedDemo } from './demo/index.js';
 import { receiveStoredOrders } from './domain/purchasing/order.js';
 import pictureServer from './files/index.js';
 import { securityHeaders } from './headers.js';
-import { AppError, failStatus } from './http/errors.js';
+import { AppError, failStatus } from './errors.js';
 import { describeValidation, validatorCompiler } from './http/validation.js';
 import apiRoutes from './routes/index.js';
 import { useDayStart } from './businessDay.js';
@@ -113,11 +114,13 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     pictureDir,
     now,
     liveSession: sessionLookup(database.db, database.sqlite, now, settings.sessions),
+    memberCafe: memberCafeLookup(database.db, database.sqlite),
     signInFailures: new SignInFailures(settings.rateLimits, clockMs),
   };
   app.setValidatorCompiler(validatorCompiler);
   app.decorate('ctx', ctx);
   app.decorateRequest('sessionUser', null);
+  app.decorateRequest('owner', null);
   app.addHook('onClose', async () => {
     await database.close();
     if (inMemory) await rm(dataDir, { recursive: true, force: true });

@@ -135,9 +135,14 @@ describe('cart', () => {
   });
 
   it('agrees on a price however the text writes it, and charges the catalogue price', async () => {
+    const latte = await item('拿铁');
+    const sale = await db().selectFrom('cyber_prices').select('cents').where('itemCode', '=', latte.code).where('priceCode', '=', priceType.sale).executeTakeFirstOrThrow();
     for (const price of ['15', '15.0', '15.00']) {
-      const answer = await cart(waiter, [{ name: '拿铁', price }]);
+      const answer = await cart(waiter, [{ name: '拿铁', price, count: 3 }]);
       expect(answer.status).toBe(0);
+      expect((await pay(waiter, answer.data!.code)).status).toBe(0);
+      const [stored] = await order(answer.data!.code);
+      expect(stored!.totalCents).toBe(3 * sale.cents);
     }
   });
 });

@@ -86,10 +86,6 @@ export const ShelfState = () => codeOf(statusType, '上架状态不正确');
 /** A picture address: http(s) or this server's "/files/<id>". */
 export const PictureUrl = () =>
   Type.String({ maxLength: 500, pattern: '^(https?://[^\\s"\'<>]+|/files/[0-9a-f]{32})$' });
-/** Whole number sent as a number or (query strings) its text. */
-export const IntLike = () => Type.Union([Type.Integer(), Type.String()]);
-/** A decimal text of money, "12.50". */
-export const MoneyText = () => Type.String();
 
 /** Largest page a list answers; `pageSize` -1 (every row) is bounded by a server setting instead. */
 export const maxPageSize = 1000;

@@ -4,7 +4,7 @@
 import { centsText, cyberOrderStatus } from '@corvane/contract';
 import { addCart } from '../domain/orders/cart.js';
 import { payTypes, submitOrder } from '../domain/orders/submit.js';
-import { AppError } from '../http/errors.js';
+import { AppError } from '../errors.js';
 import { addDaysText } from '@corvane/contract';
 import { formatDateTime, parseDateTime } from '../time.js';
 import { dayBounds, placeInDay } from '../businessDay.js';

@@ -9,7 +9,7 @@ import multipart from '@fastify/multipart';
 import { fileTypeFromBuffer } from 'file-type';
 import { bearerToken } from '../auth/session.js';
 import { pictureIdPattern, storePicture } from '../domain/pictures/index.js';
-import { AppError, failStatus } from '../http/errors.js';
+import { AppError, failStatus } from '../errors.js';
 import { cleanupEveryMs, removeRowlessFiles, removeUnusedPictures } from './cleanup.js';
 
 const allowedTypes = new Set(['image/jpeg', 'image/png', 'image/webp', 'image/gif']);

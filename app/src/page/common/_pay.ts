@@ -1,5 +1,6 @@
 // Payment's rules: which flow, what is sent for the lines, the totals in cents, and the
 // repeated-tap guard of its buttons.
+import { ref } from 'vue';
 import type { WindowHandle } from '../../host';
 import { ui } from '../../host';
 import { lineCents } from '@corvane/contract';
@@ -35,6 +36,8 @@ export function payTotals(lines: readonly CartLine[]) {
  */
 export function tapGuard(win: WindowHandle) {
   let armed = false;
+  /** true from a refused repeat until the guard disarms (the screen shows it as not ready) */
+  const waiting = ref(false);
   return {
     pass(): boolean {
       if (!armed) {
@@ -42,13 +45,16 @@ export function tapGuard(win: WindowHandle) {
         return true;
       }
       ui.toast(REPEAT_TEXT);
+      waiting.value = true;
       win.scope.setTimeout(() => {
         armed = false;
+        waiting.value = false;
       }, 1000);
       return false;
     },
     get armed() {
       return armed;
     },
+    waiting,
   };
 }

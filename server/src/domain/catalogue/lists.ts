@@ -5,7 +5,7 @@ import { sql, type Selectable } from 'kysely';
 import type { Db } from '../../db/index.js';
 import type { CyberItemTable } from '../../db/tables/catalogue.js';
 import { businessDayFrom, businessToday } from '../../businessDay.js';
-import { refused } from '../../http/errors.js';
+import { refused } from '../../errors.js';
 import { quantityText } from '../quantity.js';
 import { pictureAddress } from '../pictures/index.js';
 import { pageOf } from './paging.js';

@@ -3,7 +3,7 @@
 import { addDaysText, centsText, parseCents, roleType, rootType } from '@corvane/contract';
 import type { Db } from '../../db/index.js';
 import { codePrefix, newCode } from '../../db/codes.js';
-import { forbidden, notFound, refused } from '../../http/errors.js';
+import { forbidden, notFound, refused } from '../../errors.js';
 import { formatDateTime } from '../../time.js';
 import { maxTypedAmountCents } from '../bounds.js';
 import type { PageWindow } from '../paging.js';

@@ -3,7 +3,7 @@
 import { parseCents, priceType, statusType } from '@corvane/contract';
 import type { Db } from '../../db/index.js';
 import { codePrefix, newCode } from '../../db/codes.js';
-import { refused } from '../../http/errors.js';
+import { refused } from '../../errors.js';
 import { formatDateTime } from '../../time.js';
 import { saleKinds } from '../catalogue/lists.js';
 import { stockOf } from '../stock/moveStock.js';

@@ -4,7 +4,7 @@
 import { cyberOrderStatus, rootType, statusType } from '@corvane/contract';
 import type { Db } from '../../db/index.js';
 import { codePrefix, newCode } from '../../db/codes.js';
-import { forbidden, notFound, refused } from '../../http/errors.js';
+import { forbidden, notFound, refused } from '../../errors.js';
 import { formatDateTime } from '../../time.js';
 import { businessDayOfMoment } from '../../businessDay.js';
 import { StockShortError, takeStock } from '../stock/moveStock.js';

@@ -3,7 +3,7 @@
 // only has to agree with it.
 import type { Db } from '../../db/index.js';
 import { codePrefix, newCode } from '../../db/codes.js';
-import { refused } from '../../http/errors.js';
+import { refused } from '../../errors.js';
 import { formatDateTime } from '../../time.js';
 import { parseCents } from '@corvane/contract';
 

@@ -5,7 +5,7 @@
 import { messageType, priceType, roleType, stockType } from '@corvane/contract';
 import { inTransaction, type Db } from '../../db/index.js';
 import { codePrefix, newCode } from '../../db/codes.js';
-import { notFound } from '../../http/errors.js';
+import { notFound } from '../../errors.js';
 import { formatDateTime } from '../../time.js';
 import { addCategory, addItem } from '../catalogue/items.js';
 import { notify } from '../messages/notify.js';

@@ -3,7 +3,7 @@
 import { messageType, type GiftRecord } from '@corvane/contract';
 import { codePrefix, newCode } from '../../db/codes.js';
 import { inTransaction, type Db } from '../../db/index.js';
-import { refused } from '../../http/errors.js';
+import { refused } from '../../errors.js';
 import { formatDateTime } from '../../time.js';
 import { businessToday } from '../../businessDay.js';
 import { approveOptions, notify } from '../messages/notify.js';

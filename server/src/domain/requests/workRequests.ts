@@ -5,7 +5,7 @@ import type { Insertable } from 'kysely';
 import { codePrefix, newCode } from '../../db/codes.js';
 import type { WorkRequestTable } from '../../db/tables/requests.js';
 import { inTransaction, type Db } from '../../db/index.js';
-import { refused } from '../../http/errors.js';
+import { refused } from '../../errors.js';
 import { formatDateTime, parseDateTime } from '../../time.js';
 import { defrayNames } from '../handover/handover.js';
 import { approveOptions, notify } from '../messages/notify.js';

@@ -3,7 +3,7 @@
 import { messageType, roleType, type NewAssignment, type PlanChange, type SheetDayEntry } from '@corvane/contract';
 import type { Db } from '../../db/index.js';
 import { codePrefix, newCode } from '../../db/codes.js';
-import { refused } from '../../http/errors.js';
+import { refused } from '../../errors.js';
 import { addDaysText } from '@corvane/contract';
 import { businessDayFrom, businessToday, placeInDay } from '../../businessDay.js';
 import { planDaysAhead, planTooFar } from '../bounds.js';

@@ -3,7 +3,7 @@
 // waiting accounts: they belong to no café, so no café may browse them.
 import { messageType, roleType, type NewUserRecord } from '@corvane/contract';
 import type { Db } from '../../db/index.js';
-import { notFound, refused } from '../../http/errors.js';
+import { notFound, refused } from '../../errors.js';
 import { notify } from '../messages/notify.js';
 import { pictureAddress } from '../pictures/index.js';
 

@@ -1,7 +1,7 @@
 // The dashboards' statistics: one day's, a range of days' and one month's figures, summed in
 // cents from the stored records and answered as decimal texts.
 import type { Db } from '../../db/index.js';
-import { refused } from '../../http/errors.js';
+import { refused } from '../../errors.js';
 import { addDaysText, addMonthsText } from '@corvane/contract';
 import { addDay, emptyFigures, statisticsRecord } from './figures.js';
 import { dailySources, type Days } from './sources.js';

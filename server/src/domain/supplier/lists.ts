@@ -5,7 +5,7 @@ import { centsText, companyDisType, companyHotType, companyNewCode, companyRecom
 import { sql, type Selectable } from 'kysely';
 import type { Db } from '../../db/index.js';
 import type { CompanyItemTable } from '../../db/tables/purchasing.js';
-import { refused } from '../../http/errors.js';
+import { refused } from '../../errors.js';
 import { addDays, formatDateTime } from '../../time.js';
 import { noCategory } from '../catalogue/lists.js';
 import { pageOf } from '../catalogue/paging.js';

@@ -6,7 +6,7 @@ import { sql, type ExpressionBuilder } from 'kysely';
 import type { Db } from '../../db/index.js';
 import type { Database } from '../../db/schema.js';
 import { codePrefix, newCode } from '../../db/codes.js';
-import { refused, notFound } from '../../http/errors.js';
+import { refused, notFound } from '../../errors.js';
 import { formatDateTime } from '../../time.js';
 import { businessDayFrom, businessToday, dayBounds, dayOrder } from '../../businessDay.js';
 import { planDaysAhead, taskTooFar } from '../bounds.js';

@@ -1,7 +1,7 @@
 // The version check: the newest published client version.
 import type { FastifyInstance } from 'fastify';
 import { newestVersion } from '../../domain/versions.js';
-import { AppError } from '../../http/errors.js';
+import { AppError } from '../../errors.js';
 import { route } from '../../http/route.js';
 
 export default async function clientVersionService(app: FastifyInstance): Promise<void> {
