@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launch, phone, shot } from '../support/browser.js';
 import { signIn, toastText } from '../support/flows.js';
+import { localDateTime, userCodeOf, withDb } from '../support/db.js';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -14,7 +15,6 @@ afterAll(async () => {
 });
 
 const pad = (n: number) => String(n).padStart(2, '0');
-const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 const screen = (page: Page, id: string) => page.locator(`[data-window="${id}"]`);
 
 async function openFromWorkMenu(page: Page, account: string, entry: string): Promise<void> {
@@ -62,12 +62,16 @@ async function pickCalendarDay(within: Locator, day: Date): Promise<void> {
 
 describe('tasks', () => {
   it('the boss plans an urgent task for tomorrow at a waiter’s position; the waiter sees it and its message', async () => {
-    // Tomorrow's day shift starts on the hour two hours before the server was seeded.
-    const start = new Date();
-    start.setMinutes(0, 0, 0);
-    start.setHours(start.getHours() - 1);
-    start.setDate(start.getDate() + 1);
+    // An hour into waiter2's next shift, tomorrow's: the task's day is that shift's business day
+    // (past midnight it is not the calendar date of the start).
+    const next = withDb((db) =>
+      db
+        .prepare('SELECT workDate, startWorkTime FROM shifts WHERE userCode = ? AND startWorkTime > ? ORDER BY startWorkTime LIMIT 1')
+        .get(userCodeOf('waiter2'), localDateTime()) as { workDate: string; startWorkTime: string },
+    );
+    const start = new Date(new Date(next.startWorkTime.replace(' ', 'T')).getTime() + 3600_000);
     const end = new Date(start.getTime() + 3600_000);
+    const taskDay = new Date(`${next.workDate}T12:00:00`);
     const name = `布置比赛场地${String(Date.now()).slice(-4)}`;
 
     const boss = await phone(browser);
@@ -92,8 +96,8 @@ describe('tasks', () => {
 
     await boss.page.locator('[data-window$="_index_work"]').getByText('工作任务', { exact: true }).click();
     const list = screen(boss.page, 'boss_work_transaction_tasklist');
-    await pickCalendarDay(list, start);
-    await expect.poll(() => list.locator('[data-testid="task-day"]').innerText()).toBe(dayText(start));
+    await pickCalendarDay(list, taskDay);
+    await expect.poll(() => list.locator('[data-testid="task-day"]').innerText()).toBe(next.workDate);
     const row = list.locator('[data-testid="task-row"]', { hasText: name });
     await row.waitFor();
     expect(await row.innerText()).toContain('郑浩然');
@@ -111,8 +115,8 @@ describe('tasks', () => {
     await openFromWorkMenu(waiter.page, 'waiter2', '工作任务');
     const board = screen(waiter.page, 'staff_work_task');
     await board.locator('.board__member').waitFor();
-    await pickCalendarDay(board, start);
-    await expect.poll(() => board.locator('[data-testid="board-day"]').innerText()).toBe(dayText(start));
+    await pickCalendarDay(board, taskDay);
+    await expect.poll(() => board.locator('[data-testid="board-day"]').innerText()).toBe(next.workDate);
     await expect.poll(() => board.locator('[data-testid="urgent-slide"]').allInnerTexts().then((t) => t.join())).toContain(`${name}（改）`);
     await expect.poll(() => board.locator('[data-testid="board-row"]').allInnerTexts().then((t) => t.join())).toContain(`${name}（改）`);
     await shot(waiter.page, 'task-board-tomorrow');
