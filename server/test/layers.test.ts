@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { fileURLToPath } from 'node:url';
+import { ESLint } from 'eslint';
+
+// The lint rule that keeps layers importing downwards, tried on imports a file in each layer
+// might write (the files need not exist: the rule reads the import, not its target).
+const root = fileURLToPath(new URL('../..', import.meta.url));
+const eslint = new ESLint({ cwd: root });
+
+async function refusals(file: string, source: string): Promise<string[]> {
+  const [result] = await eslint.lintText(source, { filePath: `${root}${file}` });
+  return result.messages.filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message);
+}
+
+describe('layers import only downwards', () => {
+  it.each([
+    ['app/src/host/probe.ts', "import { toNumStr } from '../core/helpers';", 1],
+    ['app/src/core/probe.ts', "import { x } from '../page/_tasks';", 1],
+    ['app/src/core/probe.ts', "import { store } from '../host';", 0],
+    ['server/src/db/probe.ts', "import { notify } from '../domain/messages/notify.js';", 1],
+    ['server/src/domain/probe.ts', "import { route } from '../http/route.js';", 1],
+    ['server/src/domain/probe.ts', "import { formatDate } from '../time.js';", 1],
+    ['server/src/domain/probe.ts', "import { formatDateTime } from '../time.js';", 0],
+    ['server/src/routes/probe.ts', "import { route } from '../http/route.js';", 0],
+    ['contract/src/probe.ts', "import { buildServer } from '../../server/src/app.js';", 1],
+  ])('%s: %s → %i refusal(s)', async (file, source, count) => {
+    expect(await refusals(file, `${source}\nexport const used = [];\n`)).toHaveLength(count);
+  });
+});
