@@ -1,12 +1,13 @@
 // The café's ready-made wares, by category, shelf state, search or stock; the short ones
-// ("已缺货") as supplier items to buy.
+// ("已缺货") as supplier items to buy. Their shelf switch: management of the item's own café only.
 import type { FastifyInstance } from 'fastify';
 import { rootType, wormCodeStr } from '@corvane/contract';
 import { listItems, wareKinds } from '../../domain/catalogue/lists.js';
+import { setShelfState, shelfKinds } from '../../domain/catalogue/shelf.js';
 import { wareSnapList } from '../../domain/handover/income.js';
 import { pageWindow } from '../../domain/paging.js';
 import { listShortToBuy } from '../../domain/purchasing/shortList.js';
-import { route } from '../../http/route.js';
+import { requireSession, route } from '../../http/route.js';
 
 export default async function wareService(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
@@ -23,4 +24,9 @@ export default async function wareService(app: FastifyInstance): Promise<void> {
   route(app, 'cyber/ware/getWareSnapList.do', { guard: { cafe: ['cyberCode'] } }, ({ cyberCode, pageSize, pageNum }) =>
     wareSnapList(ctx.db, cyberCode, pageWindow({ pageSize, pageNum }, ctx.settings.maxListRows)),
   );
+  const guard = { cafe: ['cyberCode'], roles: ['management'] } as const;
+  route(app, 'cyber/ware/updateWare.do', { guard }, async (body, request) => {
+    await setShelfState(ctx.db, requireSession(request).storeCode, { id: body.id, kinds: shelfKinds.ware }, body.statusCode);
+    return {};
+  });
 }

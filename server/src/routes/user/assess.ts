@@ -1,8 +1,11 @@
 // The assessment service: the month's figures of one member (open to the member's colleagues)
-// or of the café's or a department's staff (management only).
+// or of the café's or a department's staff (management only), and the dashboards' sellers of
+// the day (management only).
 import type { FastifyInstance } from 'fastify';
 import { monthAssessment } from '../../domain/staff/assess.js';
 import { requireDepartment } from '../../domain/staff/members.js';
+import { sellersOfDay } from '../../domain/statistics/sellers.js';
+import { pageWindow } from '../../domain/paging.js';
 import { requireSession, route } from '../../http/route.js';
 
 const given = <T>(v: T | '' | undefined): T | undefined => (v === '' ? undefined : v);
@@ -33,4 +36,9 @@ export default async function assessService(app: FastifyInstance): Promise<void>
       ctx.settings.maxListRows,
     );
   });
+
+  const management = { roles: ['management'] } as const;
+  route(app, 'user/assess/getDetailAccessByStore.do', { guard: { ...management, cafe: ['storeCode'] } }, (q) =>
+    sellersOfDay(ctx.db, q.storeCode, q.assessDate.slice(0, 10), pageWindow(q, ctx.settings.maxListRows), ctx.settings.picAddress),
+  );
 }

@@ -1,6 +1,8 @@
-// Attendance: the clock-in of the current shift, and the month's days of one member (open to
-// colleagues) or of the café's staff (management).
+// Attendance: the clock-in of the current shift, the month's days of one member (open to
+// colleagues) or of the café's staff (management), and the dashboards' attendance of the day
+// (management).
 import type { FastifyInstance } from 'fastify';
+import { dayFigures } from '../../domain/attendance/index.js';
 import { clockIn } from '../../domain/attendance/clockIn.js';
 import { dailyDetail } from '../../domain/staffDay/myPage.js';
 import { requireSession, route } from '../../http/route.js';
@@ -22,5 +24,11 @@ export default async function dailyService(app: FastifyInstance): Promise<void> 
       ctx.settings.picAddress,
       ctx.settings.maxListRows,
     );
+  });
+
+  const management = { roles: ['management'] } as const;
+  route(app, 'user/dailyService/getIndexDailyData.do', { guard: { ...management, cafe: ['storeCode'] } }, async (q) => {
+    const f = await dayFigures(ctx.db, q.storeCode, q.date.slice(0, 10), ctx.now());
+    return { ...f, lateTimeCount: `${f.lateTimeCount}分钟`, neglectTimeCount: `${f.neglectTimeCount}分钟` };
   });
 }
