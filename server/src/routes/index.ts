@@ -36,8 +36,8 @@ import companyCartService from './company/cart.js';
 import companyOrderService from './company/order.js';
 import downloadServer from '../files/downloads.js';
 
-// One line per service. downloadServer is not an API service: it serves the update packages
-// the version check names.
+// One line per service, by folder. downloadServer is not an API service: it serves the update
+// packages the version check names, and is registered after them.
 export const services = [
   userService,
   clientVersionService,
