@@ -67,10 +67,12 @@ async function todayIncome(page: Page) {
 }
 
 async function monthGoods(page: Page) {
+  // the tab opens its screen afresh, which asks for the month's figures
+  const figuresIn = answered(page, 'statisticsCyberSalesMonth/getData.do');
   await tab(page, '首页');
   const home = page.locator('[data-window="boss_index_home1"]');
   await home.waitFor({ state: 'visible', timeout: 15_000 });
-  await page.waitForTimeout(800);
+  await figuresIn.then(() => painted(page));
   return cents(await home.locator('.figureRow__cell', { hasText: '本月商品收入' }).locator('.figureRow__value').innerText());
 }
 

@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { priceType, rootType } from '@corvane/contract';
+import { priceType, rootType, type ResOf } from '@corvane/contract';
 import { get, lastingSessions, openCafe, post, session, type Cafe, type LoginData } from './helpers.js';
 
 // Seeded at Wednesday 2025-05-14 10:30: today every staff member works the day shift
 // 08:00-16:00; the cashiers at 收银台, the waiters in the hall or the private rooms.
-type Record_ = Record<string, unknown> & { handWorkCode: string };
-type List = { total: number; pageList: Record_[] };
-type Figures = { onlineItemSalesCount: string; offlineItemSalesCount: string; salesItemList: { itemName: string; itemCount: number; salesSum: string }[] };
+type Figures = Required<ResOf<'user/handWorkService/getHandWorkData.do'>>;
 
 let cafe: Cafe;
 let cashier: LoginData;
@@ -52,7 +50,7 @@ const hand = (me: LoginData, body: object) => post<{ handWorkCode: string }>(caf
 const figures = (me: LoginData) =>
   get<Figures>(cafe.app, 'user/handWorkService/getHandWorkData.do', { userCode: me.userCode, shiftCode: String(me.shiftCode) }, me.token);
 const list = (me: LoginData, type: number, day = '2025-05-14') =>
-  get<List>(cafe.app, 'user/handWorkService/getHandWorkList.do', { storeCode: me.storeCode, handDate: day, handWorkType: type, pageSize: 99, pageNum: 1 }, me.token);
+  get<Required<ResOf<'user/handWorkService/getHandWorkList.do'>>>(cafe.app, 'user/handWorkService/getHandWorkList.do', { storeCode: me.storeCode, handDate: day, handWorkType: type, pageSize: 99, pageNum: 1 }, me.token);
 const handovers = (workCodes?: string) => db().selectFrom('hand_works').selectAll().where('userCode', '=', workCodes ?? cashier.userCode).where('shiftDate', '=', '2025-05-14').execute();
 
 /** A paid order of `count` × the ware, cash or scan, at the clock's time; answers its cents. */

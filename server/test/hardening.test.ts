@@ -1,7 +1,7 @@
 // Requests that mean what they say: finite paging, typed bodies, known codes, pictures that
 // exist, and resends that change nothing.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { messageType } from '@corvane/contract';
+import { messageType, type ResOf } from '@corvane/contract';
 import { readSettings } from '../src/settings.js';
 import { get, openCafe, post, session, type Cafe, type LoginData } from './helpers.js';
 
@@ -15,7 +15,7 @@ beforeAll(async () => {
 });
 afterAll(() => cafe.app.close());
 
-type Page = { total: number; pageList: { code: string; sendTime: string; detail: { detail: string } }[] };
+type Page = Required<ResOf<'cyber/message/getSentMsgList.do'>>;
 const chat = messageType.chartMsg;
 const tasks = (paging: Record<string, string | number>, me = boss) =>
   get<Page>(cafe.app, 'cyber/message/getSentMsgList.do', { toCode: me.userCode, cyberCode: me.storeCode, typeCode: messageType.taskMsg, ...paging }, me.token);

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { messageStatus, messageType, type MessageRecord } from '@corvane/contract';
+import { messageStatus, messageType, type MessageRecord, type ResOf } from '@corvane/contract';
 import { get, openCafe, post, session, type Cafe, type LoginData } from './helpers.js';
 
 let cafe: Cafe;
@@ -13,7 +13,7 @@ beforeAll(async () => {
 });
 afterAll(() => cafe.app.close());
 
-type Page = { total: number; pageList: MessageRecord[] };
+type Page = Required<ResOf<'cyber/message/getSentMsgList.do'>>;
 const chat = messageType.chartMsg;
 
 const snaps = (me: LoginData, pageNum = 1, pageSize = 12, toCode = me.userCode) =>

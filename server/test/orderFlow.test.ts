@@ -1,12 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { centsText, cyberOrderStatus as S, priceType } from '@corvane/contract';
+import { centsText, cyberOrderStatus as S, priceType, type ResOf } from '@corvane/contract';
 import { addCart } from '../src/domain/orders/cart.js';
 import { payTypes, submitOrder } from '../src/domain/orders/submit.js';
 import { formatDateTime } from '../src/time.js';
 import { get, openCafe, post, seedTime, session, type Cafe, type LoginData } from './helpers.js';
 
-type Row = { code: string; ownerCode: string; ownerName: string; statusCode: string; updateTime: string; createTime: string; itemList: { itemName: string; count: number }[]; price: string };
-type Card = { code: string; productList: { productName: string; count: number }[]; usedTime: string; overed: string; reminded: string };
 
 let cafe: Cafe;
 const who: Record<string, LoginData> = {};
@@ -44,10 +42,10 @@ async function orderIn(state: string, owner: string, names: string[]): Promise<s
 const stateOf = async (code: string) => (await db().selectFrom('cyber_orders').select(['statusCode', 'updateTime']).where('code', '=', code).executeTakeFirstOrThrow());
 const update = (as: string, code: string, statusCode: string) => post(cafe.app, 'cyber/order/updateOrder.do', { code, statusCode }, who[as]!.token);
 const list = (as: string, statusCode: string, ownerCode: string, pageNum = 1) =>
-  get<{ pageList: Row[] }>(cafe.app, 'cyber/order/getOrderList.do', { cyberCode: who[as]!.storeCode, statusCode, ownerCode, pageNum }, who[as]!.token);
+  get<Required<ResOf<'cyber/order/getOrderList.do'>>>(cafe.app, 'cyber/order/getOrderList.do', { cyberCode: who[as]!.storeCode, statusCode, ownerCode, pageNum }, who[as]!.token);
 /** A page of the making list; without `pageSize` the server's own page size holds. */
 const making = (as: string, pageNum = 1, pageSize?: number) =>
-  get<{ pageList: Card[] }>(cafe.app, 'cyber/order/getMakingList.do', { cyberCode: who[as]!.storeCode, pageNum, ...(pageSize && { pageSize }) }, who[as]!.token);
+  get<Required<ResOf<'cyber/order/getMakingList.do'>>>(cafe.app, 'cyber/order/getMakingList.do', { cyberCode: who[as]!.storeCode, pageNum, ...(pageSize && { pageSize }) }, who[as]!.token);
 
 const mixed = ['拿铁', '可口可乐（330ml）'];
 const wares = ['可口可乐（330ml）'];
@@ -104,7 +102,7 @@ describe('order states', () => {
   ])('the kitchen %s', async (_case, state, as, outcome) => {
     at(0);
     const code = await orderIn(state, 'waiter', mixed);
-    const answer = await post<{ pageList: Card[] }>(cafe.app, 'cyber/order/sendOrder.do', { cyberCode: who[as]!.storeCode, code, pageSize: 8, pageNum: 1 }, who[as]!.token);
+    const answer = await post<Required<ResOf<'cyber/order/sendOrder.do'>>>(cafe.app, 'cyber/order/sendOrder.do', { cyberCode: who[as]!.storeCode, code, pageSize: 8, pageNum: 1 }, who[as]!.token);
     const after = await stateOf(code);
     if (String(outcome).length === 32) {
       expect([answer.status, after.statusCode]).toEqual([0, outcome]);

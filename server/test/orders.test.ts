@@ -1,19 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cyberOrderStatus, priceType, rankCodeStr, rootType, statusType, stockType, wormCodeStr } from '@corvane/contract';
+import { cyberOrderStatus, priceType, rankCodeStr, rootType, statusType, stockType, wormCodeStr, type ResOf, type ServicePath } from '@corvane/contract';
 import { moveStock, stockOf } from '../src/domain/stock/moveStock.js';
 import { setOnSale } from '../src/domain/catalogue/items.js';
 import { get, openCafe, post, session, type Cafe, type LoginData } from './helpers.js';
 
-type Item = {
-  code: string;
-  name: string;
-  typeCode: string;
-  statusCode: string;
-  priceList: { priceCode: string; price: string }[];
-  totalList: { stockCode: string; count: string; unitCount: string }[];
-  saleList?: { salesCode: string; count: string }[];
-};
-type Page<R> = { total: number; pageList: R[] };
 
 let cafe: Cafe;
 let waiter: LoginData;
@@ -31,8 +21,8 @@ const total = async (name: string) => {
   const s = await stockOf(db(), (await item(name)).code);
   return s.front + s.back;
 };
-const list = <R = Item>(me: LoginData, path: string, query: Record<string, string | number>) =>
-  get<Page<R>>(cafe.app, path, { cyberCode: me.storeCode, ...query }, me.token);
+const list = <P extends ServicePath>(me: LoginData, path: P, query: Record<string, string | number>) =>
+  get<Required<ResOf<P>>>(cafe.app, path, { cyberCode: me.storeCode, ...query }, me.token);
 
 type Line = { name: string; count?: number; price?: string };
 async function cart(me: LoginData, lines: Line[], extra: Record<string, unknown> = {}) {
@@ -51,7 +41,7 @@ const order = (cartCode: string) => db().selectFrom('cyber_orders').selectAll().
 
 describe('catalogue lists', () => {
   it('list the ware and product categories, each with its root kind', async () => {
-    const { data } = await list<{ code: string; typeCode: string; name: string }>(waiter, 'cyber/type/getTypeList.do', { pageNum: -1, pageSize: -1 });
+    const { data } = await list(waiter, 'cyber/type/getTypeList.do', { pageNum: -1, pageSize: -1 });
     expect(data!.pageList.map((t) => [t.name, t.typeCode])).toEqual([
       ['饮料', rootType.ware],
       ['零食', rootType.ware],
@@ -63,7 +53,7 @@ describe('catalogue lists', () => {
   });
 
   it('page a category by its size, leave off-sale items out when asked, and show prices as decimal texts of cents', async () => {
-    const types = (await list<{ code: string; name: string }>(waiter, 'cyber/type/getTypeList.do', { pageNum: -1, pageSize: -1 })).data!.pageList;
+    const types = (await list(waiter, 'cyber/type/getTypeList.do', { pageNum: -1, pageSize: -1 })).data!.pageList;
     const drinks = types.find((t) => t.name === '饮料')!.code;
     const all = (await list(waiter, 'cyber/ware/getWareList.do', { typeCode: drinks, pageSize: -1 })).data!;
     const first = (await list(waiter, 'cyber/ware/getWareList.do', { typeCode: drinks, pageSize: 6, pageNum: 1, statusCode: statusType.enable })).data!;

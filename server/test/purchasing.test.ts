@@ -1,15 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
-  companyDisType, companyHotType, companyNewCode, companyRecomType, messageType, priceType, rootType, statusType, stockType, wormCodeStr,
+  companyDisType, companyHotType, companyNewCode, companyRecomType, messageType, priceType, rootType, statusType, stockType, wormCodeStr, type ResOf, type ServicePath,
 } from '@corvane/contract';
 import { receiveStoredOrders } from '../src/domain/purchasing/order.js';
 import { stockOf } from '../src/domain/stock/moveStock.js';
 import { get, openCafe, post, session, type Cafe, type LoginData } from './helpers.js';
 
-type Price = { priceCode: string; price: string };
-type Supplier = { code: string; name: string; typeCode: string; categoryCode: string; priceList: Price[]; picList: { picUrl: string }[] };
-type CafeItem = Supplier & { id: number; statusCode: string; totalList: { stockCode: string; count: string; unitCount: string }[] };
-type Page<R> = { total: number; pageList: R[] };
+type Supplier = Required<ResOf<'company/mixed/getMixedList.do'>>['pageList'][number];
 
 let cafe: Cafe;
 let boss: LoginData;
@@ -25,9 +22,9 @@ const db = () => cafe.app.ctx.db;
 const supplier = (name: string) => db().selectFrom('company_items').selectAll().where('name', '=', name).executeTakeFirstOrThrow();
 const cafeItem = (name: string) => db().selectFrom('cyber_items').selectAll().where('name', '=', name).where('cyberCode', '=', boss.storeCode).executeTakeFirst();
 const price = (cents: number | null) => (cents === null ? '' : (cents / 100).toFixed(2));
-const supplierList = (path: string, query: Record<string, string | number>, me = boss) => get<Page<Supplier>>(cafe.app, path, query, me.token);
-const cafeList = (path: string, query: Record<string, string | number>, me = boss) =>
-  get<Page<CafeItem>>(cafe.app, path, { cyberCode: me.storeCode, ...query }, me.token);
+const supplierList = <P extends ServicePath>(path: P, query: Record<string, string | number>, me = boss) => get<Required<ResOf<P>>>(cafe.app, path, query, me.token);
+const cafeList = <P extends ServicePath>(path: P, query: Record<string, string | number>, me = boss) =>
+  get<Required<ResOf<P>>>(cafe.app, path, { cyberCode: me.storeCode, ...query }, me.token);
 
 type Line = { name: string; count?: number; price?: string };
 async function buy(me: LoginData, lines: Line[], cyberCode = me.storeCode) {
@@ -200,7 +197,7 @@ describe('the café lists', () => {
     expect(names).not.toContain('东方树叶');
   });
 
-  it.each([
+  it.each<['cyber/ware/getWareList.do' | 'cyber/product/getProductList.do', string, string[]]>([
     ['cyber/ware/getWareList.do', '可乐', ['可口可乐（330ml）', '百事可乐（330ml）']],
     ['cyber/product/getProductList.do', '奶', ['珍珠奶茶', '热牛奶']],
     ['cyber/ware/getWareList.do', '%', []],

@@ -1,5 +1,6 @@
 // A member's day and month: the shift sheet, the month's attendance days (late, absent, on
 // leave, running), the page figures and who may read them.
+import type { ResOf } from '@corvane/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { get, openCafe, post, session, yesterday, type Cafe, type LoginData } from './helpers.js';
 
@@ -14,10 +15,8 @@ afterAll(() => cafe.app.close());
 
 const today = '2025-05-14';
 const month = '2025-05';
-type Day = { dailyDate: string; checkStatusCode: string; actualTime: string; pictureUrl: string };
-
-async function days(as: LoginData, of: LoginData): Promise<Day[]> {
-  const a = await get<{ dailyUserPage: { pageList: { dailyList: Day[] }[] } }>(
+async function days(as: LoginData, of: LoginData) {
+  const a = await get<ResOf<'user/dailyService/getDailyDetailByStore.do'>>(
     cafe.app, 'user/dailyService/getDailyDetailByStore.do', { storeCode: as.storeCode, userCode: of.userCode, dailyDate: month }, as.token,
   );
   expect(a.status).toBe(0);

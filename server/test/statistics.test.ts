@@ -1,9 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { priceType, requestKind } from '@corvane/contract';
+import { priceType, requestKind, type ResOf } from '@corvane/contract';
 import { get, lastingSessions, openCafe, post, session, type Cafe, type LoginData } from './helpers.js';
 
-type Stats = Record<string, string>;
-type Page<R> = { total: number; pageList: R[] };
 
 let cafe: Cafe;
 let boss: LoginData;
@@ -28,7 +26,7 @@ async function order(me: LoginData, at: string, lines: [string, number][], kind:
 }
 
 const daily = (begin: string, end: string, extra: Record<string, unknown> = {}, me = boss) =>
-  post<Page<Stats>>(cafe.app, 'statisticsCyber/statisticsCyberSalesDay/getData.do', { cyberCode: me.storeCode, statisticsTimeBegin: begin, statisticsTimeEnd: end, ...extra }, me.token);
+  post<Required<ResOf<'statisticsCyber/statisticsCyberSalesDay/getData.do'>>>(cafe.app, 'statisticsCyber/statisticsCyberSalesDay/getData.do', { cyberCode: me.storeCode, statisticsTimeBegin: begin, statisticsTimeEnd: end, ...extra }, me.token);
 
 beforeAll(async () => {
   cafe = await openCafe({ sessions: lastingSessions });
@@ -103,11 +101,12 @@ describe('daily statistics', () => {
 
   it('answers a month as the sum of its days', async () => {
     cafe.clock.now = new Date(`${DAY}T18:00:00`);
-    const month = await post<Page<Stats>>(cafe.app, 'statisticsCyber/statisticsCyberSalesMonth/getData.do', { cyberCode: boss.storeCode, statisticsTime: `${DAY} 18:00:00` }, boss.token);
+    const month = await post<Required<ResOf<'statisticsCyber/statisticsCyberSalesMonth/getData.do'>>>(cafe.app, 'statisticsCyber/statisticsCyberSalesMonth/getData.do', { cyberCode: boss.storeCode, statisticsTime: `${DAY} 18:00:00` }, boss.token);
     const days = await daily('2025-05-01 00:00:00', '2025-05-31 00:00:00');
     expect(days.data!.pageList).toHaveLength(31);
-    const cents = (f: string) => days.data!.pageList.reduce((s, r) => s + Math.round(Number(r[f]) * 100), 0);
-    for (const f of ['barIncome', 'productIncome', 'totalIncome', 'profit']) expect(Math.round(Number(month.data!.pageList[0][f]) * 100)).toBe(cents(f));
+    type Figure = 'barIncome' | 'productIncome' | 'totalIncome' | 'profit';
+    const cents = (f: Figure) => days.data!.pageList.reduce((s, r) => s + Math.round(Number(r[f]) * 100), 0);
+    for (const f of ['barIncome', 'productIncome', 'totalIncome', 'profit'] as const) expect(Math.round(Number(month.data!.pageList[0][f]) * 100)).toBe(cents(f));
     expect(cents('totalIncome')).toBeGreaterThan(88110);
   });
 
@@ -132,7 +131,7 @@ describe('daily statistics', () => {
 
 describe('the day’s sellers', () => {
   it('ranks the members who sold by their sales, highest first, gifts left out', async () => {
-    const { data } = await get<Page<Record<string, string>>>(cafe.app, 'user/assess/getDetailAccessByStore.do', { storeCode: boss.storeCode, assessDate: DAY, sortName: 'sellCount', sortOrder: 'desc', pageSize: 3, pageNum: 1 }, boss.token);
+    const { data } = await get<Required<ResOf<'user/assess/getDetailAccessByStore.do'>>>(cafe.app, 'user/assess/getDetailAccessByStore.do', { storeCode: boss.storeCode, assessDate: DAY, sortName: 'sellCount', sortOrder: 'desc', pageSize: 3, pageNum: 1 }, boss.token);
     expect(data!.pageList.map((r) => [r.userName, r.sellCount])).toEqual([
       ['周晓峰', '27.00'],
       ['钱丽华', '24.00'],
@@ -155,7 +154,7 @@ describe('today’s attendance', () => {
 
 describe('home pictures', () => {
   it('pages the café’s pictures by their order for any member', async () => {
-    const { data } = await get<Page<{ seq: number; picUrl: string }>>(cafe.app, 'user/indexPicture/getIndexPictureList.do', { sortName: 'seq', sortOrder: 'desc', pageNum: 1, pageSize: 2 }, waiter.token);
+    const { data } = await get<Required<ResOf<'user/indexPicture/getIndexPictureList.do'>>>(cafe.app, 'user/indexPicture/getIndexPictureList.do', { sortName: 'seq', sortOrder: 'desc', pageNum: 1, pageSize: 2 }, waiter.token);
     expect(data!.total).toBe(4);
     expect(data!.pageList.map((p) => p.seq)).toEqual([4, 3]);
     expect(data!.pageList[0].picUrl).toMatch(/\/files\/[0-9a-f]{32}$/);

@@ -1,5 +1,5 @@
 import { beforeEach, afterEach, describe, expect, it } from 'vitest';
-import { messageType, taskStatus } from '@corvane/contract';
+import { messageType, taskStatus, type ResOf } from '@corvane/contract';
 import { circleType, taskType } from '../src/domain/tasks/options.js';
 import { get, lastingSessions, openCafe, post, session, type Cafe, type LoginData } from './helpers.js';
 
@@ -7,8 +7,7 @@ import { get, lastingSessions, openCafe, post, session, type Cafe, type LoginDat
 // day shift 08:00-16:00 and 陈晨 on the late shift 16:00-24:00; the private rooms (包间区) nobody.
 const TOMORROW = '2025-05-15';
 
-type TaskRow = Record<string, string>;
-type TaskPage = { total: number; pageList: TaskRow[] };
+type TaskPage = ResOf<'user/taskService/getTaskList.do'>;
 
 let cafe: Cafe;
 let boss: LoginData;
@@ -244,7 +243,7 @@ describe('writes', () => {
 
   it('accepts a name of 50 characters and times without seconds', async () => {
     const code = await add({ taskName: '任'.repeat(50), taskStartTime: '09:15', taskEndTime: '10:45' });
-    const detail = await get<TaskRow>(cafe.app, 'user/taskService/getTaskDetailByCode.do', { taskCode: code }, boss.token);
+    const detail = await get<ResOf<'user/taskService/getTaskDetailByCode.do'>>(cafe.app, 'user/taskService/getTaskDetailByCode.do', { taskCode: code }, boss.token);
     expect(detail.data).toMatchObject({ taskStartTime: '09:15:00', taskEndTime: '10:45:00', positionName: '大厅', taskTypeName: '设备巡检', taskLevelName: '中' });
   });
 

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { messageStatus } from '@corvane/contract';
+import { messageStatus, type ResOf } from '@corvane/contract';
 import { notify } from '../src/domain/messages/notify.js';
 import { get, openCafe, session, type Cafe, type LoginData } from './helpers.js';
 
@@ -23,7 +23,7 @@ afterAll(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-type Page = { total: number; pageList: { code: string }[] };
+type Page = Required<ResOf<'cyber/message/getUnreadMessage.do'>>;
 const poll = async () => (await get<Page>(cafe.app, 'cyber/message/getUnreadMessage.do', { toCode: me.userCode, pageSize: 99, startTime: '2025-05-13' }, me.token)).data!;
 
 it('answers a message this server stored and one another process changed', async () => {
