@@ -2,7 +2,7 @@
 // message; the cashier and a waiter hand their shifts over and the boss reviews and scores.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { centsText, moneyText, parseCents } from '@corvane/contract';
+import { centsText, moneyText, parseCents, weekdayOf } from '@corvane/contract';
 import { launch, phone, shot } from '../support/browser.js';
 import { businessDay, dateOf, dayStart, momentIn } from '../support/day.js';
 import { signIn, toastText, settled } from '../support/flows.js';
@@ -203,6 +203,20 @@ describe('handover', () => {
     await log.getByText('其它员工交班记录', { exact: true }).click();
     await expect.poll(() => log.locator('[data-testid="handover-card"]').allInnerTexts().then((t) => t.join())).toContain('包间区正常');
     await shot(boss.page, 'handover-review');
+    await log.locator('.commHeader__back').click();
+    await log.waitFor({ state: 'detached' });
+
+    // 收支记录 opens on today's business day and holds this handover's fees; 营销情况's week ends on today.
+    await boss.page.locator('[data-window$="_index_work"]').getByText('收支记录', { exact: true }).click();
+    const money = screen(boss.page, 'boss_work_finance_inoutlog');
+    await expect.poll(() => money.locator('[data-testid="day-label"]').innerText()).toBe('今日入账');
+    await expect.poll(async () => cents(await money.locator('[data-testid="offlineInternetIncome"]').innerText())).toBeGreaterThanOrEqual(52050);
+    await money.locator('.commHeader__back').click();
+    await money.waitFor({ state: 'detached' });
+    await boss.page.locator('[data-window$="_index_work"]').getByText('营销情况', { exact: true }).click();
+    const trends = screen(boss.page, 'boss_work_finance_marketing');
+    const weekday = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'][weekdayOf(businessDay(0))];
+    await expect.poll(async () => (await trends.locator('[data-testid="bars"]').getAttribute('data-labels'))?.split(' ').at(-1)).toBe(weekday);
     await boss.context.close();
   });
 });
