@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { centsText, moneyText, parseCents, weekdayOf } from '@corvane/contract';
 import { launch, phone, shot } from '../support/browser.js';
+import { localDateTime, withDb } from '../support/db.js';
 import { businessDay, dateOf, dayStart, momentIn } from '../support/day.js';
 import { signIn, toastText, settled } from '../support/flows.js';
 
@@ -127,6 +128,82 @@ describe('tasks', () => {
     const center = waiter.page.locator('.msgCenter:visible');
     await center.getByText('任务', { exact: true }).click();
     await expect.poll(() => center.locator('[data-testid="message-row"]').allInnerTexts().then((t) => t.join())).toContain(name);
+    await waiter.context.close();
+  });
+  it('the boss adds a task of today across midnight in the hall; the day\'s list, and the board of a waiter whose shift covers it, show it in its clock state', async () => {
+    // 23:00 of today's business day to the 00:00 after it: valid in the day's order
+    const start = momentIn(businessDay(0), '23:00');
+    const end = momentIn(businessDay(0), '00:00');
+    const name = `通宵巡场${String(Date.now()).slice(-4)}`;
+    const boss = await phone(browser);
+    await openFromWorkMenu(boss.page, 'boss', '新增任务');
+    const form = screen(boss.page, 'boss_work_transaction_taskadd');
+    await form.locator('[data-testid="row-type"]').click();
+    await pickOption(boss.page, '客户服务');
+    await form.locator('[data-testid="row-name"] input').fill(name);
+    await form.locator('[data-testid="row-position"]').click();
+    await pickOption(boss.page, '大厅');
+    await form.locator('[data-testid="row-start"]').click();
+    await pickDateTime(boss.page, start);
+    await form.locator('[data-testid="row-end"]').click();
+    await pickDateTime(boss.page, end);
+    await form.locator('[data-testid="row-circle"]').click();
+    await pickOption(boss.page, '不循环');
+    await form.locator('[data-testid="row-level"]').click();
+    await pickOption(boss.page, '高');
+    await form.locator('[data-testid="task-save"]').click();
+    await expect.poll(() => toastText(boss.page)).toBe('任务新增成功');
+    await form.waitFor({ state: 'detached' });
+
+    const now = Date.now();
+    const state = now < start.getTime() ? '未开始' : now < end.getTime() ? '进行中' : '已完成';
+    const line = (t: string) => t.replace(/\s+/g, ' ');
+    /** Pulls a list up page by page until a row names the task; answers that row's text. */
+    const pullUntil = async (page: Page, within: Locator, rows: string) => {
+      await within.locator(rows).first().waitFor();
+      const box = (await within.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.7);
+      let found = '';
+      await expect
+        .poll(
+          async () => {
+            found = (await within.locator(rows).allTextContents()).map(line).find((t) => t.includes(name)) ?? '';
+            if (!found) await page.mouse.wheel(0, 3000);
+            return found !== '';
+          },
+          { timeout: 20_000, interval: 700 },
+        )
+        .toBe(true);
+      return found;
+    };
+
+    // The boss's list of today holds it in its clock state, a finished one under 已完成任务.
+    await boss.page.locator('[data-window$="_index_work"]').getByText('工作任务', { exact: true }).click();
+    const list = screen(boss.page, 'boss_work_transaction_tasklist');
+    await expect.poll(() => list.locator('[data-testid="task-day"]').innerText()).toBe(businessDay(0));
+    if (state === '已完成') await list.getByText('已完成任务', { exact: true }).click();
+    const listed = await pullUntil(boss.page, list.locator('.van-tab__panel:visible'), '[data-testid="task-row"]');
+    expect(listed).toContain(`状态：${state}`);
+    expect(listed).toContain('23:00:00 ~ 00:00:00');
+    await boss.context.close();
+
+    // A waiter sees it on the board while their shift of today covers it (the night shift does).
+    const covering = withDb((db) =>
+      db
+        .prepare(
+          `SELECT u.account FROM shifts s JOIN users u ON u.code = s.userCode JOIN positions p ON p.code = s.positionCode
+           WHERE s.workDate = ? AND p.positionName = '大厅' AND s.startWorkTime <= ? AND s.endWorkTime >= ? ORDER BY u.account LIMIT 1`,
+        )
+        .get(businessDay(0), localDateTime(start), localDateTime(end)) as { account: string } | undefined,
+    );
+    if (!covering) return;
+    const waiter = await phone(browser);
+    await openFromWorkMenu(waiter.page, covering.account, '工作任务');
+    const board = screen(waiter.page, 'staff_work_task');
+    await expect.poll(() => board.locator('[data-testid="board-day"]').innerText()).toBe(businessDay(0));
+    const row = await pullUntil(waiter.page, board, '[data-testid="board-row"]');
+    expect(row).toContain(`${state} ${name}`);
+    await shot(waiter.page, 'task-board-midnight');
     await waiter.context.close();
   });
 });
