@@ -187,11 +187,12 @@ describe('tasks', () => {
     expect(listed).toContain('23:00:00 ~ 00:00:00');
     await boss.context.close();
 
-    // A waiter sees it on the board while their shift of today covers it (the night shift does).
+    // A clocked-in waiter sees it on the board while their shift of today covers it (the night shift does).
     const covering = withDb((db) =>
       db
         .prepare(
           `SELECT u.account FROM shifts s JOIN users u ON u.code = s.userCode JOIN positions p ON p.code = s.positionCode
+           JOIN clock_records c ON c.workCode = s.workCode
            WHERE s.workDate = ? AND p.positionName = '大厅' AND s.startWorkTime <= ? AND s.endWorkTime >= ? ORDER BY u.account LIMIT 1`,
         )
         .get(businessDay(0), localDateTime(start), localDateTime(end)) as { account: string } | undefined,
@@ -202,7 +203,8 @@ describe('tasks', () => {
     const board = screen(waiter.page, 'staff_work_task');
     await expect.poll(() => board.locator('[data-testid="board-day"]').innerText()).toBe(businessDay(0));
     const row = await pullUntil(waiter.page, board, '[data-testid="board-row"]');
-    expect(row).toContain(`${state} ${name}`);
+    // the row reads state, name, day and times
+    expect(row.startsWith(`${state}${name}`)).toBe(true);
     await shot(waiter.page, 'task-board-midnight');
     await waiter.context.close();
   });
