@@ -7,7 +7,7 @@ export { openPage, selfShow, closeAll, indexBackEvent, overwriteback, EXIT_HINT,
 export { readUserInfo } from './userInfo';
 export { usePagedList, pageRows, LOADING_TEXT, NO_MORE_TEXT } from './paged';
 export type { PagedList, PagedListOptions } from './paged';
-export { getImage, BindGetFace } from './picture';
+export { getImage, BindGetFace, takeOrChoose } from './picture';
 export type { SetPicUrl } from './picture';
 export { createFrameState, ALERT_FIRST, ALERT_ONE, ALERT_MANY } from './frameState';
 export type { FrameState } from './frameState';

@@ -10,6 +10,7 @@ import { seedHomePictures } from './homePictures.js';
 import { seedHandovers } from './handover.js';
 import { seedPurchasing } from './purchasing.js';
 import { seedRequests } from './requests.js';
+import { seedPayCodes } from './payCodes.js';
 
 export { demoAccounts, type DemoAccount } from './cafe.js';
 
@@ -22,6 +23,7 @@ const areas: DemoArea[] = [
   seedHandovers,
   seedPurchasing,
   seedRequests,
+  seedPayCodes,
 ];
 
 /** Seeds the demo café unless the database already holds a store. */

@@ -29,6 +29,7 @@ import companyListService from './company/lists.js';
 import purchaseService from './company/purchase.js';
 import workExamService from './user/workExamService.js';
 import activityItemService from './cyber/activityItem.js';
+import payCodeService from './cyber/payCode.js';
 import downloadServer from '../files/downloads.js';
 
 // One line per service. downloadServer is not an API service: it serves the update packages
@@ -59,6 +60,7 @@ const services = [
   purchaseService,
   workExamService,
   activityItemService,
+  payCodeService,
   downloadServer,
 ];
 
