@@ -146,8 +146,8 @@ describe('message center', () => {
 });
 
 describe('message detail', () => {
-  async function openDetail(msg: MessageRecord, answer?: (body: Record<string, unknown>) => Envelope | Promise<Envelope>) {
-    api.answer('cyber/message/getMsg.do', msg);
+  async function openDetail(msg: MessageRecord & { picUrl?: string }, answer?: (body: Record<string, unknown>) => Envelope | Promise<Envelope>) {
+    api.answer('cyber/message/getMsg.do', { picUrl: '', ...msg });
     posts(answer);
     const ctx = startHost({ 'page/common/messageInfo': MessageInfo });
     openPage('page/common/messageInfo', 'common_messageInfo', true, null, { code: msg.code });
@@ -196,6 +196,20 @@ describe('message detail', () => {
     await agree().trigger('click');
     await until(() => expect(posted()).toHaveLength(2));
     expect(posted()[1].body).toEqual({ code: 'M1', dealStatus: 1 });
+  });
+
+  it.each([
+    ['a gift\'s photo under the body, tapped for the preview', 'http://pic/files/gift', true],
+    ['no photo for a message without one', '', false],
+  ])('shows %s', async (_case, picUrl, shown) => {
+    const { screen } = await openDetail({ ...record(pending), picUrl });
+    const photo = screen().find('[data-testid="message-photo"]');
+    expect(photo.exists()).toBe(shown);
+    if (!shown) return;
+    expect(screen().find('.msgCard__photoTitle').text()).toBe('赠送照片');
+    expect(photo.attributes('src')).toBe(picUrl);
+    await photo.trigger('click');
+    await until(() => expect(document.querySelector('.van-image-preview img')?.getAttribute('src')).toBe(picUrl));
   });
 
   it.each([
