@@ -81,27 +81,47 @@ describe('a café order', () => {
     expect($('.pay__method')).toBeNull();
   });
 
-  it('arms the guard with "取消": "现金支付" then toasts first and sends only 1000 ms later', async () => {
+  it('"取消" arms nothing: "现金支付" then sends at once, a second tap while it is on its way only toasts', async () => {
     api.answer('cyber/cart/addCart.do', { code: 'C1' });
-    api.answer('cyber/order/addOrderOffLine.do', { code: 'O1' });
+    api.answer('cyber/order/addOrderOffLine.do', { code: 'O1' }, { delayMs: 100 });
     const { host } = await open(cafe);
     const fired = vi.spyOn(host, 'fire');
     await tap($('.pay__go')!);
     await tap(choice('取消'));
     await tap($('.pay__go')!);
     await tap(choice('现金支付'));
+    expect(api.sentTo('cyber/order/addOrderOffLine.do')).toEqual([{ cartCode: 'C1' }]);
+    await tap($('.pay__go')!);
+    await tap(choice('现金支付'));
     expect(toasts).toEqual([GAVE_UP_TEXT, REPEAT_TEXT]);
-    expect(api.sentTo('cyber/order/addOrderOffLine.do')).toEqual([]);
     expect(choice('现金支付')).toBeTruthy(); // a refused choice leaves the pop-over open
 
-    await step(1000);
-    await tap(choice('现金支付'));
-    expect(api.sentTo('cyber/order/addOrderOffLine.do')).toEqual([{ cartCode: 'C1' }]);
+    await step(100);
+    expect(api.sentTo('cyber/order/addOrderOffLine.do')).toHaveLength(1);
     expect(toasts.at(-1)).toBe(SUBMITTED_TEXT);
     expect([localStorage.getItem(storeKeys.cartObjKey), localStorage.getItem(storeKeys.cartObj)]).toEqual(['[]', '[]']);
     expect(fired).toHaveBeenCalledWith('index_order', 'clearCart_pay');
     await step(200);
     expect(host.get('common_pay')).toBeUndefined();
+  });
+
+  it('after a refused order the next "支付完成" sends again at once; "取消支付" sends nothing', async () => {
+    api.answer('cyber/cart/addCart.do', { code: 'C1' });
+    api.answer('cyber/order/addOrderOnLine.do', { code: 'O1' });
+    api.refuse('cyber/order/addOrderOnLine.do', '库存不足', 1, { once: true });
+    await open(cafe);
+    const codeButton = (text: string) => [...document.querySelectorAll<HTMLElement>('.pay__codeButton')].find((b) => b.textContent === text)!;
+    const scanAnd = async (text: string) => {
+      await tap($('.pay__go')!);
+      await tap(choice('微信扫码'));
+      await tap(codeButton(text));
+      await step();
+    };
+    await scanAnd('取消支付');
+    await scanAnd('支付完成');
+    await scanAnd('支付完成');
+    expect(toasts).toEqual([GAVE_UP_TEXT, '库存不足', SUBMITTED_TEXT]);
+    expect(api.sentTo('cyber/order/addOrderOnLine.do')).toHaveLength(2);
   });
 
   it.each([

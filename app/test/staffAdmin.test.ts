@@ -6,7 +6,7 @@ import { ringDegrees } from '../src/core/ring';
 import Division from '../src/page/boss/work/oa/division.vue';
 import Plan from '../src/page/boss/work/oa/plan.vue';
 import Worklog from '../src/page/boss/work/oa/worklog.vue';
-import { HIDDEN_DEPART, hoursOf, listedDeparts, phoneText, pickChange, placeText, rankCard, runColours, taskAction } from '../src/page/boss/work/oa/_staff';
+import { HIDDEN_DEPART, REPEAT_TEXT, SAVED_TEXT, hoursOf, listedDeparts, phoneText, pickChange, placeText, rankCard, runColours, taskAction } from '../src/page/boss/work/oa/_staff';
 import { cardOf } from '../src/page/index/_contacts';
 import { useFakeApi } from './api';
 import { settle, startHost } from './helpers';
@@ -118,6 +118,31 @@ describe('the day plan', () => {
     await settle();
     expect(wrapper.findAll('.planRow__name').map((n) => n.text())).toEqual(['fast 2031-01-03']);
     expect(wrapper.find('[data-testid="plan-save"]').exists()).toBe(true);
+  });
+});
+
+describe('saving the plan', () => {
+  it('after a refusal the corrected 保存 sends at once; a tap while a save is on its way only toasts', async () => {
+    api.answer('user/sheetService/getSheetOperateData.do', { shiftList: [], positionList: [] });
+    api.answer('user/sheetService/getSheetByDay.do', [entry()]);
+    api.answer('user/sheetService/addUserShift.do', {} as never, { delayMs: 50 });
+    api.refuse('user/sheetService/addUserShift.do', '请为钱丽华选择岗位', 1, { once: true });
+    const { wrapper } = startHost({ 'page/boss/work/oa/plan': Plan });
+    openPage('page/boss/work/oa/plan', 'boss_work_oa_plan');
+    await settle();
+    wrapper.findComponent({ name: 'van-calendar' }).vm.$emit('select', new Date(2031, 0, 2));
+    await settle();
+    const save = async () => {
+      await wrapper.find('[data-testid="plan-save"]').trigger('click');
+      await settle();
+    };
+    await save();
+    await vi.waitFor(() => expect(ui.toast).toHaveBeenCalledWith('请为钱丽华选择岗位'));
+    await save();
+    await save();
+    expect(api.sentTo('user/sheetService/addUserShift.do')).toHaveLength(2);
+    expect(ui.toast).toHaveBeenLastCalledWith(REPEAT_TEXT);
+    await vi.waitFor(() => expect(ui.toast).toHaveBeenLastCalledWith(SAVED_TEXT));
   });
 });
 

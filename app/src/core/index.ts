@@ -17,6 +17,8 @@ export { useWorkingScreen } from './useWorkingScreen';
 export { windowIndex, openWindow, openWindowAs, messageCenterFor, reloadLaunch } from './windowIndex';
 export type { WindowId, ExtrasOf, MessageCenterId } from './windowIndex';
 export type { WorkingScreen, WorkingScreenOptions } from './useWorkingScreen';
+export { sendGuard } from './sendGuard';
+export type { SendGuard } from './sendGuard';
 export { useCalendarPopover } from './calendar';
 export type { CalendarPopoverState, CalendarCallback } from './calendar';
 export { placeCartButton } from './cartButton';

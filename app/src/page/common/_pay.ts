@@ -1,7 +1,4 @@
-// Payment's rules: which flow, what is sent for the lines, the totals in cents, and the
-// repeated-tap guard of its buttons.
-import type { WindowHandle } from '../../host';
-import { ui } from '../../host';
+// Payment's rules: which flow, what is sent for the lines, the totals in cents, and the texts.
 import { priceCents, totalCents } from '../../core/cart';
 import type { CartLine } from '../../core/cart';
 
@@ -26,28 +23,4 @@ export function payTotals(lines: readonly CartLine[]) {
     0,
   );
   return { total, discount };
-}
-
-/**
- * The repeated-tap guard: the first tap arms it and goes on; a tap that finds it armed toasts
- * the repeat text, disarms it 1000 ms later and goes no further. Answers do not disarm it.
- */
-export function tapGuard(win: WindowHandle) {
-  let armed = false;
-  return {
-    pass(): boolean {
-      if (!armed) {
-        armed = true;
-        return true;
-      }
-      ui.toast(REPEAT_TEXT);
-      win.scope.setTimeout(() => {
-        armed = false;
-      }, 1000);
-      return false;
-    },
-    get armed() {
-      return armed;
-    },
-  };
 }
