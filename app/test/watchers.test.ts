@@ -86,29 +86,34 @@ describe('message watcher, foreground', () => {
     expect(store.get(storeKeys.localMsgId)).toBe(newMark);
   });
 
-  it('two windows share the mark: one alert per new newest message, and the next one is announced again', async () => {
+  it.each([
+    { name: 'the window on top takes the mark, the covered one only its badge', hideTop: false, alerts: [false, true] },
+    { name: 'with the top window hidden, the one below is current and alerts', hideTop: true, alerts: [true, false] },
+  ])('of two windows only the current one alerts: $name', async ({ hideTop, alerts }) => {
     unread([msg(11)], 1);
     const a = await watchingWindow();
-    const other = new Wrapper(a.host.open('page/y', 'y'), createFrameState());
+    const top = new Wrapper(a.host.open('page/y', 'y'), createFrameState());
+    if (hideTop) a.host.hide('y');
     await a.w.foregroundPoll();
-    await other.foregroundPoll();
-    expect([a.frame.alertShown, other.view.alertShown]).toEqual([true, false]);
-    unread([msg(12), msg(11)], 2);
-    await other.foregroundPoll();
-    await a.w.foregroundPoll();
-    expect([a.frame.alertShown, a.frame.alertCode]).toEqual([true, 'C11']);
-    expect([other.view.alertShown, other.view.alertCode]).toEqual([true, 'C12']);
+    await top.foregroundPoll();
+    expect([a.frame.alertShown, top.view.alertShown]).toEqual(alerts);
+    expect([a.frame.badgeShown, top.view.badgeShown]).toEqual([true, true]);
+    expect(store.get(storeKeys.localMsgId)).toBe('11');
   });
 
-  it('a second window sees the shared mark and stays quiet', async () => {
-    unread([msg(11)], 1);
+  it('a message that arrives under a window watching nothing alerts once, on the screen the user returns to', async () => {
+    unread([msg(12), msg(11)], 2);
+    store.set(storeKeys.localMsgId, '11');
     const a = await watchingWindow();
-    const other = new Wrapper(a.host.open('page/y', 'y'), createFrameState());
+    a.host.open('page/detail', 'detail');
     await a.w.foregroundPoll();
-    await other.foregroundPoll();
-    expect(a.frame.alertShown).toBe(true);
-    expect(other.view.alertShown).toBe(false);
-    expect(other.view.badgeShown).toBe(true);
+    expect([a.frame.alertShown, store.get(storeKeys.localMsgId)]).toEqual([false, '11']);
+    a.host.close('detail');
+    await a.w.foregroundPoll();
+    expect([a.frame.alertShown, a.frame.alertCode]).toEqual([true, 'C12']);
+    a.frame.alertShown = false;
+    await a.w.foregroundPoll();
+    expect(a.frame.alertShown).toBe(false);
   });
 
   it('a tap closes the alert and opens the message detail 200 ms later', async () => {

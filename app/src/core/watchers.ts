@@ -136,14 +136,25 @@ export class Wrapper {
     v.alertText = total === 1 ? ALERT_ONE : ALERT_MANY;
     v.badge = total;
     v.badgeShown = true;
-    if (!v.hasHeader) return;
-    const newest = String(list[0].id);
+    this.offer(list[0]);
+  }
+
+  /**
+   * Alerts the newest unread message where the user looks: only while this window is the host's
+   * current one. One alert per new newest message across windows (the mark is shared): a
+   * covered window leaves the mark to the visible one, and when the window on top watches
+   * nothing (the detail, a chat) the screen the user returns to alerts, once. A newer message
+   * replaces an open alert with its own; the open alert of the same message stays. Every
+   * source of new messages (this poll, a pushed one) goes through here.
+   */
+  offer(newestMessage: Pick<UnreadMessage, 'id' | 'code'>): void {
+    const v = this.view;
+    if (!v.hasHeader || this.win.closed || this.win.host.current() !== this.win) return;
+    const newest = String(newestMessage.id);
     const mark = store.get(storeKeys.localMsgId);
-    // One alert per new newest message across windows (the mark is shared). A newer message
-    // replaces an open alert with its own; the open alert of the same message stays.
     if (mark === null || mark !== newest) {
       store.set(storeKeys.localMsgId, newest);
-      v.alertCode = String(list[0].code ?? '');
+      v.alertCode = String(newestMessage.code ?? '');
       v.alertShown = true;
     }
   }
