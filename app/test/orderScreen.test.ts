@@ -147,7 +147,9 @@ describe('the ordering screen', () => {
     seat.dispatchEvent(new Event('input'));
     const fired = vi.spyOn(host, 'fire');
     host.back();
+    await vi.advanceTimersByTimeAsync(0);
     host.get('index_order')!.goBack(); // the arrow while the question is up asks nothing more
+    await vi.advanceTimersByTimeAsync(0);
     await settle();
     expect(ask.mock.calls).toEqual([['放弃本次点单？', '提示', ['放弃', '继续点单']]]);
     release(answer);
