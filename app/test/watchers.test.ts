@@ -8,7 +8,7 @@ import { ui } from '../src/host/ui';
 import { setPlatform } from '../src/host/platform';
 import type { WindowHandle } from '../src/host/windows';
 import { ALERT_FIRST, ALERT_MANY, ALERT_ONE, createFrameState } from '../src/core/frameState';
-import { backToLaunch, checkLoginStatus, LOGGED_OUT_TEXT, Wrapper } from '../src/core/watchers';
+import { backToLaunch, checkLoginStatus, LOGGED_OUT_TEXT, SIGNED_OUT_TEXT, Wrapper } from '../src/core/watchers';
 import { useFakeApi } from './api';
 import { startHost, settle } from './helpers';
 
@@ -178,6 +178,7 @@ describe('login watchdog and logout', () => {
   }
   function signedIn() {
     store.set(storeKeys.userAccount, 'amy');
+    store.set(storeKeys.lastAccount, 'amy');
     store.set(storeKeys.token, 'tok');
     store.set(storeKeys.accessFlag, '1');
     store.set(storeKeys.versionFlag, '1');
@@ -194,12 +195,22 @@ describe('login watchdog and logout', () => {
     expect(store.get(storeKeys.accessFlag)).toBe('0');
     expect(store.get(storeKeys.versionFlag)).toBe('0');
     expect(store.get(storeKeys.userAccount)).toBeNull();
+    expect(store.get(storeKeys.lastAccount)).toBe('amy');
     expect(store.get(storeKeys.token)).toBeNull();
     expect(store.get(storeKeys.userInfo)).toBe('{"userCode":"U1"}');
     await settle();
     expect(launches.length).toBe(2);
     expect(launches[0].closed).toBe(true);
     expect(host.current()?.id).toBe('index');
+  });
+
+  it('a logout the user asked for (登出, a handover) says "已退出登录", not that the login was lost', async () => {
+    signedIn();
+    loginServer(0, 0);
+    const { win } = await watchingWindow();
+    backToLaunch(50, win);
+    await vi.waitFor(() => expect(ui.toast).toHaveBeenCalledWith(SIGNED_OUT_TEXT), { timeout: 2000 });
+    expect(ui.toast).not.toHaveBeenCalledWith(LOGGED_OUT_TEXT);
   });
 
   it('a logout refused by the server keeps the user in', async () => {
@@ -210,6 +221,7 @@ describe('login watchdog and logout', () => {
     await vi.waitFor(() => expect(calls.logout.length).toBe(1));
     await settle();
     expect(ui.toast).not.toHaveBeenCalled();
+    expect(store.get(storeKeys.lastAccount)).toBe('amy');
     expect(store.get(storeKeys.accessFlag)).toBe('1');
     expect(store.get(storeKeys.userAccount)).toBe('amy');
     expect(store.get(storeKeys.token)).toBe('tok');

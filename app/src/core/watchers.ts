@@ -11,6 +11,8 @@ import type { FrameState } from './frameState';
 
 export const POLL_MS = 500;
 export const LOGGED_OUT_TEXT = '登录已失效，请重新登录';
+/** A logout the user asked for (登出, a handover). */
+export const SIGNED_OUT_TEXT = '已退出登录';
 export const NOTIFICATION_PAYLOAD = 'LocalMSG';
 export const MESSAGE_INFO_PATH = 'page/common/messageInfo';
 export const MESSAGE_INFO_ID = 'common_messageInfo' as const;
@@ -26,7 +28,7 @@ export function checkLoginStatus(win: WindowHandle): number {
   const id = win.scope.setInterval(() => {
     void win.http.read('user/IUserService/queryLoginStatus.do', { type: 'app', imei, userAccount }).then((a) => {
       // no answer is no verdict: only the server's refusal ends the login
-      if (!a.ok && a.kind === 'refused') backToLaunch(50, win);
+      if (!a.ok && a.kind === 'refused') backToLaunch(50, win, LOGGED_OUT_TEXT);
     });
   }, POLL_MS);
   loginTimers.set(win, id);
@@ -40,15 +42,16 @@ export function stopLoginStatus(win: WindowHandle): void {
 
 /**
  * Logs out after `delay` ms and returns to the launch screen. Only a logout the server
- * confirmed changes anything; otherwise the user stays in.
+ * confirmed changes anything; otherwise the user stays in. `text` says why: only a login the
+ * server ended is "登录已失效".
  */
-export function backToLaunch(delay: number, win: WindowHandle | undefined = getHost().current()): void {
+export function backToLaunch(delay: number, win: WindowHandle | undefined = getHost().current(), text: string = SIGNED_OUT_TEXT): void {
   if (!win) return;
   win.scope.setTimeout(() => {
     const userAccount = store.get(storeKeys.userAccount) ?? '';
     void win.http.read('user/IUserService/logOut.do', { type: 'app', userAccount }).then((a) => {
       if (!a.ok) return;
-      ui.toast(LOGGED_OUT_TEXT);
+      ui.toast(text);
       stopLoginStatus(win);
       store.set(storeKeys.versionFlag, '0');
       store.set(storeKeys.accessFlag, '0');
