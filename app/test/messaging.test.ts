@@ -6,7 +6,7 @@ import { openPage } from '../src/core/nav';
 import BossMessages from '../src/page/boss/message/message.vue';
 import MessageInfo from '../src/page/common/messageInfo.vue';
 import Im from '../src/page/common/im.vue';
-import { appendNew, toWire } from '../src/page/common/_im';
+import { appendNew, bubbleTimes, toWire } from '../src/page/common/_im';
 import { chatRow, messageRow, REPEAT_TAP } from '../src/page/common/_message';
 import { useFakeApi } from './api';
 import { layOut, pullUp, startHost, settle } from './helpers';
@@ -256,6 +256,17 @@ describe('message detail', () => {
 describe('chat', () => {
   const parties = { peerCode: 'U-m', peerPic: 'peer.png', ownPic: 'me.png' };
   const msg = (fromCode: string, text: string) => ({ fromCode, detail: { detail: text } });
+
+  it('shows times above the first bubble and after more than five minutes of quiet, with the day before the business day', () => {
+    const at = (sendTime: string) => ({ sendTime });
+    // business day 2025-05-14 starting at 06:00: 05:50 on the 14th still belongs to the 13th
+    const times = bubbleTimes(
+      [at('2025-05-14 05:50:00'), at('2025-05-14 05:54:00'), at('2025-05-14 06:00:00'), at('2025-05-14 10:00:00'), at('2025-05-14 10:05:00'), at('2025-05-14 10:10:30'), at('')],
+      '2025-05-14',
+      '06:00',
+    );
+    expect(times).toEqual(['05-14 05:50', '', '06:00', '10:00', '', '10:10', '']);
+  });
 
   it('appends every message once when answers overlap or arrive out of order', () => {
     const older = [msg(ME, 'b'), msg('U-m', 'a')]; // newest first
