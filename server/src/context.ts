@@ -16,6 +16,8 @@ export interface ServerContext {
   /** The live session of a bearer token, with its user. */
   liveSession: (token: string) => SessionUser | null;
   signInFailures: SignInFailures;
+  /** Id of the app build served from the app folder now; "" when none. */
+  webBuild: () => string;
 }
 
 declare module 'fastify' {
