@@ -108,6 +108,17 @@ describe('purchase recommendations', () => {
     expect(api.sentTo('company/mate/getMateList.do').at(-1)).toMatchObject({ typeCode: 'W1', sortName: 'price', sortType: priceType.sale });
   });
 
+  it('after "全部分类" the entry reads "全部分类" and asks every category', async () => {
+    const { wrapper } = await open();
+    await click(entry(wrapper, '分类'));
+    await click(wrapper.findAll('.subs__entry').find((b) => b.text() === '饮料')!);
+    expect(entry(wrapper, '饮料').text()).toBe('饮料');
+    await click(entry(wrapper, '饮料'));
+    await click(wrapper.findAll('.subs__entry').find((b) => b.text() === '全部分类')!);
+    expect(entry(wrapper, '全部').text()).toBe('全部分类');
+    expect(api.sentTo('company/ware/getWareList.do').at(-1)).toMatchObject({ typeCode: '' });
+  });
+
   it('"已缺货" lists the café short wares page after page', async () => {
     const { wrapper } = await open();
     await click(entry(wrapper, '已缺货'));

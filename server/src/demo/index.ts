@@ -12,7 +12,7 @@ import { seedPurchasing } from './purchasing.js';
 import { seedRequests } from './requests.js';
 import { seedPayCodes } from './payCodes.js';
 
-export { demoAccounts, type DemoAccount } from './cafe.js';
+export { demoAccounts, roleNames, type DemoAccount } from './cafe.js';
 
 // In order: an area may read what the ones before it wrote.
 const areas: DemoArea[] = [
