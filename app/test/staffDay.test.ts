@@ -66,6 +66,7 @@ describe('staff home read-outs', () => {
     api.answer('user/sheetService/getStoreSheetShift.do', { total: 1, pageList: [{ userCode: 'U1', userName: '小周', shiftList: [shift('08:00:00', '16:00:00')] }] });
     api.answer('user/assess/getUserMonthAssessByStore.do', { total: 0, pageList: [] });
     api.answer('user/handWorkService/getPreviousHandWork.do', { handWorkDescription: '吧台冰块不够了' } as never);
+    api.answer('user/indexPicture/getIndexPictureList.do', { total: 0, pageList: [] });
     const row = (name: string) => ({ taskName: name, taskTypeName: '清洁', taskStartTime: '09:00:00', taskEndTime: '10:00:00' });
     api.answer('user/taskService/getTaskList.do', ((q: { taskStatus?: string }) =>
       q.taskStatus === '0030' ? { total: 1, pageList: [row('开班清点')] } : { total: 2, pageList: [row('巡查耳机'), row('包间消毒')] }) as never,
@@ -82,6 +83,8 @@ describe('staff home read-outs', () => {
     expect(wrapper.get('[data-testid="remark"]').text()).toBe('吧台冰块不够了');
     // the month block keeps "- -" without an entry of its own
     expect(wrapper.get('[data-testid="neglect"]').text()).toBe('0');
+    // the home pictures are asked as the management homes ask them
+    expect(api.sentTo('user/indexPicture/getIndexPictureList.do')).toEqual([{ sortName: 'seq', sortOrder: 'desc', pageNum: '99', pageSize: '1' }]);
     wrapper.unmount();
   });
 });
