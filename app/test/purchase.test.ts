@@ -229,6 +229,25 @@ describe('warehouse stock', () => {
     expect(api.sentTo('cyber/ware/getWareList.do').map((q) => [q.searchKey, q.pageNum])).toEqual([['', '1'], ['可乐', '1'], ['可乐', '2']]);
     expect(api.sentTo('cyber/mate/getMateList.do').map((q) => q.searchKey)).toEqual(['']);
   });
+
+  it('a tap on the shown tab scrolls all four lists to the top and leaves the field empty and blurred', async () => {
+    for (const path of ['cyber/ware/getWareList.do', 'cyber/product/getProductList.do', 'cyber/mate/getMateList.do', 'cyber/goods/getGoodsList.do'] as const) {
+      api.answer(path, page([cafeRow('x')]));
+    }
+    const { wrapper } = startHost({ 'page/boss/work/stock/stocklist': StockList });
+    openPage('page/boss/work/stock/stocklist', 'boss_work_stock_stocklist');
+    await settle();
+    const scrollers = wrapper.findAll('.stock__scroll').map((w) => w.element as HTMLElement);
+    // the tabs render their lists lazily: every list rendered so far, the one shown and others
+    expect(scrollers.length).toBeGreaterThan(1);
+    for (const el of scrollers) el.scrollTop = 120;
+    const field = wrapper.find('[data-testid="stock-search"]');
+    (field.element as HTMLInputElement).focus();
+    await field.setValue('可');
+    await click(wrapper.findAll('.van-tab')[0]!);
+    expect(scrollers.map((el) => el.scrollTop)).toEqual(scrollers.map(() => 0));
+    expect([(field.element as HTMLInputElement).value, document.activeElement === field.element]).toEqual(['', false]);
+  });
 });
 
 describe('product management', () => {
