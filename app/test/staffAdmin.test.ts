@@ -164,6 +164,8 @@ describe('the ranking', () => {
     expect([0, 8, 9].map(placeText)).toEqual(['01', '09', '10']);
     expect(rankCard(record({ workTimeCount: '35小时20分钟', sellCount: '12.5' }), 2)).toMatchObject({ place: '03', top: true, hours: '35h', sales: '12.5' });
     expect(rankCard(record({}), 3).top).toBe(false);
+    // rows in no chosen sort have no places
+    expect(rankCard(record({}), 0, false)).toMatchObject({ place: '', top: false });
   });
 
   it('never lists the management department', () => {
