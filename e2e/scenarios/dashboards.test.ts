@@ -5,9 +5,9 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { messageStatus, rootType } from '@corvane/contract';
-import { keepUpdateOffer, launch, phone, shot } from '../support/browser.js';
+import { demoPassword, keepUpdateOffer, launch, phone, shot } from '../support/browser.js';
 import { localDateTime, withDb } from '../support/db.js';
 import { signIn, slide } from '../support/flows.js';
 import { serveBuildNamed } from '../support/server.js';
@@ -25,10 +25,18 @@ const cents = (text: string) => Math.round(Number(text.replace(/[^\d.-]/g, '')) 
 const frameShown = (page: Page) => page.locator('.tabBar').waitFor({ state: 'visible', timeout: 15_000 });
 const tab = (page: Page, label: string) => page.locator('.tabBar .tabBar__label', { hasText: label }).click();
 
-/** Signs the boss in and waits for the home; with `offered`, the update pop-over shows and is answered. */
+/**
+ * Signs the boss in and waits for the home; with `offered`, the update pop-over shows and is
+ * answered, on the page as it is loaded (no fresh load: it runs the build it started with).
+ */
 async function bossHome(page: Page, offered?: 'no' | 'yes') {
-  if (offered) await keepUpdateOffer(page);
-  await signIn(page, 'boss');
+  if (offered) {
+    await keepUpdateOffer(page);
+    await page.getByText('登录', { exact: true }).first().click();
+    await page.getByPlaceholder('请输入用户名').fill('boss');
+    await page.getByPlaceholder('请输入密码').fill(demoPassword());
+    await slide(page, page.locator('.login'));
+  } else await signIn(page, 'boss');
   await frameShown(page);
   const home = page.locator('[data-window="boss_index_home1"]');
   await home.waitFor({ state: 'visible', timeout: 15_000 });
@@ -86,9 +94,9 @@ describe('the dashboards read the stored records', () => {
     await signIn(manager.page, 'manager');
     await frameShown(manager.page);
     const newest = withDb((db) =>
-      db.prepare('SELECT MAX(m.id) AS id FROM messages m JOIN users u ON u.code = m.toCode WHERE u.account = ? AND m.statusCode = ? AND m.deleted = 0').get('manager', messageStatus.toRead) as { id: number | null },
+      db.prepare('SELECT m.id FROM messages m JOIN users u ON u.code = m.toCode WHERE u.account = ? AND m.statusCode = ? AND m.deleted = 0 ORDER BY m.createTime DESC, m.id DESC LIMIT 1').get('manager', messageStatus.toRead) as { id: number } | undefined,
     );
-    await manager.page.evaluate((id) => localStorage.setItem('localMsgId', id), String(newest.id ?? ''));
+    await manager.page.evaluate((id) => localStorage.setItem('localMsgId', id), String(newest?.id ?? ''));
     await tab(manager.page, '点单');
     const screen = manager.page.locator('[data-window="index_order"]');
     await screen.locator('.order__card').first().waitFor({ state: 'visible', timeout: 15_000 });
@@ -129,16 +137,18 @@ describe('the dashboards read the stored records', () => {
   });
 
   it('offers another served build once per sign-in, never again on a tab switch; "是" loads it', async () => {
+    const { context, page } = await phone(browser);
+    // the phone runs the build it loaded; then another one is put in place on the server
+    await page.goto('/');
     const putBack = serveBuildNamed('e2enext');
     try {
-      await offersOncePerSignIn();
+      await offersOncePerSignIn(context, page);
     } finally {
       putBack();
     }
   });
 
-  async function offersOncePerSignIn() {
-    const { context, page } = await phone(browser);
+  async function offersOncePerSignIn(context: BrowserContext, page: Page) {
     let asked = 0;
     page.on('request', (r) => {
       if (r.url().includes('findByVersion.do')) asked++;
