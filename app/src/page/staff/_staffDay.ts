@@ -4,6 +4,8 @@ import type { AssessRecord, SheetShift } from '@corvane/contract';
 import { dateCompare, parseDateText, toNumStr } from '../../core/helpers';
 
 export const EMPTY = '- -';
+/** A month's score is the mean of its handovers' five scores, each out of 10. */
+export const MONTH_SCORE_MAX = 50;
 
 /**
  * Today's lateness: the clock-in (the login record's, else the stored one) minus the shift
