@@ -167,11 +167,12 @@ describe('purchase search', () => {
     await settle();
   };
 
-  it('pages a search with its key after the field emptied, and "已缺货" with the key on its own list', async () => {
+  it('takes the focus on opening, keeps the searched text, pages a search with its key, and "已缺货" with the key on its own list', async () => {
     const { wrapper } = await open();
     expect(api.sentTo('company/mixed/getMixedList.do')).toEqual([]);
+    expect(document.activeElement).toBe(wrapper.find('[data-testid="search-field"]').element);
     await search(wrapper, '可乐');
-    expect((wrapper.find('[data-testid="search-field"]').element as HTMLInputElement).value).toBe('');
+    expect((wrapper.find('[data-testid="search-field"]').element as HTMLInputElement).value).toBe('可乐');
     await pullUp(wrapper);
     expect(api.sentTo('company/mixed/getMixedList.do').map((q) => [q.searchKey, q.sortName, q.pageSize, q.pageNum])).toEqual([['可乐', '', '8', '1'], ['可乐', '', '8', '2']]);
 
