@@ -132,6 +132,10 @@ describe('purchase recommendations', () => {
     const { wrapper } = await open();
     await click(wrapper.findAll('.van-tab')[0]!);
     const cards = () => wrapper.findAll('[data-testid="cut-card"]');
+    // every offer card says that a tap puts it in the cart
+    const offers = wrapper.findAll('[data-testid="cut-card"], [data-testid="hot-card"]');
+    expect(offers.length).toBeGreaterThan(0);
+    expect(offers.every((c) => c.find('.offer__cart').exists())).toBe(true);
     await click(cards()[1]!);
     expect(localStorage.getItem(storeKeys.cartObj)).toBe('[]');
     vi.advanceTimersByTime(1500);
