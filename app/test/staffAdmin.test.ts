@@ -66,6 +66,20 @@ describe('the department screen', () => {
     expect(ui.toast).toHaveBeenCalledWith('您不能给自己发送消息');
   });
 
+  it('an empty department says "没有更多内容了" on a pull-up on its tab, not on opening', async () => {
+    api.answer('user/store/getDepartByStoreCode.do', { pageList: [{ departCode: 'D9', departName: '保洁部' }], total: 1 });
+    api.answer('user/store/getUserByStore.do', (q) => (String(q.pageNum) === '1' ? { pageList: [member('W1', '陈晨', roleType.waiter, '')], total: 1 } : { pageList: [], total: 1 }));
+    api.answer('user/depart/getUserBySD.do', { pageList: [], total: 0 });
+    const { wrapper } = startHost({ 'page/boss/work/oa/division': Division });
+    openPage('page/boss/work/oa/division', 'boss_work_oa_division');
+    await settle();
+    expect(ui.toast).not.toHaveBeenCalledWith('没有更多内容了');
+    wrapper.findAllComponents({ name: 'van-list' })[1]!.vm.$emit('load');
+    await settle();
+    expect(vi.mocked(ui.toast).mock.calls).toEqual([['没有更多内容了']]);
+    expect(api.sentTo('user/depart/getUserBySD.do').map((q) => q.pageNum)).toEqual(['1', '1']);
+  });
+
   it('shows no tabs when the departments are refused', async () => {
     api.refuse('user/store/getDepartByStoreCode.do', '无权进行此操作');
     const { wrapper } = startHost({ 'page/boss/work/oa/division': Division });

@@ -50,7 +50,8 @@ export const roleNames: Record<keyof typeof roleType, string> = {
 
 export const managementDepartCode = '00170000000191320172012164912001';
 
-const departNames = { admin: '管理部', cash: '收银部', kitchen: '后厨部', floor: '服务部' } as const;
+// 保洁部 has no members yet: the department screen shows an empty one
+const departNames = { admin: '管理部', cash: '收银部', kitchen: '后厨部', floor: '服务部', cleaning: '保洁部' } as const;
 const positionNames = ['收银台', '吧台', '后厨', '大厅', '包间区'] as const;
 
 /** The café itself: store, departments, positions, shift kinds, accounts, this week's shifts and clock-ins, messages. */
