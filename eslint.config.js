@@ -23,4 +23,23 @@ export default [
       'vue/multi-word-component-names': 'off',
     },
   },
+  {
+    // A calendar date is not the café's day: every day of a record or a query comes from the
+    // business day module (server/src/businessDay.ts).
+    files: ['server/src/domain/**/*.ts', 'server/src/routes/**/*.ts', 'server/src/demo/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/time.js'],
+              importNames: ['formatDate'],
+              message: 'Take days from the business day module (businessDay.js), not from the calendar.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ];

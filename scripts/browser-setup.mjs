@@ -1,13 +1,16 @@
-// Runs before the tests: the browser scenarios need Chromium, and their screenshots a CJK font.
-// When they are missing, Debian's packages are installed where this process may (root with
-// apt); otherwise it stops with the one command that installs them.
+// Runs before the tests: the browser scenarios need Chromium, and their screenshots a CJK font;
+// with --faketime (the tests at other hours) Debian's faketime too. When they are missing,
+// Debian's packages are installed where this process may (root with apt); otherwise it stops
+// with the one command that installs them.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 const chromiumNames = ['chromium', 'chromium-browser', 'google-chrome'];
-const packages = { chromium: 'chromium', font: 'fonts-noto-cjk' };
-const installCommand = `sudo apt-get update && sudo apt-get install -y ${packages.chromium} ${packages.font}`;
+const packages = { chromium: 'chromium', font: 'fonts-noto-cjk', faketime: 'faketime' };
+const withFaketime = process.argv.includes('--faketime');
+const wanted = [packages.chromium, packages.font, ...(withFaketime ? [packages.faketime] : [])];
+const installCommand = `sudo apt-get update && sudo apt-get install -y ${wanted.join(' ')}`;
 
 function onPath(name) {
   return (process.env.PATH ?? '').split(delimiter).some((dir) => dir && existsSync(join(dir, name)));
@@ -27,21 +30,31 @@ function hasCjkFont() {
   return existsSync('/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc');
 }
 
+const hasFaketime = () => !withFaketime || onPath('faketime');
+
 const missing = [];
 if (!hasChromium()) missing.push(packages.chromium);
 if (!hasCjkFont()) missing.push(packages.font);
+if (!hasFaketime()) missing.push(packages.faketime);
 if (missing.length === 0) process.exit(0);
 
 const canInstall = process.getuid?.() === 0 && onPath('apt-get');
 if (canInstall) {
-  console.log(`Installing ${missing.join(' and ')} for the browser scenarios…`);
+  console.log(`Installing ${missing.join(' and ')} for the tests…`);
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   const run = (args) => spawnSync('apt-get', args, { stdio: 'inherit', env }).status === 0;
-  if (run(['update', '-qq']) && run(['install', '-y', '-qq', ...missing]) && hasChromium()) process.exit(0);
+  if (run(['update', '-qq']) && run(['install', '-y', '-qq', ...missing]) && hasChromium() && hasFaketime()) process.exit(0);
   console.error(`\nInstalling failed. Install them with:\n\n  ${installCommand}\n`);
   process.exit(1);
 }
 
+if (missing.includes(packages.faketime)) {
+  console.error(
+    `The tests at other hours run under Debian's faketime, which is not installed.\n` +
+      `Install it, with what the browser scenarios need, and run them again:\n\n  ${installCommand}\n`,
+  );
+  process.exit(1);
+}
 if (missing.includes(packages.chromium)) {
   console.error(
     `The browser scenarios need Chromium, which is not installed (nor set with CHROMIUM_PATH).\n` +

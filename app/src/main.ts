@@ -1,6 +1,6 @@
 import { createApp } from 'vue';
 import './theme.css';
-import { createHost } from './host/windows';
+import { createHost, reloadWhenReachable } from './host/windows';
 import { setHost } from './host/current';
 import { attachSwipeBack } from './host/swipeBack';
 import { swipeBackWindows } from './core/swipeBackWindows';
@@ -13,7 +13,7 @@ import { resolveScreen } from './screens';
 async function start() {
   // the addresses must be known before the first screen sends anything
   await loadSettings();
-  const host = createHost({ resolve: resolveScreen, fallback: NotAvailable, loadFailed: LoadFailed });
+  const host = createHost({ resolve: resolveScreen, fallback: NotAvailable, loadFailed: LoadFailed, onRetryFailed: () => void reloadWhenReachable() });
   setHost(host);
   host.launch('index', 'index');
   host.attachWeb(window);

@@ -3,8 +3,8 @@ import { defineComponent, h } from 'vue';
 import { rankCodeStr, stockType, storeKeys, type DailyStatisticsRecord, type ResOf } from '@corvane/contract';
 import { ui } from '../src/host/ui';
 import { openPage } from '../src/core/nav';
-import { dateFunc } from '../src/core/helpers';
-import { bestSellerCard, cents, centsToText, warningCard } from '../src/page/boss/index/_dashboard';
+import { businessDay, dayDate } from '../src/core/businessDay';
+import { bestSellerCard, goodsIncome, warningCard } from '../src/page/boss/index/_dashboard';
 import { expensePie, incomePie, weekBars, weekLines } from '../src/page/boss/work/finance/_charts';
 import { useFakeApi } from './api';
 import { settle, startHost } from './helpers';
@@ -48,11 +48,12 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('figures in cents', () => {
   it.each([
-    ['0.10', '0.20', '0.3'],
-    ['12.5', '', '12.5'],
+    ['0.10', '0.20', '0.30'],
+    ['12.5', '', '12.50'],
     ['0.07', '0.01', '0.08'],
+    ['1.005', '1', '- -'],
   ])('%s + %s reads %s', (a, b, sum) => {
-    expect(centsToText(cents(a) + cents(b))).toBe(sum);
+    expect(goodsIncome(a, b)).toBe(sum);
   });
 
   it('shows a card without pictures or a matching figure with the default picture and "0.0"', () => {
@@ -84,8 +85,8 @@ describe('home screens', () => {
     ] });
     const { wrapper } = await open('home1');
     const text = wrapper.text();
-    expect(text).toContain('1234.5');
-    expect(text).toMatch(/0\.3\s*本月商品收入/);
+    expect(text).toContain('1234.50');
+    expect(text).toMatch(/0\.30\s*本月商品收入/);
     expect(text).toContain('雪碧');
     expect(text).toContain('库存 0.0');
     expect(text).toContain('销量 0.0');
@@ -96,7 +97,7 @@ describe('home screens', () => {
     const places = wrapper.findAll('.topSellers__row').map((r) => r.find('.topSellers__place').text());
     expect(places).toEqual(['1', '2']);
     expect(wrapper.find('.topSellers__pic').attributes('src')).toMatch(/timg/);
-    expect(api.sentTo('user/assess/getDetailAccessByStore.do')).toEqual([expect.objectContaining({ assessDate: dateFunc(-1), pageSize: '3', sortName: 'sellCount' })]);
+    expect(api.sentTo('user/assess/getDetailAccessByStore.do')).toEqual([expect.objectContaining({ assessDate: businessDay(-1), pageSize: '3', sortName: 'sellCount' })]);
     expect(api.sentTo('user/indexPicture/getIndexPictureList.do')).toEqual([{ sortName: 'seq', sortOrder: 'desc', pageNum: '99', pageSize: '1' }]);
   });
 
@@ -133,35 +134,31 @@ describe('income and expense of a day', () => {
   };
 
   it('binds only the latest pick’s answer, label and figures together', async () => {
-    const today = new Date();
-    const y1 = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
-    const y2 = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 2);
-    const iso = (d: Date) => dateFunc(Math.round((d.getTime() - new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime()) / 86_400_000));
-    api.answer('statisticsCyber/statisticsCyberSalesDay/getData.do', { total: 1, pageList: [record({ profit: '5.00', statisticsTime: `${dateFunc(0)} 09:12:00` })] });
+    const y1 = dayDate(businessDay(-1));
+    const y2 = dayDate(businessDay(-2));
+    api.answer('statisticsCyber/statisticsCyberSalesDay/getData.do', { total: 1, pageList: [record({ profit: '5.00', statisticsTime: `${businessDay(0)} 09:12:00` })] });
     const { wrapper } = await open();
     expect(wrapper.find('[data-testid="day-label"]').text()).toBe('今日入账');
-    expect(wrapper.find('[data-testid="profit"]').text()).toBe('5.0');
+    expect(wrapper.find('[data-testid="profit"]').text()).toBe('5.00');
     expect(wrapper.text()).toContain('09:12');
 
     // the older pick answers last: it must not replace the newer one
     api.answer('statisticsCyber/statisticsCyberSalesDay/getData.do', (b) =>
-      b.statisticsTimeBegin.startsWith(iso(y2)) ? { total: 1, pageList: [record({ profit: '2.00' })] } : { total: 1, pageList: [record({ profit: '1.00' })] },
+      b.statisticsTimeBegin.startsWith(businessDay(-2)) ? { total: 1, pageList: [record({ profit: '2.00' })] } : { total: 1, pageList: [record({ profit: '1.00' })] },
     );
     api.reply('statisticsCyber/statisticsCyberSalesDay/getData.do', { data: { total: 1, pageList: [record({ profit: '2.00' })] } }, { delayMs: 80, once: true });
     await calendarPick(wrapper, y2);
     await calendarPick(wrapper, y1);
     await new Promise((r) => setTimeout(r, 120));
     await settle();
-    expect(wrapper.find('[data-testid="profit"]').text()).toBe('1.0');
-    expect(wrapper.find('[data-testid="day-label"]').text()).toBe(`${iso(y1)}  入账`);
+    expect(wrapper.find('[data-testid="profit"]').text()).toBe('1.00');
+    expect(wrapper.find('[data-testid="day-label"]').text()).toBe(`${businessDay(-1)}  入账`);
   });
 
   it('refuses a future day and keeps the pop-over open', async () => {
     api.answer('statisticsCyber/statisticsCyberSalesDay/getData.do', { total: 0, pageList: [] });
     const { wrapper } = await open();
-    const tomorrow = new Date();
-    tomorrow.setDate(tomorrow.getDate() + 1);
-    await calendarPick(wrapper, tomorrow);
+    await calendarPick(wrapper, dayDate(businessDay(1)));
     expect(ui.toast).toHaveBeenCalledWith('你不能选择未来的日期');
     expect((wrapper.findComponent({ name: 'CalendarPopover' }).props('cal') as { shown: boolean }).shown).toBe(true);
     expect(api.sentTo('statisticsCyber/statisticsCyberSalesDay/getData.do')).toHaveLength(1);
@@ -171,13 +168,13 @@ describe('income and expense of a day', () => {
 describe('sales trends', () => {
   it('redraws the line chart when this week answers after last week', async () => {
     api.answer('statisticsCyber/statisticsCyberSalesDay/getData.do', (b) =>
-      b.statisticsTimeEnd.startsWith(dateFunc(0))
+      b.statisticsTimeEnd.startsWith(businessDay(0))
         ? { total: 2, pageList: [record({ statisticsTime: '2025-05-12 00:00:00', totalIncome: '10.00' }), record({ statisticsTime: '2025-05-13 00:00:00', totalIncome: '20.50', totalExpenditure: '3.00' })] }
         : { total: 1, pageList: [record({ totalIncome: '7.00' })] },
     );
     api.reply('statisticsCyber/statisticsCyberSalesDay/getData.do', (b) => ({
       data: { total: 2, pageList: [record({ statisticsTime: '2025-05-12 00:00:00', totalIncome: '10.00' }), record({ statisticsTime: '2025-05-13 00:00:00', totalIncome: '20.50', totalExpenditure: '3.00' })] },
-      ...(b.statisticsTimeEnd.startsWith(dateFunc(0)) ? {} : { data: { total: 1, pageList: [record({ totalIncome: '7.00' })] } }),
+      ...(b.statisticsTimeEnd.startsWith(businessDay(0)) ? {} : { data: { total: 1, pageList: [record({ totalIncome: '7.00' })] } }),
     }), { delayMs: 60, once: true });
     const screen = (await import('../src/page/boss/work/finance/marketing.vue')).default;
     const { wrapper } = startHost({ 'page/boss/work/finance/marketing': screen });
@@ -203,7 +200,7 @@ describe('chart options', () => {
     ]);
     expect(incomePie(r).tooltip.formatter).toBe('{b} : {c} ({d}%)');
     expect(expensePie(r).legend.data).toEqual(['清洁用具支出', '电竞比赛支出', '日常支出', '活动支出']);
-    const bars = weekBars(['周一'], ['1.5'], ['0.5']);
+    const bars = weekBars(['周一'], [150], [50]);
     expect(bars.series.map((s) => [s.name, s.data])).toEqual([['收入', [1.5]], ['支出', [0.5]]]);
     expect(bars.yAxis.splitArea.show).toBe(true);
   });

@@ -28,12 +28,12 @@ afterEach(() => vi.restoreAllMocks());
 describe('cash desk fees', () => {
   const base = { onlineGoods: '120.5', offlineGoods: '80', onlineTotal: '', onlineOther: '', offlineOther: '', shiftFee: '' };
   it.each([
-    ['online fields typed, no shift fee', { onlineTotal: '500', onlineOther: '30' }, true, { online: '349.5', offline: '' }],
-    ['then the shift fee', { onlineTotal: '500', onlineOther: '30', shiftFee: '800' }, true, { online: '349.5', offline: '450.5' }],
-    ['the shift fee typed first', { shiftFee: '800' }, false, { online: '', offline: '800.0' }],
-    ['the online fields after it: the cash fee follows', { shiftFee: '800', onlineTotal: '500', onlineOther: '30' }, true, { online: '349.5', offline: '450.5' }],
-    ['cents stay exact', { onlineGoods: '0', onlineTotal: '0.3', onlineOther: '0.1', shiftFee: '0.3' }, true, { online: '0.2', offline: '0.1' }],
-    ['more fees than income go negative', { onlineTotal: '100', onlineOther: '30' }, true, { online: '-50.5', offline: '' }],
+    ['online fields typed, no shift fee', { onlineTotal: '500', onlineOther: '30' }, true, { online: '349.50', offline: '' }],
+    ['then the shift fee', { onlineTotal: '500', onlineOther: '30', shiftFee: '800' }, true, { online: '349.50', offline: '450.50' }],
+    ['the shift fee typed first', { shiftFee: '800' }, false, { online: '', offline: '800.00' }],
+    ['the online fields after it: the cash fee follows', { shiftFee: '800', onlineTotal: '500', onlineOther: '30' }, true, { online: '349.50', offline: '450.50' }],
+    ['cents stay exact', { onlineGoods: '0', onlineTotal: '0.3', onlineOther: '0.1', shiftFee: '0.3' }, true, { online: '0.20', offline: '0.10' }],
+    ['more fees than income go negative', { onlineTotal: '100', onlineOther: '30' }, true, { online: '-50.50', offline: '' }],
   ])('%s', (_case, typed, touched, fees) => {
     expect(computedFees({ ...base, ...typed }, touched)).toEqual(fees);
   });
@@ -41,7 +41,7 @@ describe('cash desk fees', () => {
   it('totals goods, internet fees and other income', () => {
     const f = { ...base, onlineTotal: '500', onlineOther: '30', offlineOther: '12.5', shiftFee: '800' };
     // 120.5 + 80 + 800 + 30 + 12.5
-    expect(incomeTotal(f, computedFees(f, true))).toBe('1043.0');
+    expect(incomeTotal(f, true)).toBe('￥1043.00');
   });
 
   it.each([
@@ -113,6 +113,25 @@ describe('cash desk screen', () => {
     expect(api.sentTo('user/handWorkService/handWork.do')).toHaveLength(2);
   });
 
+  it.each([
+    // field, the step tapped, the total shown meanwhile
+    ['an income field', 'online-other', 1, '- -'],
+    ['an expense', 'defray-日常支出', 2, '￥82.00'],
+  ])('refuses %s with a third decimal before going on, and sends nothing', async (_case, field, step, total) => {
+    const { $, tab, active } = await openCash();
+    for (const id of ['online-total', 'online-other', 'offline-other']) await $(id).find('input').setValue('1');
+    for (const name of ['活动支出', '清洁用具支出', '电竞比赛支出', '日常支出']) await $(`defray-${name}`).find('input').setValue('0');
+    await $(field).find('input').setValue('0.125');
+    await tab(step);
+    expect(ui.toast).toHaveBeenLastCalledWith('金额最多两位小数');
+    expect(active()).toBe(0);
+    expect($('income-total').text()).toContain(total);
+    await tab(2);
+    await $('hand-over').trigger('click');
+    await settle();
+    expect(api.sentTo('user/handWorkService/handWork.do')).toHaveLength(0);
+  });
+
   it('computes both fees and the total as typed, and sends the shown fees', async () => {
     api.answer('user/handWorkService/handWork.do', { handWorkCode: 'H1' });
     api.answer('user/IUserService/logOut.do', {});
@@ -122,16 +141,16 @@ describe('cash desk screen', () => {
     await $('online-total').find('input').setValue('500');
     await $('online-other').find('input').setValue('30');
     await $('offline-other').find('input').setValue('0');
-    expect([$('online-fee').text(), $('offline-fee').text()]).toEqual(['线上网费：349.5', '线下网费：450.5']);
+    expect([$('online-fee').text(), $('offline-fee').text()]).toEqual(['线上网费：349.50', '线下网费：450.50']);
     for (const input of wrapper.findAll('[data-testid^="defray-"] input')) await input.setValue('0');
     await tab(1);
-    expect(wrapper.findAll('[data-testid="sold-card"]').map((c) => c.text())).toEqual(['红牛X2¥13.00']);
+    expect(wrapper.findAll('[data-testid="sold-card"]').map((c) => c.text())).toEqual(['红牛X2￥13.00']);
     await tab(2);
-    expect($('income-total').text()).toContain('¥1030.5');
+    expect($('income-total').text()).toContain('￥1030.50');
     expect($('stock-state').text()).toBe('库存匹配');
     await $('hand-over').trigger('click');
     await settle();
-    expect(api.sentTo('user/handWorkService/handWork.do')[0]).toMatchObject({ onlineInternetFeeSales: '349.5', offlineInternetFeeSales: '450.5', onlineOtherSalesCount: '30', offlineOtherSalesCount: '0' });
+    expect(api.sentTo('user/handWorkService/handWork.do')[0]).toMatchObject({ onlineInternetFeeSales: '349.50', offlineInternetFeeSales: '450.50', onlineOtherSalesCount: '30', offlineOtherSalesCount: '0' });
     expect(ui.toast).toHaveBeenCalledWith('交班完成');
   });
 });
@@ -178,7 +197,7 @@ describe('handover review', () => {
     await settle();
     const buttons = () => wrapper.findAll('[data-testid="score-button"]');
     expect(buttons().map((b) => b.text())).toEqual(['已打分', '已打分', '打分']);
-    expect(wrapper.find('[data-testid="card-total"]').text()).toBe('1030.5');
+    expect(wrapper.find('[data-testid="card-total"]').text()).toBe('1030.50');
     const results = () => ['serverScore', 'cleanScore', 'courtesyScore', 'qualityScore', 'accountsScore'].map((k) => document.querySelector(`[data-testid="result-${k}"]`)?.textContent);
 
     await buttons()[0].trigger('click');

@@ -42,6 +42,12 @@ export function layOut() {
 
 /** One pull-up on a paged list: a new touch dragged upwards. */
 export async function pullUp(list: DOMWrapper<Element>) {
-  await list.trigger('touchstart');
-  await list.trigger('touchmove');
+  await list.trigger('touchstart', { touches: [{ clientX: 100, clientY: 400 }] });
+  await list.trigger('touchmove', { touches: [{ clientX: 100, clientY: 300 }] });
+}
+
+/** A horizontal swipe across a list: a new touch dragged sideways. */
+export async function swipeAcross(list: DOMWrapper<Element>) {
+  await list.trigger('touchstart', { touches: [{ clientX: 300, clientY: 400 }] });
+  await list.trigger('touchmove', { touches: [{ clientX: 150, clientY: 390 }] });
 }

@@ -132,7 +132,7 @@ describe('window host', () => {
 describe('a screen whose code cannot be fetched', () => {
   /** A host whose screen at page/a fails to load until `up` is set. */
   async function offline(retryMs = 60_000) {
-    const state = { up: false, loads: 0 };
+    const state = { up: false, loads: 0, retriesFailed: 0 };
     const host = createHost({
       resolve: (path) =>
         path === 'page/a'
@@ -147,6 +147,7 @@ describe('a screen whose code cannot be fetched', () => {
       fallback: NotAvailable,
       loadFailed: LoadFailed,
       retryMs,
+      onRetryFailed: () => void (state.retriesFailed += 1),
     });
     setHost(host);
     host.launch('index', 'index');
@@ -178,8 +179,11 @@ describe('a screen whose code cannot be fetched', () => {
 
   it('tries again by itself while it shows the failure, and stops once the window closed', async () => {
     const ctx = await offline(20);
+    expect(ctx.state.retriesFailed).toBe(0);
     await new Promise((r) => setTimeout(r, 70));
     expect(ctx.state.loads).toBeGreaterThan(1);
+    // the first failure is news; each failed retry may be a failure the browser keeps
+    expect(ctx.state.retriesFailed).toBe(ctx.state.loads - 1);
     ctx.host.close('a');
     const after = ctx.state.loads;
     await new Promise((r) => setTimeout(r, 60));

@@ -3,7 +3,7 @@ import { storeKeys } from '@corvane/contract';
 import { http } from '../src/host/http';
 import { store } from '../src/host/store';
 import { ui } from '../src/host/ui';
-import { usePagedList, pageRows, NO_MORE_TEXT } from '../src/core/paged';
+import { pageRows } from '../src/core/paged';
 import { loadSettings, settings } from '../src/core/settings';
 import { TEST_ORIGIN, useFakeApi } from './api';
 
@@ -83,55 +83,7 @@ describe('settings', () => {
   });
 });
 
-describe('paged list', () => {
-  it('appends pages, stops with a toast on an empty page, and starts again at 1 on reset', async () => {
-    const pages: Record<number, string[]> = { 1: ['a', 'b'], 2: ['c'] };
-    const asked: number[] = [];
-    const list = usePagedList(async (n) => {
-      asked.push(n);
-      return pages[n] ?? [];
-    });
-    await list.load();
-    await list.load();
-    expect(list.rows.value).toEqual(['a', 'b', 'c']);
-    await list.load();
-    expect(ui.toast).toHaveBeenCalledWith(NO_MORE_TEXT);
-    expect(list.finished.value).toBe(true);
-    await list.load(); // finished: nothing is asked
-    expect(asked).toEqual([1, 2, 3]);
-    await list.reset();
-    expect(asked).toEqual([1, 2, 3, 1]);
-    expect(list.rows.value).toEqual(['a', 'b']);
-    expect(list.loadingText).toBe('正在加载...');
-  });
-
-  it('with a quiet empty first page: no toast at first, the next pull-up asks page 1 again and then ends', async () => {
-    const asked: number[] = [];
-    const list = usePagedList(async (n) => (asked.push(n), []), { quietEmptyFirstPage: true });
-    await list.reset();
-    expect(ui.toast).not.toHaveBeenCalled();
-    expect(list.finished.value).toBe(false);
-    await list.load();
-    expect(asked).toEqual([1, 1]);
-    expect(ui.toast).toHaveBeenCalledWith(NO_MORE_TEXT);
-    expect(list.finished.value).toBe(true);
-    await list.reset();
-    expect(asked).toEqual([1, 1, 1]);
-    expect(list.finished.value).toBe(false);
-  });
-
-  it('a failed page keeps the rows and the counter', async () => {
-    let fail = false;
-    const list = usePagedList(async () => (fail ? null : ['r']));
-    await list.load();
-    fail = true;
-    await list.load();
-    expect(list.rows.value).toEqual(['r']);
-    expect(list.pageNum.value).toBe(2);
-    expect(list.error.value).toBe(true);
-    expect(ui.toast).not.toHaveBeenCalled();
-  });
-
+describe('list answers', () => {
   it.each([
     [{ ok: true, data: { pageList: [1] } }, [1]],
     [{ ok: true, data: {} }, []],

@@ -2,7 +2,7 @@
 // it, the purchase cart in the store, and the checks of "去结算" in their order.
 import { describe, expect, it } from 'vitest';
 import { priceType, storeKeys } from '@corvane/contract';
-import { loadStoredCart, moneyText, priceCents, storeCart } from '../src/core/cart';
+import { loadStoredCart, storeCart } from '../src/core/cart';
 import { EMPTY_CART_TEXT, NO_SEAT_TEXT, cardOf, useOrderCart } from '../src/page/index/_order';
 
 const item = (code: string, sale: string, prime?: string) =>
@@ -17,21 +17,18 @@ const item = (code: string, sale: string, prime?: string) =>
   });
 
 describe('the running total', () => {
-  it.each<[string, [string, string][], string[], string, string | null]>([
-    ['0.1 three times', [['a', '0.1'], ['a', '0.1'], ['a', '0.1']], [], '0.3', NO_SEAT_TEXT],
-    ['0.1 and 0.2, both taken away again', [['a', '0.1'], ['b', '0.2']], ['a', 'b'], '0.0', EMPTY_CART_TEXT],
-    ['"3.5" and "3.50" of one price', [['a', '3.5'], ['b', '3.50']], [], '7.0', NO_SEAT_TEXT],
-    ['lines that all cost 0', [['a', '0'], ['b', '0.00']], [], '0.0', EMPTY_CART_TEXT],
-  ])('%s', (_case, adds, takes, shown, stop) => {
+  it.each<[string, [string, string][], string[], number, string | null]>([
+    ['0.1 three times', [['a', '0.1'], ['a', '0.1'], ['a', '0.1']], [], 30, NO_SEAT_TEXT],
+    ['0.1 and 0.2, both taken away again', [['a', '0.1'], ['b', '0.2']], ['a', 'b'], 0, EMPTY_CART_TEXT],
+    ['"3.5" and "3.50" of one price', [['a', '3.5'], ['b', '3.50']], [], 700, NO_SEAT_TEXT],
+    ['lines that all cost 0', [['a', '0'], ['b', '0.00']], [], 0, EMPTY_CART_TEXT],
+    ['a price that is no amount adds nothing', [['a', '1.005'], ['b', '2']], [], 200, NO_SEAT_TEXT],
+  ])('%s', (_case, adds, takes, cents, stop) => {
     const cart = useOrderCart();
     for (const [code, price] of adds) cart.add(cardOf(item(code, price), false));
     for (const code of takes) cart.take(code);
-    expect(moneyText(cart.state.totalCents)).toBe(shown);
+    expect(cart.state.totalCents).toBe(cents);
     expect(cart.checkout()).toBe(stop);
-  });
-
-  it('reads price texts into whole cents', () => {
-    expect(['0.1', '3.5', '3.50', '12', '.5', '1.005', '', 'x'].map(priceCents)).toEqual([10, 350, 350, 1200, 50, 101, 0, 0]);
   });
 });
 
@@ -53,7 +50,7 @@ describe('one line per item', () => {
   it('carries the catalogue\'s price text, not a display rounding, and the strip\'s list price', () => {
     expect(cardOf(item('a', '3.50', '4.00'), true)).toMatchObject({ salePrice: '3.50', primePrice: '4.00' });
     expect(cardOf(item('a', '3.50', '4.00'), false)).not.toHaveProperty('primePrice');
-    expect(cardOf(item('a', ''), true).salePrice).toBe('0.0');
+    expect(cardOf(item('a', ''), true).salePrice).toBe('0.00');
   });
 });
 

@@ -175,7 +175,7 @@ describe('order list', () => {
     await rowsOf(screen, S.toSend)[0]!.trigger('click');
     const pop = () => screen().find('[data-testid="order-pop"]');
     await until(() => expect(pop().text()).toContain('总价：￥31.00'));
-    expect(pop().find('.orderPop__item').text()).toBe('拿铁x2¥ 31.0');
+    expect(pop().find('.orderPop__item').text()).toBe('拿铁x2￥31.00');
     expect(pop().text()).toContain('订单备注：少冰');
     await pop().find('.orderPop__button').trigger('click');
     await until(() => expect(ui.toast).toHaveBeenCalledWith('订单制作中，请等待后厨出餐'));
@@ -186,7 +186,7 @@ describe('order list', () => {
     await rowsOf(screen, S.toSend)[1]!.trigger('click');
     await settle();
     expect(pop().text()).toContain('订单座位号：- -');
-    expect(pop().text()).toContain('总价：￥- -');
+    expect(pop().text()).toContain('总价：- -');
     expect(pop().findAll('.orderPop__item')).toHaveLength(0);
   });
 
@@ -198,17 +198,17 @@ describe('order list', () => {
     ['from the kitchen', {}, S.toSend, { secondLabel: '制作完成时间：', secondTime: '10:05:06' }],
     ['wares to deliver', { typeCode: rootType.ware }, S.toSend, { secondLabel: '订单确认时间：' }],
     ['no second time', { updateTime: '' }, S.done, { secondLabel: '订单送达时间：', secondTime: '- -' }],
-    ['cash', { payType: '现金支付', price: '3.5' }, S.done, { payColor: '#ED9796', money: '¥ 3.5元' }],
-    ['a gift', { payType: '活动赠送' }, S.done, { payColor: '#ee97ee' }],
-    ['scanned', { payType: '扫码支付' }, S.done, { payColor: '#AB61F4' }],
+    ['cash', { payType: '现金支付', price: '3.5' }, S.done, { payColor: 'var(--app-pay-cash)', money: '￥3.50' }],
+    ['a gift', { payType: '活动赠送' }, S.done, { payColor: 'var(--app-pay-gift)' }],
+    ['scanned', { payType: '扫码支付' }, S.done, { payColor: 'var(--app-pay-other)' }],
   ])('row text: %s', (_case, over, statusCode, expected) => {
     expect(orderRow(order(over), statusCode)).toMatchObject(expected);
   });
 
   it.each([
-    ['0.10', 3, '¥ 0.3'],
-    ['19.99', 3, '¥ 59.97'],
-    ['1.15', 7, '¥ 8.05'],
+    ['0.10', 3, '￥0.30'],
+    ['19.99', 3, '￥59.97'],
+    ['1.15', 7, '￥8.05'],
   ])('a line of %s × %s reads %s', (price, count, text) => {
     expect(lineMoney(price, count)).toBe(text);
   });
@@ -236,8 +236,8 @@ describe('kitchen display', () => {
     expect(cards[0]!.find('.kitchenCard__items').text()).toBe('拿铁*1 + 薯条*2');
     expect(cards[1]!.find('.kitchenCard__items').text()).toBe('拿铁*1');
     expect(cards[0]!.findAll('.kitchenCard__tag').map((t) => [t.text(), t.attributes('data-lit'), t.attributes('style')])).toEqual([
-      ['催单', '0', expect.stringContaining('color: #ababab')],
-      ['超时', '1', expect.stringContaining('color: #f01414')],
+      ['催单', '0', expect.stringContaining('color: var(--app-kitchen-unlit)')],
+      ['超时', '1', expect.stringContaining('color: var(--app-kitchen-lit)')],
     ]);
     expect(cards[8]!.find('.kitchenCard__time').text()).toBe('已制作时间：- -');
     expect(api.sentTo('cyber/order/getMakingList.do').map((q) => [q.pageNum, q.pageSize, q.cyberCode])).toEqual([['1', '8', 'S1'], ['2', '8', 'S1']]);

@@ -66,7 +66,7 @@ describe('the ordering screen', () => {
     await tap($('.order__stripCard .order__add'));
     await tap($('.order__card[data-code="cola"] .order__add'));
     await tap($('.order__card[data-code="chips"] .order__add'));
-    expect([badge(), total()]).toEqual(['3', '￥16.0']);
+    expect([badge(), total()]).toEqual(['3', '￥16.00']);
     expect($('.order__stripCard .order__num')!.textContent).toBe('2');
     expect($('.order__card[data-code="cola"] .order__num')!.textContent).toBe('2');
     expect(api.sentTo('cyber/ware/getWareList.do')[0]).toMatchObject({ cyberCode: 'S1', typeCode: 'A', pageSize: '6', pageNum: '1' });
@@ -96,7 +96,7 @@ describe('the ordering screen', () => {
     expect(api.sentTo('cyber/ware/getWareList.do').map((q) => q.pageNum)).toEqual(['1']);
     const items = $('.order__items')!;
     for (let i = 0; i < 3; i++) {
-      items.dispatchEvent(new Event('wheel'));
+      items.dispatchEvent(new WheelEvent('wheel', { deltaY: 100, bubbles: true }));
       items.dispatchEvent(new Event('scroll'));
       window.dispatchEvent(new Event('scroll')); // van-list listens on the nearest scroll parent it finds
       await vi.advanceTimersByTimeAsync(50);
@@ -123,7 +123,7 @@ describe('the ordering screen', () => {
 
     host.fire('index_order', 'clearCart_pay');
     await settle();
-    expect([badge(), total(), seat.value, $$('.order__card .order__num').length]).toEqual(['0', '￥0.0', '', 0]);
+    expect([badge(), total(), seat.value, $$('.order__card .order__num').length]).toEqual(['0', '￥0.00', '', 0]);
     await tap($('.order__go'));
     expect(toasts.at(-1)).toBe('你的购物车空空如也');
 
@@ -157,7 +157,7 @@ describe('the ordering screen', () => {
     await settle();
     expect(host.get('index_order') === undefined).toBe(closes);
     expect(fired.mock.calls.filter(([, name]) => name === 'refreshNav')).toEqual(closes ? [['staff_staffMain', 'refreshNav']] : []);
-    if (!closes) expect([badge(), total(), seat.value]).toEqual(['1', '￥4.0', '12']);
+    if (!closes) expect([badge(), total(), seat.value]).toEqual(['1', '￥4.00', '12']);
   });
 
   it('with an empty cart, back closes at once without asking', async () => {

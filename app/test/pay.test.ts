@@ -65,7 +65,7 @@ describe('a café order', () => {
         ],
       },
     ]);
-    expect($('.pay__total')!.textContent).toBe('合计：￥7.3');
+    expect($('.pay__total')!.textContent).toBe('合计：￥7.30');
     expect($('.pay__seat')!.textContent).toBe('座位号：12');
   });
 
@@ -139,7 +139,7 @@ describe('a café order', () => {
     expect($('.pay__codeTitle')!.textContent).toBe(title);
     expect($('.pay__codePic')?.getAttribute('src') ?? null).toBe(picture);
     expect($('.pay__codeNone')?.textContent ?? null).toBe(picture ? null : NO_CODE_TEXT);
-    expect($('.pay__codeDue')!.textContent).toBe('应收：￥7.3');
+    expect($('.pay__codeDue')!.textContent).toBe('应收：￥7.30');
     expect($('.pay__codeSeat')!.textContent).toBe('座位号：12');
     await tap([...document.querySelectorAll<HTMLElement>('.pay__codeButton')].find((b) => b.textContent === '支付完成')!);
     expect(api.sentTo('cyber/order/addOrderOnLine.do')).toEqual([{ cartCode: 'C1' }]);
@@ -153,7 +153,7 @@ describe('a purchase order', () => {
     const { host } = await open({ cart: [line('a', '8.00', 2, '10.00'), line('b', '5.00', 1)], pageId: 'boss_work_stock_purchaseRecom' });
     openPage('page/common/sure', 'common_sure', true);
     expect(api.sentTo('company/cart/addCart.do')[0]).toMatchObject({ cyberCode: 'S1', cyberName: '星港网咖' });
-    expect($('.pay__discount')!.textContent).toBe('优惠：￥4.0');
+    expect($('.pay__discount')!.textContent).toBe('优惠：￥4.00');
     await tap($('.pay__go')!);
     expect(api.sentTo('company/order/addOrder.do')).toEqual([{ code: 'P1' }]);
     expect(host.get('common_sure')).toBeUndefined();

@@ -207,8 +207,8 @@ describe('warehouse stock', () => {
     ['a product counted 12.5', () => firstStock({ name: 'x', totalList: [{ stockCode: stockType.total, count: '12.5', unitCount: '杯' }] }, 'product'), '12.5杯'],
     ['a product with no records', () => firstStock({ name: 'x', totalList: [] }, 'product'), '0'],
     ['a material of 12.5 kg', () => firstStock({ name: 'x', totalList: [{ stockCode: stockType.total, count: '12.5', unitCount: 'kg' }] }, 'mate'), '12.5kg'],
-    ['an empty ware price', () => rowPrice({ name: 'x', priceList: [{ priceCode: priceType.sale, price: '' }] }, priceType.sale, 'ware'), '--'],
-    ['a missing product price', () => rowPrice({ name: 'x', priceList: [] }, priceType.sale, 'product'), '- -'],
+    ['an empty ware price', () => rowPrice({ name: 'x', priceList: [{ priceCode: priceType.sale, price: '' }] }, priceType.sale, 'ware'), '￥--'],
+    ['a missing product price', () => rowPrice({ name: 'x', priceList: [] }, priceType.sale, 'product'), '￥- -'],
   ])('shows %s as %s', (_case, text, expected) => {
     expect(text()).toBe(expected);
   });

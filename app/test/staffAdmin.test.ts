@@ -111,7 +111,7 @@ describe('the day plan', () => {
   it('colours runs of equal shift, and leaves runs after the eighth to the default look', () => {
     const shifts = ['A', 'A', 'A', 'B', 'B', 'C', 'D', 'E', 'F', 'G', 'H', 'I'];
     expect(runColours(shifts.map((shiftCode) => ({ shiftCode })))).toEqual([
-      '#ff6600', '#ff6600', '#ff6600', '#faac06', '#faac06', '#d8b31e', '#e5de2a', '#dcc574', '#fbd318', '#ddae31', '#ca970e', null,
+      ...[1, 1, 1, 2, 2, 3, 4, 5, 6, 7, 8].map((n) => `var(--app-group-${n})`), null,
     ]);
   });
 
@@ -176,7 +176,7 @@ describe('the ranking', () => {
 
   it('numbers places with two digits, the first three marked', () => {
     expect([0, 8, 9].map(placeText)).toEqual(['01', '09', '10']);
-    expect(rankCard(record({ workTimeCount: '35小时20分钟', sellCount: '12.5' }), 2)).toMatchObject({ place: '03', top: true, hours: '35h', sales: '12.5' });
+    expect(rankCard(record({ workTimeCount: '35小时20分钟', sellCount: '12.5' }), 2)).toMatchObject({ place: '03', top: true, hours: '35h', sales: '12.50' });
     expect(rankCard(record({}), 3).top).toBe(false);
     // rows in no chosen sort have no places
     expect(rankCard(record({}), 0, false)).toMatchObject({ place: '', top: false });

@@ -7,6 +7,7 @@ import Form2 from '../src/page/staff/work/form2.vue';
 import Home3 from '../src/page/staff/index/home3.vue';
 import ContactInfo from '../src/page/staff/index/contactInfo.vue';
 import { lateText, shiftLines, monthLines } from '../src/page/staff/_staffDay';
+import { businessDay } from '../src/core/businessDay';
 import { approverFor, giftChecks, giftPhoto } from '../src/page/staff/work/_requests';
 import { useFakeApi } from './api';
 import { settle, startHost } from './helpers';
@@ -49,13 +50,17 @@ describe('staff home read-outs', () => {
     expect(lateText(start, clockOn, stored)).toBe(text);
   });
 
-  const shift = (s: string, e: string) => ({ workCode: 'W', shiftCode: 'S', positionCode: 'P', workDate: '2025-05-14', startWorkTime: s, endWorkTime: e });
+  const shift = (s: string, e: string, workDate = '2025-05-14') => ({ workCode: 'W', shiftCode: 'S', positionCode: 'P', workDate, startWorkTime: s, endWorkTime: e });
   it.each([
     ['two shifts', [shift('08:00:00', '16:00:00'), shift('16:00:00', '00:00:00')], { current: '08:00-16:00', next: '16:00-00:00' }],
     ['one shift', [shift('08:00:00', '16:00:00')], { current: '08:00-16:00', next: '- -' }],
     ['none', [], { current: '- -', next: '- -' }],
+    ['the next on a later day', [shift('23:00:00', '07:00:00'), shift('23:00:00', '07:00:00', '2025-05-15')], { current: '23:00-07:00', next: '05月15日 23:00-07:00' }],
+    ['the running one of the day before', [shift('23:00:00', '07:00:00', '2025-05-13')], { current: '05月13日 23:00-07:00', next: '- -' }],
+    ['dated times without a workDate', [{ ...shift('', ''), workDate: '', startWorkTime: '2025-05-15 00:00:00', endWorkTime: '2025-05-15 08:00:00' }, { ...shift('', ''), workDate: '', startWorkTime: '2025-05-15 08:00:00', endWorkTime: '2025-05-15 16:00:00' }],
+      { current: '00:00-08:00', next: '05月15日 08:00-16:00' }],
   ])('shift lines: %s', (_c, list, lines) => {
-    expect(shiftLines(list)).toEqual(lines);
+    expect(shiftLines(list, '2025-05-14')).toEqual(lines);
   });
 
   it('joins an empty month as 0, "次/" and "0分钟"', () => {
@@ -63,7 +68,7 @@ describe('staff home read-outs', () => {
   });
 
   it('appends each task answer as it arrives and shows the previous remark', async () => {
-    api.answer('user/sheetService/getStoreSheetShift.do', { total: 1, pageList: [{ userCode: 'U1', userName: '小周', shiftList: [shift('08:00:00', '16:00:00')] }] });
+    api.answer('user/sheetService/getStoreSheetShift.do', { total: 1, pageList: [{ userCode: 'U1', userName: '小周', shiftList: [shift('08:00:00', '16:00:00', businessDay(0))] }] });
     api.answer('user/assess/getUserMonthAssessByStore.do', { total: 0, pageList: [] });
     api.answer('user/handWorkService/getPreviousHandWork.do', { handWorkDescription: '吧台冰块不够了' } as never);
     api.answer('user/indexPicture/getIndexPictureList.do', { total: 0, pageList: [] });
@@ -85,6 +90,31 @@ describe('staff home read-outs', () => {
     expect(wrapper.get('[data-testid="neglect"]').text()).toBe('0');
     // the home pictures are asked as the management homes ask them
     expect(api.sentTo('user/indexPicture/getIndexPictureList.do')).toEqual([{ sortName: 'seq', sortOrder: 'desc', pageNum: '99', pageSize: '1' }]);
+    wrapper.unmount();
+  });
+});
+
+describe('the staff home in the small hours', () => {
+  it.each([
+    // day start, today by it, a week on, the running night shift's line, the next one's
+    ['06:00', '2026-12-25', '2027-01-01', '23:00-07:00', '12月26日 23:00-07:00'],
+    ['00:00', '2026-12-26', '2027-01-02', '12月25日 23:00-07:00', '23:00-07:00'],
+  ])('at 01:30 with the day start %s asks from %s to %s and dates the shift not of today', async (dayStartTime, today, weekOn, current, next) => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 11, 26, 1, 30) });
+    localStorage.setItem(storeKeys.userInfo, JSON.stringify({ id: 7, userCode: 'U1', userName: '小周', storeCode: 'S1', storeName: '星空网咖', roleCode: 'r', dayStartTime }));
+    const night = (workDate: string) => ({ workCode: 'W', shiftCode: 'S', positionCode: 'P', workDate, startWorkTime: '23:00:00', endWorkTime: '07:00:00' });
+    api.answer('user/sheetService/getStoreSheetShift.do', { total: 1, pageList: [{ userCode: 'U1', userName: '小周', shiftList: [night('2026-12-25'), night('2026-12-26')] }] });
+    api.answer('user/assess/getUserMonthAssessByStore.do', { total: 0, pageList: [] });
+    api.answer('user/handWorkService/getPreviousHandWork.do', { handWorkDescription: '' } as never);
+    api.answer('user/taskService/getTaskList.do', { total: 0, pageList: [] });
+    const { wrapper } = startHost({ 'page/staff/index/home3': Home3 });
+    openPage('page/staff/index/home3', 'staff_index_home3');
+    await settle();
+    await vi.waitFor(() => expect(wrapper.get('[data-testid="current-shift"]').text()).toBe(current));
+    expect(wrapper.get('[data-testid="next-shift"]').text()).toBe(next);
+    const week = api.sentTo('user/sheetService/getStoreSheetShift.do')[0];
+    expect([week.startDate, week.endDate]).toEqual([today, weekOn]);
+    expect(api.sentTo('user/taskService/getTaskList.do').map((q) => q.taskDate)).toEqual([today, today]);
     wrapper.unmount();
   });
 });
@@ -133,6 +163,9 @@ describe('request forms', () => {
     expect(ui.toast).toHaveBeenLastCalledWith('请选择支出时间');
     await wrapper.get('[data-testid="fee-time"]').trigger('click');
     await settle();
+    await wrapper.get('[data-testid="fee-amount"] input').setValue('600.005');
+    await submit();
+    expect(ui.toast).toHaveBeenLastCalledWith('金额最多两位小数');
     await wrapper.get('[data-testid="fee-amount"] input').setValue('600');
     await submit();
     expect(ui.toast).toHaveBeenLastCalledWith('请填写支出事由');
@@ -145,6 +178,28 @@ describe('request forms', () => {
     expect(api.sentTo('user/workExamService/addWorkRequest.do')).toEqual([
       { requestUserCode: 'U1', examUserCode: 'B1', storeCode: 'S1', requestTypeCode: '002', requestDescription: '比赛奖品', defrayType: '002', defraySum: '600', defrayDate: '2025-05-13' },
     ]);
+    wrapper.unmount();
+  });
+
+  it.each([
+    ['2025-05-14 03:20', undefined, '2025-05-13'],
+    ['2025-05-14 06:00', undefined, '2025-05-14'],
+    ['2025-05-14 06:30', '07:00', '2025-05-13'],
+  ])('dates an expense at %s (day start %s) on business day %s', async (moment, dayStartTime, day) => {
+    if (dayStartTime) {
+      const info = JSON.parse(localStorage.getItem(storeKeys.userInfo)!);
+      localStorage.setItem(storeKeys.userInfo, JSON.stringify({ ...info, dayStartTime }));
+    }
+    vi.spyOn(ui, 'pick').mockResolvedValue('002');
+    vi.spyOn(ui, 'pickDateTime').mockResolvedValue(moment);
+    const { wrapper } = await openForm1();
+    await wrapper.get('[data-testid="fee-type"]').trigger('click');
+    await wrapper.get('[data-testid="fee-time"]').trigger('click');
+    await settle();
+    await wrapper.get('[data-testid="fee-amount"] input').setValue('20');
+    await wrapper.get('[data-testid="fee-reason"] textarea').setValue('夜里买的拖把');
+    await wrapper.get('[data-testid="submit"]').trigger('click').then(settle);
+    expect(api.sentTo('user/workExamService/addWorkRequest.do').map((b) => b.defrayDate)).toEqual([day]);
     wrapper.unmount();
   });
 
@@ -215,6 +270,32 @@ describe('staff page', () => {
     expect(wrapper.get('[data-testid="sales-lines"]').text()).toContain('可乐*3');
     expect(wrapper.find('[data-testid="send-message"]').exists()).toBe(true);
     expect(wrapper.find('[data-testid="change-password"]').exists()).toBe(false);
+    wrapper.unmount();
+  });
+
+  it.each([
+    // clock, whose page, the login record's shift day, the day whose clock-in shows
+    ['2026-12-26 01:30', 'own', '2026-12-25', '2026-12-25'],
+    ['2026-12-26 01:30', 'own', undefined, '2026-12-25'],
+    ['2026-12-26 06:30', 'own', '2026-12-25', '2026-12-25'],
+    ['2026-12-26 01:30', 'colleague', '2026-12-25', '2026-12-25'],
+    ['2026-12-26 06:30', 'colleague', '2026-12-25', '2026-12-26'],
+  ])('今日考勤 at %s on the %s page (shift day %s) shows the clock-in of %s', async (clock, whose, shiftDate, shown) => {
+    const [hh, mi] = clock.slice(11).split(':').map(Number);
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 11, 26, hh, mi) });
+    localStorage.setItem(storeKeys.userInfo, JSON.stringify({ id: 7, userCode: 'U1', userName: '小周', storeCode: 'S1', roleCode: 'r', ...(shiftDate ? { shiftDate } : {}) }));
+    const days: Record<string, DayRow> = {
+      '2026-12-25': { dailyDate: '2026-12-25', checkStatusCode: '1', actualTime: '2026-12-25 23:12:00', pictureUrl: 'http://pic.test/files/c25' },
+      '2026-12-26': { dailyDate: '2026-12-26', checkStatusCode: '0', actualTime: '2026-12-26 06:58:00', pictureUrl: 'http://pic.test/files/c26' },
+    };
+    answerPage([{ delayMs: 0, list: Object.values(days) }]);
+    const { wrapper } = startHost({ 'page/staff/index/contactInfo': ContactInfo });
+    openPage('page/staff/index/contactInfo', 'staff_index_contactInfo', true, null, whose === 'own' ? {} : { userId: 9, userCode: 'U9', showType: 1 });
+    await settle();
+    await vi.waitFor(() => expect(wrapper.get('[data-testid="clock-time"]').text()).toBe(days[shown].actualTime));
+    expect(wrapper.get('[data-testid="clock-status"]').text()).toBe(shown === '2026-12-25' ? '迟到' : '正常');
+    expect(wrapper.get('.staffInfo__clockPic').attributes('src')).toBe(days[shown].pictureUrl);
+    expect(api.sentTo('user/dailyService/getDailyDetailByStore.do').map((q) => q.dailyDate)).toEqual(['2026-12']);
     wrapper.unmount();
   });
 

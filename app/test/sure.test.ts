@@ -85,7 +85,7 @@ describe('"结算"', () => {
     if (untick) {
       row('a')!.querySelector<HTMLElement>('.van-checkbox')!.click();
       await settle();
-      expect([$('.sure__go')!.textContent, $('.sure__total')!.textContent, $('.sure__primeTotal')!.textContent]).toEqual(['结算(0)', '合计：￥0.0', '￥0.0']);
+      expect([$('.sure__go')!.textContent, $('.sure__total')!.textContent, $('.sure__primeTotal')!.textContent]).toEqual(['结算(0)', '合计：￥0.00', '￥0.00']);
     }
     $('.sure__go')!.click();
     await settle();

@@ -6,14 +6,13 @@ import TaskList from '../src/page/boss/work/transaction/tasklist.vue';
 import TaskAdd from '../src/page/boss/work/transaction/taskadd.vue';
 import TaskBoard from '../src/page/staff/work/task.vue';
 import { mayEdit, taskBody } from '../src/page/_tasks';
+import { businessDay, dayDate } from '../src/core/businessDay';
 import { useFakeApi } from './api';
 import { settle, startHost } from './helpers';
 
 type Task = ResOf<'user/taskService/getTaskList.do'>['pageList'][number];
 
 const api = useFakeApi();
-const pad = (n: number) => String(n).padStart(2, '0');
-const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
 function task(over: Partial<Task> = {}): Task {
   return {
@@ -47,17 +46,28 @@ describe('task form body', () => {
     expect(taskBody({ taskName: 'x', taskDescription: '', ...rows })).toMatchObject(expected);
   });
 
+  it.each([
+    ['after midnight: the day before', '2025-05-16 00:30', '06:00', '2025-05-15'],
+    ['a minute before the day starts', '2025-05-16 05:59', '06:00', '2025-05-15'],
+    ['at the day start: its own day', '2025-05-16 06:00', '06:00', '2025-05-16'],
+    ['before a later day start', '2025-05-16 06:30', '07:00', '2025-05-15'],
+    ['in the evening', '2025-05-15 23:30', '06:00', '2025-05-15'],
+  ])('sends the business day of a start %s', (_case, start, dayStart, taskDate) => {
+    expect(taskBody({ taskName: 'x', taskDescription: '', start, end: '' }, dayStart).taskDate).toBe(taskDate);
+  });
+
   it('leaves out the codes never chosen and keeps the chosen ones', () => {
     const body = taskBody({ taskName: '', start: '', end: '', taskDescription: '', positionCode: 'P1', taskLevelCode: '0' });
     expect(body).toEqual({ taskDate: '', taskStartTime: '', taskEndTime: '', taskName: '', taskDescription: '', positionCode: 'P1', taskLevelCode: '0' });
   });
 
   it.each([
-    ['today as first opened', '2025-05-14 10:00:00', '2025-05-14 10:00:01', false],
-    ['today picked (its midnight)', '2025-05-14 00:00:00', '2025-05-14 10:00:00', false],
-    ['tomorrow picked', '2025-05-15 00:00:00', '2025-05-14 23:59:59', true],
-  ])('a row of %s opens the form: %s', (_case, chooseDate, now, opens) => {
-    expect(mayEdit(chooseDate, now)).toBe(opens);
+    ['today as first opened', '2025-05-14', '2025-05-14', false],
+    ['today picked (its midnight)', '2025-05-14 00:00:00', '2025-05-14', false],
+    ['yesterday picked', '2025-05-13 00:00:00', '2025-05-14', false],
+    ['tomorrow picked', '2025-05-15 00:00:00', '2025-05-14', true],
+  ])('a row of %s opens the form: %s', (_case, chooseDate, today, opens) => {
+    expect(mayEdit(chooseDate, today)).toBe(opens);
   });
 });
 
@@ -78,8 +88,8 @@ describe('task list', () => {
     const { wrapper } = await openList();
     const asked = api.sentTo('user/taskService/getTaskList.do');
     expect(asked.map((q) => [q.notTaskStatus, q.taskStatus, q.pageSize, q.pageNum, q.taskDate])).toEqual([
-      ['0030', undefined, '8', '1', dayText(new Date())],
-      [undefined, '0030', '8', '1', dayText(new Date())],
+      ['0030', undefined, '8', '1', businessDay(0)],
+      [undefined, '0030', '8', '1', businessDay(0)],
     ]);
     const badges = wrapper.findAll('[data-testid="task-level"]');
     expect(badges.map((b) => b.classes().includes('taskRow__badge--urgent'))).toEqual([false, true]);
@@ -97,12 +107,10 @@ describe('task list', () => {
     api.answer('user/taskService/getTaskOperateInfo.do', { positionList: [], taskCircleTypeList: [], taskLevelList: [], taskTypeList: [] });
     await wrapper.find('.taskList__cal').trigger('click');
     await settle();
-    const tomorrow = new Date();
-    tomorrow.setDate(tomorrow.getDate() + 1);
-    wrapper.findComponent({ name: 'van-calendar' }).vm.$emit('select', tomorrow);
+    wrapper.findComponent({ name: 'van-calendar' }).vm.$emit('select', dayDate(businessDay(1)));
     await settle();
-    expect(wrapper.find('[data-testid="task-day"]').text()).toBe(dayText(tomorrow));
-    expect(api.sentTo('user/taskService/getTaskList.do').at(-1)).toMatchObject({ taskDate: dayText(tomorrow), pageNum: '1' });
+    expect(wrapper.find('[data-testid="task-day"]').text()).toBe(businessDay(1));
+    expect(api.sentTo('user/taskService/getTaskList.do').at(-1)).toMatchObject({ taskDate: businessDay(1), pageNum: '1' });
     await wrapper.find('[data-testid="task-row"]').trigger('click');
     await settle();
     expect(host.get('boss_work_transaction_taskadd')?.extras).toMatchObject({ taskCode: 'T1' });
@@ -128,6 +136,23 @@ describe('task form', () => {
     ]);
     expect(ui.toast).toHaveBeenCalledWith('任务修改成功');
     expect(host.get('boss_work_transaction_taskadd')).toBeUndefined();
+  });
+
+  it('shows a loaded task of the night on its calendar dates and saves it on its business day', async () => {
+    localStorage.setItem(storeKeys.userInfo, JSON.stringify({ ...JSON.parse(localStorage.getItem(storeKeys.userInfo)!), dayStartTime: '08:00' }));
+    api.answer('user/taskService/getTaskDetailByCode.do', task({ taskStartTime: '07:00:00', taskEndTime: '08:00:00' }));
+    api.answer('user/taskService/getTaskOperateInfo.do', { positionList: [], taskCircleTypeList: [], taskLevelList: [], taskTypeList: [] });
+    api.answer('user/taskService/updateTaskDetailByCode.do', { taskCode: 'T1' });
+    const { wrapper } = startHost({ 'page/boss/work/transaction/taskadd': TaskAdd });
+    openPage('page/boss/work/transaction/taskadd', 'boss_work_transaction_taskadd', true, null, { taskCode: 'T1' });
+    await settle();
+    const row = (id: string) => (wrapper.find(`[data-testid="${id}"] input`).element as HTMLInputElement).value;
+    expect([row('row-start'), row('row-end')]).toEqual(['2025-05-16 07:00:00', '2025-05-16 08:00:00']);
+    await wrapper.find('[data-testid="task-save"]').trigger('click');
+    await settle();
+    expect(api.sentTo('user/taskService/updateTaskDetailByCode.do')).toEqual([
+      expect.objectContaining({ taskDate: '2025-05-15', taskStartTime: '07:00:00', taskEndTime: '08:00:00' }),
+    ]);
   });
 
   it('keeps the form and toasts the refusal of an add', async () => {

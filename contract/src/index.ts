@@ -4,3 +4,4 @@ export * from './envelope.js';
 export * from './endpoint-index.js';
 export * from './api.js';
 export * from './businessDay.js';
+export * from './money.js';

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { endpoints, isOk, totalOf, roleType, messageType, isManagement } from '../src/index.js';
+import { apiSchemas } from '../src/schemas.js';
 
 describe('contract', () => {
-  it('indexes all 70 service paths, each ending in .do with a known method', () => {
+  it('indexes every service path that has schemas and no other, each ending in .do with a known method', () => {
     const paths = Object.keys(endpoints);
-    expect(paths).toHaveLength(70);
+    expect([...paths].sort()).toEqual(Object.keys(apiSchemas).sort());
     for (const p of paths) {
       expect(p).toMatch(/^[a-zA-Z]+\/[a-zA-Z]+\/[a-zA-Z]+\.do$/);
       expect(['GET', 'POST']).toContain(endpoints[p as keyof typeof endpoints]);

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { roleType, unassignedNotice } from '@corvane/contract';
 import { baseURL, launch, phone, shot } from '../support/browser.js';
-import { signIn, slide } from '../support/flows.js';
+import { signIn, slide, toastShows } from '../support/flows.js';
 import { withDb } from '../support/db.js';
 import { serveBuildNamed } from '../support/server.js';
 
@@ -20,10 +20,6 @@ const ID_CARD = '11010519491231002X';
 const uniqueAccount = (prefix: string) => `${prefix}${Date.now().toString(36)}${Math.floor(Math.random() * 1296).toString(36)}`;
 
 /** Waits for a toast with this text (other toasts, such as the waiting indicator, may show too). */
-async function toastShows(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast:visible', { hasText: text }).first().waitFor({ state: 'visible', timeout: 5000 });
-}
-
 async function openTab(page: Page, label: string) {
   await page.locator('.tabBar .tabBar__label', { hasText: label }).click();
 }
@@ -108,7 +104,7 @@ describe('password change', () => {
       await shot(page, 'account-change-password');
       await form.getByText('确认修改').click();
       await toastShows(page, '密码修改成功，请重新登录');
-      await page.waitForTimeout(1200);
+      await form.locator('.changePwd[data-ready="1"]').waitFor();
       await form.locator('.commHeader__back').click();
       await expect.poll(() => page.locator('.tabBar').count()).toBe(0);
       await expect.poll(() => page.getByText('登录', { exact: true }).first().isVisible()).toBe(true);

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launch, phone, shot } from '../support/browser.js';
-import { signIn } from '../support/flows.js';
+import { settled, signIn } from '../support/flows.js';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -41,7 +41,7 @@ describe('contacts', () => {
     await swipe(page, box.x + box.width - 60, box.x + 40, box.y + box.height / 2);
     const info = row.locator('.contacts__action--info');
     await expect.poll(async () => (await info.boundingBox())?.x ?? 9999).toBeLessThan(box.x + box.width);
-    await page.waitForTimeout(400); // the row has finished sliding
+    await settled(info); // the row has finished sliding
     const b = (await info.boundingBox())!;
     const letterBar = (await list.locator('.van-index-bar__sidebar').boundingBox())!;
     // the action ends left of the letter bar

@@ -4,12 +4,12 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { messageStatus, rootType } from '@corvane/contract';
+import { rootType } from '@corvane/contract';
 import { demoPassword, keepUpdateOffer, launch, phone, shot } from '../support/browser.js';
 import { localDateTime, withDb } from '../support/db.js';
-import { signIn, slide } from '../support/flows.js';
+import { alertsSeen, answered, painted, polled, settled, signIn, slide } from '../support/flows.js';
 import { serveBuildNamed } from '../support/server.js';
 
 let browser: Browser;
@@ -57,8 +57,9 @@ async function openFromWork(page: Page, label: string, windowId: string) {
 }
 
 async function dayFigures(page: Page) {
+  const figuresIn = answered(page, 'statisticsCyberSalesDay/getData.do');
   const log = await openFromWork(page, '收支记录', 'boss_work_finance_inoutlog');
-  await page.waitForTimeout(800);
+  await figuresIn.then(() => painted(page));
   const read = async (key: string) => cents(await log.locator(`[data-testid="${key}"]`).innerText());
   const figures = { bar: await read('offlineBarIncome'), product: await read('offlineProductIncome') };
   await log.locator('.commHeader__back').click();
@@ -67,8 +68,9 @@ async function dayFigures(page: Page) {
 }
 
 async function todayIncome(page: Page) {
+  const figuresIn = answered(page, 'statisticsCyberSalesDay/getData.do');
   const trends = await openFromWork(page, '营销情况', 'boss_work_finance_marketing');
-  await page.waitForTimeout(800);
+  await figuresIn.then(() => painted(page));
   const income = cents(await trends.locator('[data-testid="today-income"]').innerText());
   await trends.locator('.commHeader__back').click();
   await trends.waitFor({ state: 'detached' });
@@ -93,27 +95,23 @@ describe('the dashboards read the stored records', () => {
     const manager = await phone(browser);
     await signIn(manager.page, 'manager');
     await frameShown(manager.page);
-    const newest = withDb((db) =>
-      db.prepare('SELECT m.id FROM messages m JOIN users u ON u.code = m.toCode WHERE u.account = ? AND m.statusCode = ? AND m.deleted = 0 ORDER BY m.createTime DESC, m.id DESC LIMIT 1').get('manager', messageStatus.toRead) as { id: number } | undefined,
-    );
-    await manager.page.evaluate((id) => localStorage.setItem('localMsgId', id), String(newest?.id ?? ''));
+    await alertsSeen(manager.page);
     await tab(manager.page, '点单');
     const screen = manager.page.locator('[data-window="index_order"]');
     await screen.locator('.order__card').first().waitFor({ state: 'visible', timeout: 15_000 });
-    await manager.page.waitForTimeout(1100);
+    await screen.locator('.order[data-ready="1"]').waitFor();
     const kinds = withDb((db) => db.prepare('SELECT code, rootType FROM cyber_types').all() as { code: string; rootType: string }[]);
     const wareType = kinds.find((k) => k.rootType === rootType.ware)!.code;
     const productType = kinds.find((k) => k.rootType === rootType.product)!.code;
     for (const type of [wareType, productType]) {
       await screen.locator(`.order__type[data-code="${type}"]`).click();
-      await manager.page.waitForTimeout(600);
       await screen.locator('.order__section:visible .order__card .order__add').first().click();
     }
     await screen.getByPlaceholder('请输入座位号').fill('3');
     await screen.getByText('去结算', { exact: true }).click();
     const pay = manager.page.locator('[data-window="common_pay"]');
     await pay.locator('.pay__row').first().waitFor({ state: 'visible', timeout: 10_000 });
-    await manager.page.waitForTimeout(300);
+    await pay.locator('.pay[data-ready="1"]').waitFor();
     await pay.getByText('支付', { exact: true }).click();
     await manager.page.getByText('现金支付', { exact: true }).click();
     await pay.waitFor({ state: 'detached', timeout: 10_000 });
@@ -160,7 +158,7 @@ describe('the dashboards read the stored records', () => {
     await tab(page, '工作');
     await tab(page, '首页');
     await page.locator('[data-window="boss_index_home1"]').waitFor({ state: 'visible' });
-    await page.waitForTimeout(1500);
+    await polled(page, 'cyber/message/getUnreadMessage.do', 3);
     expect(asked).toBe(1);
     expect(await page.locator('.updatepopover').isVisible()).toBe(false);
 
@@ -195,9 +193,14 @@ describe('the dashboards read the stored records', () => {
       db.prepare('DELETE FROM clock_records WHERE workCode = ?').run(shift.workCode);
       return shift;
     });
+    // the other scenarios find the café as seeded, this one passed or not: this waiter has not clocked in yet
+    onTestFinished(() => {
+      withDb((db) => db.prepare('DELETE FROM clock_records WHERE workCode = ?').run(waiter.workCode));
+    });
     const boss = await phone(browser);
+    const attendanceIn = answered(boss.page, 'user/dailyService/getIndexDailyData.do');
     const home = await bossHome(boss.page);
-    await boss.page.waitForTimeout(800);
+    await attendanceIn.then(() => painted(boss.page));
     const late = async () => {
       const [count, shifts] = (await home.locator('.lateGauge .ringGauge__text').innerText()).split('/').map(Number);
       return { count, shifts, minutes: Number((await home.locator('.lateTimeCount').innerText()).replace('分钟', '')) };
@@ -209,7 +212,7 @@ describe('the dashboards read the stored records', () => {
     const clock = staff.page.locator('[data-window="staff_punchTheClock"]');
     await clock.locator('[data-testid="punch-user"]').waitFor({ state: 'visible', timeout: 15_000 });
     await staff.page.locator('[data-testid="late-reason-button"]').click();
-    await staff.page.waitForTimeout(1300);
+    await settled(staff.page.locator('[data-testid="late-reason"].is-in'));
     await staff.page.locator('[data-testid="late-reason"]').fill('等公交');
     const chooser = staff.page.waitForEvent('filechooser');
     await slide(staff.page, clock);
@@ -226,7 +229,5 @@ describe('the dashboards read the stored records', () => {
     await expect.poll(late, { timeout: 10_000 }).toEqual({ count: before.count + 1, shifts: before.shifts, minutes: before.minutes + minutesLate });
     await staff.context.close();
     await boss.context.close();
-    // the other scenarios find the café as seeded: this waiter has not clocked in yet
-    withDb((db) => db.prepare('DELETE FROM clock_records WHERE id = ?').run(clocked.id));
   });
 });

@@ -42,8 +42,20 @@ describe('a server stopped and started again', () => {
     await shot(page, 'screen-load-failed');
 
     server = await startServer({ port, dataDir, demoPassword: demoPassword() });
-    // no tap needed: the screen is fetched again while the failure shows
-    await contacts.locator('.contacts__name').first().waitFor({ state: 'visible', timeout: 15_000 });
+    // No tap needed: the screen is fetched again while the failure shows. A browser that keeps
+    // the failed fetch gets a fresh page instead, signed in still, where 联系人 loads at a tap.
+    let reloaded = false;
+    page.once('load', () => (reloaded = true));
+    await expect
+      .poll(
+        async () => {
+          if (await contacts.locator('.contacts__name').first().isVisible()) return true;
+          if (reloaded && !(await contacts.isVisible().catch(() => false))) await page.getByRole('tab', { name: '联系人' }).click({ timeout: 2000 }).catch(() => undefined);
+          return false;
+        },
+        { timeout: 30_000, interval: 500 },
+      )
+      .toBe(true);
     expect(await contacts.getByText('网络连接失败').count()).toBe(0);
     await context.close();
   });

@@ -6,9 +6,9 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { cyberOrderStatus, messageStatus } from '@corvane/contract';
+import { cyberOrderStatus } from '@corvane/contract';
 import { launch, phone, shot } from '../support/browser.js';
-import { signIn, slide } from '../support/flows.js';
+import { alertsSeen, painted, settled, signIn, slide, toastShows } from '../support/flows.js';
 import { withDb } from '../support/db.js';
 
 let browser: Browser;
@@ -21,10 +21,6 @@ afterAll(async () => {
 
 const photo = (): Buffer => readFileSync(join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'app', 'src', 'imgs', 'img5.jpg'));
 
-async function toastShows(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast:visible', { hasText: text }).first().waitFor({ state: 'visible', timeout: 5000 });
-}
-
 /** Signs in, clocking in first where the demo left the member without a clock-in; the frame shows. */
 async function staffIn(page: Page, account: string): Promise<void> {
   await signIn(page, account);
@@ -36,7 +32,7 @@ async function staffIn(page: Page, account: string): Promise<void> {
     if (await late.isVisible()) {
       await late.click();
       await expect.poll(() => page.locator('[data-testid="late-reason"].is-in').count()).toBe(1);
-      await page.waitForTimeout(1300);
+      await settled(page.locator('[data-testid="late-reason"]'));
       await page.locator('[data-testid="late-reason"]').fill('备料');
     }
     const chooser = page.waitForEvent('filechooser');
@@ -48,12 +44,7 @@ async function staffIn(page: Page, account: string): Promise<void> {
   }
   await frame.waitFor({ state: 'visible', timeout: 15_000 });
   // The member has seen the newest unread message's alert already: none covers the screens.
-  const newest = withDb((db) =>
-    db
-      .prepare('SELECT MAX(m.id) AS id FROM messages m JOIN users u ON u.code = m.toCode WHERE u.account = ? AND m.statusCode = ? AND m.deleted = 0')
-      .get(account, messageStatus.toRead) as { id: number | null },
-  );
-  await page.evaluate((id) => localStorage.setItem('localMsgId', id), String(newest.id ?? ''));
+  await alertsSeen(page);
 }
 
 /** Opens a work menu entry by its window id; answers the opened window. */
@@ -76,7 +67,7 @@ async function takeOrder(page: Page, account: string, seat: string, names: strin
   const screen = page.locator('[data-window="index_order"]');
   await screen.locator('.order__type').first().waitFor({ state: 'visible' });
   await screen.locator('.order__card').first().waitFor({ state: 'visible' });
-  await page.waitForTimeout(1100);
+  await screen.locator('.order[data-ready="1"]').waitFor();
   for (const name of names) {
     const { code, categoryCode } = itemCode(name);
     await screen.locator(`.order__type[data-code="${categoryCode}"]`).click();
@@ -90,7 +81,7 @@ async function takeOrder(page: Page, account: string, seat: string, names: strin
   await screen.getByText('去结算', { exact: true }).click();
   const pay = page.locator('[data-window="common_pay"]');
   await pay.locator('.pay__row').first().waitFor({ state: 'visible', timeout: 10_000 });
-  await page.waitForTimeout(300);
+  await pay.locator('.pay[data-ready="1"]').waitFor();
   await pay.getByText('支付', { exact: true }).click();
   await page.getByText('现金支付', { exact: true }).click();
   await toastShows(page, '订单提交成功');
@@ -107,7 +98,7 @@ async function pullUntil(page: Page, scroller: Locator, target: Locator, tries =
     if (await target.count()) return true;
     await scroller.hover();
     await page.mouse.wheel(0, 4000);
-    await page.waitForTimeout(500);
+    await expect.poll(() => target.count(), { timeout: 1000 }).toBeGreaterThan(0).catch(() => {});
   }
   return (await target.count()) > 0;
 }
@@ -137,7 +128,7 @@ describe('café orders', () => {
     await expect.poll(() => pop.innerText()).toContain('订单座位号：12');
     const popText = await pop.innerText();
     for (const text of ['拿铁', 'x1', '可口可乐（330ml）', '总价：￥', '现金支付', '确认订单']) expect(popText).toContain(text);
-    await cashier.page.waitForTimeout(400); // the pop-over's entry transition
+    await settled(pop); // the pop-over's entry transition
     await shot(cashier.page, 'order-confirm');
     await pop.getByText('确认订单', { exact: true }).click();
     await toastShows(cashier.page, '订单确认成功');
@@ -187,7 +178,7 @@ describe('café orders', () => {
     const bossRow = listRow(bossList, cyberOrderStatus.toSure, code);
     expect(await pullUntil(boss.page, orderScroller(bossList), bossRow)).toBe(true);
     await bossRow.click();
-    await boss.page.waitForTimeout(800);
+    await painted(boss.page);
     expect(await bossList.locator('[data-testid="order-pop"]').isVisible()).toBe(false);
 
     const desk = await openWork(cashier.page, 'common_orderlist');
@@ -230,9 +221,63 @@ describe('café orders', () => {
     const code = (await first.getAttribute('data-code'))!;
     const count = await display.locator('[data-testid="kitchen-card"]').count();
     await first.click();
-    await page.waitForTimeout(800);
+    await painted(page);
     expect(await display.locator('[data-testid="kitchen-card"]').count()).toBe(count);
     expect(stateOf(code)).toBe(cyberOrderStatus.making);
     await context.close();
+  });
+});
+
+describe('one amount everywhere', () => {
+  it('2 × 可口可乐 and 1 × 拿铁 at seat 12 read the same money on the waiter\'s and the cashier\'s screens', async () => {
+    const waiter = await phone(browser);
+    const cashier = await phone(browser);
+    await Promise.all([staffIn(waiter.page, 'waiter4'), staffIn(cashier.page, 'cashier')]);
+    const page = waiter.page;
+
+    await page.locator('.tabBar .tabBar__label', { hasText: '点单' }).click();
+    const screen = page.locator('[data-window="index_order"]');
+    await screen.locator('.order__card').first().waitFor({ state: 'visible' });
+    await page.waitForTimeout(1100); // the cards answer 1000 ms after the categories
+    for (const [name, count] of [['可口可乐（330ml）', 2], ['拿铁', 1]] as const) {
+      const { code, categoryCode } = itemCode(name);
+      await screen.locator(`.order__type[data-code="${categoryCode}"]`).click();
+      const card = screen.locator(`.order__card[data-code="${code}"]`);
+      for (let i = 1; i <= count; i++) {
+        await card.locator('.order__add').click();
+        await expect.poll(() => card.locator('.order__num').innerText()).toBe(String(i));
+      }
+    }
+    expect(await screen.locator('.order__total').innerText()).toBe('￥23.00');
+    await screen.locator('.order__cartIcon').click();
+    const rows = screen.locator('.order__popRow');
+    await rows.first().waitFor({ state: 'visible' });
+    expect(await screen.locator('.order__popPrice').allInnerTexts()).toEqual(['￥4.00', '￥15.00']);
+    await shot(page, 'money-order-pop');
+
+    const before = latestOf('waiter4');
+    await screen.getByPlaceholder('请输入座位号').fill('12');
+    await screen.getByText('去结算', { exact: true }).click();
+    const pay = page.locator('[data-window="common_pay"]');
+    await pay.locator('.pay__row').first().waitFor({ state: 'visible', timeout: 10_000 });
+    expect(await pay.locator('.pay__total').innerText()).toBe('合计：￥23.00');
+    await page.waitForTimeout(300);
+    await pay.getByText('支付', { exact: true }).click();
+    await page.getByText('现金支付', { exact: true }).click();
+    await toastShows(page, '订单提交成功');
+    await expect.poll(() => latestOf('waiter4')).not.toBe(before);
+    const code = latestOf('waiter4');
+
+    const desk = await openWork(cashier.page, 'common_orderlist');
+    const row = listRow(desk, cyberOrderStatus.toSure, code);
+    expect(await pullUntil(cashier.page, orderScroller(desk), row)).toBe(true);
+    expect(await row.locator('.orderRow__money').innerText()).toBe('￥23.00');
+    await row.click();
+    const pop = desk.locator('[data-testid="order-pop"]');
+    await expect.poll(() => pop.innerText()).toContain('总价：￥23.00');
+    const cola = pop.locator('.orderPop__item', { hasText: '可口可乐（330ml）' });
+    expect(await cola.locator('.orderPop__money').innerText()).toBe('￥8.00');
+    await shot(cashier.page, 'money-order-desk');
+    await Promise.all([waiter.context.close(), cashier.context.close()]);
   });
 });

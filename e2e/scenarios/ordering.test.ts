@@ -2,9 +2,9 @@
 // the seat, payment in cash or by scan, and an item going off sale while it sits in the cart.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { messageStatus, rootType, statusType } from '@corvane/contract';
+import { rootType, statusType } from '@corvane/contract';
 import { launch, phone, shot } from '../support/browser.js';
-import { signIn } from '../support/flows.js';
+import { alertsSeen, signIn, toastShows } from '../support/flows.js';
 import { withDb } from '../support/db.js';
 
 let browser: Browser;
@@ -17,26 +17,17 @@ afterAll(async () => {
 
 const WAITER = 'waiter4';
 
-async function toastShows(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast:visible', { hasText: text }).first().waitFor({ state: 'visible', timeout: 5000 });
-}
-
 /** Signs in a clocked-in waiter and opens the ordering screen from the "点单" tab, controls ready. */
 async function orderingScreen(page: Page) {
   await signIn(page, WAITER);
   await page.locator('.tabBar').waitFor({ state: 'visible', timeout: 15_000 });
   // The waiter has seen the alert of the newest unread message already: none covers the screen.
-  const newest = withDb((db) =>
-    db
-      .prepare('SELECT MAX(m.id) AS id FROM messages m JOIN users u ON u.code = m.toCode WHERE u.account = ? AND m.statusCode = ? AND m.deleted = 0')
-      .get(WAITER, messageStatus.toRead) as { id: number | null },
-  );
-  await page.evaluate((id) => localStorage.setItem('localMsgId', id), String(newest.id ?? ''));
+  await alertsSeen(page);
   await page.locator('.tabBar .tabBar__label', { hasText: '点单' }).click();
   const screen = page.locator('[data-window="index_order"]');
   await screen.locator('.order__type').first().waitFor({ state: 'visible' });
   await screen.locator('.order__card').first().waitFor({ state: 'visible' });
-  await page.waitForTimeout(1100); // the cards answer 1000 ms after the categories
+  await screen.locator('.order[data-ready="1"]').waitFor(); // the cards answer once the screen is ready
   return screen;
 }
 
@@ -84,14 +75,14 @@ describe('taking an order', () => {
 
     const pay = await goToPay(page, screen);
     expect(await pay.locator('.pay__seat').innerText()).toBe('座位号：12');
-    await page.waitForTimeout(300);
+    await pay.locator('.pay[data-ready="1"]').waitFor();
     await pay.getByText('支付', { exact: true }).click();
     await page.getByText('现金支付', { exact: true }).click();
     await toastShows(page, '订单提交成功');
     await pay.waitFor({ state: 'detached', timeout: 5000 });
 
     await expect.poll(() => screen.locator('.order__badge').innerText()).toBe('0');
-    expect(await screen.locator('.order__total').innerText()).toBe('￥0.0');
+    expect(await screen.locator('.order__total').innerText()).toBe('￥0.00');
     expect(await screen.getByPlaceholder('请输入座位号').inputValue()).toBe('');
     expect(await screen.locator('.order__num').count()).toBe(0);
     await shot(page, 'ordering-after');
@@ -114,10 +105,12 @@ describe('taking an order', () => {
     const screen = await orderingScreen(page);
     await screen.locator('.order__section:visible .order__card .order__add').first().click();
     const pay = await goToPay(page, screen, '7');
-    await page.waitForTimeout(300);
+    await pay.locator('.pay[data-ready="1"]').waitFor();
     await pay.getByText('支付', { exact: true }).click();
     await page.getByText('取消', { exact: true }).click();
     await toastShows(page, '您放弃了支付');
+    // giving up arms nothing: the next choice goes through at once
+    await page.locator('.pay__methods').waitFor({ state: 'hidden' });
     await pay.getByText('支付', { exact: true }).click();
     await page.getByText('支付宝扫码', { exact: true }).click();
     await page.getByText('支付宝收款码', { exact: true }).waitFor({ state: 'visible' });
@@ -143,7 +136,7 @@ describe('taking an order', () => {
     try {
       const pay = await goToPay(page, screen);
       await toastShows(page, `「${name}」已下架`);
-      await page.waitForTimeout(2100);
+      await page.locator('.van-toast:visible', { hasText: '已下架' }).waitFor({ state: 'hidden' });
       await pay.getByText('支付', { exact: true }).click();
       await toastShows(page, '数据异常或库存不足，无法支付');
       await pay.locator('.commHeader__back').click();

@@ -2,9 +2,9 @@
 // payment into the back store; and takes a ware off sale and on again while a waiter orders.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { messageStatus, statusType, stockType } from '@corvane/contract';
+import { moneyText, statusType, stockType } from '@corvane/contract';
 import { baseURL, demoPassword, launch, phone, shot } from '../support/browser.js';
-import { signIn } from '../support/flows.js';
+import { alertsSeen, signIn, toastShows } from '../support/flows.js';
 import { withDb } from '../support/db.js';
 
 let browser: Browser;
@@ -15,20 +15,11 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function toastShows(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast:visible', { hasText: text }).first().waitFor({ state: 'visible', timeout: 5000 });
-}
-
 /** Signs in, marks the newest unread message as alerted (no pop-over covers the screen), opens 工作. */
 async function workMenu(page: Page, account: string): Promise<Locator> {
   await signIn(page, account);
   await page.locator('.tabBar').waitFor({ state: 'visible', timeout: 15_000 });
-  const newest = withDb((db) =>
-    db
-      .prepare('SELECT MAX(m.id) AS id FROM messages m JOIN users u ON u.code = m.toCode WHERE u.account = ? AND m.statusCode = ? AND m.deleted = 0')
-      .get(account, messageStatus.toRead) as { id: number | null },
-  );
-  await page.evaluate((id) => localStorage.setItem('localMsgId', id), String(newest.id ?? ''));
+  await alertsSeen(page);
   // (the phone answers the home's update offer "否" when it covers a tap: see support/browser)
   await page.locator('.tabBar .tabBar__label', { hasText: '工作' }).click();
   const menu = page.locator('.workMenu:visible');
@@ -49,10 +40,6 @@ const cafeStock = (supplierCode: string) =>
     return { back, total: rows.reduce((s, r) => s + r.quantity, 0) };
   });
 const whole = (thousandths: number) => String(Math.trunc(thousandths / 1000));
-const yuan = (cents: number) => {
-  const t = `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`.replace(/0$/, '');
-  return t.endsWith('.') ? `${t}0` : t;
-};
 
 describe('purchasing', () => {
   it('the boss buys a price cut, a hot offer and a searched item, leaves one line out, and the goods arrive in the back store', async () => {
@@ -62,7 +49,7 @@ describe('purchasing', () => {
     const recom = page.locator('[data-window="boss_work_stock_purchaseRecom"]');
     await recom.locator('[data-testid="cut-card"]').first().waitFor({ state: 'visible' });
     await recom.locator('[data-testid="hot-card"]').first().waitFor({ state: 'visible' });
-    await page.waitForTimeout(1600); // adds answer 1500 ms after the screen started
+    await recom.locator('.recom[data-ready="1"]').waitFor(); // adds answer once the screen is ready
 
     const cut = supplierItem((await recom.locator('[data-testid="cut-card"]').first().getAttribute('data-code'))!);
     const hot = supplierItem((await recom.locator('[data-testid="hot-card"]').first().getAttribute('data-code'))!);
@@ -99,8 +86,8 @@ describe('purchasing', () => {
     const pay = page.locator('[data-window="common_pay"]');
     await pay.locator('.pay__row').first().waitFor({ state: 'visible', timeout: 10_000 });
     const cutOff = 2 * (cut.primeCents - cut.saleCents) + (hot.primeCents - hot.saleCents);
-    expect(await pay.locator('.pay__discount').innerText()).toBe(`优惠：￥${yuan(cutOff)}`);
-    await page.waitForTimeout(1100);
+    expect(await pay.locator('.pay__discount').innerText()).toBe(`优惠：${moneyText(cutOff)}`);
+    await pay.locator('.pay[data-ready="1"]').waitFor();
     await pay.getByText('支付', { exact: true }).click();
     await toastShows(page, '订单提交成功');
     await pay.waitFor({ state: 'detached', timeout: 5000 });

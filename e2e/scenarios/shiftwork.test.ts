@@ -2,8 +2,10 @@
 // message; the cashier and a waiter hand their shifts over and the boss reviews and scores.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
+import { centsText, moneyText, parseCents } from '@corvane/contract';
 import { launch, phone, shot } from '../support/browser.js';
-import { signIn, toastText } from '../support/flows.js';
+import { businessDay, dateOf, dayStart, momentIn } from '../support/day.js';
+import { signIn, toastText, settled } from '../support/flows.js';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -14,7 +16,6 @@ afterAll(async () => {
 });
 
 const pad = (n: number) => String(n).padStart(2, '0');
-const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 const screen = (page: Page, id: string) => page.locator(`[data-window="${id}"]`);
 
 async function openFromWorkMenu(page: Page, account: string, entry: string): Promise<void> {
@@ -27,8 +28,9 @@ async function openFromWorkMenu(page: Page, account: string, entry: string): Pro
 /** Chooses an option of an open single-column picker and confirms. */
 async function pickOption(page: Page, text: string): Promise<void> {
   const picker = page.locator('.van-picker:visible');
-  await picker.locator('.van-picker-column__item', { hasText: text }).first().click();
-  await page.waitForTimeout(400);
+  const option = picker.locator('.van-picker-column__item', { hasText: text }).first();
+  await option.click();
+  await settled(option);
   await picker.locator('.van-picker__confirm').click();
   await picker.waitFor({ state: 'detached' }).catch(() => undefined);
 }
@@ -39,15 +41,17 @@ async function pickDateTime(page: Page, at: Date): Promise<void> {
   // The date tab's three columns, then the time tab's two.
   const columns = group.locator('.van-picker-column');
   for (const [i, text] of [[0, String(at.getFullYear())], [1, pad(at.getMonth() + 1)], [2, pad(at.getDate())]] as const) {
-    await columns.nth(i).locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) }).click();
-    await page.waitForTimeout(350);
+    const option = columns.nth(i).locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) });
+    await option.click();
+    await settled(option);
   }
   await group.getByText('时间', { exact: true }).click();
-  await page.waitForTimeout(400);
+  await settled(columns.nth(3));
   for (const [i, text] of [[3, pad(at.getHours())], [4, '00']] as const) {
     // The time tab slides in from the side; a tap on the option is what counts.
-    await columns.nth(i).locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) }).dispatchEvent('click');
-    await page.waitForTimeout(350);
+    const option = columns.nth(i).locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) });
+    await option.dispatchEvent('click');
+    await settled(option);
   }
   await group.locator('.van-picker__confirm').click();
 }
@@ -62,12 +66,14 @@ async function pickCalendarDay(within: Locator, day: Date): Promise<void> {
 
 describe('tasks', () => {
   it('the boss plans an urgent task for tomorrow at a waiter’s position; the waiter sees it and its message', async () => {
-    // Tomorrow's day shift starts on the hour two hours before the server was seeded.
-    const start = new Date();
-    start.setMinutes(0, 0, 0);
-    start.setHours(start.getHours() - 1);
-    start.setDate(start.getDate() + 1);
-    const end = new Date(start.getTime() + 3600_000);
+    // Tomorrow's shifts start as today's: two hours before the server was seeded, or at the
+    // day's start if that is later. The task starts on the hour within the first two hours.
+    const hour = 3600_000;
+    const opened = momentIn(businessDay(0), dayStart()).getTime() + hour;
+    const at = new Date(Math.max(Date.now() - hour, opened));
+    const tomorrow = businessDay(1);
+    const start = momentIn(tomorrow, `${pad(at.getHours())}:00`);
+    const end = new Date(start.getTime() + hour);
     const name = `布置比赛场地${String(Date.now()).slice(-4)}`;
 
     const boss = await phone(browser);
@@ -92,8 +98,8 @@ describe('tasks', () => {
 
     await boss.page.locator('[data-window$="_index_work"]').getByText('工作任务', { exact: true }).click();
     const list = screen(boss.page, 'boss_work_transaction_tasklist');
-    await pickCalendarDay(list, start);
-    await expect.poll(() => list.locator('[data-testid="task-day"]').innerText()).toBe(dayText(start));
+    await pickCalendarDay(list, dateOf(tomorrow));
+    await expect.poll(() => list.locator('[data-testid="task-day"]').innerText()).toBe(tomorrow);
     const row = list.locator('[data-testid="task-row"]', { hasText: name });
     await row.waitFor();
     expect(await row.innerText()).toContain('郑浩然');
@@ -111,8 +117,8 @@ describe('tasks', () => {
     await openFromWorkMenu(waiter.page, 'waiter2', '工作任务');
     const board = screen(waiter.page, 'staff_work_task');
     await board.locator('.board__member').waitFor();
-    await pickCalendarDay(board, start);
-    await expect.poll(() => board.locator('[data-testid="board-day"]').innerText()).toBe(dayText(start));
+    await pickCalendarDay(board, dateOf(tomorrow));
+    await expect.poll(() => board.locator('[data-testid="board-day"]').innerText()).toBe(tomorrow);
     await expect.poll(() => board.locator('[data-testid="urgent-slide"]').allInnerTexts().then((t) => t.join())).toContain(`${name}（改）`);
     await expect.poll(() => board.locator('[data-testid="board-row"]').allInnerTexts().then((t) => t.join())).toContain(`${name}（改）`);
     await shot(waiter.page, 'task-board-tomorrow');
@@ -139,21 +145,20 @@ describe('handover', () => {
     await openFromWorkMenu(cashier.page, 'cashier', '交接班');
     const cash = screen(cashier.page, 'staff_work_changeshifts2');
     const field = (id: string) => cash.locator(`[data-testid="${id}"] input`);
-    await expect.poll(() => cash.locator('[data-testid="online-goods"]').innerText()).not.toContain('0.0\n');
+    await expect.poll(() => cash.locator('[data-testid="online-goods"]').innerText()).not.toContain('0.00\n');
     const goods = async (id: string) => (await cash.locator(`[data-testid="${id}"] .van-cell__value`).innerText()).trim();
     await expect.poll(() => goods('online-goods')).toMatch(/^\d+\.\d+$/);
     const onlineGoods = await goods('online-goods');
     const offlineGoods = await goods('offline-goods');
-    const cents = (t: string) => Math.round(Number(t) * 100);
+    const cents = (t: string) => parseCents(t, { blank: 'refuse' })!;
 
     await field('shift-fee').fill('800');
-    const onlineTotal = (cents(onlineGoods) + 30000) / 100;
-    await field('online-total').fill(String(onlineTotal));
+    await field('online-total').fill(centsText(cents(onlineGoods) + 30000));
     await field('online-other').fill('20.5');
     await field('offline-other').fill('10');
     // online fee = total − other − goods = 300 − 20.5; cash fee = 800 − 279.5
-    await expect.poll(() => goods('online-fee')).toBe('279.5');
-    expect(await goods('offline-fee')).toBe('520.5');
+    await expect.poll(() => goods('online-fee')).toBe('279.50');
+    expect(await goods('offline-fee')).toBe('520.50');
 
     await cash.locator('[data-testid="stock-entry"]').click();
     const counts = cashier.page.locator('.stockPop [data-testid="stock-count"] input');
@@ -164,8 +169,8 @@ describe('handover', () => {
     for (const name of ['活动支出', '清洁用具支出', '电竞比赛支出', '日常支出']) await field(`defray-${name}`).fill(name === '日常支出' ? '15' : '0');
     await cash.getByText('步骤三', { exact: true }).click();
     await expect.poll(() => cash.locator('[data-testid="stock-state"]').innerText()).toBe('库存不匹配');
-    const total = (cents(onlineGoods) + cents(offlineGoods) + 80000 + 2050 + 1000) / 100;
-    expect(await cash.locator('[data-testid="income-total"]').innerText()).toContain(`¥${total}`);
+    const total = cents(onlineGoods) + cents(offlineGoods) + 80000 + 2050 + 1000;
+    expect(await cash.locator('[data-testid="income-total"]').innerText()).toContain(moneyText(total));
     await shot(cashier.page, 'handover-cash-step3');
     await cash.locator('[data-testid="hand-over"]').click();
     await expect.poll(() => toastText(cashier.page)).toBe('交班完成');

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launch, phone, shot } from '../support/browser.js';
-import { signIn, slide, tabLabels, toastText } from '../support/flows.js';
+import { painted, polled, settled, signIn, slide, tabLabels, toastText } from '../support/flows.js';
 import { localDateTime, userCodeOf, withDb } from '../support/db.js';
 import { messageStatus, messageType } from '@corvane/contract';
 
@@ -60,7 +60,7 @@ describe('clock-in', () => {
     // The seeded shift started before now: the reason is asked for first.
     await page.locator('[data-testid="late-reason-button"]').click();
     await expect.poll(() => page.locator('[data-testid="late-reason"].is-in').count()).toBe(1);
-    await page.waitForTimeout(1300);
+    await settled(page.locator('[data-testid="late-reason"]'));
     await shot(page, 'clock-in');
     await page.locator('[data-testid="late-reason"]').fill('路上堵车');
     const chooser = page.waitForEvent('filechooser');
@@ -88,7 +88,7 @@ describe('login watchdog', () => {
     await frameShown(first.page);
     await first.page.getByText('工作', { exact: true }).click();
     await first.page.locator('[data-window="staff_index_work"]').waitFor({ state: 'visible' });
-    await first.page.waitForTimeout(800);
+    await polled(first.page, 'user/IUserService/queryLoginStatus.do', 1); // its login watchdog runs
 
     const second = await phone(browser);
     await signIn(second.page, 'waiter2');
@@ -102,7 +102,7 @@ describe('login watchdog', () => {
     console.log(`second device sign-in -> first device logged out: ${ms} ms`);
     expect(ms).toBeLessThan(3000);
     // The second device stays signed in.
-    await second.page.waitForTimeout(1200);
+    await polled(second.page, 'user/IUserService/queryLoginStatus.do', 3);
     expect(await second.page.locator('.tabBar').count()).toBe(1);
     await first.context.close();
     await second.context.close();
@@ -129,7 +129,7 @@ describe('new-message alert', () => {
     await other.getByText('工作', { exact: true }).click();
     const otherMenu = other.locator('[data-window="staff_index_work"]');
     await otherMenu.waitFor({ state: 'visible' });
-    await page.waitForTimeout(1200);
+    await Promise.all([polled(page, 'cyber/message/getUnreadMessage.do', 2), polled(other, 'cyber/message/getUnreadMessage.do', 2)]);
     expect(await menu.locator('.msgPopover:visible').count()).toBe(0);
 
     const fromCode = userCodeOf('kitchen2');
@@ -151,7 +151,7 @@ describe('new-message alert', () => {
       await expect.poll(() => m.locator('.topRightIcon:visible').innerText()).toBe('1');
     }
     // Several more polls: still the one alert, still open.
-    await page.waitForTimeout(2000);
+    await Promise.all([polled(page, 'cyber/message/getUnreadMessage.do', 4), polled(other, 'cyber/message/getUnreadMessage.do', 4)]);
     expect(await popovers()).toEqual(mine === 1 ? [1, 0] : [0, 1]);
     await shot(mine === 1 ? page : other, 'alert');
     await context.close();
@@ -180,7 +180,7 @@ describe('a second new message', () => {
     await page.getByText('工作', { exact: true }).click();
     const menu = page.locator('[data-window="staff_index_work"]');
     await menu.waitFor({ state: 'visible' });
-    await page.waitForTimeout(1200);
+    await polled(page, 'cyber/message/getUnreadMessage.do', 2); // its message watcher runs
 
     arrive('第一条：十点前清点饮料。');
     const alert = menu.locator('.msgPopover');
@@ -190,7 +190,7 @@ describe('a second new message', () => {
     arrive('第二条：十一点前补充吸管。');
     await expect.poll(() => menu.locator('.topRightIcon:visible').innerText(), { timeout: 5000 }).toBe('2');
     // several polls later the alert is still open, now for the newer message
-    await page.waitForTimeout(1500);
+    await polled(page, 'cyber/message/getUnreadMessage.do', 3);
     expect(await alert.isVisible()).toBe(true);
     expect(await alert.locator('.msgAlert').innerText()).toBe('提示：您有多条消息提醒，请注意阅读');
     await alert.click();
@@ -211,7 +211,7 @@ describe('back on the first screen after sign-in', () => {
     await page.locator('.van-toast--loading').waitFor({ state: 'detached', timeout: 10_000 }).catch(() => undefined);
     await page.evaluate(() => history.back());
     expect(await toastText(page)).toBe('再按一次退出应用');
-    await page.waitForTimeout(300);
+    await painted(page);
     expect(await home.count()).toBe(1);
     // 首页 still counts as the current tab and still shows it
     await page.getByRole('tab', { name: '首页' }).click();

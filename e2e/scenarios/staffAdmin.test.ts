@@ -7,8 +7,9 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launch, phone, shot } from '../support/browser.js';
-import { signIn, slide, toastText } from '../support/flows.js';
+import { settled, signIn, slide, toastShows, toastText } from '../support/flows.js';
 import { userCodeOf, withDb } from '../support/db.js';
+import { businessDay, dateOf } from '../support/day.js';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -19,10 +20,6 @@ afterAll(async () => {
 });
 
 const photo = (): Buffer => readFileSync(join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'app', 'src', 'imgs', 'img5.jpg'));
-
-async function toastShows(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast:visible', { hasText: text }).first().waitFor({ state: 'visible', timeout: 5000 });
-}
 
 /** The management home asks about the demo's newer version once it shows: "否" keeps this one. */
 async function declineUpdate(page: Page): Promise<void> {
@@ -56,16 +53,13 @@ async function pickDay(win: Locator, day: Date): Promise<void> {
 
 async function pickOption(page: Page, label: string): Promise<void> {
   const picker = page.locator('.van-picker:visible');
-  await picker.locator('.van-picker-column__item', { hasText: label }).click();
-  await page.waitForTimeout(400);
+  const option = picker.locator('.van-picker-column__item', { hasText: label });
+  await option.click();
+  await settled(option);
   await picker.locator('.van-picker__confirm').click();
 }
 
-const addDays = (n: number) => {
-  const d = new Date();
-  d.setDate(d.getDate() + n);
-  return d;
-};
+const addDays = (n: number) => dateOf(businessDay(n));
 
 describe('shift plan', () => {
   it('the boss gives tomorrow\'s unassigned waiter a shift and a position; the waiter finds the schedule message; yesterday cannot be saved', async () => {
@@ -93,7 +87,7 @@ describe('shift plan', () => {
     const center = waiter.page.locator('.msgCenter:visible');
     await center.waitFor({ state: 'visible' });
     await center.getByText('排班', { exact: true }).click();
-    await center.locator('[data-testid="message-row"]', { hasText: '晚班，岗位：包间区' }).first().waitFor({ timeout: 10_000 });
+    await center.locator('[data-testid="message-row"]', { hasText: /晚班（\d\d:\d\d-\d\d:\d\d/ }).first().waitFor({ timeout: 10_000 });
 
     await pickDay(plan, addDays(-1));
     await expect.poll(() => plan.locator('[data-testid="plan-save"]').count()).toBe(0);
@@ -113,10 +107,12 @@ describe('departments', () => {
     const scroller = all.locator('.division__scroll');
     let sawEnd = false;
     for (let i = 0; i < 10 && !sawEnd; i++) {
+      const shown = await all.locator('[data-testid="member-card"]').count();
       await scroller.hover();
       await page.mouse.wheel(0, 2000);
+      // the pull-up answers with more cards or with the end's toast
+      await expect.poll(async () => (await page.locator('.van-toast:visible', { hasText: '没有更多内容了' }).count()) > 0 || (await all.locator('[data-testid="member-card"]').count()) > shown, { timeout: 1500 }).toBe(true).catch(() => {});
       sawEnd = (await page.locator('.van-toast:visible', { hasText: '没有更多内容了' }).count()) > 0;
-      await page.waitForTimeout(300);
     }
     expect(sawEnd).toBe(true);
     expect(await all.locator('[data-testid="member-card"]').count()).toBe(10);

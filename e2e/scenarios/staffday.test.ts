@@ -5,9 +5,11 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { businessDayOf, defaultDayStart } from '@corvane/contract';
 import { launch, phone, shot } from '../support/browser.js';
 import { withDb, localDateTime, userCodeOf } from '../support/db.js';
-import { signIn, toastText } from '../support/flows.js';
+import { businessDay } from '../support/day.js';
+import { signIn, toastText, settled } from '../support/flows.js';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -41,12 +43,12 @@ async function confirmPicker(page: Page, text?: string): Promise<void> {
   const popup = page.locator('.van-popup:visible').last();
   await popup.waitFor();
   if (text) {
-    await popup.locator('.van-picker-column__item', { hasText: text }).first().click();
-    await page.waitForTimeout(400);
+    const option = popup.locator('.van-picker-column__item', { hasText: text }).first();
+    await option.click();
+    await settled(option);
   }
   await popup.locator('.van-picker__confirm').click();
   await popup.waitFor({ state: 'hidden' }).catch(() => undefined);
-  await page.waitForTimeout(300);
 }
 
 async function openCenter(page: Page): Promise<void> {
@@ -73,9 +75,12 @@ describe('staff home', () => {
     await expect.poll(() => home.locator('[data-testid="late"]').innerText(), { timeout: 8000 }).toBe('12分钟');
     const code = userCodeOf('waiter2');
     const planned = withDb((db) =>
-      db.prepare('SELECT startWorkTime, endWorkTime FROM shifts WHERE userCode = ? AND endWorkTime > ? ORDER BY startWorkTime LIMIT 2').all(code, localDateTime()),
-    ) as { startWorkTime: string; endWorkTime: string }[];
-    const line = (s: { startWorkTime: string; endWorkTime: string }) => `${s.startWorkTime.slice(11, 16)}-${s.endWorkTime.slice(11, 16)}`;
+      db.prepare('SELECT workDate, startWorkTime, endWorkTime FROM shifts WHERE userCode = ? AND endWorkTime > ? ORDER BY startWorkTime LIMIT 2').all(code, localDateTime()),
+    ) as { workDate: string; startWorkTime: string; endWorkTime: string }[];
+    // a shift of another business day than today's carries its date: "12月26日 23:00-07:00"
+    const today = businessDayOf(localDateTime(), process.env.BUSINESS_DAY_START || defaultDayStart);
+    const line = (s: { workDate: string; startWorkTime: string; endWorkTime: string }) =>
+      `${s.workDate === today ? '' : `${s.workDate.slice(5, 7)}月${s.workDate.slice(8, 10)}日 `}${s.startWorkTime.slice(11, 16)}-${s.endWorkTime.slice(11, 16)}`;
     await expect.poll(() => home.locator('[data-testid="current-shift"]').innerText()).toBe(line(planned[0]));
     expect(await home.locator('[data-testid="next-shift"]').innerText()).toBe(planned[1] ? line(planned[1]) : '- -');
     await expect.poll(() => home.locator('[data-testid="task-entry"]').allInnerTexts().then((t) => t.join('\n'))).toContain('正在做的任务');
@@ -187,7 +192,7 @@ describe('gifts and the personal page', () => {
     await list.locator('.contacts__row', { hasText: '郑浩然' }).click();
     const card = screen(colleague.page, 'staff_index_contactInfo');
     await expect.poll(() => card.locator('[data-testid="person-name"]').innerText(), { timeout: 5000 }).toBe('郑浩然');
-    const month = localDateTime().slice(0, 7);
+    const month = businessDay().slice(0, 7);
     const lateDays = withDb((db) =>
       (db.prepare("SELECT count(DISTINCT clockDate) AS n FROM clock_records WHERE userCode = ? AND clockStatus = '1' AND clockDate LIKE ?").get(userCodeOf('waiter2'), `${month}%`) as { n: number }).n,
     );

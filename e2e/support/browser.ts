@@ -5,6 +5,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterEach, inject } from 'vitest';
+import { expectSameClock } from './clock.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const screenshotDir = join(here, '..', 'screenshots');
@@ -23,9 +24,14 @@ function chromiumPath(): string {
   throw new Error('Chromium not found: run the tests with `npm test`, which installs it where it can, or set CHROMIUM_PATH');
 }
 
+// Under a shifted clock (npm run test:hours) the suites keep the real monotonic clock; Chromium
+// starts in about a second with the monotonic clock shifted too, but takes ten with it real.
+const browserEnv = process.env.FAKETIME ? { ...process.env, FAKETIME_DONT_FAKE_MONOTONIC: '0' } : undefined;
+
 export async function launch(): Promise<Browser> {
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath: chromiumPath(),
+    env: browserEnv,
     headless: true,
     args: [
       '--disable-gpu',
@@ -36,6 +42,13 @@ export async function launch(): Promise<Browser> {
       '--disable-sync',
     ],
   });
+  const probe = await browser.newPage();
+  try {
+    expectSameClock('The browser', await probe.evaluate(() => Date.now()));
+  } finally {
+    await probe.close();
+  }
+  return browser;
 }
 
 // The app runs under the server's content security policy: whatever the policy blocks is a

@@ -1,5 +1,4 @@
 // Steps that many scenarios share, done the way a user does them.
-import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { demoPassword } from './browser.js';
 
@@ -54,6 +53,47 @@ export async function toastText(page: Page): Promise<string> {
   return (await toast.innerText()).trim();
 }
 
-export function expectSome<T>(items: T[], pred: (t: T) => boolean): void {
-  expect(items.some(pred)).toBe(true);
+/** Waits until a toast with `text` shows. */
+export async function toastShows(page: Page, text: string): Promise<void> {
+  await page.locator('.van-toast:visible', { hasText: text }).first().waitFor({ state: 'visible', timeout: 5000 });
+}
+
+/** Waits until the page has painted what the last input changed (two frames), for checking that a tap changed nothing. */
+export async function painted(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+}
+
+/** Resolves when the page has the answer of a request to `path`; set it up before the step that asks. */
+export function answered(page: Page, path: string): Promise<unknown> {
+  return page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(path));
+}
+
+/**
+ * The signed-in member has seen the alert of the newest unread message already, so none
+ * covers the screens: its id asked of the server the way the phone asks for it.
+ */
+export async function alertsSeen(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const me = JSON.parse(localStorage.getItem('userInfo') ?? '{}') as { userCode?: string };
+    const query = new URLSearchParams({ toCode: String(me.userCode ?? ''), pageSize: '99' });
+    const res = await fetch(`cyberBar/cyber/message/getUnreadMessage.do?${query}`, { headers: { Authorization: `Bearer ${localStorage.getItem('token')}` } });
+    const newest = ((await res.json()) as { data?: { pageList?: { id: number }[] } }).data?.pageList?.[0]?.id;
+    localStorage.setItem('localMsgId', String(newest ?? ''));
+  });
+}
+
+/**
+ * Resolves after the page has had `n` answers to the poll `path` from now on: for checking
+ * that a watcher, polling twice a second, still shows what it showed.
+ */
+export function polled(page: Page, path: string, n: number): Promise<void> {
+  return new Promise((done) => {
+    let seen = 0;
+    const count = (r: { url(): string }) => {
+      if (!new URL(r.url()).pathname.endsWith(path) || ++seen < n) return;
+      page.off('response', count);
+      done();
+    };
+    page.on('response', count);
+  });
 }

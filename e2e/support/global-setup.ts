@@ -3,7 +3,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { localDateTimeText } from '@corvane/contract';
 import type { TestProject } from 'vitest/node';
+import { expectSameClock } from './clock.js';
+import { businessDay, dayStart } from './day.js';
 import { buildTestApp, freePort, startServer, type RunningServer } from './server.js';
 
 declare module 'vitest' {
@@ -22,6 +25,14 @@ export async function setup(project: TestProject): Promise<void> {
   dataDir = mkdtempSync(join(tmpdir(), 'corvane-e2e-'));
   const demoPassword = process.env.DEMO_PASSWORD ?? 'corvane123';
   server = await startServer({ port: await freePort(), dataDir, demoPassword });
+  try {
+    const answer = await fetch(`${server.baseURL}/config.json`);
+    expectSameClock('The café server', Date.parse(answer.headers.get('date') ?? ''));
+  } catch (e) {
+    await teardown();
+    throw e;
+  }
+  console.log(`Scenarios' clock: ${localDateTimeText(new Date())}, business day ${businessDay()} (days start at ${dayStart()}); the server agrees.`);
   project.provide('baseURL', server.baseURL);
   project.provide('demoPassword', demoPassword);
   project.provide('dataDir', dataDir);

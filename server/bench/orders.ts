@@ -6,14 +6,14 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Fastify from 'fastify';
-import { priceType, rankCodeStr, rootType, statusType, stockType } from '@corvane/contract';
+import { centsText, priceType, rankCodeStr, rootType, statusType, stockType } from '@corvane/contract';
 import { buildServer } from '../src/app.js';
 import { startSession } from '../src/auth/session.js';
 import { codePrefix, newCode } from '../src/db/codes.js';
 import { addCart } from '../src/domain/orders/cart.js';
 import { payTypes, submitOrder } from '../src/domain/orders/submit.js';
 import { moveStock, stockOf } from '../src/domain/stock/moveStock.js';
-import { centsText, units } from '../src/domain/money.js';
+import { units } from '../src/domain/quantity.js';
 import { addDays, formatDateTime } from '../src/time.js';
 
 const phones = Number(process.env.BENCH_PHONES || 100);

@@ -5,17 +5,19 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { SignInFailures } from './auth/failures.js';
 import { sessionLookup } from './auth/session.js';
 import type { ServerContext } from './context.js';
 import { openDatabase } from './db/index.js';
+import { memberCafeLookup } from './db/members.js';
 import { seedDemo } from './demo/index.js';
+import { receiveStoredOrders } from './domain/purchasing/order.js';
 import pictureServer from './files/index.js';
 import { securityHeaders } from './headers.js';
-import { AppError, failStatus } from './http/errors.js';
+import { AppError, failStatus } from './errors.js';
 import { describeValidation, validatorCompiler } from './http/validation.js';
 import apiRoutes from './routes/index.js';
 import { useDayStart } from './businessDay.js';
@@ -89,8 +91,20 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   // The watchers poll twice a second per window; logging each poll would drown everything else.
   const app = Fastify({
     logger: loggerOptions,
+    // A path that cannot be decoded ("/%") never reaches a route: answered like any other bad request.
+    frameworkErrors: (_err, request, reply) => {
+      const api = isApiPath(request.url);
+      const raw = reply as unknown as FastifyReply;
+      raw.headers(headersFor(request.url));
+      return raw.code(api ? 200 : 400).send({ status: failStatus.badInput, msg: badRequestMsg });
+    },
     logController: new LogController({ disableRequestLogging: (request) => request.routeOptions.config?.polled === true }),
   });
+
+  // A purchase order stored without its receipt (by a server before the one transaction that
+  // now does both) is received before anything is served.
+  const repaired = await receiveStoredOrders(database.db, now());
+  if (repaired.length) app.log.warn({ orders: repaired }, 'received purchase orders stored without a receipt');
 
   const appDir = options.appDir === undefined ? defaultAppDir : options.appDir;
   const clockMs = () => now().getTime();
@@ -101,12 +115,14 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     pictureDir,
     now,
     liveSession: sessionLookup(database.db, database.sqlite, now, settings.sessions),
+    memberCafe: memberCafeLookup(database.db, database.sqlite),
     signInFailures: new SignInFailures(settings.rateLimits, clockMs),
     webBuild: servedBuild(appDir),
   };
   app.setValidatorCompiler(validatorCompiler);
   app.decorate('ctx', ctx);
   app.decorateRequest('sessionUser', null);
+  app.decorateRequest('owner', null);
   app.addHook('onClose', async () => {
     await database.close();
     if (inMemory) await rm(dataDir, { recursive: true, force: true });
@@ -119,7 +135,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     url.startsWith('/cyberBar/') ? headers.api : url.startsWith('/files') ? headers.pictures : headers.app;
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
-    const api = !request.url.startsWith('/files');
+    const api = isApiPath(request.url);
     reply.headers(headersFor(request.url));
     if (err instanceof AppError) {
       return reply.code(api ? 200 : err.httpStatus).send({ status: err.status, msg: err.message });
@@ -136,14 +152,15 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       return reply.code(api ? 200 : 413).send({ status: failStatus.badInput, msg: bodyTooLarge(app.initialConfig.bodyLimit) });
     }
     if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
-      // Malformed JSON, a wrong content type, a broken multipart body...
-      return reply.code(api ? 200 : err.statusCode).send({ status: failStatus.badInput, msg: '请求格式不正确' });
+      // Malformed JSON, a wrong content type, a broken multipart body, a path climbing out...
+      const status = climbs(request.url) ? 400 : err.statusCode;
+      return reply.code(api ? 200 : status).send({ status: status === 404 ? failStatus.notFound : failStatus.badInput, msg: status === 404 ? notFoundMsg : badRequestMsg });
     }
     request.log.error({ err, url: request.url }, 'request failed');
     return reply.code(api ? 200 : 500).send({ status: failStatus.internal, msg: '服务器内部错误，请稍后再试' });
   });
   app.setNotFoundHandler((request, reply) =>
-    reply.code(404).headers(headersFor(request.url)).send({ status: failStatus.notFound, msg: '请求的地址不存在' }),
+    reply.code(404).headers(headersFor(request.url)).send({ status: failStatus.notFound, msg: notFoundMsg }),
   );
 
   await app.register(rateLimit, {
@@ -163,6 +180,20 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     }
   });
   return app;
+}
+
+const badRequestMsg = '请求格式不正确';
+const notFoundMsg = '请求的地址不存在';
+
+/** A ".." segment, written out or percent-encoded, anywhere in the path. */
+function climbs(url: string): boolean {
+  const path = url.split('?')[0]!;
+  return /(^|[/\\])(\.|%2e){2}([/\\]|%2f|%5c|$)/i.test(path);
+}
+
+/** Only the API answers every request with HTTP 200 and the status in the body. */
+function isApiPath(url: string): boolean {
+  return url.startsWith('/cyberBar/') && !climbs(url);
 }
 
 function bodyTooLarge(limit: number | undefined): string {

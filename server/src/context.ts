@@ -15,6 +15,8 @@ export interface ServerContext {
   now: () => Date;
   /** The live session of a bearer token, with its user. */
   liveSession: (token: string) => SessionUser | null;
+  /** The café of a named member, null for no member (the owner guard's one look-up). */
+  memberCafe: (userCode: string) => string | null;
   signInFailures: SignInFailures;
   /** Id of the app build served from the app folder now; "" when none. */
   webBuild: () => string;
@@ -31,5 +33,10 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** Set by the route helper for routes that need a session. */
     sessionUser: SessionUser | null;
+    /**
+     * Set by the route helper for routes with an owner guard: the member the request is about,
+     * or null for the whole café.
+     */
+    owner: string | null;
   }
 }

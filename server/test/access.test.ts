@@ -27,8 +27,8 @@ beforeAll(async () => {
   waiter = await session(cafe.app, 'waiter');
   cashier = await session(cafe.app, 'cashier');
   rival = await session(cafe.app, 'rival');
-  await post(cafe.app, 'user/IUserService/registUser.do', { account: 'newbie', userName: '新人', password: 'newbie-pass', pictureUrl: '/files/0123456789abcdef0123456789abcdef' });
-  const signedIn = await post<LoginData>(cafe.app, 'user/IUserService/userLogin.do', { userAccount: 'newbie', password: 'newbie-pass', imei: 'n', type: 'app' });
+  await post(cafe.app, 'user/IUserService/registUser.do', { account: 'newcomer', userName: '新人', password: 'newbie-pass', pictureUrl: '/files/0123456789abcdef0123456789abcdef' });
+  const signedIn = await post<LoginData>(cafe.app, 'user/IUserService/userLogin.do', { userAccount: 'newcomer', password: 'newbie-pass', imei: 'n', type: 'app' });
   newcomer = signedIn.data!;
   kitchen = await session(cafe.app, 'kitchen');
 });

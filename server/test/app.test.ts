@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import { mkdtemp, readdir, rm, writeFile, mkdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -64,5 +65,40 @@ describe('the built app', () => {
     expect(root.json()).toEqual({ status: 5, msg: '请求的地址不存在' });
     expect((await app.inject('/cyberBar/user/clientVersion/findByVersion.do?id=-1')).statusCode).toBe(200);
     await app.close();
+  });
+});
+
+describe('bad paths outside the API', () => {
+  // Sent over a socket as written: the test client would tidy the dots away.
+  it.each([
+    ['/../../etc/passwd', 400, 2],
+    ['/%2e%2e/%2e%2e/etc/passwd', 400, 2],
+    ['/..%2f..%2fetc/passwd', 400, 2],
+    ['/cyberBar/../../etc/passwd', 400, 2],
+    ['/%', 400, 2],
+    ['/nothing/here', 404, 5],
+    ['/files/..%2f..%2fetc', 400, 2],
+    // The API keeps its envelope at HTTP 200.
+    ['/cyberBar/%', 200, 2],
+  ])('%s answers HTTP %i with the envelope (status %i)', async (path, httpStatus, status) => {
+    const appDir = join(dir, 'bad-paths-app');
+    await mkdir(appDir, { recursive: true });
+    await writeFile(join(appDir, 'index.html'), '<title>Corvane</title>');
+    const app = await buildServer({ dataDir: ':memory:', appDir, demoPassword, seed: false });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as { port: number };
+    const answer = await new Promise<{ code: number; body: string }>((resolve, reject) => {
+      const req = httpRequest({ host: '127.0.0.1', port, path, method: 'GET' }, (res) => {
+        let body = '';
+        res.on('data', (c) => (body += c));
+        res.on('end', () => resolve({ code: res.statusCode!, body }));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+    await app.close();
+    expect(answer.code).toBe(httpStatus);
+    expect(JSON.parse(answer.body)).toMatchObject({ status, msg: expect.any(String) });
+    expect(answer.body).not.toContain('root:');
   });
 });

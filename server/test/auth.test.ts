@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { roleType } from '@corvane/contract';
+import { sessionLookup } from '../src/auth/session.js';
 import { demoPassword, get, openCafe, post, session, signIn, type Cafe } from './helpers.js';
 
 const loginStatus = (cafe: Cafe, token: string | undefined, imei: string, userAccount: string) =>
@@ -196,6 +197,55 @@ describe('sessions end', () => {
     cafe.clock.now = new Date(cafe.clock.now.getTime() + 2000);
     await loginStatus(cafe, me.token, 'till', 'cashier');
     expect(await seen()).not.toBe(signedIn);
+    await cafe.app.close();
+  });
+});
+
+describe('idle sign-out, to the second', () => {
+  const at = (cafe: Cafe, start: number, second: number) => {
+    cafe.clock.now = new Date(start + second * 1000);
+  };
+  // A write elsewhere drops the kept sessions, so the next request reads its session afresh.
+  const changeSomething = (cafe: Cafe) => cafe.app.ctx.db.updateTable('stores').set({ storeName: '星港网咖（旗舰店）' }).execute();
+
+  it.each([
+    // Idle minutes, seconds of the polls after the sign-in, whether to change the database before each, and the last poll's status.
+    ['2 minutes, last request at 50 s, asked at 169 s', 2, [50, 169], false, 0],
+    ['2 minutes, last request at 50 s, asked at 170 s', 2, [50, 170], false, 3],
+    ['2 minutes, kept sessions dropped between, asked at 169 s', 2, [50, 169], true, 0],
+    ['1 minute, polled every 10 s', 1, Array.from({ length: 30 }, (_, i) => (i + 1) * 10), false, 0],
+    ['1 minute, polled every 10 s, kept sessions dropped between', 1, Array.from({ length: 30 }, (_, i) => (i + 1) * 10), true, 0],
+    ['1 minute, idle 60 s', 1, [30, 90], false, 3],
+  ])('%s', async (_case, idleMinutes, seconds, rebuild, last) => {
+    const cafe = await openCafe({ sessions: { idleMs: idleMinutes * 60_000, maxAgeMs: 0 } });
+    const start = cafe.clock.now.getTime();
+    const me = await session(cafe.app, 'cashier', 'till');
+    const answers = [];
+    for (const second of seconds) {
+      at(cafe, start, second);
+      if (rebuild) await changeSomething(cafe);
+      answers.push((await loginStatus(cafe, me.token, 'till', 'cashier')).status);
+    }
+    expect(answers).toEqual([...seconds.slice(1).map(() => 0), last]);
+    await cafe.app.close();
+  });
+
+  it.each([
+    // Second a restarted server is first asked, after a request at 50 s stored as the sign-in's time (0 s).
+    [169, false],
+    [179, false],
+    [180, true],
+  ])('after a restart, asked at %i s: ended %s (never early, at most a minute late)', async (second, ended) => {
+    const cafe = await openCafe({ sessions: { idleMs: 2 * 60_000, maxAgeMs: 0 } });
+    const start = cafe.clock.now.getTime();
+    const me = await session(cafe.app, 'cashier', 'till');
+    at(cafe, start, 50);
+    expect((await loginStatus(cafe, me.token, 'till', 'cashier')).status).toBe(0);
+    // A new lookup over the same database stands for the restarted process.
+    const { ctx } = cafe.app;
+    const restarted = sessionLookup(ctx.db, ctx.sqlite, () => cafe.clock.now, ctx.settings.sessions);
+    at(cafe, start, second);
+    expect(restarted(me.token) === null).toBe(ended);
     await cafe.app.close();
   });
 });

@@ -19,10 +19,11 @@ const unread = (me: LoginData, query: Record<string, string | number> = {}) =>
 
 describe('login record of the seeded staff', () => {
   it.each([
-    ['cashier', roleType.cashier, 0],
-    ['waiter', roleType.waiter, 1],
-    ['kitchen', roleType.producter, 1],
-  ])('%s has today\'s shift and isClock %i', async (account, roleCode, isClock) => {
+    ['cashier', 'cashier', 0],
+    ['waiter', 'waiter', 1],
+    ['kitchen', 'producter', 1],
+  ] as const)('%s (%s) has today\'s shift and isClock %i', async (account, role, isClock) => {
+    const roleCode = roleType[role];
     const { data } = await signIn(cafe.app, account);
     expect(data).toMatchObject({
       roleCode,

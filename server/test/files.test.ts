@@ -1,7 +1,8 @@
 import { existsSync } from 'node:fs';
+import { readdir, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { removeUnusedPictures } from '../src/files/cleanup.js';
+import { removeRowlessFiles, removeUnusedPictures } from '../src/files/cleanup.js';
 import { uploadMessages } from '../src/files/index.js';
 import { pictureColumns } from '../src/files/references.js';
 import { avatarPng } from '../src/png.js';
@@ -142,6 +143,19 @@ describe('pictures no record refers to', () => {
     const avatars = await db.selectFrom('users').select('picture').where('picture', '!=', '').execute();
     for (const { picture } of avatars) expect(await status(picture)).toBe(200);
     await own.app.close();
+  });
+
+  it('leave no file behind: a file without a row goes once an hour old, a fresh one and held pictures stay', async () => {
+    const { ctx } = cafe.app;
+    const hoursAgo = (h: number) => new Date(Date.now() - h * 3600_000);
+    const leftovers = { old: 'aa'.repeat(16), oldPartial: `${'bb'.repeat(16)}.part`, fresh: 'cc'.repeat(16), freshPartial: `${'dd'.repeat(16)}.part` };
+    for (const name of Object.values(leftovers)) await writeFile(join(ctx.pictureDir, name), '');
+    for (const name of [leftovers.old, leftovers.oldPartial, ...heldPictureIds]) await utimes(join(ctx.pictureDir, name), hoursAgo(1), hoursAgo(1));
+    await utimes(join(ctx.pictureDir, leftovers.fresh), hoursAgo(0.98), hoursAgo(0.98));
+    const before = await readdir(ctx.pictureDir);
+
+    expect((await removeRowlessFiles(ctx, cafe.app.log)).sort()).toEqual([leftovers.old, leftovers.oldPartial].sort());
+    expect((await readdir(ctx.pictureDir)).sort()).toEqual(before.filter((n) => n !== leftovers.old && n !== leftovers.oldPartial).sort());
   });
 
   it('are looked for in every column that keeps a picture', () => {

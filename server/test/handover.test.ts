@@ -127,6 +127,9 @@ describe('the cash desk handover', () => {
     ['a negative online internet fee', { onlineInternetFeeSales: '-20' }, '线上网费金额有误'],
     ['three decimals', { offlineInternetFeeSales: '1.234' }, '线下网费金额有误'],
     ['a word', { onlineOtherSalesCount: '三十' }, '线上其他收入金额有误'],
+    ['a fee past 100000.00', { onlineInternetFeeSales: '100000.01' }, '线上网费金额有误'],
+    ['an income past 100000.00', { offlineOtherSalesCount: '999999999.99' }, '线下其他收入金额有误'],
+    ['an expense past 100000.00', { handWorkDefrayList: defray(['', '100000.01', '', '']) }, '清洁用具支出金额有误'],
     ['a negative expense', { handWorkDefrayList: defray(['', '', '-5', '']) }, '电竞比赛支出金额有误'],
     ['an unknown expense', { handWorkDefrayList: [{ defrayName: '杂费', defraySum: '5' }] }, '费用支出项目有误'],
     ['a count of no number', { handWorkInventoryList: [{ inventoryNum: 'x', itmeCode: '00420000000000000000000000000001', itmeName: 'x' }] }, '盘点数量有误'],
@@ -139,11 +142,28 @@ describe('the cash desk handover', () => {
     expect(await handovers()).toHaveLength(0);
   });
 
+  it.each([
+    ['100000.00', 0, 100_000_00],
+    ['100000.01', 1, null],
+  ])('takes a typed fee of %s only up to the bound', async (fee, status, stored) => {
+    expect(await hand(cashier, cashBody(cashier, { offlineInternetFeeSales: fee }))).toMatchObject({ status });
+    expect((await handovers()).map((h) => h.offlineInternetCents)).toEqual(stored === null ? [] : [stored]);
+  });
+
+  it.each([
+    ['a fee', { onlineInternetFeeSales: 20 }, '线上网费金额有误'],
+    ['an income', { offlineOtherSalesCount: 5.5 }, '线下其他收入金额有误'],
+    ['an expense', { handWorkDefrayList: [{ defrayName: '日常支出', defraySum: 25 }] }, '费用支出金额有误'],
+  ])('refuses %s sent as a JSON number, as the expense request does', async (_case, change, msg) => {
+    expect(await hand(cashier, cashBody(cashier, change))).toMatchObject({ status: 2, msg });
+    expect(await handovers()).toHaveLength(0);
+  });
+
   it('reads empty amounts as 0 and keeps cents exact, and a counted discrepancy as a mismatch', async () => {
     const ware = await db().selectFrom('cyber_items').select(['code', 'name']).where('rootType', '=', rootType.ware).executeTakeFirstOrThrow();
     const body = cashBody(cashier, {
       onlineInternetFeeSales: '0.1',
-      offlineInternetFeeSales: 0.2,
+      offlineInternetFeeSales: '0.2',
       onlineOtherSalesCount: '',
       handWorkInventoryList: [
         { inventoryNum: '0', itmeCode: ware.code, itmeName: ware.name },

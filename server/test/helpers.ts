@@ -26,12 +26,14 @@ async function holdPicture(app: FastifyInstance, id: string): Promise<void> {
   await app.ctx.db.insertInto('pictures').values({ id, mime: 'image/png', size: content.length, createTime: '2025-05-14 08:00:00' }).execute();
 }
 
-export async function openCafe(options: BuildOptions = {}): Promise<Cafe> {
-  const clock = { now: new Date(seedTime) };
+/** `seedAt`: the moment the café is seeded at (and the clock starts from), else `seedTime`. */
+export async function openCafe(options: BuildOptions & { seedAt?: Date } = {}): Promise<Cafe> {
+  const { seedAt, ...build } = options;
+  const clock = { now: new Date(seedAt ?? seedTime) };
   // Tests move the clock by hours and days with their sessions open: sessions end by time only
   // where a test sets the limits.
-  const sessions = { idleMs: 0, maxAgeMs: 0, ...options.sessions };
-  const app = await buildServer({ dataDir: ':memory:', appDir: null, demoPassword, now: () => clock.now, ...options, sessions });
+  const sessions = { idleMs: 0, maxAgeMs: 0, ...build.sessions };
+  const app = await buildServer({ dataDir: ':memory:', appDir: null, demoPassword, now: () => clock.now, ...build, sessions });
   for (const id of heldPictureIds) await holdPicture(app, id);
   return { app, clock };
 }

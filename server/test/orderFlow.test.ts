@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cyberOrderStatus as S, priceType } from '@corvane/contract';
+import { centsText, cyberOrderStatus as S, priceType } from '@corvane/contract';
 import { addCart } from '../src/domain/orders/cart.js';
 import { payTypes, submitOrder } from '../src/domain/orders/submit.js';
-import { centsText } from '../src/domain/money.js';
 import { formatDateTime } from '../src/time.js';
 import { get, openCafe, post, seedTime, session, type Cafe, type LoginData } from './helpers.js';
 
@@ -46,8 +45,9 @@ const stateOf = async (code: string) => (await db().selectFrom('cyber_orders').s
 const update = (as: string, code: string, statusCode: string) => post(cafe.app, 'cyber/order/updateOrder.do', { code, statusCode }, who[as]!.token);
 const list = (as: string, statusCode: string, ownerCode: string, pageNum = 1) =>
   get<{ pageList: Row[] }>(cafe.app, 'cyber/order/getOrderList.do', { cyberCode: who[as]!.storeCode, statusCode, ownerCode, pageNum }, who[as]!.token);
-const making = (as: string, pageNum = 1, pageSize = 8) =>
-  get<{ pageList: Card[] }>(cafe.app, 'cyber/order/getMakingList.do', { cyberCode: who[as]!.storeCode, pageNum, pageSize }, who[as]!.token);
+/** A page of the making list; without `pageSize` the server's own page size holds. */
+const making = (as: string, pageNum = 1, pageSize?: number) =>
+  get<{ pageList: Card[] }>(cafe.app, 'cyber/order/getMakingList.do', { cyberCode: who[as]!.storeCode, pageNum, ...(pageSize && { pageSize }) }, who[as]!.token);
 
 const mixed = ['拿铁', '可口可乐（330ml）'];
 const wares = ['可口可乐（330ml）'];

@@ -135,9 +135,14 @@ describe('cart', () => {
   });
 
   it('agrees on a price however the text writes it, and charges the catalogue price', async () => {
+    const latte = await item('拿铁');
+    const sale = await db().selectFrom('cyber_prices').select('cents').where('itemCode', '=', latte.code).where('priceCode', '=', priceType.sale).executeTakeFirstOrThrow();
     for (const price of ['15', '15.0', '15.00']) {
-      const answer = await cart(waiter, [{ name: '拿铁', price }]);
+      const answer = await cart(waiter, [{ name: '拿铁', price, count: 3 }]);
       expect(answer.status).toBe(0);
+      expect((await pay(waiter, answer.data!.code)).status).toBe(0);
+      const [stored] = await order(answer.data!.code);
+      expect(stored!.totalCents).toBe(3 * sale.cents);
     }
   });
 });
@@ -207,6 +212,28 @@ describe('orders', () => {
     expect(answers.map((a) => a.status).sort()).toEqual([0, 1]);
     expect(answers.find((a) => a.status !== 0)!.msg).toBe('「士力架」库存不足');
     expect(await total('士力架')).toBe(0);
+  });
+
+  it.each([
+    ['a ware', '红牛', 'OffLine'],
+    ['a product', '拿铁', 'OnLine'],
+    ['a set', '可乐薯条套餐', 'OffLine'],
+  ] as const)('refuse %s taken off sale between the cart and the payment, storing nothing; a paid cart\'s resend still answers its order', async (_case, name, kind) => {
+    const taken = await item(name);
+    const refusedCart = (await cart(waiter, [{ name: '矿泉水' }, { name }])).data!.code;
+    const paidCart = (await cart(waiter, [{ name }])).data!.code;
+    const paid = await pay(waiter, paidCart, kind);
+    const stockBefore = [await total(name), await total('矿泉水')];
+    await setOnSale(db(), taken.cyberCode, taken.code, false);
+    try {
+      expect(await pay(waiter, refusedCart, kind)).toMatchObject({ status: 1, msg: `「${name}」已下架` });
+      expect(await order(refusedCart)).toHaveLength(0);
+      expect([await total(name), await total('矿泉水')]).toEqual(stockBefore);
+      expect(await pay(waiter, paidCart, kind)).toMatchObject({ status: 0, data: { code: paid.data!.code } });
+    } finally {
+      await setOnSale(db(), taken.cyberCode, taken.code, true);
+    }
+    expect((await pay(waiter, refusedCart, kind)).status).toBe(0);
   });
 
   it('refuse an item taken off sale before the cart', async () => {

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   companyDisType, companyHotType, companyNewCode, companyRecomType, messageType, priceType, rootType, statusType, stockType, wormCodeStr,
 } from '@corvane/contract';
+import { receiveStoredOrders } from '../src/domain/purchasing/order.js';
 import { stockOf } from '../src/domain/stock/moveStock.js';
 import { get, openCafe, post, session, type Cafe, type LoginData } from './helpers.js';
 
@@ -121,6 +122,50 @@ describe('the purchase order', () => {
     expect(await backOf('芬达（330ml）')).toBe(3 * 24_000);
     // The supplier's hot list counts what cafés ordered.
     expect((await supplier('芬达（330ml）')).soldUnits).toBe(3);
+  });
+});
+
+describe('the purchase order and its receipt, together', () => {
+  const stored = (cart: string) => db().selectFrom('purchase_orders').selectAll().where('cartCode', '=', cart).execute();
+
+  it('leaves neither the order nor its goods when the receipt fails half-way, and takes the resend', async () => {
+    const cart = (await buy(boss, [{ name: '可口可乐（330ml）', count: 1 }])).data!.code;
+    const before = await backOf('可口可乐（330ml）');
+    // The management message is the receipt's last write: failing there undoes the stock moved before it.
+    cafe.app.ctx.sqlite.exec(`CREATE TEMP TRIGGER no_receipt BEFORE INSERT ON messages WHEN NEW.title = '采购入库'
+      BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`);
+    try {
+      expect((await order(boss, cart)).status).not.toBe(0);
+    } finally {
+      cafe.app.ctx.sqlite.exec('DROP TRIGGER no_receipt');
+    }
+    expect(await stored(cart)).toHaveLength(0);
+    expect(await backOf('可口可乐（330ml）')).toBe(before);
+
+    expect((await order(boss, cart)).status).toBe(0);
+    expect((await stored(cart)).map((o) => o.receiveTime)).toEqual([expect.stringMatching(/^\d{4}-/)]);
+    expect(await backOf('可口可乐（330ml）')).toBe(before + 24_000);
+  });
+
+  it('receives an order stored without a receipt once, however many start-ups run at once', async () => {
+    const cart = (await buy(boss, [{ name: '红牛', count: 1 }])).data!.code;
+    const total = async () => (await get<{ totalFee: string }>(cafe.app, 'cyber/rank/getCyberFavour.do', { cyberCode: boss.storeCode }, boss.token)).data!.totalFee;
+    const totalBefore = await total();
+    // What an older server left after a crash between its two steps.
+    const items = await db().selectFrom('company_cart_lines as l').innerJoin('company_items as i', 'i.code', 'l.itemCode')
+      .select(['l.seq', 'l.itemCode', 'l.itemName', 'l.priceCents', 'l.count', 'i.packUnits']).where('l.cartCode', '=', cart).execute();
+    const code = '00470000000000000000000000000001';
+    await db().insertInto('purchase_orders').values({ code, cyberCode: boss.storeCode, cartCode: cart, ownerCode: boss.userCode, ownerName: '赵志强', totalCents: 10080, createTime: '2025-05-14 10:00:00', receiveTime: '' }).execute();
+    await db().insertInto('purchase_order_lines').values(items.map((l) => ({ orderCode: code, ...l }))).execute();
+    const before = await backOf('红牛');
+    // Not counted while its goods are not in.
+    expect(await total()).toBe(totalBefore);
+
+    const runs = await Promise.all([receiveStoredOrders(db(), cafe.clock.now), receiveStoredOrders(db(), cafe.clock.now)]);
+    expect(runs.flat()).toEqual([code]);
+    expect(await receiveStoredOrders(db(), cafe.clock.now)).toEqual([]);
+    expect(await backOf('红牛')).toBe(before + 24_000);
+    expect(Number(await total()) * 100).toBeCloseTo(Number(totalBefore) * 100 + 10080);
   });
 });
 

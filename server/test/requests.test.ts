@@ -34,6 +34,46 @@ describe('operate data', () => {
   });
 });
 
+describe('bounds of a request', () => {
+  // Its own café: the requests accepted here would change the counts the other tests read.
+  let own: Cafe;
+  let filer: LoginData, man: LoginData, chief: LoginData;
+  beforeAll(async () => {
+    own = await openCafe();
+    [filer, man, chief] = await Promise.all(['waiter', 'manager', 'boss'].map((a) => session(own.app, a)));
+  });
+  afterAll(() => own.app.close());
+  const ask = (change: object) =>
+    post(own.app, 'user/workExamService/addWorkRequest.do', { requestUserCode: filer.userCode, storeCode: filer.storeCode, requestDescription: '边界', ...change }, filer.token);
+  const spend = (defraySum: string, defrayDate = '2025-05-14') =>
+    ask({ requestTypeCode: '002', examUserCode: (Number(defraySum) > 500 ? chief : man).userCode, defrayType: '001', defraySum, defrayDate });
+  const away = (leaveStartTime: string, leaveEndTime: string) =>
+    ask({ requestTypeCode: '001', examUserCode: man.userCode, leaveType: '001', leaveStartTime, leaveEndTime });
+
+  // The clock reads 2025-05-14 10:30, within the business day 2025-05-14.
+  it.each([
+    ['an expense of 100000.00', () => spend('100000.00'), null],
+    ['an expense of 100000.01', () => spend('100000.01'), '支出金额不能超过100000元'],
+    ['an expense of 999999999.99', () => spend('999999999.99'), '支出金额不能超过100000元'],
+    ['an expense 60 days back', () => spend('10', '2025-03-15'), null],
+    ['an expense 61 days back', () => spend('10', '2025-03-14'), '支出日期须在近60天内'],
+    ['an expense today', () => spend('11', '2025-05-14'), null],
+    ['an expense tomorrow', () => spend('10', '2025-05-15'), '支出日期须在近60天内'],
+    ['an expense in 2099', () => spend('10', '2099-12-31'), '支出日期须在近60天内'],
+    ['a leave starting 30 days back', () => away('2025-04-14', '2025-04-15'), null],
+    ['a leave starting 31 days back', () => away('2025-04-13', '2025-04-15'), '请假日期超出范围'],
+    ['a leave ending 365 days ahead', () => away('2026-05-10', '2026-05-14'), null],
+    ['a leave ending 366 days ahead', () => away('2026-05-10', '2026-05-15'), '请假日期超出范围'],
+    ['a leave on 2099-12-31', () => away('2099-12-31', '2099-12-31'), '请假日期超出范围'],
+  ])('%s', async (_case, send, msg) => {
+    const before = (await own.app.ctx.db.selectFrom('work_requests').select('id').execute()).length;
+    const answer = await send();
+    expect(answer.msg).toBe(msg ?? answer.msg);
+    expect(answer.status === 0).toBe(msg === null);
+    expect((await own.app.ctx.db.selectFrom('work_requests').select('id').execute()).length).toBe(before + (msg === null ? 1 : 0));
+  });
+});
+
 describe('filing', () => {
   // Bodies are made when the test runs: the members are signed in by then.
   it.each([
@@ -45,7 +85,7 @@ describe('filing', () => {
     ['500 for the boss', () => expense({ defraySum: '500', examUserCode: boss.userCode }), '审批人不正确，请重新打开申请页面'],
     ['a leave for the boss', () => leave({ examUserCode: boss.userCode }), '审批人不正确，请重新打开申请页面'],
     ['a leave ending before it starts', () => leave({ leaveEndTime: '2025-05-19' }), '结束时间不能早于开始时间'],
-    ['a day that does not exist', () => leave({ leaveEndTime: '2025-02-30' }), '日期不正确'],
+    ['a day that does not exist', () => leave({ leaveEndTime: '2025-02-30' }), '参数 leaveEndTime 不正确：须为存在的日期 yyyy-MM-dd'],
     ['an empty reason', () => expense({ requestDescription: '' }), null],
     ['a blank reason', () => expense({ requestDescription: '   ' }), '请填写申请事由'],
     ['a reason of 201 characters', () => expense({ requestDescription: '字'.repeat(201) }), null],
@@ -142,7 +182,7 @@ describe('gifts', () => {
     ['an outside picture', { picUrl: 'http://elsewhere.example/a.jpg' }, '赠送照片不存在，请重新拍照'],
     ['a picture this server never stored', { picUrl: `/files/${'ab'.repeat(16)}` }, '赠送照片不存在，请重新拍照'],
     ['a time in the future', { offerTime: '2025-05-14 10:31' }, '赠送时间不能晚于现在'],
-    ['a time that does not exist', { offerTime: '2025-02-30 10:00' }, '赠送时间不正确'],
+    ['a time that does not exist', { offerTime: '2025-02-30 10:00' }, '参数 offerTime 不正确：须为存在的时间 yyyy-MM-dd HH:mm[:ss]'],
     ['the boss as approver', { toCode: '' }, '审批人不正确，请重新打开赠送页面'],
     ['an ended activity', { activityCode: '' }, '该活动不存在或不在进行中'],
   ])('refuses %s', async (_c, change, msg) => {

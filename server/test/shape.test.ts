@@ -1,9 +1,9 @@
 // The route helper: guards as options, answers cut to their schema.
 import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { roleType } from '@corvane/contract';
+import { roleType, type ServicePath } from '@corvane/contract';
 import type { SessionUser } from '../src/auth/session.js';
-import { checkGuard, route, type Guard } from '../src/http/route.js';
+import { checkGuard, resolveOwner, route, type Guard, type OwnerGuard } from '../src/http/route.js';
 import { validatorCompiler } from '../src/http/validation.js';
 import { Type, pagingFields } from '@corvane/contract/schemas';
 
@@ -33,6 +33,63 @@ describe('guard options', () => {
     const check = () => checkGuard(guard, { ...me, ...session }, input);
     if (refusal === null) expect(check).not.toThrow();
     else expect(check).toThrow(expect.objectContaining({ status: 4, message: refusal }));
+  });
+});
+
+describe('the owner guard', () => {
+  const colleague = '0010002';
+  const stranger = '0010009'; // works in another café
+  const cafes: Record<string, string> = { [me.code]: me.storeCode, [colleague]: me.storeCode, [stranger]: otherCafe };
+  const owners = {
+    'colleagues, the whole café for management': { field: 'userCode', others: 'colleague', whole: ['management'] },
+    'management for others': { field: 'userCode', others: ['management'] },
+    'management, staff their own when naming no one': { field: 'userCode', others: ['management'], whole: ['management'], ownWhenAbsent: true },
+    'management and the cash desk, with its own refusal': { field: 'ownerCode', others: ['management', 'cashier'], whole: ['management', 'cashier'], refusal: '只能查看自己负责的订单' },
+  } satisfies Record<string, OwnerGuard<ServicePath>>;
+  const asked = { own: me.code, colleague, 'other café': stranger, 'no member': '0010404', 'whole café': '' } as const;
+  type Outcome = 'own' | 'colleague' | 'whole' | string;
+  const ROLE = '无权进行此操作';
+  const SELF = '无权代他人操作';
+  const NOT_HERE = '该员工不在本店';
+  const MINE = '只能查看自己负责的订单';
+  // per guard and role: the outcome for own, colleague, other café, no member, whole café
+  it.each<[keyof typeof owners, keyof typeof roleType, Outcome[]]>([
+    ['colleagues, the whole café for management', 'waiter', ['own', 'colleague', NOT_HERE, NOT_HERE, ROLE]],
+    ['colleagues, the whole café for management', 'manager', ['own', 'colleague', NOT_HERE, NOT_HERE, 'whole']],
+    ['management for others', 'cashier', ['own', SELF, SELF, SELF, SELF]],
+    ['management for others', 'boss', ['own', 'colleague', NOT_HERE, NOT_HERE, NOT_HERE]],
+    ['management, staff their own when naming no one', 'producter', ['own', SELF, SELF, SELF, 'own']],
+    ['management, staff their own when naming no one', 'boss', ['own', 'colleague', NOT_HERE, NOT_HERE, 'whole']],
+    ['management and the cash desk, with its own refusal', 'waiter', ['own', MINE, MINE, MINE, MINE]],
+    ['management and the cash desk, with its own refusal', 'cashier', ['own', 'colleague', NOT_HERE, NOT_HERE, 'whole']],
+  ])('%s, asked by a %s', (guard, role, outcomes) => {
+    const owner: OwnerGuard<ServicePath> = owners[guard];
+    const session = { ...me, roleCode: roleType[role] };
+    const results = Object.values(asked).map((code) => {
+      try {
+        const found = resolveOwner(owner, session, { [owner.field]: code }, (c) => cafes[c] ?? null);
+        return found === null ? 'whole' : found === me.code ? 'own' : found === colleague ? 'colleague' : `owner ${found}`;
+      } catch (e) {
+        return (e as Error).message;
+      }
+    });
+    expect(results).toEqual(outcomes);
+  });
+
+  it('takes a left-out field as the empty one, and looks nothing up for the caller\'s own code', () => {
+    const owner: OwnerGuard<ServicePath> = owners['colleagues, the whole café for management'];
+    expect(resolveOwner(owner, { ...me, roleCode: roleType.boss }, {}, () => null)).toBeNull();
+    const looked: string[] = [];
+    const lookUp = (c: string) => (looked.push(c), cafes[c] ?? null);
+    expect(resolveOwner(owner, me, { userCode: me.code }, lookUp)).toBe(me.code);
+    expect(looked).toEqual([]);
+    resolveOwner(owner, me, { userCode: colleague }, lookUp);
+    expect(looked).toEqual([colleague]);
+  });
+
+  it('refuses a colleague to a user of no café', () => {
+    const owner: OwnerGuard<ServicePath> = owners['colleagues, the whole café for management'];
+    expect(() => resolveOwner(owner, { ...me, storeCode: '' }, { userCode: colleague }, () => '')).toThrow(NOT_HERE);
   });
 });
 

@@ -135,7 +135,7 @@ describe('saving a plan', () => {
     expect(await save(list)).toMatchObject({ status: 0 });
     expect(await shiftOf('waiter4', '2025-05-15')).toMatchObject({ shiftCode: kinds['晚班'], startWorkTime: '2025-05-15 16:00:00', endWorkTime: '2025-05-16 00:00:00' });
     expect(await shiftOf('waiter', '2025-05-15')).toMatchObject({ workCode: existing.workCode, positionCode: positions['包间区'] });
-    expect((await sheetMessages('waiter4')).map((m) => m.detail)).toEqual(['2025-05-15 晚班，岗位：包间区（16:00-00:00）']);
+    expect((await sheetMessages('waiter4')).map((m) => m.detail)).toEqual(['05-15 晚班（16:00-00:00），岗位：包间区']);
     expect(await sheetMessages('waiter')).toHaveLength(1);
 
     // The phone timed out and sends the same list again: the new-assignment entry meets the
@@ -155,12 +155,31 @@ describe('saving a plan', () => {
     ['another café\'s member', () => [{ ...fresh('kitchen2', '白班', '后厨', '2025-05-16'), userCode: '00109999999202505140000009999999' }], /本店/],
     ['another café named as the entry\'s café', () => [{ ...fresh('kitchen2', '白班', '后厨', '2025-05-16'), storeCode: otherStore }], /本店/],
     ['the boss', () => [fresh('boss', '白班', '吧台', '2025-05-16')], /本店/],
+    ['61 days ahead', () => [fresh('kitchen2', '白班', '后厨', '2025-07-14')], /^只能安排60天以内的排班$/],
+    ['9999-12-31', () => [fresh('kitchen2', '白班', '后厨', '9999-12-31')], /^只能安排60天以内的排班$/],
   ])('refuses the whole list for %s', async (_case, bad, msg) => {
     const before = await db.selectFrom('shifts').select(['workCode', 'shiftCode', 'positionCode']).where('workDate', '>=', '2025-05-14').orderBy('workCode').execute();
     const answer = await save([fresh('kitchen', '夜班', '后厨', '2025-05-17'), ...bad()]);
     expect(answer.status).not.toBe(0);
     expect(answer.msg).toMatch(msg);
     expect(await db.selectFrom('shifts').select(['workCode', 'shiftCode', 'positionCode']).where('workDate', '>=', '2025-05-14').orderBy('workCode').execute()).toEqual(before);
+  });
+
+  it('tells a member of several changed days in one message, days in order; a member with no change gets none', async () => {
+    await save([fresh('cashier', '白班', '收银台', '2025-05-21')]);
+    const before = { waiter3: (await sheetMessages('waiter3')).length, cashier: (await sheetMessages('cashier')).length };
+    const answer = await save([
+      fresh('waiter3', '夜班', '大厅', '2025-05-22'),
+      fresh('cashier', '白班', '收银台', '2025-05-21'),
+      fresh('waiter3', '夜班', '吧台', '2025-05-20'),
+      // The far edge of the plan.
+      fresh('waiter3', '晚班', '包间区', '2025-07-13'),
+    ]);
+    expect(answer.status).toBe(0);
+    const told = await sheetMessages('waiter3');
+    expect(told).toHaveLength(before.waiter3 + 1);
+    expect(told.at(-1)!.detail).toBe('05-20 夜班（00:00-08:00），岗位：吧台；05-22 夜班（00:00-08:00），岗位：大厅；07-13 晚班（16:00-00:00），岗位：包间区');
+    expect(await sheetMessages('cashier')).toHaveLength(before.cashier);
   });
 
   it('refuses a change whose assignment is another day\'s', async () => {

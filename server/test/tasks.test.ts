@@ -120,6 +120,80 @@ describe('a listed day', () => {
   });
 });
 
+describe('a day past midnight', () => {
+  // The business day 2025-05-15 runs from 06:00 to 06:00 on 05-16; 曾小贤 works its night shift
+  // (夜班 00:00-08:00, from 05-16 00:00) in the hall.
+  beforeEach(async () => {
+    const kinds = Object.fromEntries((await cafe.app.ctx.db.selectFrom('shift_types').select(['shiftName', 'code']).execute()).map((r) => [r.shiftName, r.code]));
+    const waiter4 = await session(cafe.app, 'waiter4');
+    const plan = { storeCode: boss.storeCode, userCode: waiter4.userCode, shiftCode: kinds['夜班'], positionCode: positions['大厅'], workDate: TOMORROW };
+    expect(await post(cafe.app, 'user/sheetService/addUserShift.do', { addSheetList: [plan] }, boss.token)).toMatchObject({ status: 0 });
+  });
+
+  it.each([
+    ['23:00-00:00', '2025-05-14 12:00', TOMORROW, '23:00', '00:00', 0],
+    ['23:30-01:00', '2025-05-14 12:00', TOMORROW, '23:30', '01:00', 0],
+    ['05:00 to the day\'s end', '2025-05-14 12:00', TOMORROW, '05:00', '06:00', 0],
+    ['the whole day from its start', '2025-05-14 12:00', TOMORROW, '06:00', '06:00', 0],
+    ['05:00-07:00 across the day\'s start', '2025-05-14 12:00', TOMORROW, '05:00', '07:00', '结束时间须晚于开始时间'],
+    ['01:00-00:30', '2025-05-14 12:00', TOMORROW, '01:00', '00:30', '结束时间须晚于开始时间'],
+    ['00:00-23:00', '2025-05-14 12:00', TOMORROW, '00:00', '23:00', '结束时间须晚于开始时间'],
+    ['today after midnight, on today', '2025-05-15 01:00', '2025-05-14', '23:30', '02:00', 0],
+    ['today after midnight, on the day before', '2025-05-15 01:00', '2025-05-13', '23:30', '02:00', '不能安排今天以前的任务'],
+    ['the day after, at its start', '2025-05-15 06:00', '2025-05-14', '23:30', '02:00', '不能安排今天以前的任务'],
+  ])('takes or refuses %s (clock %s)', async (_case, clock, taskDate, from, to, refusal) => {
+    cafe.clock.now = new Date(clock.replace(' ', 'T'));
+    const answer = await post(cafe.app, 'user/taskService/addTask.do', task({ taskDate, taskStartTime: from, taskEndTime: to }), boss.token);
+    expect(answer).toMatchObject(refusal === 0 ? { status: 0 } : { status: 1, msg: refusal });
+  });
+
+  it.each([
+    ['before any starts', '2025-05-15 22:00', ['未开始', '未开始', '未开始', '未开始']],
+    ['before midnight', '2025-05-15 23:15', ['进行中', '未开始', '未开始', '未开始']],
+    ['after midnight', '2025-05-16 00:45', ['已完成', '进行中', '进行中', '未开始']],
+    ['just before the day ends', '2025-05-16 05:59', ['已完成', '已完成', '已完成', '进行中']],
+    ['as the next day starts', '2025-05-16 06:00', ['已完成', '已完成', '已完成', '已完成']],
+  ])('lists in the day\'s order with the states by the clock %s', async (_case, clock, states) => {
+    const spans = [['00:30', '02:00'], ['23:00', '00:00'], ['05:00', '06:00'], ['23:30', '01:00']];
+    for (const [from, to] of spans) await add({ taskName: from, taskStartTime: from, taskEndTime: to });
+    cafe.clock.now = new Date(clock.replace(' ', 'T'));
+    const page = (await list(boss, {})).data!;
+    expect(page.pageList.map((t) => [t.taskStartTime, t.taskStatus])).toEqual(
+      ['23:00:00', '23:30:00', '00:30:00', '05:00:00'].map((s, i) => [s, states[i]]),
+    );
+    // The filters agree with the states; the finished list runs latest end first.
+    const finished = (await list(boss, { taskStatus: taskStatus.finished })).data!;
+    const running = (await list(boss, { taskStatus: taskStatus.running })).data!;
+    const open = (await list(boss, { notTaskStatus: taskStatus.finished })).data!;
+    expect(names(finished)).toEqual(['05:00', '00:30', '23:30', '23:00'].filter((n) => states[['23:00', '23:30', '00:30', '05:00'].indexOf(n)] === '已完成'));
+    expect(running.total).toBe(states.filter((s) => s === '进行中').length);
+    expect(open.total).toBe(4 - finished.total);
+  });
+
+  it('names as carriers the shifts cut to the day, and lists each member the tasks carried', async () => {
+    // 陈晨 works 16:00-24:00 on 05-15; 曾小贤 05-16 00:00-08:00; 郑浩然 05-16 08:00-16:00.
+    const cases: [string, string, string, string][] = [
+      [TOMORROW, '22:00', '23:00', '陈晨'],
+      [TOMORROW, '23:00', '00:00', '陈晨'],
+      [TOMORROW, '23:30', '01:00', '陈晨、曾小贤'],
+      [TOMORROW, '05:00', '06:00', '曾小贤'],
+      ['2025-05-16', '06:00', '07:00', '曾小贤'],
+      ['2025-05-16', '07:30', '08:30', '曾小贤、郑浩然'],
+    ];
+    for (const [taskDate, from, to] of cases) await add({ taskDate, taskName: `${taskDate.slice(8)} ${from}`, taskStartTime: from, taskEndTime: to });
+    const carriers = async (taskDate: string) =>
+      Object.fromEntries((await list(boss, { taskDate })).data!.pageList.map((t) => [t.taskName, t.userName]));
+    const shown = { ...(await carriers(TOMORROW)), ...(await carriers('2025-05-16')) };
+    expect(shown).toEqual(Object.fromEntries(cases.map(([d, from, , who]) => [`${d.slice(8)} ${from}`, who])));
+
+    const [waiter3, waiter4] = await Promise.all(['waiter3', 'waiter4'].map((a) => session(cafe.app, a)));
+    const own = async (who: LoginData, taskDate: string) => names((await list(who, { taskDate, userCode: who.userCode })).data!);
+    expect(await own(waiter4, TOMORROW)).toEqual(['15 23:30', '15 05:00']);
+    expect(await own(waiter4, '2025-05-16')).toEqual(['16 06:00', '16 07:30']);
+    expect(await own(waiter3, TOMORROW)).toEqual(['15 22:00', '15 23:00', '15 23:30']);
+  });
+});
+
 describe('series', () => {
   it.each([
     ['每天', circleType.daily, ['2025-05-15', '2025-05-16', '2025-05-22'], ['2025-05-14']],
@@ -146,11 +220,13 @@ describe('writes', () => {
     ['no task kind', { taskTypeCode: undefined }, '请选择任务类型'],
     ['a position of no café', { positionCode: '00320000000000000000000000000000' }, '请选择工作岗位'],
     ['no start', { taskDate: '', taskStartTime: '' }, '请选择开始时间'],
-    ['an end before the start (after midnight)', { taskStartTime: '22:00:00', taskEndTime: '01:00:00' }, '结束时间须晚于开始时间'],
+    ['an end before the start', { taskStartTime: '22:00:00', taskEndTime: '21:00:00' }, '结束时间须晚于开始时间'],
     ['an end equal to the start', { taskEndTime: '09:00:00' }, '结束时间须晚于开始时间'],
     ['no repeat kind', { taskCircleType: '' }, '请选择循环类型'],
     ['an unknown urgency', { taskLevelCode: '7' }, '请选择紧急程度'],
     ['a past day', { taskDate: '2025-05-13' }, '不能安排今天以前的任务'],
+    ['61 days ahead', { taskDate: '2025-07-14' }, '只能安排60天以内的任务'],
+    ['9999-12-31', { taskDate: '9999-12-31' }, '只能安排60天以内的任务'],
   ])('refuses %s', async (_case, change, msg) => {
     const answer = await post(cafe.app, 'user/taskService/addTask.do', task(change), boss.token);
     expect(answer).toMatchObject({ status: 1, msg });
@@ -182,6 +258,9 @@ describe('writes', () => {
     const update = (change: Record<string, unknown>) =>
       post(cafe.app, 'user/taskService/updateTaskDetailByCode.do', { ...task(change), taskCode: code, storeCode: boss.storeCode }, boss.token);
     expect(await update({ taskDate: '2025-05-13' })).toMatchObject({ status: 1, msg: '不能安排今天以前的任务' });
+    expect(await update({ taskDate: '2025-07-14' })).toMatchObject({ status: 1, msg: '只能安排60天以内的任务' });
+    // The far edge of the plan is taken.
+    expect(await post(cafe.app, 'user/taskService/addTask.do', task({ taskDate: '2025-07-13' }), boss.token)).toMatchObject({ status: 0 });
     cafe.clock.now = new Date(2025, 4, 16, 8, 0);
     expect(await update({ taskName: '改名', taskDate: '2025-05-17' })).toMatchObject({ status: 1, msg: '过往任务不可修改' });
   });

@@ -1,9 +1,8 @@
 // The cart: a line list and a key list changed together (key i is the code of line i), the
-// purchase cart's place in the store, and money in whole cents. Price texts are read into cents
-// once, so sums never drift ("0.1" + "0.2" taken away again is exactly 0).
-import { storeKeys } from '@corvane/contract';
+// purchase cart's place in the store, and money in whole cents (the contract's money rule), so
+// sums never drift ("0.1" + "0.2" taken away again is exactly 0).
+import { lineCents, storeKeys } from '@corvane/contract';
 import { store } from '../host';
-import { toNumStr } from './helpers';
 
 export interface CartLine {
   name: string;
@@ -25,24 +24,6 @@ export interface Cart {
 }
 
 export const emptyCart = (): Cart => ({ lines: [], keys: [] });
-
-/** Cents of a decimal text ("3.5" -> 350, "12" -> 1200); anything else is 0. Beyond cents rounds half up. */
-export function priceCents(text: string | number | null | undefined): number {
-  const m = /^\s*(-?)(\d*)(?:\.(\d*))?\s*$/.exec(String(text ?? ''));
-  if (!m || (m[2] === '' && (m[3] ?? '') === '')) return 0;
-  const frac = (m[3] ?? '').padEnd(3, '0');
-  const cents = Number(m[2] || '0') * 100 + Number(frac.slice(0, 2)) + (Number(frac[2]) >= 5 ? 1 : 0);
-  return m[1] === '-' ? -cents : cents;
-}
-
-/** "12.30" from 1230. */
-export function centsText(cents: number): string {
-  const a = Math.abs(Math.round(cents));
-  return `${cents < 0 ? '-' : ''}${Math.floor(a / 100)}.${String(a % 100).padStart(2, '0')}`;
-}
-
-/** The amount as the screens show it after "￥": toNumStr of the exact decimal. */
-export const moneyText = (cents: number) => toNumStr(centsText(cents));
 
 export function lineIndex(cart: Cart, code: string): number {
   return cart.keys.indexOf(code);
@@ -96,7 +77,8 @@ export function totalCents(lines: readonly CartLine[], kind: 'sale' | 'prime' = 
   let sum = 0;
   for (const l of lines) {
     if (kind === 'prime' && (l.primePrice == null || l.primePrice === '')) continue;
-    sum += priceCents(kind === 'sale' ? l.salePrice : l.primePrice) * l.count;
+    // The catalogue's prices are amounts; a line whose price is none adds nothing rather than a guess.
+    sum += lineCents(kind === 'sale' ? l.salePrice : l.primePrice, l.count) ?? 0;
   }
   return sum;
 }

@@ -5,6 +5,7 @@ export { settings, loadSettings } from './settings';
 export { getCurTime, dateFunc, dateCompare, format, toNumStr, getCartCount, testid, parseDateText } from './helpers';
 export { openPage, selfShow, closeAll, indexBackEvent, overwriteback, EXIT_HINT, EXIT_WINDOW_MS } from './nav';
 export { readUserInfo } from './userInfo';
+export { businessDay, businessDayOfMoment, dayStart, dayDate, isFutureDay, monthDayText } from './businessDay';
 export { usePagedList, pageRows, LOADING_TEXT, NO_MORE_TEXT } from './paged';
 export type { PagedList, PagedListOptions } from './paged';
 export { getImage, BindGetFace, takeOrChoose } from './picture';

@@ -1,5 +1,6 @@
-// Paged lists: a page counter from 1, pull-up loads the next page, an empty page ends the
-// list with a toast, reload empties it and starts again at 1.
+// Paged lists: a page counter from 1 per list, one page per pull-up, an empty page ends the
+// list with a toast, a reset empties it and starts again at 1. Shown through PagedList.vue,
+// which turns the user's fresh pull-up gestures into pull().
 import { ref } from 'vue';
 import type { Ref } from 'vue';
 import type { PageData } from '@corvane/contract';
@@ -15,100 +16,127 @@ export function pageRows<R>(a: Answer<PageData<R> | undefined>): R[] | null {
   return a.data?.pageList ?? [];
 }
 
+/**
+ * Asks for one page; resolves its rows, [] when the page is empty, or null when the request
+ * failed or was not sent (the list then stays as it is). `pulled` tells a pull-up from a
+ * list's first page.
+ */
+export type PageFetch<R> = (pageNum: number, pulled: boolean) => Promise<R[] | null>;
+
+export interface PagedListOptions {
+  /** the empty-state hint under an empty first page; without one the empty list shows nothing */
+  emptyHint?: string;
+  /**
+   * An empty first page leaves the list open, its counter at 1: the next pull-up asks page 1
+   * again (and toasts and ends when that is empty too). Without it the list ends quietly.
+   */
+  firstAgain?: boolean;
+  /** An empty pull-up toasts but never ends the list: every further pull-up asks again. */
+  endless?: boolean;
+}
+
 export interface PagedList<R> {
   rows: Ref<R[]>;
-  /** bind to van-list v-model:loading */
+  /** true while a page is on its way */
   loading: Ref<boolean>;
-  /** bind to van-list :finished */
+  /** true once an empty page ended the list: pull-ups ask for nothing until a reset */
   finished: Ref<boolean>;
-  /** true after a failed page; van-list then waits for a tap before trying again */
-  error: Ref<boolean>;
+  /** true when the first page came back empty (the empty-state hint shows then) */
+  empty: Ref<boolean>;
   /** the next page number */
   pageNum: Ref<number>;
   /** true while a page asked by a pull-up is on its way (the loading row shows then) */
   pulling: Ref<boolean>;
+  emptyHint: string;
   loadingText: string;
-  /** loads page `pageNum` (bind to van-list @load) */
-  load(): Promise<void>;
   /** the user's pull-up: loads the next page unless one is on its way or the list ended */
   pull(): Promise<void>;
-  /** empties the list, resets the counter to 1 and loads the first page */
-  reset(): Promise<void>;
-}
-
-export interface PagedListOptions {
   /**
-   * An empty first page shows an empty list without a word and does not end the list: the
-   * next pull-up asks for page 1 again (the message center's tabs).
+   * Empties the list, sets the counter to 1 and loads page 1, by `firstPage` when given (a
+   * write that answers the first page); answers of earlier loads are dropped.
    */
-  quietEmptyFirstPage?: boolean;
+  reset(firstPage?: () => Promise<R[] | null>): Promise<void>;
+  /** asks the loaded pages again and puts their rows in place of the shown ones at once */
+  reload(): Promise<void>;
 }
 
-/**
- * @param fetchPage asks for one page; resolves its rows, [] when the page is empty, or null
- *   when the request failed (the list then stays as it is).
- */
-export function usePagedList<R>(
-  fetchPage: (pageNum: number) => Promise<R[] | null>,
-  options: PagedListOptions = {},
-): PagedList<R> {
+export function usePagedList<R>(fetchPage: PageFetch<R>, options: PagedListOptions = {}): PagedList<R> {
   const rows = ref<R[]>([]) as Ref<R[]>;
   const loading = ref(false);
   const finished = ref(false);
-  const error = ref(false);
+  const empty = ref(false);
   const pageNum = ref(1);
   const pulling = ref(false);
+  // Every reset or reload starts a new generation; an answer of an older one is dropped.
   let generation = 0;
-  // whether the first page of this reload has been asked for already (quiet empty first page)
-  let firstAsked = false;
 
-  async function load() {
-    if (finished.value) {
-      loading.value = false;
+  function bind(page: R[], pulled: boolean) {
+    if (page.length > 0) {
+      rows.value = [...rows.value, ...page];
+      pageNum.value += 1;
+      empty.value = false;
       return;
     }
+    if (!pulled && pageNum.value === 1) {
+      empty.value = true;
+      if (!options.firstAgain && !options.endless) finished.value = true;
+      return;
+    }
+    ui.toast(NO_MORE_TEXT);
+    if (!options.endless) finished.value = true;
+  }
+
+  async function ask(asking: () => Promise<R[] | null>, pulled: boolean) {
     const gen = generation;
     loading.value = true;
-    error.value = false;
-    const page = await fetchPage(pageNum.value);
-    if (gen !== generation) return; // answer of a list that was reloaded meanwhile
+    pulling.value = pulled;
+    const page = await asking();
+    if (gen !== generation) return;
     loading.value = false;
-    if (page === null) {
-      error.value = true;
-      return;
-    }
-    if (page.length === 0) {
-      if (options.quietEmptyFirstPage && pageNum.value === 1 && !firstAsked) {
-        firstAsked = true;
-        return;
-      }
-      finished.value = true;
-      ui.toast(NO_MORE_TEXT);
-      return;
-    }
-    rows.value = [...rows.value, ...page];
-    pageNum.value += 1;
-  }
-
-  async function pull() {
-    if (loading.value || finished.value) return;
-    const gen = generation;
-    pulling.value = true;
-    await load();
-    if (gen === generation) pulling.value = false;
-  }
-
-  function reset() {
-    generation += 1;
-    firstAsked = false;
     pulling.value = false;
+    if (page !== null) bind(page, pulled);
+  }
+
+  function pull() {
+    if (loading.value || finished.value) return Promise.resolve();
+    return ask(() => fetchPage(pageNum.value, true), true);
+  }
+
+  function reset(firstPage?: () => Promise<R[] | null>) {
+    generation += 1;
     rows.value = [];
     pageNum.value = 1;
     finished.value = false;
-    error.value = false;
-    loading.value = false;
-    return load();
+    empty.value = false;
+    return ask(firstPage ?? (() => fetchPage(1, false)), false);
   }
 
-  return { rows, loading, finished, error, pageNum, pulling, loadingText: LOADING_TEXT, load, pull, reset };
+  async function reload() {
+    const loaded = pageNum.value - 1;
+    if (loaded < 1) return reset();
+    const gen = ++generation;
+    loading.value = true;
+    pulling.value = false;
+    const fresh: R[] = [];
+    let pages = 0;
+    for (let n = 1; n <= loaded; n += 1) {
+      const page = await fetchPage(n, n > 1);
+      if (gen !== generation) return;
+      if (page === null) {
+        // a failed page keeps the rows shown; the pages are asked again on the next reload
+        loading.value = false;
+        return;
+      }
+      if (page.length === 0) break;
+      fresh.push(...page);
+      pages += 1;
+    }
+    loading.value = false;
+    rows.value = fresh;
+    pageNum.value = pages + 1;
+    empty.value = pages === 0;
+    finished.value = pages === 0 && !options.firstAgain && !options.endless;
+  }
+
+  return { rows, loading, finished, empty, pageNum, pulling, emptyHint: options.emptyHint ?? '', loadingText: LOADING_TEXT, pull, reset, reload };
 }

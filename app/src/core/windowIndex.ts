@@ -57,6 +57,7 @@ export const windowIndex = {
   boss_work_finance_marketing: win('page/boss/work/finance/marketing'),
   boss_work_finance_payCode: win('page/boss/work/finance/payCode'),
   boss_work_oa_division: win('page/boss/work/oa/division', false),
+  boss_work_oa_addstaff: win('page/boss/work/oa/addstaff'),
   boss_work_oa_plan: win('page/boss/work/oa/plan'),
   boss_work_oa_worklog: win('page/boss/work/oa/worklog', false),
   boss_work_stock_puchasesort: win<{ pageId: string }>('page/boss/work/stock/purchasesort'),

@@ -88,10 +88,33 @@ export interface HostOptions {
   loadFailed?: Component;
   /** While a load failed, it is tried again this often (ms) and when the browser is back online. */
   retryMs?: number;
+  /** Called when a retry failed too: the browser may be keeping the first failure (see `reloadWhenReachable`). */
+  onRetryFailed?: () => void;
 }
 
 /** How often a failed screen load is tried again by default. */
 export const LOAD_RETRY_MS = 3000;
+
+const reloadedAtKey = 'corvane.reloadedAt';
+
+/**
+ * Some browsers keep a failed module fetch for the life of the page (Chromium before 151 does),
+ * so a screen whose code failed to arrive while the server was down never loads by retrying.
+ * Once the server answers again, a fresh page is the only way to fetch it: reload, at most once
+ * in 30 seconds so a screen that is broken for another reason cannot loop.
+ */
+export async function reloadWhenReachable(): Promise<void> {
+  try {
+    const res = await fetch(new URL('./', document.baseURI), { method: 'HEAD', cache: 'no-store' });
+    if (!res.ok) return;
+  } catch {
+    return;
+  }
+  const last = Number(sessionStorage.getItem(reloadedAtKey) || 0);
+  if (Date.now() - last < 30_000) return;
+  sessionStorage.setItem(reloadedAtKey, String(Date.now()));
+  location.reload();
+}
 
 export interface Host {
   readonly views: readonly WindowView[];
@@ -177,6 +200,7 @@ export function createHost(options: HostOptions): Host {
             },
             () => {
               if (ended) return;
+              if (failed.value) options.onRetryFailed?.();
               failed.value = true;
               if (timer === undefined) timer = setInterval(attempt, options.retryMs ?? LOAD_RETRY_MS);
             },

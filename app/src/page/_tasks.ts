@@ -1,6 +1,7 @@
 // Shared rules of the task screens: the form's request body, the edit gate of the day list,
 // the urgent strip's slides and the shift's working hours.
-import { dateCompare, getCurTime, parseDateText, toNumStr } from '../core';
+import { businessDayBounds, businessDayOf, dayOrderSeconds, defaultDayStart, placeTimeOfDay } from '@corvane/contract';
+import { businessDay, parseDateText, toNumStr } from '../core';
 
 export const PAST_TASK = '过往任务不可修改';
 export const ADDED = '任务新增成功';
@@ -29,10 +30,11 @@ const datePart = (row: string) => row.split(' ')[0] ?? '';
 const timePart = (row: string) => withSeconds(row.split(' ')[1] ?? '');
 
 /**
- * The add/update fields from the rows: the day is the start row's date (a task ends on its start
- * day, the end row's date is dropped); a code never chosen is left out, a blank text goes empty.
+ * The add/update fields from the rows: the day is the business day of the picked start (00:30 on
+ * 12-26 is in 12-25 when the day starts at 06:00; the end row's date is dropped, a task's times
+ * are times of its day); a code never chosen is left out, a blank text goes empty.
  */
-export function taskBody(form: TaskForm) {
+export function taskBody(form: TaskForm, dayStart: string = defaultDayStart) {
   const body: {
     taskDate: string;
     taskStartTime: string;
@@ -44,7 +46,7 @@ export function taskBody(form: TaskForm) {
     taskCircleType?: string;
     taskLevelCode?: string;
   } = {
-    taskDate: datePart(form.start),
+    taskDate: datePart(form.start) && businessDayOf(form.start, dayStart),
     taskStartTime: timePart(form.start),
     taskEndTime: timePart(form.end),
     taskName: form.taskName,
@@ -56,9 +58,17 @@ export function taskBody(form: TaskForm) {
   return body;
 }
 
-/** A row of the day list opens the form only while the picked moment is not in the past. */
-export function mayEdit(chooseDate: string, now: string = getCurTime()): boolean {
-  return !dateCompare(now, chooseDate);
+/** The start and end rows of a loaded task: its times placed in its business day, an end at the day's start as the day's end. */
+export function taskRows(task: { taskDate: string; taskStartTime: string; taskEndTime: string }, dayStart: string = defaultDayStart) {
+  const end = dayOrderSeconds(task.taskEndTime, dayStart, true) === 24 * 3600
+    ? businessDayBounds(task.taskDate, dayStart).to
+    : placeTimeOfDay(task.taskDate, task.taskEndTime, dayStart);
+  return { start: placeTimeOfDay(task.taskDate, task.taskStartTime, dayStart), end };
+}
+
+/** A row of the day list opens the form only for a day after today's business day. */
+export function mayEdit(chooseDate: string, today: string = businessDay(0)): boolean {
+  return chooseDate.slice(0, 10) > today.slice(0, 10);
 }
 
 /** The urgent strip: groups of three in the server's order. */

@@ -2,7 +2,7 @@
 // list (ranking by sales, stock warnings). Prices are decimal texts of the stored cents; stock
 // figures are decimal texts with their unit.
 import { Type } from '@sinclair/typebox';
-import { Code, Page, endpoint, pagingFields } from '../schema/fields.js';
+import { Code, Page, ShelfState, endpoint, pagingFields } from '../schema/fields.js';
 import { cafeListFields } from './listFields.js';
 
 /** The paging fields of every list; `pageSize` 10 when absent. */
@@ -48,7 +48,7 @@ const itemQuery = {
   /** A category code. */
   typeCode: Type.Optional(Code()),
   /** `statusType` code: only items in that shelf state. */
-  statusCode: Type.Optional(Code()),
+  statusCode: Type.Optional(ShelfState()),
   /** `wormCodeStr`: only items at or below their warning level. */
   warmCode: Type.Optional(Code()),
   ...paging,
@@ -62,7 +62,7 @@ export const catalogueEndpoints = {
   ),
   'cyber/ware/getWareList.do': endpoint(Type.Object(itemQuery, { additionalProperties: false }), Page(ItemRecord)),
   'cyber/product/getProductList.do': endpoint(
-    Type.Object({ cyberCode: Code(), typeCode: Type.Optional(Code()), statusCode: Type.Optional(Code()), ...paging, ...cafeListFields }, { additionalProperties: false }),
+    Type.Object({ cyberCode: Code(), typeCode: Type.Optional(Code()), statusCode: Type.Optional(ShelfState()), ...paging, ...cafeListFields }, { additionalProperties: false }),
     Page(ItemRecord),
   ),
   'cyber/mixed/getMixedList.do': endpoint(
@@ -72,7 +72,7 @@ export const catalogueEndpoints = {
         /** `rankCodeStr`: ranked by units sold in the last 30 days. */
         salesCode: Type.Optional(Code()),
         warmCode: Type.Optional(Code()),
-        statusCode: Type.Optional(Code()),
+        statusCode: Type.Optional(ShelfState()),
         ...paging,
       },
       { additionalProperties: false },

@@ -1,11 +1,12 @@
 // Schemas of the shift handover: the cash desk's count and the short remark, their review and
 // scoring by management, and the figures the cash desk shows before handing over.
 import { Type } from '@sinclair/typebox';
-import { Code, CodeOrEmpty, Text, endpoint, pagingFields } from '../schema/fields.js';
+import { Code, CodeOrEmpty, Day, Text, endpoint, pagingFields } from '../schema/fields.js';
 
-/** An amount or count as typed: a text (or a number); the server reads and checks it. */
+/** A count as typed: a text (or a number); the server reads and checks it. */
 const Typed = () => Type.Union([Type.String({ maxLength: 20 }), Type.Number()]);
-const Day = () => Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
+/** An amount as typed: always a text, as every amount in a body; the server reads and checks it. */
+const Amount = (field: string) => Type.String({ maxLength: 20, refusal: `${field}金额有误` });
 
 export const HandWorkRecord = Type.Object({
   handWorkCode: Type.String(),
@@ -55,14 +56,14 @@ export const handoverEndpoints = {
         userCode: Code(),
         positionCode: CodeOrEmpty(),
         handDescription: Type.Optional(Text(500)),
-        onlineInternetFeeSales: Type.Optional(Typed()),
-        offlineInternetFeeSales: Type.Optional(Typed()),
-        onlineOtherSalesCount: Type.Optional(Typed()),
-        offlineOtherSalesCount: Type.Optional(Typed()),
+        onlineInternetFeeSales: Type.Optional(Amount('线上网费')),
+        offlineInternetFeeSales: Type.Optional(Amount('线下网费')),
+        onlineOtherSalesCount: Type.Optional(Amount('线上其他收入')),
+        offlineOtherSalesCount: Type.Optional(Amount('线下其他收入')),
         handWorkInventoryList: Type.Optional(
           Type.Array(Type.Object({ inventoryNum: Typed(), itmeCode: Code(), itmeName: Type.Optional(Text(100)) }), { maxItems: 1000 }),
         ),
-        handWorkDefrayList: Type.Optional(Type.Array(Type.Object({ defrayName: Text(20), defraySum: Typed() }), { maxItems: 4 })),
+        handWorkDefrayList: Type.Optional(Type.Array(Type.Object({ defrayName: Text(20), defraySum: Amount('费用支出') }), { maxItems: 4 })),
       },
       { additionalProperties: false },
     ),

@@ -1,7 +1,7 @@
 // Schemas of the message service: the message center's lists, deletion, one message in full,
 // saving a message (mark read, decide, new chat message) and the unread poll.
 import { Type, type Static } from '@sinclair/typebox';
-import { Code, CodeOrEmpty, DateText, Page, Text, endpoint, pagingFields } from '../schema/fields.js';
+import { Code, CodeOrEmpty, DayOrDayTime, Page, Text, endpoint, pagingFields } from '../schema/fields.js';
 
 /** A decision option: the button label and the number sent as the decision. */
 export const MessageOption = Type.Object({ name: Type.String(), value: Type.Integer() });
@@ -112,7 +112,7 @@ export const messagingEndpoints = {
       {
         toCode: Code(),
         /** Only messages created at or after this time. */
-        startTime: Type.Optional(DateText()),
+        startTime: Type.Optional(DayOrDayTime()),
         ...pagingFields,
       },
       { additionalProperties: false },

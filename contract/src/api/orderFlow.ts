@@ -2,7 +2,7 @@
 // order's detail, the one-step moves, and the kitchen's making list. Money is a decimal text of
 // the stored cents; times are "yyyy-MM-dd HH:mm:ss".
 import { Type } from '@sinclair/typebox';
-import { Code, CodeOrEmpty, Page, endpoint } from '../schema/fields.js';
+import { Code, CodeOrEmpty, OrderState, Page, endpoint } from '../schema/fields.js';
 
 export const OrderRecord = Type.Object({
   code: Type.String(),
@@ -61,7 +61,7 @@ export const orderFlowEndpoints = {
     Type.Object(
       {
         cyberCode: Code(),
-        statusCode: Code(),
+        statusCode: OrderState(),
         /** "" for every owner (boss, manager and cashier only). */
         ownerCode: Type.Optional(CodeOrEmpty()),
         pageNum: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000 })),
@@ -76,7 +76,7 @@ export const orderFlowEndpoints = {
    * the order is already past it, answers success and moves nothing.
    */
   'cyber/order/updateOrder.do': endpoint(
-    Type.Object({ code: Code(), statusCode: Code() }, { additionalProperties: false }),
+    Type.Object({ code: Code(), statusCode: OrderState() }, { additionalProperties: false }),
     Type.Object({ code: Type.String(), statusCode: Type.String() }),
   ),
   'cyber/order/getMakingList.do': endpoint(

@@ -1,7 +1,7 @@
 // Schemas of the supplier's catalogue, the purchase cart and order, the café's material and
 // supply lists, and the shelf switches. Prices are decimal texts of the stored cents.
 import { Type } from '@sinclair/typebox';
-import { Code, CodeOrEmpty, Page, Text, endpoint } from '../schema/fields.js';
+import { Code, CodeOrEmpty, Page, ShelfState, Text, endpoint } from '../schema/fields.js';
 import { ItemRecord } from './catalogue.js';
 import { SearchKey, SortOrder, cafeListFields } from './listFields.js';
 
@@ -80,7 +80,7 @@ const shelfEcho = {
   typeCode: Type.Optional(CodeOrEmpty()),
   sequence: Type.Optional(Type.Union([Type.Integer({ minimum: 0, maximum: 1_000_000 }), Type.Literal('')])),
   /** `statusType` enable or unable. */
-  statusCode: Code(),
+  statusCode: ShelfState(),
 };
 
 export const purchasingEndpoints = {

@@ -1,10 +1,7 @@
 // Schemas of staff administration: departments and members, the day-by-day shift plan, and
 // the month's attendance and assessment ranking.
 import { Type, type Static } from '@sinclair/typebox';
-import { Code, CodeOrEmpty, NoData, Page, endpoint, pagingFields } from '../schema/fields.js';
-
-const Day = () => Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
-const Month = () => Type.String({ pattern: '^\\d{4}-\\d{2}$' });
+import { Code, CodeOrEmpty, Day, Month, NoData, Page, Text, endpoint, pagingFields } from '../schema/fields.js';
 
 export const DepartRecord = Type.Object({ departCode: Type.String(), departName: Type.String() });
 
@@ -75,7 +72,31 @@ export const AssessRecord = Type.Object({
 });
 export type AssessRecord = Static<typeof AssessRecord>;
 
+/** A role the caller may give to a member taken on. */
+export const RoleOption = Type.Object({ roleCode: Type.String(), roleName: Type.String() });
+export type RoleOption = Static<typeof RoleOption>;
+
+/** A registered account no café has taken on yet. */
+export const NewUserRecord = Type.Object({
+  userCode: Type.String(),
+  userName: Type.String(),
+  pictureUrl: Type.String(),
+  /** "yyyy-MM-dd HH:mm:ss" of the registration. */
+  createTime: Type.String(),
+  roleList: Type.Array(RoleOption),
+});
+export type NewUserRecord = Static<typeof NewUserRecord>;
+
 export const staffEndpoints = {
+  'user/store/getNewUserByAccount.do': endpoint(
+    // Any text: an account that does not exist is answered as not found, whatever it looks like.
+    Type.Object({ storeCode: Code(), userAccount: Text(64, 1) }, { additionalProperties: false }),
+    NewUserRecord,
+  ),
+  'user/store/addStoreUser.do': endpoint(
+    Type.Object({ storeCode: Code(), userCode: Code(), departCode: Code(), roleCode: Code() }, { additionalProperties: false }),
+    NoData(),
+  ),
   'user/store/getDepartByStoreCode.do': endpoint(Type.Object({ storeCode: Code() }, { additionalProperties: false }), Page(DepartRecord)),
   'user/store/getUserByStore.do': endpoint(
     Type.Object({ storeCode: Code(), ...pagingFields }, { additionalProperties: false }),

@@ -2,11 +2,7 @@
 // sales of a day, the month's attendance days), expense and leave requests, and activity gifts.
 import { Type, type Static } from '@sinclair/typebox';
 import { requestKind } from '../codes.js';
-import { Code, CodeOrEmpty, NoData, PictureUrl, Text, endpoint, pagingFields } from '../schema/fields.js';
-
-const Day = () => Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
-const Month = () => Type.String({ pattern: '^\\d{4}-\\d{2}$' });
-const Minute = () => Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}(:\\d{2})?$' });
+import { Code, CodeOrEmpty, Day, DayTime, Month, NoData, PictureUrl, Text, endpoint, pagingFields } from '../schema/fields.js';
 
 export const SheetShift = Type.Object({
   workCode: Type.String(),
@@ -76,7 +72,7 @@ export const GiftRecord = Type.Object(
     cyberCode: Code(),
     activityCode: Code(),
     activityName: Type.Optional(Text(100)),
-    offerTime: Minute(),
+    offerTime: DayTime(),
     remarks: Text(200, 1),
     picUrl: PictureUrl(),
   },

@@ -1,7 +1,7 @@
 // Schemas of the dashboards' figures: daily and monthly statistics, purchase totals, today's
 // attendance, the day's sales by member and the home pictures.
 import { Type, type Static } from '@sinclair/typebox';
-import { Code, DateText, Page, endpoint, pagingFields } from '../schema/fields.js';
+import { Code, Day, DayOrDayTime, Page, endpoint, pagingFields } from '../schema/fields.js';
 
 /** One day's (or one month's) income and expense, amounts as decimal texts. */
 export const DailyStatistics = Type.Object({
@@ -46,8 +46,8 @@ export const statisticsEndpoints = {
     Type.Object(
       {
         cyberCode: Code(),
-        statisticsTimeBegin: DateText(),
-        statisticsTimeEnd: DateText(),
+        statisticsTimeBegin: DayOrDayTime(),
+        statisticsTimeEnd: DayOrDayTime(),
         /** The latest N days of the range only. */
         pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 366 })),
       },
@@ -56,7 +56,7 @@ export const statisticsEndpoints = {
     Page(DailyStatistics),
   ),
   'statisticsCyber/statisticsCyberSalesMonth/getData.do': endpoint(
-    Type.Object({ cyberCode: Code(), statisticsTime: DateText() }, { additionalProperties: false }),
+    Type.Object({ cyberCode: Code(), statisticsTime: DayOrDayTime() }, { additionalProperties: false }),
     Page(DailyStatistics),
   ),
   'cyber/rank/getCyberFavour.do': endpoint(
@@ -65,7 +65,7 @@ export const statisticsEndpoints = {
     Type.Object({ totalFee: Type.String(), monthFee: Type.String() }),
   ),
   'user/dailyService/getIndexDailyData.do': endpoint(
-    Type.Object({ storeCode: Code(), date: DateText() }, { additionalProperties: false }),
+    Type.Object({ storeCode: Code(), date: Day() }, { additionalProperties: false }),
     Type.Object({
       shiftCount: Type.Integer(),
       lateCount: Type.Integer(),
@@ -79,7 +79,7 @@ export const statisticsEndpoints = {
     Type.Object(
       {
         storeCode: Code(),
-        assessDate: DateText(),
+        assessDate: Day(),
         sortName: Type.Optional(Type.Union([Type.Literal('sellCount'), Type.Literal('')])),
         sortOrder,
         ...pagingFields,

@@ -1,11 +1,10 @@
 // Schemas of the task service: the boss's day plan by position and the staff's view of it.
 import { Type } from '@sinclair/typebox';
-import { Code, CodeOrEmpty, Text, endpoint, pagingFields } from '../schema/fields.js';
+import { Code, CodeOrEmpty, Day, TaskState, Text, TimeOfDay, endpoint, pagingFields } from '../schema/fields.js';
 
-const Day = () => Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
 /** A number, or "" where the app leaves a filter empty. */
 const IntOrEmpty = (minimum: number, maximum: number) => Type.Union([Type.Integer({ minimum, maximum }), Type.Literal('')]);
-const StatusOrEmpty = () => Type.Union([Type.String({ pattern: '^\\d{4}$' }), Type.Literal('')]);
+const StatusOrEmpty = () => Type.Union([TaskState(), Type.Literal('')]);
 
 /** One task as the lists and the detail give it; for a series, one day's occurrence. */
 export const TaskRecord = Type.Object({
@@ -38,9 +37,9 @@ const CodeName = Type.Object({ code: Type.String(), name: Type.String() });
 // empty, so the server names what is missing instead of failing the schema.
 const taskFields = {
   positionCode: Type.Optional(CodeOrEmpty()),
-  taskDate: Type.Optional(Text(20)),
-  taskStartTime: Type.Optional(Text(20)),
-  taskEndTime: Type.Optional(Text(20)),
+  taskDate: Type.Optional(Type.Union([Day(), Type.Literal('')])),
+  taskStartTime: Type.Optional(Type.Union([TimeOfDay(), Type.Literal('')])),
+  taskEndTime: Type.Optional(Type.Union([TimeOfDay(), Type.Literal('')])),
   taskName: Type.Optional(Text(200)),
   taskDescription: Type.Optional(Text(500)),
   taskCircleType: Type.Optional(CodeOrEmpty()),

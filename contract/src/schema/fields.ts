@@ -3,6 +3,7 @@
 // `refusal` on a field is the text a request gets when that field is wrong (the server's
 // validator reads it); without one the answer names the field.
 import { Type, type TSchema } from '@sinclair/typebox';
+import { cyberOrderStatus, statusType, taskStatus } from '../codes.js';
 
 export { Type };
 export type { Static, TSchema } from '@sinclair/typebox';
@@ -15,15 +16,76 @@ export const CodeOrEmpty = () => Type.Union([Code(), Type.Literal('')]);
 export const Text = (maxLength: number, minLength = 0) => Type.String({ minLength, maxLength, pattern: '^[^\\u0000]*$' });
 /** A new password: at least 6 characters. */
 export const NewPassword = () => Type.String({ minLength: 6, maxLength: 128, pattern: '^[^\\u0000]*$', refusal: '密码至少需要 6 位' });
-/** "yyyy-MM-dd", optionally with " HH:mm" or " HH:mm:ss". */
-export const DateText = () => Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}( \\d{2}:\\d{2}(:\\d{2})?)?$' });
+
+// Days, months and times travel as local texts. A kind's pattern gives the shape; its
+// `dateKind` has the server's validator check that the value exists as well, since 2026-02-30
+// and 24:00:00 have the shape and name nothing.
+export type DateKind = 'day' | 'month' | 'dayTime' | 'timeOfDay';
+
+const datePatterns: Record<DateKind, string> = {
+  day: '^(\\d{4})-(\\d{2})-(\\d{2})$',
+  month: '^(\\d{4})-(\\d{2})$',
+  dayTime: '^(\\d{4})-(\\d{2})-(\\d{2}) (\\d{2}):(\\d{2})(?::(\\d{2}))?$',
+  timeOfDay: '^(\\d{2}):(\\d{2})(?::(\\d{2}))?$',
+};
+
+/** What a refusal says a field of the kind must hold. */
+export const dateKindShape: Record<DateKind, string> = {
+  day: '日期 yyyy-MM-dd',
+  month: '月份 yyyy-MM',
+  dayTime: '时间 yyyy-MM-dd HH:mm[:ss]',
+  timeOfDay: '时刻 HH:mm[:ss]',
+};
+
+const leapYear = (y: number) => y % 4 === 0 && (y % 100 !== 0 || y % 400 === 0);
+const daysInMonth = (y: number, m: number) => (m === 2 ? (leapYear(y) ? 29 : 28) : [4, 6, 9, 11].includes(m) ? 30 : 31);
+// Years from 1000: the server's Date reads a year below 100 as one of the 1900s.
+const dayExists = (y: number, m: number, d: number) => y >= 1000 && m >= 1 && m <= 12 && d >= 1 && d <= daysInMonth(y, m);
+const timeExists = (h: number, min: number, s: number) => h <= 23 && min <= 59 && s <= 59;
+
+/** Whether `text` has the kind's shape and names a day, month or time that exists. */
+export function dateTextExists(kind: DateKind, text: string): boolean {
+  const m = new RegExp(datePatterns[kind]).exec(text);
+  if (!m) return false;
+  const [a = 0, b = 0, c = 0, d = 0, e = 0, f = 0] = m.slice(1).map((x) => (x === undefined ? 0 : Number(x)));
+  switch (kind) {
+    case 'day':
+      return dayExists(a, b, c);
+    case 'month':
+      return dayExists(a, b, 1);
+    case 'dayTime':
+      return dayExists(a, b, c) && timeExists(d, e, f);
+    case 'timeOfDay':
+      return timeExists(a, b, c);
+  }
+}
+
+const dateField = (kind: DateKind) => Type.String({ pattern: datePatterns[kind], dateKind: kind });
+/** A calendar day, "yyyy-MM-dd". */
+export const Day = () => dateField('day');
+/** A month, "yyyy-MM". */
+export const Month = () => dateField('month');
+/** A moment, "yyyy-MM-dd HH:mm" or "yyyy-MM-dd HH:mm:ss". */
+export const DayTime = () => dateField('dayTime');
+/** A time of day, "HH:mm" or "HH:mm:ss", 00:00 to 23:59:59. */
+export const TimeOfDay = () => dateField('timeOfDay');
+/** A day, or a moment of it: the fields that read a day where the app has long sent a moment. */
+export const DayOrDayTime = () => Type.Union([Day(), DayTime()]);
+
+// The state fields take only the codes of their fixed table: an unknown state names nothing,
+// and is refused rather than answered with an empty page.
+const escaped = (code: string) => code.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const codeOf = (table: Record<string, string>, refusal: string) =>
+  Type.String({ pattern: `^(?:${Object.values(table).map(escaped).join('|')})$`, refusal });
+/** A `cyberOrderStatus` code. */
+export const OrderState = () => codeOf(cyberOrderStatus, '订单状态不正确');
+/** A `taskStatus` code. */
+export const TaskState = () => codeOf(taskStatus, '任务状态不正确');
+/** A `statusType` code: on or off sale. */
+export const ShelfState = () => codeOf(statusType, '上架状态不正确');
 /** A picture address: http(s) or this server's "/files/<id>". */
 export const PictureUrl = () =>
   Type.String({ maxLength: 500, pattern: '^(https?://[^\\s"\'<>]+|/files/[0-9a-f]{32})$' });
-/** Whole number sent as a number or (query strings) its text. */
-export const IntLike = () => Type.Union([Type.Integer(), Type.String()]);
-/** A decimal text of money, "12.50". */
-export const MoneyText = () => Type.String();
 
 /** Largest page a list answers; `pageSize` -1 (every row) is bounded by a server setting instead. */
 export const maxPageSize = 1000;

@@ -59,8 +59,10 @@ export const touchEveryMs = 60_000;
  * Looks up live sessions by token with their user. A session is live until it is ended, has
  * been idle for `idleMs` or is `maxAgeMs` old (a limit of 0 is no limit). Every API request
  * runs it, the watchers twice a second: a session found is kept, by token, until the
- * database changes (its own last-seen time aside), and its idle and age limits are then
- * checked against the kept times.
+ * database changes (its own last-seen time aside). The time of each live session's last
+ * request is kept in memory to the second, beside that cache so that its invalidations lose
+ * nothing, and judged against the idle limit; the stored time trails it by at most
+ * `touchEveryMs`, so after a restart a session ends at most that much late, never early.
  */
 export function sessionLookup(
   db: Db,
@@ -68,7 +70,7 @@ export function sessionLookup(
   now: () => Date,
   limits: SessionLimits,
 ): (token: string) => SessionUser | null {
-  const query = prepared<{ tokenHash: string; idleSince: string; startedSince: string }, SessionUser & { lastSeenTime: string; createTime: string }>(
+  const query = prepared<{ tokenHash: string; storedSince: string; startedSince: string }, SessionUser & { lastSeenTime: string; createTime: string }>(
     sqlite,
     db
       .selectFrom('sessions')
@@ -88,7 +90,8 @@ export function sessionLookup(
       ])
       .where('sessions.tokenHash', '=', param<string>('tokenHash'))
       .where('sessions.endTime', 'is', null)
-      .where('sessions.lastSeenTime', '>', param<string>('idleSince'))
+      // A stored time this old means no request came within the idle time, whatever memory holds.
+      .where('sessions.lastSeenTime', '>', param<string>('storedSince'))
       .where('sessions.createTime', '>', param<string>('startedSince')),
   );
   const touch = prepared<{ tokenHash: string; seen: string }, unknown>(
@@ -99,19 +102,26 @@ export function sessionLookup(
 
   // The limit texts change once a second; the watchers ask far more often than that.
   let second = NaN;
-  let texts = { nowText: '', idleSince: '', startedSince: '', touchBefore: '' };
+  let texts = { nowText: '', idleSince: '', storedSince: '', startedSince: '', touchBefore: '' };
   const textsAt = (ms: number) => {
     const s = Math.floor(ms / 1000);
     if (s !== second) {
       second = s;
       const before = (d: number) => (d > 0 ? formatDateTime(new Date(ms - d)) : '');
-      texts = { nowText: formatDateTime(new Date(ms)), idleSince: before(limits.idleMs), startedSince: before(limits.maxAgeMs), touchBefore: before(touchEveryMs) };
+      texts = {
+        nowText: formatDateTime(new Date(ms)),
+        idleSince: before(limits.idleMs),
+        storedSince: before(limits.idleMs > 0 ? limits.idleMs + touchEveryMs : 0),
+        startedSince: before(limits.maxAgeMs),
+        touchBefore: before(touchEveryMs),
+      };
     }
     return texts;
   };
 
   interface Found {
     user: SessionUser;
+    /** The last-seen time as stored. */
     lastSeenTime: string;
     createTime: string;
   }
@@ -119,7 +129,7 @@ export function sessionLookup(
     stamp,
     (token: string): Found | null => {
       const t = textsAt(now().getTime());
-      const row = query.get({ tokenHash: hashToken(token), idleSince: t.idleSince, startedSince: t.startedSince });
+      const row = query.get({ tokenHash: hashToken(token), storedSince: t.storedSince, startedSince: t.startedSince });
       if (!row) return null;
       const { lastSeenTime, createTime, ...user } = row;
       return { user: Object.freeze(user), lastSeenTime, createTime };
@@ -129,14 +139,31 @@ export function sessionLookup(
     { max: 10_000, keep: (found) => found !== null },
   );
 
+  // Last request per live session, by token hash. An entry stays until even its stored time
+  // says the session is over, so dropping it never revives a session.
+  const lastRequest = new Map<string, string>();
+  let sweptAt = '';
+  const sweep = (t: typeof texts) => {
+    if (sweptAt > t.touchBefore) return;
+    sweptAt = t.nowText;
+    for (const [hash, seen] of lastRequest) if (seen <= t.storedSince) lastRequest.delete(hash);
+  };
+
   return (token) => {
+    const t = textsAt(now().getTime());
+    sweep(t);
     const found = find(token);
     if (!found) return null;
-    const t = textsAt(now().getTime());
-    if (found.lastSeenTime <= t.idleSince || found.createTime <= t.startedSince) return null;
+    const hash = found.user.tokenHash;
+    const kept = lastRequest.get(hash);
+    // Without a kept time (a restart) judge by the stored one: the last request came at most
+    // `touchEveryMs` after it.
+    const idle = kept !== undefined ? kept <= t.idleSince : found.lastSeenTime <= t.storedSince;
+    if (idle || found.createTime <= t.startedSince) return null;
+    lastRequest.set(hash, t.nowText);
     if (found.lastSeenTime <= t.touchBefore) {
       // Nothing kept reads the last-seen time but this lookup, which keeps it up to date itself.
-      stamp.quietly(() => touch.run({ tokenHash: found.user.tokenHash, seen: t.nowText }));
+      stamp.quietly(() => touch.run({ tokenHash: hash, seen: t.nowText }));
       found.lastSeenTime = t.nowText;
     }
     return found.user;

@@ -1,13 +1,16 @@
 // The demo café, written into a fresh database: one store, its departments, positions and
 // shift kinds, ten staff accounts, shifts and clock-ins from the first of last month, messages, and a
-// published client version. Times are laid out around the moment of seeding so that every
-// staff member has a shift in progress (started two hours ago) when the server starts.
-import { roleType } from '@corvane/contract';
+// published client version. Days are business days from the one the seeding moment is in, and
+// times are laid out around that moment so that every staff member has a shift in progress
+// (started two hours ago, or at the day's start if that is later) when the server starts.
+import { addDaysText, addMonthsText, roleType } from '@corvane/contract';
 import { hashPassword } from '../auth/password.js';
 import { storePicture } from '../domain/pictures/index.js';
 import { nameKeys } from '../domain/users/pinyin.js';
 import { avatarPng, type Rgb } from '../png.js';
-import { addDays, formatDate, formatDateTime } from '../time.js';
+import { addDays, formatDateTime, parseDateTime } from '../time.js';
+import { businessToday, dayBounds } from '../businessDay.js';
+import { shiftTimes } from '../domain/staff/plan.js';
 import { codePrefix, newCode } from '../db/codes.js';
 import type { Insertable } from 'kysely';
 import type { Db } from '../db/index.js';
@@ -23,7 +26,7 @@ export interface DemoAccount {
   phone: string;
   /** Avatar colour; none = no picture. */
   color?: Rgb;
-  /** Clocked in for today's shift at seeding: minutes after the shift start (negative = early). */
+  /** Clocked in for today's shift at seeding: minutes after the shift start (negative = early), at the latest the seeding moment. */
   clockedInAt?: number;
 }
 
@@ -54,6 +57,30 @@ export const managementDepartCode = '00170000000191320172012164912001';
 const departNames = { admin: '管理部', cash: '收银部', kitchen: '后厨部', floor: '服务部', cleaning: '保洁部' } as const;
 const positionNames = ['收银台', '吧台', '后厨', '大厅', '包间区'] as const;
 
+const hourMs = 3600_000;
+
+/** Today's shifts start on the hour two hours before seeding, or at the day's start if that is later. */
+function runningShiftStart(now: Date): Date {
+  const onTheHour = new Date(now);
+  onTheHour.setMinutes(0, 0, 0);
+  const twoBack = new Date(onTheHour.getTime() - 2 * hourMs);
+  const dayStart = parseDateTime(dayBounds(businessToday(now)).from);
+  return twoBack < dayStart ? dayStart : twoBack;
+}
+
+/** A kind is named by the hour it starts: three 8-hour slots hold one of each. */
+function kindName(startHour: number): string {
+  if (startHour >= 4 && startHour < 12) return '白班';
+  if (startHour >= 12 && startHour < 20) return '晚班';
+  return '夜班';
+}
+
+/** Whole days from "yyyy-MM-dd" `from` to `to`. */
+function daysBetween(from: string, to: string): number {
+  const utc = (d: string) => Date.UTC(Number(d.slice(0, 4)), Number(d.slice(5, 7)) - 1, Number(d.slice(8, 10)));
+  return Math.round((utc(to) - utc(from)) / 86_400_000);
+}
+
 /** The café itself: store, departments, positions, shift kinds, accounts, this week's shifts and clock-ins, messages. */
 export async function seedCafe(db: Db, pictureDir: string, demoPassword: string, now: Date): Promise<DemoCafe> {
   const nowText = formatDateTime(now);
@@ -63,14 +90,13 @@ export async function seedCafe(db: Db, pictureDir: string, demoPassword: string,
   const hashes = await Promise.all(demoAccounts.map(() => hashPassword(demoPassword)));
   const avatars = demoAccounts.map((a) => (a.color ? avatarPng(a.color) : null));
 
-  // Today's shift starts on the hour two hours before seeding; shift kinds are 8-hour slots from there.
-  const shiftStart = new Date(now);
-  shiftStart.setMinutes(0, 0, 0);
-  shiftStart.setHours(shiftStart.getHours() - 2);
+  // Shift kinds are 8-hour slots from the start of today's shift, which is the first of them.
+  const today = businessToday(now);
+  const shiftStart = runningShiftStart(now);
   const hhmm = (d: Date) => formatDateTime(d).slice(11);
-  const slots = ['白班', '晚班', '夜班'].map((shiftName, i) => {
-    const start = new Date(shiftStart.getTime() + i * 8 * 3600_000);
-    return { code: code(codePrefix.shift), shiftName, offsetH: i * 8, startTime: hhmm(start), endTime: hhmm(new Date(start.getTime() + 8 * 3600_000)) };
+  const slots = [0, 1, 2].map((i) => {
+    const start = new Date(shiftStart.getTime() + i * 8 * hourMs);
+    return { code: code(codePrefix.shift), shiftName: kindName(start.getHours()), startTime: hhmm(start), endTime: hhmm(new Date(start.getTime() + 8 * hourMs)) };
   });
 
   const departCodes = Object.fromEntries(Object.keys(departNames).map((k) => [k, code(codePrefix.depart)])) as Record<keyof typeof departNames, string>;
@@ -115,9 +141,9 @@ export async function seedCafe(db: Db, pictureDir: string, demoPassword: string,
     });
     await trx.insertInto('users').values(users).execute();
 
-    // Shifts from the first of last month to a week ahead; everyone but the boss works.
-    const day0 = new Date(shiftStart.getFullYear(), shiftStart.getMonth(), shiftStart.getDate());
-    const daysBack = Math.round((day0.getTime() - new Date(day0.getFullYear(), day0.getMonth() - 1, 1).getTime()) / 86_400_000);
+    // Shifts from the first of last month to a week ahead, on business days, placed as the plan
+    // places them; everyone but the boss works.
+    const daysBack = daysBetween(addMonthsText(today, -1), today);
     const positionOf = (a: DemoAccount, i: number) =>
       a.role === 'cashier' ? positionCodes[0] : a.role === 'manager' ? positionCodes[1] : a.role === 'producter' ? positionCodes[2] : positionCodes[3 + (i % 2)];
     const shiftRows: Insertable<ShiftTable>[] = [];
@@ -128,38 +154,32 @@ export async function seedCafe(db: Db, pictureDir: string, demoPassword: string,
         // Days off; tomorrow's plan leaves exactly one member to be assigned.
         if (d === 1 ? a.account === 'waiter4' : d !== 0 && (d + i) % 7 === 3) continue;
         const slot = d === 0 || (d + i) % 3 !== 0 ? slots[0] : slots[1];
-        const start = new Date(addDays(shiftStart, d).getTime() + slot.offsetH * 3600_000);
-        const end = new Date(start.getTime() + 8 * 3600_000);
+        const workDate = addDaysText(today, d);
+        const times = shiftTimes(workDate, slot);
+        const start = parseDateTime(times.startWorkTime);
         const workCode = code(codePrefix.work);
-        shiftRows.push({
-            workCode,
-            storeCode,
-            userCode: users[i].code,
-            // The day the shift is planned for, even when a later slot starts after midnight.
-            workDate: formatDate(addDays(shiftStart, d)),
-            shiftCode: slot.code,
-            positionCode: positionOf(a, i),
-            startWorkTime: formatDateTime(start),
-            endWorkTime: formatDateTime(end),
-          });
+        shiftRows.push({ workCode, storeCode, userCode: users[i].code, workDate, shiftCode: slot.code, positionCode: positionOf(a, i), ...times });
 
-        // Past shifts were worked (a few late, a few missed); today only those listed clocked in.
+        // Past shifts were worked (a few late, a few missed); today only those listed clocked in,
+        // none later than the seeding moment.
         let clockMinutes: number | undefined;
         if (d === 0) clockMinutes = a.clockedInAt;
-        else if (end <= now && (d + i) % 9 !== 0) clockMinutes = (d + i) % 4 === 0 ? 7 + i : -5;
+        else if (times.endWorkTime <= nowText && (d + i) % 9 !== 0) clockMinutes = (d + i) % 4 === 0 ? 7 + i : -5;
         if (clockMinutes === undefined) continue;
-        const clockAt = new Date(start.getTime() + clockMinutes * 60_000);
+        const clockAt = new Date(Math.min(start.getTime() + clockMinutes * 60_000, now.getTime()));
+        const clockTime = formatDateTime(clockAt);
+        const late = clockTime > times.startWorkTime;
         clockRows.push({
-            code: code(codePrefix.clock),
-            userCode: users[i].code,
-            storeCode,
-            workCode,
-            clockDate: formatDate(clockAt),
-            clockTime: formatDateTime(clockAt),
-            pictureUrl: pictures[i] ?? '',
-            description: clockMinutes > 0 ? '路上堵车' : '',
-            clockStatus: clockMinutes > 0 ? '1' : '0',
-          });
+          code: code(codePrefix.clock),
+          userCode: users[i].code,
+          storeCode,
+          workCode,
+          clockDate: workDate,
+          clockTime,
+          pictureUrl: pictures[i] ?? '',
+          description: late ? '路上堵车' : '',
+          clockStatus: late ? '1' : '0',
+        });
       }
     }
     // In slices: SQLite bounds the parameters of one statement.
@@ -181,6 +201,7 @@ export async function seedCafe(db: Db, pictureDir: string, demoPassword: string,
     now,
     pictureDir,
     storeCode,
+    today,
     users: users.map((u, i) => ({ code: u.code, account: u.account, userName: u.userName, role: demoAccounts[i].role, depart: demoAccounts[i].depart, picture: u.picture })),
     departCodes,
     positionCodes,

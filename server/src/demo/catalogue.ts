@@ -6,7 +6,7 @@ import { priceType, rootType } from '@corvane/contract';
 import { storePicture } from '../domain/pictures/index.js';
 import { avatarPng, type Rgb } from '../png.js';
 import { addCategory, addItem } from '../domain/catalogue/items.js';
-import { units } from '../domain/money.js';
+import { units } from '../domain/quantity.js';
 import { addDays } from '../time.js';
 import type { DemoCafe } from './context.js';
 

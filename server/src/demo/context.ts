@@ -16,13 +16,18 @@ export interface DemoCafe {
   db: Db;
   /** The seeding moment; every demo time is laid out around it. */
   now: Date;
+  /** The business day of the seeding moment: the demo's "today". */
+  today: string;
   pictureDir: string;
   storeCode: string;
   users: DemoMember[];
   departCodes: Record<DemoMember['depart'], string>;
   /** 收银台, 吧台, 后厨, 大厅, 包间区 */
   positionCodes: string[];
-  /** 白班, 晚班, 夜班: 8-hour slots, the first starting on the hour two hours before seeding. */
+  /**
+   * 8-hour slots named by their start hour (白班, 晚班, 夜班); the first is today's running shift,
+   * from the hour two hours before seeding or from the day's start if that is later.
+   */
   shiftKinds: { code: string; shiftName: string; startTime: string; endTime: string }[];
 }
 

@@ -3,13 +3,13 @@
 // shifts stay free to hand over.
 import { roleType, rootType } from '@corvane/contract';
 import { examHandWork, handWork } from '../domain/handover/handover.js';
-import { formatDate, formatDateTime, parseDateTime } from '../time.js';
+import { formatDateTime, parseDateTime } from '../time.js';
 import { member, type DemoArea } from './context.js';
 
 const remarks = ['交接正常，备用金已清点', '大厅 12 号机鼠标失灵，已报修', '饮品冰柜温度偏高，请留意', '', '包间区客人遗留充电器，放在吧台'];
 
 export const seedHandovers: DemoArea = async (cafe) => {
-  const today = formatDate(cafe.now);
+  const today = cafe.today;
   const boss = member(cafe, 'boss');
   const wares = await cafe.db
     .selectFrom('cyber_items')
@@ -71,7 +71,8 @@ export const seedHandovers: DemoArea = async (cafe) => {
           { code: boss.code, storeCode: cafe.storeCode },
           code,
           { serverScore: s(8), cleanScore: s(7.5), courtesyScore: s(9), qualityScore: s(8.5), accountsScore: s(9) },
-          new Date(at.getTime() + 60 * 60_000),
+          // An hour later, unless that is still to come.
+          new Date(Math.min(at.getTime() + 60 * 60_000, cafe.now.getTime())),
         );
       }
     }

@@ -11,8 +11,10 @@ import { seedHandovers } from './handover.js';
 import { seedPurchasing } from './purchasing.js';
 import { seedRequests } from './requests.js';
 import { seedPayCodes } from './payCodes.js';
+import { seedWaitingAccount } from './takeOn.js';
 
 export { demoAccounts, roleNames, type DemoAccount } from './cafe.js';
+export { waitingDemoAccount } from './takeOn.js';
 
 // In order: an area may read what the ones before it wrote.
 const areas: DemoArea[] = [
@@ -31,5 +33,6 @@ export async function seedDemo(db: Db, pictureDir: string, demoPassword: string,
   if (await db.selectFrom('stores').select('id').limit(1).executeTakeFirst()) return false;
   const cafe = await seedCafe(db, pictureDir, demoPassword, now);
   for (const area of areas) await area(cafe);
+  await seedWaitingAccount(cafe, demoPassword);
   return true;
 }

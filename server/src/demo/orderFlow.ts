@@ -2,11 +2,10 @@
 // order functions, then confirmed by the cashier, sent out by the kitchen and delivered through
 // the same state moves as the phones, each at its own moment before the seeding time. Enough
 // waits in the making for the kitchen display to page, some of it overdue, some chased.
-import { cyberOrderStatus, priceType, roleType } from '@corvane/contract';
+import { centsText, cyberOrderStatus, priceType, roleType } from '@corvane/contract';
 import { addCart } from '../domain/orders/cart.js';
 import { payTypes, submitOrder } from '../domain/orders/submit.js';
 import { remindOrder, sendOrder, updateOrder, type Actor } from '../domain/orderFlow/moves.js';
-import { centsText } from '../domain/money.js';
 import { member, type DemoCafe } from './context.js';
 
 type Stage = 'toSure' | 'making' | 'toSend' | 'done';

@@ -1,12 +1,13 @@
 // The demo café's catalogue and a week of café orders by several staff, both pay kinds, taken
 // through the same cart and order functions as the phones, each at its own past moment, so the
 // stock, its movements and the sales tally agree with the orders.
-import { cyberOrderStatus } from '@corvane/contract';
+import { centsText, cyberOrderStatus } from '@corvane/contract';
 import { addCart } from '../domain/orders/cart.js';
 import { payTypes, submitOrder } from '../domain/orders/submit.js';
-import { centsText } from '../domain/money.js';
-import { AppError } from '../http/errors.js';
-import { addDays, formatDateTime } from '../time.js';
+import { AppError } from '../errors.js';
+import { addDaysText } from '@corvane/contract';
+import { formatDateTime, parseDateTime } from '../time.js';
+import { dayBounds, placeInDay } from '../businessDay.js';
 import { seedCatalogue } from './catalogue.js';
 import { member, type DemoCafe } from './context.js';
 
@@ -31,14 +32,19 @@ export async function seedOrders(cafe: DemoCafe): Promise<void> {
   const rnd = random(20250514);
   const pick = () => menu[Math.min(menu.length - 1, Math.floor(rnd() ** 1.6 * menu.length))]!;
 
+  const pad = (n: number) => String(n).padStart(2, '0');
+  // Today's few orders were taken since the day started, seven minutes apart where there was time.
+  const sinceDayStart = cafe.now.getTime() - parseDateTime(dayBounds(cafe.today).from).getTime();
   for (let day = -7; day <= 0; day++) {
-    const date = addDays(cafe.now, day);
+    const date = addDaysText(cafe.today, day);
     const orders = day === 0 ? 3 : 12 + Math.floor(rnd() * 8);
+    const step = Math.min(7 * 60_000, sinceDayStart / orders);
     for (let n = 0; n < orders; n++) {
-      // Spread over the opening hours, today only before the seeding moment.
-      const at = new Date(date);
-      if (day === 0) at.setTime(cafe.now.getTime() - (orders - n) * 7 * 60_000);
-      else at.setHours(10 + Math.floor((n / orders) * 12), Math.floor(rnd() * 60), Math.floor(rnd() * 60), 0);
+      // Earlier days' over the hours 10 to 22 of their business day, today's before the seeding moment.
+      const at =
+        day === 0
+          ? new Date(cafe.now.getTime() - Math.floor((orders - n) * step))
+          : parseDateTime(placeInDay(date, `${pad(10 + Math.floor((n / orders) * 12))}:${pad(Math.floor(rnd() * 60))}:${pad(Math.floor(rnd() * 60))}`));
       const who = member(cafe, takers[Math.floor(rnd() * takers.length)]!);
       const names = [...new Set(Array.from({ length: 1 + Math.floor(rnd() * 3) }, pick))];
       try {

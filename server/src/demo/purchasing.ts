@@ -2,14 +2,15 @@
 // arrivals, one item not priced yet, some without pictures), the café's items it restocks,
 // and three months of the boss's purchase orders taken through the same cart, order and
 // receipt as the phones, each at its own past moment: stock = opening + receipts - sales.
-import { messageStatus, messageType, rootType } from '@corvane/contract';
+import { addDaysText, centsText, messageStatus, messageType, rootType } from '@corvane/contract';
 import { addPurchaseCart } from '../domain/purchasing/cart.js';
 import { addPurchaseOrder, receiptTitle } from '../domain/purchasing/order.js';
 import { addSupplierItem, addSupplierType, linkSupplierItem } from '../domain/supplier/items.js';
-import { centsText, units } from '../domain/money.js';
+import { units } from '../domain/quantity.js';
 import { storePicture } from '../domain/pictures/index.js';
 import { avatarPng, type Rgb } from '../png.js';
-import { addDays, formatDateTime } from '../time.js';
+import { addDays, formatDateTime, parseDateTime } from '../time.js';
+import { placeInDay } from '../businessDay.js';
 import { member, type DemoCafe } from './context.js';
 
 interface SupplierSpec {
@@ -214,9 +215,8 @@ export async function seedPurchasing(cafe: DemoCafe): Promise<void> {
   });
 
   for (const [weeksAgo, lines] of purchases) {
-    // Mornings a week apart, the last one two days before seeding.
-    const at = addDays(cafe.now, -7 * weeksAgo - 2);
-    at.setHours(9, 30, 0, 0);
+    // Mornings a week apart, the last one two business days before seeding.
+    const at = parseDateTime(placeInDay(addDaysText(cafe.today, -7 * weeksAgo - 2), '09:30:00'));
     const cartCode = await addPurchaseCart(cafe.db, at, {
       cyberCode: cafe.storeCode,
       owner: { code: boss.code, userName: boss.userName },

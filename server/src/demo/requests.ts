@@ -1,15 +1,17 @@
 // Demo requests and gifts: expense and leave requests from several staff in each state (one
 // above the quota, decided by the boss), two running activities and an ended one, and gifts,
 // all filed and decided through the same functions as the phones.
-import { requestKind } from '@corvane/contract';
+import { parseCents, requestKind } from '@corvane/contract';
 import { codePrefix, newCode } from '../db/codes.js';
 import { decide } from '../domain/messages/saving.js';
 import { storePicture } from '../domain/pictures/index.js';
 import { defaultQuotaCents } from '../domain/requests/approvers.js';
 import { recordGift } from '../domain/requests/gifts.js';
 import { fileRequest } from '../domain/requests/workRequests.js';
+import { businessDayFrom } from '../businessDay.js';
 import { avatarPng } from '../png.js';
-import { addDays, formatDate, formatDateTime } from '../time.js';
+import { addDaysText } from '@corvane/contract';
+import { formatDateTime } from '../time.js';
 import { member, type DemoArea, type DemoCafe, type DemoMember } from './context.js';
 
 const minutesBefore = (now: Date, m: number) => new Date(now.getTime() - m * 60_000);
@@ -25,7 +27,7 @@ export const seedRequests: DemoArea = async (cafe) => {
   const manager = member(cafe, 'manager');
   const boss = member(cafe, 'boss');
   const filer = (m: DemoMember) => ({ code: m.code, userName: m.userName, storeCode });
-  const day = (d: number) => formatDate(addDays(now, d));
+  const day = (d: number) => addDaysText(cafe.today, d);
 
   type Plan = { who: string; minutesAgo: number; decision?: 1 | -1 } & (
     | { kind: 'expense'; type: string; sum: string; date: number; reason: string }
@@ -49,11 +51,12 @@ export const seedRequests: DemoArea = async (cafe) => {
       p.kind === 'expense'
         ? await fileRequest(db, at, filer(m), {
             ...common,
-            examUserCode: Number(p.sum) > defaultQuotaCents / 100 ? boss.code : manager.code,
+            examUserCode: parseCents(p.sum, { blank: 'refuse' })! > defaultQuotaCents ? boss.code : manager.code,
             requestTypeCode: requestKind.expense,
             defrayType: p.type,
             defraySum: p.sum,
-            defrayDate: day(p.date),
+            // Counted from the filing: an expense is never dated after the day it is filed on.
+            defrayDate: businessDayFrom(at, p.date),
           })
         : await fileRequest(db, at, filer(m), {
             ...common,

@@ -1,16 +1,51 @@
 // Removes pictures that no record refers to once they are a day old: uploads without a session
 // (registration) would otherwise pile up for ever. A picture younger than that may still be on
-// its way into a form, so it stays.
-import { unlink } from 'node:fs/promises';
+// its way into a form, so it stays. Also removes files of the picture folder without a picture
+// row once they are an hour old (a write or an insert that failed half-way); a file has no row
+// for a moment between its write and its insert, so only age decides.
+import { readdir, stat, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import { sql } from 'kysely';
 import type { ServerContext } from '../context.js';
+import { pictureIdPattern } from '../domain/pictures/index.js';
 import { formatDateTime } from '../time.js';
 import { pictureColumns, pictureIdsIn } from './references.js';
 
 /** How often the clean-up runs while the server is up. */
 export const cleanupEveryMs = 60 * 60 * 1000;
+
+/** A file without a picture row is left this long before it is taken for a leftover. */
+export const rowlessFileMs = 60 * 60 * 1000;
+
+/**
+ * Removes files of the picture folder that no picture row names, once an hour old. Ages are
+ * the file system's, so they are measured on the machine's clock. Answers the names removed.
+ */
+export async function removeRowlessFiles(ctx: ServerContext, log: FastifyBaseLogger, nowMs = Date.now()): Promise<string[]> {
+  const names = await readdir(ctx.pictureDir);
+  const removed: string[] = [];
+  for (let i = 0; i < names.length; i += 500) {
+    const batch = names.slice(i, i + 500);
+    const ids = batch.filter((n) => pictureIdPattern.test(n));
+    const rows = ids.length ? await ctx.db.selectFrom('pictures').select('id').where('id', 'in', ids).execute() : [];
+    const held = new Set(rows.map((r) => r.id));
+    for (const name of batch) {
+      if (held.has(name)) continue;
+      const file = join(ctx.pictureDir, name);
+      const info = await stat(file).catch(() => null);
+      if (!info?.isFile() || nowMs - info.mtimeMs < rowlessFileMs) continue;
+      await unlink(file).then(
+        () => removed.push(name),
+        (err: NodeJS.ErrnoException) => {
+          if (err.code !== 'ENOENT') log.warn({ err, name }, 'could not remove a picture file without a record');
+        },
+      );
+    }
+  }
+  if (removed.length) log.info({ removed }, 'removed picture files without a record');
+  return removed;
+}
 
 export async function removeUnusedPictures(ctx: ServerContext, log: FastifyBaseLogger): Promise<string[]> {
   const before = formatDateTime(new Date(ctx.now().getTime() - ctx.settings.unusedPictureMs));

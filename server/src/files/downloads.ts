@@ -8,7 +8,7 @@ import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
-import { failStatus } from '../http/errors.js';
+import { failStatus } from '../errors.js';
 
 export const downloadsPrefix = '/downloads/';
 /** A bare file name: letters, digits, dot, dash, underscore; no path, no leading dot. */

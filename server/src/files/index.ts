@@ -9,8 +9,8 @@ import multipart from '@fastify/multipart';
 import { fileTypeFromBuffer } from 'file-type';
 import { bearerToken } from '../auth/session.js';
 import { pictureIdPattern, storePicture } from '../domain/pictures/index.js';
-import { AppError, failStatus } from '../http/errors.js';
-import { cleanupEveryMs, removeUnusedPictures } from './cleanup.js';
+import { AppError, failStatus } from '../errors.js';
+import { cleanupEveryMs, removeRowlessFiles, removeUnusedPictures } from './cleanup.js';
 
 const allowedTypes = new Set(['image/jpeg', 'image/png', 'image/webp', 'image/gif']);
 
@@ -56,7 +56,10 @@ export default async function pictureServer(app: FastifyInstance): Promise<void>
   };
 
   const timers: NodeJS.Timeout[] = [];
-  const runCleanup = () => removeUnusedPictures(ctx, app.log).catch((err) => app.log.error({ err }, 'picture clean-up failed'));
+  const runCleanup = () =>
+    removeUnusedPictures(ctx, app.log)
+      .then(() => removeRowlessFiles(ctx, app.log))
+      .catch((err) => app.log.error({ err }, 'picture clean-up failed'));
   app.addHook('onReady', async () => {
     // Once soon after the start, then every hour; the timers never keep the process alive.
     timers.push(setTimeout(runCleanup, 60_000).unref(), setInterval(runCleanup, cleanupEveryMs).unref());

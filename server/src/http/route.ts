@@ -7,7 +7,7 @@ import { apiContext, endpoints, roleType, type ReqOf, type ResOf, type ServicePa
 import { apiSchemas, Type, type SchemaPath, type TSchema } from '@corvane/contract/schemas';
 import { bearerToken, hashToken, type SessionUser } from '../auth/session.js';
 import { apiHeaders } from '../headers.js';
-import { forbidden, sessionGone } from './errors.js';
+import { forbidden, sessionGone } from '../errors.js';
 
 /** Who may call a route, by role. */
 export type RoleGroup = 'management' | 'boss' | 'cashier' | 'kitchen' | 'waiter' | 'staff';
@@ -34,6 +34,26 @@ export interface Guard<P extends ServicePath> {
   cafe?: readonly FieldOf<P>[];
   /** Roles allowed to call; any role when absent. */
   roles?: readonly RoleGroup[];
+  /** The input field naming the member the request is about; see `OwnerGuard`. */
+  owner?: OwnerGuard<P>;
+}
+
+/**
+ * Whose rows a request asks for. The caller's own code always passes and looks nothing up; a
+ * code of another member passes for the `others` roles ('colleague': every role) when that
+ * member works in the session's café; an absent or empty field asks for the whole café and
+ * passes for the `whole` roles. The handler reads the result from `request.owner`: the
+ * member's code, or null for the whole café.
+ */
+export interface OwnerGuard<P extends ServicePath> {
+  field: FieldOf<P>;
+  others?: readonly RoleGroup[] | 'colleague';
+  /** Without it an absent or empty field is read as naming another member. */
+  whole?: readonly RoleGroup[];
+  /** For the roles outside `whole`, an absent or empty field asks for their own rows. */
+  ownWhenAbsent?: boolean;
+  /** The text of a refusal by role (not of a member outside the café), when not the guard's own. */
+  refusal?: string;
 }
 
 export interface RouteOpts<P extends ServicePath = ServicePath> {
@@ -109,13 +129,34 @@ export const guardMessages = {
   self: '无权代他人操作',
   party: '无权查看他人的会话',
   cafe: '无权操作其他门店的数据',
+  colleague: '该员工不在本店',
 } as const;
 
 const given = (v: unknown) => v !== undefined && v !== '';
+const inGroups = (groups: readonly RoleGroup[] | undefined, roleCode: string) => groups?.some((g) => roleGroups[g].includes(roleCode)) ?? false;
+
+/**
+ * The member an owner-guarded request is about (null: the whole café), or a refusal; the café
+ * of a named member is looked up only when it is not the caller.
+ */
+export function resolveOwner(owner: OwnerGuard<ServicePath>, session: SessionUser, input: Record<string, unknown>, memberCafe: (userCode: string) => string | null): string | null {
+  const asked = input[owner.field];
+  if (given(asked) && String(asked) === session.code) return session.code;
+  if (!given(asked) && owner.whole) {
+    if (inGroups(owner.whole, session.roleCode)) return null;
+    if (owner.ownWhenAbsent) return session.code;
+    throw forbidden(owner.refusal ?? guardMessages.role);
+  }
+  if (owner.others !== 'colleague' && !inGroups(owner.others, session.roleCode)) throw forbidden(owner.refusal ?? guardMessages.self);
+  const code = given(asked) ? String(asked) : '';
+  const cafe = code === '' ? null : memberCafe(code);
+  if (cafe === null || session.storeCode === '' || cafe !== session.storeCode) throw forbidden(guardMessages.colleague);
+  return code;
+}
 
 /** Refuses the input when the session may not act as it asks; see `Guard`. */
 export function checkGuard(guard: Guard<ServicePath>, session: SessionUser, input: Record<string, unknown>): void {
-  if (guard.roles && !guard.roles.some((g) => roleGroups[g].includes(session.roleCode))) throw forbidden(guardMessages.role);
+  if (guard.roles && !inGroups(guard.roles, session.roleCode)) throw forbidden(guardMessages.role);
   for (const f of guard.self ?? []) {
     if (given(input[f]) && String(input[f]) !== session.code) throw forbidden(guardMessages.self);
   }
@@ -162,7 +203,11 @@ export function route<P extends SchemaPath>(app: FastifyInstance, servicePath: P
       reply.headers(apiHeaders);
       if (opts.auth !== 'public') request.sessionUser = authenticate(request);
       const input = (method === 'GET' ? request.query : request.body) as ReqOf<P>;
-      if (guard) checkGuard(guard, requireSession(request), input as Record<string, unknown>);
+      if (guard) {
+        const session = requireSession(request);
+        checkGuard(guard, session, input as Record<string, unknown>);
+        if (guard.owner) request.owner = resolveOwner(guard.owner, session, input as Record<string, unknown>, request.server.ctx.memberCafe);
+      }
       const data = handler(input, request, reply);
       return data instanceof Promise ? data.then((d) => envelope(reply, d)) : envelope(reply, data);
     },

@@ -5,6 +5,7 @@
 // numeral: one validator per part of the request, as Fastify's validator compiler allows.
 import AjvCompiler from '@fastify/ajv-compiler';
 import type { FastifyError, FastifySchemaCompiler } from 'fastify';
+import { dateKindShape, dateTextExists, type DateKind } from '@corvane/contract/schemas';
 
 type Schema = Record<string, unknown>;
 type FastifyValidationResult = ReturnType<FastifySchemaCompiler<Schema>>;
@@ -14,6 +15,14 @@ type Ajv = Parameters<NonNullable<NonNullable<Parameters<typeof buildCompiler>[1
 const onCreate = (ajv: Ajv) => {
   // The text a request gets when this field is wrong; only read when answering a refusal.
   ajv.addKeyword({ keyword: 'refusal', schemaType: 'string' });
+  // A day, month or time that must exist, not only have the shape of one.
+  ajv.addKeyword({
+    keyword: 'dateKind',
+    type: 'string',
+    schemaType: 'string',
+    errors: false,
+    validate: (kind: DateKind, data: string) => dateTextExists(kind, data),
+  });
 };
 const shared = { allErrors: false, verbose: true, useDefaults: true, coerceTypes: false } as const;
 // Undeclared members are refused by `additionalProperties: false`, never dropped: dropping
@@ -89,5 +98,12 @@ export function describeValidation(err: FastifyError): string {
   if (missingProperty) return `缺少参数 ${missingProperty}`;
   if (additionalProperty) return `不支持的参数 ${additionalProperty}`;
   const name = first.instancePath.replace(/^\//, '').replace(/\//g, '.') || '请求内容';
+  // A date field says what it takes; a union of kinds (a day or a moment) names each.
+  const shapes = new Set(
+    failures
+      .filter((f) => f.instancePath === first.instancePath && typeof f.parentSchema?.dateKind === 'string')
+      .map((f) => dateKindShape[f.parentSchema!.dateKind as DateKind]),
+  );
+  if (shapes.size > 0) return `参数 ${name} 不正确：须为存在的${[...shapes].join('或')}`;
   return `参数 ${name} 不正确`;
 }

@@ -36,34 +36,34 @@ export const bossMenu: readonly MenuGroup[] = [
   {
     title: 'OA管理',
     entries: [
-      entry('部门管理', 'page/boss/work/oa/division', 'division', '#4e8cff', true),
-      entry('工作排班', 'page/boss/work/oa/plan', 'plan', '#2fb8a6'),
-      entry('考勤考核', 'page/boss/work/oa/worklog', 'worklog', '#ff9f1a'),
-      entry('交班记录', 'page/boss/work/oa/changeworklog', 'handover', '#8f6cf0'),
+      entry('部门管理', 'page/boss/work/oa/division', 'division', 'var(--app-tile-4e8cff)', true),
+      entry('工作排班', 'page/boss/work/oa/plan', 'plan', 'var(--app-tile-2fb8a6)'),
+      entry('考勤考核', 'page/boss/work/oa/worklog', 'worklog', 'var(--app-tile-ff9f1a)'),
+      entry('交班记录', 'page/boss/work/oa/changeworklog', 'handover', 'var(--app-tile-8f6cf0)'),
     ],
   },
   {
     title: '仓库管理',
     entries: [
-      entry('商品管理', 'page/boss/work/stock/productlist', 'product', '#ff6f61'),
-      entry('仓库管理', 'page/boss/work/stock/stocklist', 'stock', '#3fa7e8'),
-      entry('采购管理', 'page/boss/work/stock/purchaseRecom', 'purchase', '#36b37e'),
+      entry('商品管理', 'page/boss/work/stock/productlist', 'product', 'var(--app-tile-ff6f61)'),
+      entry('仓库管理', 'page/boss/work/stock/stocklist', 'stock', 'var(--app-tile-3fa7e8)'),
+      entry('采购管理', 'page/boss/work/stock/purchaseRecom', 'purchase', 'var(--app-tile-36b37e)'),
     ],
   },
   {
     title: '财务管理',
     entries: [
-      entry('收支记录', 'page/boss/work/finance/inoutlog', 'money', '#f5a623'),
-      entry('营销情况', 'page/boss/work/finance/marketing', 'chart', '#e8596f'),
-      entry('收款码', 'page/boss/work/finance/payCode', 'payCode', '#07c160'),
+      entry('收支记录', 'page/boss/work/finance/inoutlog', 'money', 'var(--app-tile-f5a623)'),
+      entry('营销情况', 'page/boss/work/finance/marketing', 'chart', 'var(--app-tile-e8596f)'),
+      entry('收款码', 'page/boss/work/finance/payCode', 'payCode', 'var(--app-tile-07c160)'),
     ],
   },
   {
     title: '事务管理',
     entries: [
-      entry('工作任务', 'page/boss/work/transaction/tasklist', 'tasks', '#5a7cf2'),
-      entry('新增任务', 'page/boss/work/transaction/taskadd', 'taskAdd', '#20b2c8'),
-      ORDERS('#ff8a34'),
+      entry('工作任务', 'page/boss/work/transaction/tasklist', 'tasks', 'var(--app-tile-5a7cf2)'),
+      entry('新增任务', 'page/boss/work/transaction/taskadd', 'taskAdd', 'var(--app-tile-20b2c8)'),
+      ORDERS('var(--app-tile-ff8a34)'),
     ],
   },
 ];
@@ -81,14 +81,14 @@ export function staffMenu(roleCode: string | null | undefined): MenuGroup[] {
     {
       title: '日常工作',
       entries: [
-        ORDERS('#ff8a34'),
-        { label: '交接班', ...handover, icon: 'handover', color: '#8f6cf0' },
-        entry('工作任务', 'page/staff/work/task', 'tasks', '#5a7cf2'),
-        entry('活动赠送', 'page/staff/work/form3', 'gift', '#e8596f'),
-        entry('请假申请', 'page/staff/work/form2', 'leave', '#2fb8a6'),
+        ORDERS('var(--app-tile-ff8a34)'),
+        { label: '交接班', ...handover, icon: 'handover', color: 'var(--app-tile-8f6cf0)' },
+        entry('工作任务', 'page/staff/work/task', 'tasks', 'var(--app-tile-5a7cf2)'),
+        entry('活动赠送', 'page/staff/work/form3', 'gift', 'var(--app-tile-e8596f)'),
+        entry('请假申请', 'page/staff/work/form2', 'leave', 'var(--app-tile-2fb8a6)'),
         // this window id has a double underscore: other screens name it so
-        { label: '支出申请', path: 'page/staff/work/form1', id: 'staff_work__form1', icon: 'money', color: '#f5a623' },
-        entry('厨显', 'page/staff/work/thekitchen', 'kitchen', '#ff6f61'),
+        { label: '支出申请', path: 'page/staff/work/form1', id: 'staff_work__form1', icon: 'money', color: 'var(--app-tile-f5a623)' },
+        entry('厨显', 'page/staff/work/thekitchen', 'kitchen', 'var(--app-tile-ff6f61)'),
       ],
     },
   ];

@@ -1,7 +1,6 @@
 // The order list's tabs, the owner filter per list and role, and the texts of a row.
-import { cyberOrderStatus, roleType, rootType } from '@corvane/contract';
+import { cyberOrderStatus, lineCents, moneyText, priceMoneyText, roleType, rootType } from '@corvane/contract';
 import type { ResOf } from '@corvane/contract';
-import { toNumStr } from '../../core/helpers';
 
 export type OrderRecord = NonNullable<ResOf<'cyber/order/getOrderList.do'>['pageList']>[number];
 export type OrderDetail = ResOf<'cyber/order/getOrderByCode.do'>;
@@ -59,9 +58,9 @@ export interface OrderRow {
 }
 
 export function payColor(payType: string): string {
-  if (payType === '现金支付') return '#ED9796';
-  if (payType === '活动赠送') return '#ee97ee';
-  return '#AB61F4';
+  if (payType === '现金支付') return 'var(--app-pay-cash)';
+  if (payType === '活动赠送') return 'var(--app-pay-gift)';
+  return 'var(--app-pay-other)';
 }
 
 export function orderRow(o: OrderRecord, statusCode: string): OrderRow {
@@ -80,7 +79,7 @@ export function orderRow(o: OrderRecord, statusCode: string): OrderRow {
     code: o.code,
     seat: o.addr || '000',
     items: (o.itemList ?? []).map((i) => `${i.itemName}*${i.count}`).join('+'),
-    money: `¥ ${toNumStr(o.price)}元`,
+    money: priceMoneyText(o.price, EMPTY),
     owner: `负责人： ${o.ownerName}`,
     created: `点单时间：${timePart(o.createTime)}`,
     secondLabel: `${label}：`,
@@ -90,16 +89,8 @@ export function orderRow(o: OrderRecord, statusCode: string): OrderRow {
   };
 }
 
-/** Whole cents of a decimal text ("3.5", "12.00"); 0 when it is not one. */
-export function centsOf(text: string | number | null | undefined): number {
-  const m = /^(-?)(\d*)(?:\.(\d*))?$/.exec(String(text ?? '').trim());
-  if (!m || (m[2] === '' && !m[3])) return 0;
-  const cents = Number(m[2] || '0') * 100 + Number((m[3] ?? '').padEnd(2, '0').slice(0, 2));
-  return m[1] ? -cents : cents;
-}
-
-/** "¥ " and a line's amount: unit price × count, multiplied in cents. */
+/** A line's amount: unit price × count, multiplied in cents. */
 export function lineMoney(price: string, count: number): string {
-  const cents = centsOf(price) * count;
-  return `¥ ${toNumStr(`${Math.floor(cents / 100)}.${String(Math.abs(cents) % 100).padStart(2, '0')}`)}`;
+  const cents = lineCents(price, count);
+  return cents === null ? EMPTY : moneyText(cents);
 }

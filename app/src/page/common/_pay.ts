@@ -1,5 +1,6 @@
 // Payment's rules: which flow, what is sent for the lines, the totals in cents, and the texts.
-import { priceCents, totalCents } from '../../core/cart';
+import { lineCents } from '@corvane/contract';
+import { totalCents } from '../../core/cart';
 import type { CartLine } from '../../core/cart';
 
 export const CAFE_PAGE_ID = 'index_order';
@@ -19,7 +20,7 @@ export function payTotals(lines: readonly CartLine[]) {
   const total = totalCents(lines);
   // The discount is what the lines with a list price save; a line without one saves nothing.
   const discount = lines.reduce(
-    (sum, l) => (l.primePrice == null || l.primePrice === '' ? sum : sum + (priceCents(l.primePrice) - priceCents(l.salePrice)) * l.count),
+    (sum, l) => (l.primePrice == null || l.primePrice === '' ? sum : sum + (lineCents(l.primePrice, l.count) ?? 0) - (lineCents(l.salePrice, l.count) ?? 0)),
     0,
   );
   return { total, discount };

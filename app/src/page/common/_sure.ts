@@ -1,6 +1,6 @@
 // The confirmation screen's rows: quantities from -1 to 100, totals in cents over the ticked
 // rows, and the whole-yuan test of "结算".
-import { priceCents } from '../../core/cart';
+import { lineCents } from '@corvane/contract';
 import type { CartLine } from '../../core/cart';
 
 export const ZERO_TOTAL_TEXT = '您需要支付的金额为0，无法支付支付';
@@ -27,8 +27,8 @@ export function sureTotals(rows: readonly SureRow[]) {
   for (const r of rows) {
     if (!r.ticked) continue;
     units += r.quantity;
-    sale += priceCents(r.line.salePrice) * r.quantity;
-    if (r.line.primePrice != null && r.line.primePrice !== '') prime += priceCents(r.line.primePrice) * r.quantity;
+    sale += lineCents(r.line.salePrice, r.quantity) ?? 0;
+    if (r.line.primePrice != null && r.line.primePrice !== '') prime += lineCents(r.line.primePrice, r.quantity) ?? 0;
   }
   return { units, sale, prime };
 }

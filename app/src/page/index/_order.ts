@@ -1,8 +1,8 @@
 // The ordering screen's cart: the shared line of an item whatever card shows it, the running
 // total in cents, and the checks of "去结算".
 import { reactive } from 'vue';
-import { priceType } from '@corvane/contract';
-import { addUnit, clearCart, countOf, emptyCart, lineIndex, priceCents, removeLine, takeUnit } from '../../core/cart';
+import { lineCents, priceType } from '@corvane/contract';
+import { addUnit, clearCart, countOf, emptyCart, lineIndex, removeLine, takeUnit } from '../../core/cart';
 import type { Cart, CartLine } from '../../core/cart';
 
 /** What a card carries: the item's data for its cart line. */
@@ -28,7 +28,7 @@ const priceOf = (item: CatalogueItem, code: string) => item.priceList?.find((p) 
 /**
  * A card for an item. The price texts are the catalogue's own (the server compares them in
  * cents), never a display rounding. `strip`: the frequent-items strip, which also carries the
- * list price and reads an empty price as "0.0".
+ * list price and reads an empty price as "0.00".
  */
 export function cardOf(item: CatalogueItem, strip: boolean): ItemCard {
   const sale = priceOf(item, priceType.sale);
@@ -37,8 +37,8 @@ export function cardOf(item: CatalogueItem, strip: boolean): ItemCard {
     code: item.code,
     name: item.name,
     typeCode: item.typeCode,
-    salePrice: strip && !sale ? '0.0' : (sale ?? ''),
-    ...(strip ? { primePrice: prime || '0.0' } : {}),
+    salePrice: strip && !sale ? '0.00' : (sale ?? ''),
+    ...(strip ? { primePrice: prime || '0.00' } : {}),
     pic: item.picList?.[0]?.picUrl ?? '',
     primeShown: prime ?? '',
     tags: (item.tagList ?? []).map((t) => t.tag),
@@ -59,12 +59,12 @@ export function useOrderCart() {
     units: () => state.cart.lines.reduce((n, l) => n + l.count, 0),
     add(item: CardItem) {
       const line = addUnit(state.cart, item);
-      state.totalCents += priceCents(line.salePrice);
+      state.totalCents += lineCents(line.salePrice, 1) ?? 0;
     },
     take(code: string) {
       const i = lineIndex(state.cart, code);
       if (i < 0) return;
-      state.totalCents -= priceCents(state.cart.lines[i]!.salePrice);
+      state.totalCents -= lineCents(state.cart.lines[i]!.salePrice, 1) ?? 0;
       if (state.cart.lines[i]!.count <= 1) removeLine(state.cart, code);
       else takeUnit(state.cart, code);
     },

@@ -1,7 +1,9 @@
 // The staff home's and the staff page's read-outs, worked out from the login record and the
 // answers: lateness, the shift lines, the month's figures and the rings.
+import { priceText } from '@corvane/contract';
 import type { AssessRecord, SheetShift } from '@corvane/contract';
-import { dateCompare, parseDateText, toNumStr } from '../../core/helpers';
+import { dateCompare, parseDateText } from '../../core/helpers';
+import { businessDayOfMoment, monthDayText } from '../../core/businessDay';
 
 export const EMPTY = '- -';
 /** A month's score is the mean of its handovers' five scores, each out of 10. */
@@ -21,12 +23,28 @@ export function lateText(startWorkTime: string | null | undefined, clockOnTime: 
   return `${Math.floor((b.getTime() - a.getTime()) / 60_000)}分钟`;
 }
 
-const span = (s: Pick<SheetShift, 'startWorkTime' | 'endWorkTime'>) => `${s.startWorkTime.slice(0, 5)}-${s.endWorkTime.slice(0, 5)}`;
+type ShiftTimes = Pick<SheetShift, 'startWorkTime' | 'endWorkTime'> & { workDate?: string };
 
-/** "当前班次" and "下一班次" from the first member's shifts. */
-export function shiftLines(list: SheetShift[] | undefined): { current: string; next: string } {
+/** "HH:mm" of "HH:mm:ss" or of "yyyy-MM-dd HH:mm:ss". */
+const hoursOf = (t: string) => (t.length > 8 ? t.slice(11, 16) : t.slice(0, 5));
+
+/** The business day a shift belongs to: its `workDate`, else the day of a dated start. */
+function shiftDay(s: ShiftTimes): string | undefined {
+  if (s.workDate) return s.workDate.slice(0, 10);
+  return s.startWorkTime.length > 8 ? businessDayOfMoment(s.startWorkTime) : undefined;
+}
+
+/** "23:00-07:00" for a shift of `today`, else its day before the hours: "12月26日 23:00-07:00". */
+export function shiftSpan(s: ShiftTimes, today: string): string {
+  const hours = `${hoursOf(s.startWorkTime)}-${hoursOf(s.endWorkTime)}`;
+  const day = shiftDay(s);
+  return day && day !== today ? `${monthDayText(day)} ${hours}` : hours;
+}
+
+/** "当前班次" and "下一班次" from the first member's shifts; `today` is the business day. */
+export function shiftLines(list: ShiftTimes[] | undefined, today: string): { current: string; next: string } {
   if (!list || list.length === 0) return { current: EMPTY, next: EMPTY };
-  return { current: span(list[0]), next: list[1] ? span(list[1]) : EMPTY };
+  return { current: shiftSpan(list[0], today), next: list[1] ? shiftSpan(list[1], today) : EMPTY };
 }
 
 /** The month block of the home from the one-member assessment. */
@@ -35,7 +53,7 @@ export function monthLines(r: Partial<AssessRecord> | undefined) {
     neglect: String(r?.neglectWorkCount ?? 0),
     late: `${r?.lateNumCount ?? 0}次/${r?.lateTimeCount || '0分钟'}`,
     workTime: r?.workTimeCount || '0分钟',
-    sales: toNumStr(r?.sellCount ?? 0),
+    sales: priceText(r?.sellCount),
   };
 }
 

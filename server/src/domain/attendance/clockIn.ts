@@ -1,7 +1,7 @@
 // The clock-in of the current shift, with its photo; late when taken after the shift start.
 import { codePrefix, newCode } from '../../db/codes.js';
 import type { Db } from '../../db/index.js';
-import { refused } from '../../http/errors.js';
+import { refused } from '../../errors.js';
 import { formatDateTime } from '../../time.js';
 import { businessToday } from '../../businessDay.js';
 import { heldPicture } from '../pictures/index.js';

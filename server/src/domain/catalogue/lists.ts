@@ -1,11 +1,12 @@
 // Reading the catalogue: categories, item pages of a kind or a category, the stock warnings and
 // the sales ranking, each page on an index, then the page's prices, pictures, tags and stock.
-import { priceType, rankCodeStr, rootType, stockType } from '@corvane/contract';
+import { centsText, priceType, rankCodeStr, rootType, stockType } from '@corvane/contract';
 import { sql, type Selectable } from 'kysely';
 import type { Db } from '../../db/index.js';
 import type { CyberItemTable } from '../../db/tables/catalogue.js';
 import { businessDayFrom, businessToday } from '../../businessDay.js';
-import { centsText, quantityText } from '../money.js';
+import { refused } from '../../errors.js';
+import { quantityText } from '../quantity.js';
 import { pictureAddress } from '../pictures/index.js';
 import { pageOf } from './paging.js';
 import { literalPattern } from '../search.js';
@@ -32,6 +33,15 @@ export async function listCategories(db: Db, cyberCode: string, ask: PageAsk, pi
     total: Number(count.n),
     pageList: rows.map((r) => ({ code: r.code, typeCode: r.rootType, name: r.name, pic: pictureAddress(r.pic, picAddress) })),
   };
+}
+
+/** Refusal of a list asked for a category that names none of the lists' own. */
+export const noCategory = '商品分类不存在';
+
+/** Refuses a category code that is not one of the café's: it would answer an empty page. */
+async function checkCafeCategory(db: Db, cyberCode: string, categoryCode: string): Promise<void> {
+  const found = await db.selectFrom('cyber_types').select('code').where('code', '=', categoryCode).where('cyberCode', '=', cyberCode).executeTakeFirst();
+  if (!found) throw refused(noCategory);
 }
 
 export interface ItemAsk extends PageAsk {
@@ -63,6 +73,7 @@ export function byStock(ask: Pick<ItemAsk, 'warm' | 'byTotal'>): boolean {
 
 export async function listItems(db: Db, ask: ItemAsk, picAddress: string) {
   const { limit, offset } = pageOf(ask.pageSize, ask.pageNum);
+  if (ask.categoryCode) await checkCafeCategory(db, ask.cyberCode, ask.categoryCode);
   const base = itemQuery(db, ask);
   const [rows, count] = await Promise.all([
     (byStock(ask) ? base.select(itemColumns).orderBy('i.stockTotal').orderBy('i.id') : base.select(itemColumns).orderBy('i.sequence').orderBy('i.id'))

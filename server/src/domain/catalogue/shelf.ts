@@ -2,7 +2,7 @@
 // state is set, not toggled, so a resent request changes nothing more.
 import { rootType, statusType } from '@corvane/contract';
 import type { Db } from '../../db/index.js';
-import { notFound, refused } from '../../http/errors.js';
+import { notFound, refused } from '../../errors.js';
 
 export const shelfRefusal = {
   noItem: '商品不存在',

@@ -1,11 +1,11 @@
 // The shift handover: the shift it belongs to, the cash desk's amounts in cents, the stock
 // discrepancies and expenses, the review list and the one-time scoring.
-import { addDaysText, rootType, roleType } from '@corvane/contract';
+import { addDaysText, centsText, parseCents, roleType, rootType } from '@corvane/contract';
 import type { Db } from '../../db/index.js';
 import { codePrefix, newCode } from '../../db/codes.js';
-import { forbidden, notFound, refused } from '../../http/errors.js';
+import { forbidden, notFound, refused } from '../../errors.js';
 import { formatDateTime } from '../../time.js';
-import { centsText } from '../money.js';
+import { maxTypedAmountCents } from '../bounds.js';
 import type { PageWindow } from '../paging.js';
 import { goodsIncome } from './income.js';
 
@@ -42,14 +42,6 @@ export const scoreFields = {
 } as const;
 
 type Typed = string | number | undefined;
-
-/** Cents of an amount as typed: empty = 0; negative, more than two decimals or not a number = null. */
-export function amountCents(value: Typed): number | null {
-  const text = String(value ?? '').trim();
-  if (text === '') return 0;
-  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text);
-  return m ? Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0')) : null;
-}
 
 /** Tenths of a score 0–10 with one decimal at most; null otherwise. */
 export function scoreTenths(value: Typed): number | null {
@@ -140,15 +132,15 @@ export interface Member {
 function checkedAmounts(input: HandWorkInput) {
   const out = {} as Record<keyof typeof amountFields, number>;
   for (const [key, label] of Object.entries(amountFields) as [keyof typeof amountFields, string][]) {
-    const cents = amountCents(input[key]);
-    if (cents === null) throw refused(handoverMessages.amount(label));
+    const cents = parseCents(input[key], { blank: 'zero' });
+    if (cents === null || cents > maxTypedAmountCents) throw refused(handoverMessages.amount(label));
     out[key] = cents;
   }
   const defray = new Map<string, number>();
   for (const d of input.handWorkDefrayList ?? []) {
     if (!(defrayNames as readonly string[]).includes(d.defrayName) || defray.has(d.defrayName)) throw refused(handoverMessages.defray);
-    const cents = amountCents(d.defraySum);
-    if (cents === null) throw refused(handoverMessages.amount(d.defrayName));
+    const cents = parseCents(d.defraySum, { blank: 'zero' });
+    if (cents === null || cents > maxTypedAmountCents) throw refused(handoverMessages.amount(d.defrayName));
     defray.set(d.defrayName, cents);
   }
   return { ...out, defray };

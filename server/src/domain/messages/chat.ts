@@ -3,7 +3,7 @@
 import { messageStatus, messageType } from '@corvane/contract';
 import type { Db } from '../../db/index.js';
 import { codePrefix, newCode } from '../../db/codes.js';
-import { forbidden, notFound, refused } from '../../http/errors.js';
+import { forbidden, notFound, refused } from '../../errors.js';
 import { formatDateTime } from '../../time.js';
 import { recordChat } from './snaps.js';
 

@@ -2,7 +2,7 @@
 // to a user, and one conversation both ways; newest first, paged.
 import { messageType, type MessageRecord } from '@corvane/contract';
 import type { Db } from '../../db/index.js';
-import { forbidden, notFound, refused } from '../../http/errors.js';
+import { forbidden, notFound, refused } from '../../errors.js';
 import { pageWindow, type PageOf, type Paging } from '../paging.js';
 import { pictureAddress } from '../pictures/index.js';
 import { messageRecords, toRecord, withRecordColumns } from './records.js';

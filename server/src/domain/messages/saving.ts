@@ -1,7 +1,7 @@
 // Changing a message its addressee holds: marking it read, taking its decision, deleting it.
 import { messageStatus, messageType, type MessageOption } from '@corvane/contract';
 import { inTransaction, type Db } from '../../db/index.js';
-import { forbidden, notFound, refused } from '../../http/errors.js';
+import { forbidden, notFound, refused } from '../../errors.js';
 import { formatDateTime } from '../../time.js';
 import { settleDecision } from '../requests/settle.js';
 import { gone } from './lists.js';

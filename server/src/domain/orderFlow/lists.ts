@@ -1,10 +1,9 @@
 // The order list by state and owner, one order's detail, and the kitchen's making list. Every
 // page is read over the café/state/time indexes, its lines by order code: nothing here grows
 // with the café's history.
-import { cyberOrderStatus, rootType } from '@corvane/contract';
+import { centsText, cyberOrderStatus, rootType } from '@corvane/contract';
 import type { Db } from '../../db/index.js';
 import { parseDateTime } from '../../time.js';
-import { centsText } from '../money.js';
 
 export const orderPageSize = 10;
 

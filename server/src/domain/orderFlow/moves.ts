@@ -3,7 +3,7 @@
 // move the order once; the loser decides again on what it finds.
 import { cyberOrderStatus } from '@corvane/contract';
 import type { Db } from '../../db/index.js';
-import { forbidden, notFound, refused } from '../../http/errors.js';
+import { forbidden, notFound, refused } from '../../errors.js';
 import { formatDateTime } from '../../time.js';
 import { findOrder, type FoundOrder } from './lists.js';
 import { flowRefusal, kitchenMove, listMove, seesAll, type Move } from './states.js';
@@ -46,7 +46,7 @@ export function updateOrder(db: Db, now: Date, ask: { code: string; acted: strin
 
 /** The kitchen sends an order out; answers the state the order stands in afterwards. */
 export function sendOrder(db: Db, now: Date, ask: { code: string; by: Actor }): Promise<string> {
-  return apply(db, now, ask.code, (o) => kitchenMove(o.statusCode, ask.by.roleCode), async (d) => {
+  return apply(db, now, ask.code, (o) => kitchenMove(o.statusCode), async (d) => {
     const order = await findOrder(d, ask.code);
     if (!order || order.cyberCode !== ask.by.storeCode) throw notFound(flowRefusal.noOrder);
     return order;

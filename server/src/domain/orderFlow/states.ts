@@ -12,7 +12,6 @@ export const flowRefusal = {
   notSure: '订单尚未确认',
   badState: '订单状态不正确',
   cashierOnly: '只有收银员可以确认订单',
-  kitchenOnly: '只有后厨可以出餐',
   noOrder: '订单不存在',
   notYours: '只能查看自己负责的订单',
 } as const;
@@ -49,9 +48,11 @@ export function listMove(current: string, acted: string, roleCode: string, typeC
   return { kind: 'refuse', msg: flowRefusal.badState };
 }
 
-/** The kitchen sends an order out of making; one already past it answers the same success. */
-export function kitchenMove(current: string, roleCode: string): Move {
-  if (roleCode !== roleType.producter) return { kind: 'refuse', msg: flowRefusal.kitchenOnly };
+/**
+ * The kitchen sends an order out of making; one already past it answers the same success.
+ * Only the kitchen may send at all, whatever the state: the route's role guard holds that.
+ */
+export function kitchenMove(current: string): Move {
   if (current === cyberOrderStatus.making) return { kind: 'move', to: cyberOrderStatus.toSend };
   if (current === cyberOrderStatus.toSend || current === cyberOrderStatus.done) return { kind: 'stay' };
   return { kind: 'refuse', msg: flowRefusal.notSure };

@@ -1,12 +1,11 @@
 // A café cart: the lines a phone took at the seat, checked against the catalogue. The price
 // charged is always the catalogue's; the phone's price text only has to agree with it.
-import { priceType, statusType } from '@corvane/contract';
+import { parseCents, priceType, statusType } from '@corvane/contract';
 import type { Db } from '../../db/index.js';
 import { codePrefix, newCode } from '../../db/codes.js';
-import { refused } from '../../http/errors.js';
+import { refused } from '../../errors.js';
 import { formatDateTime } from '../../time.js';
 import { saleKinds } from '../catalogue/lists.js';
-import { parseCents } from '../money.js';
 import { stockOf } from '../stock/moveStock.js';
 import { stockNeeds } from './stockNeeds.js';
 
@@ -49,7 +48,7 @@ export async function addCart(db: Db, now: Date, ask: CartAsk): Promise<string> 
     const lines = ask.itemList.map((l) => {
       const item = items.find((i) => i.code === l.itemCode);
       if (!item || item.statusCode !== statusType.enable) throw refused(cartRefusal.offSale(item?.name ?? l.itemName));
-      if (item.cents === null || parseCents(l.price) !== item.cents) throw refused(cartRefusal.price(item.name));
+      if (item.cents === null || parseCents(l.price, { blank: 'refuse' }) !== item.cents) throw refused(cartRefusal.price(item.name));
       return { itemCode: item.code, itemName: item.name, rootType: item.rootType, priceCents: item.cents, count: l.count };
     });
 

@@ -2,7 +2,7 @@
 // stocked (one without stock records is made to order); a set what its parts take.
 import { rootType } from '@corvane/contract';
 import type { Db } from '../../db/index.js';
-import { units } from '../money.js';
+import { units } from '../quantity.js';
 
 export interface LineToStock {
   itemCode: string;

@@ -1,10 +1,10 @@
 // Turning a café cart into an order: in one transaction the stock is taken, the order and its
 // lines stored and the day's tally raised. A cart gives one order; a resend of the same
 // payment answers that order again.
-import { cyberOrderStatus, rootType } from '@corvane/contract';
+import { cyberOrderStatus, rootType, statusType } from '@corvane/contract';
 import type { Db } from '../../db/index.js';
 import { codePrefix, newCode } from '../../db/codes.js';
-import { forbidden, notFound, refused } from '../../http/errors.js';
+import { forbidden, notFound, refused } from '../../errors.js';
 import { formatDateTime } from '../../time.js';
 import { businessDayOfMoment } from '../../businessDay.js';
 import { StockShortError, takeStock } from '../stock/moveStock.js';
@@ -41,6 +41,17 @@ export async function submitOrder(db: Db, now: Date, ask: SubmitAsk): Promise<st
     }
 
     const lines = await trx.selectFrom('cyber_cart_lines').selectAll().where('cartCode', '=', cart.code).orderBy('seq').execute();
+    // The shelf may have changed since the cart was registered: what is off sale now is not sold.
+    // (A paid cart's resend was answered above, whatever the shelf says today.)
+    const shelf = await trx
+      .selectFrom('cyber_items')
+      .select(['code', 'name', 'statusCode'])
+      .where('code', 'in', lines.map((l) => l.itemCode))
+      .execute();
+    for (const l of lines) {
+      const item = shelf.find((i) => i.code === l.itemCode);
+      if (!item || item.statusCode !== statusType.enable) throw refused(cartRefusal.offSale(item?.name ?? l.itemName));
+    }
     const code = newCode(codePrefix.order, now);
     const { needs, kitchen } = await stockNeeds(trx, lines);
     for (const n of needs) {

@@ -2,7 +2,7 @@
 // Every member reads them at payment; management sets them, one picture per kind.
 import type { PayType, ReqOf } from '@corvane/contract';
 import type { Db } from '../../db/index.js';
-import { refused } from '../../http/errors.js';
+import { refused } from '../../errors.js';
 import { formatDateTime } from '../../time.js';
 import { heldPicture, pictureAddress } from '../pictures/index.js';
 

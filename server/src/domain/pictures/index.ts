@@ -1,7 +1,7 @@
 // Pictures: the one way a picture is stored (an upload, a seeded avatar), and how records
 // refer to one: by this server's picture id, so addresses follow the PIC_ADDRESS setting.
 import { randomBytes } from 'node:crypto';
-import { unlink, writeFile } from 'node:fs/promises';
+import { rename, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Db } from '../../db/index.js';
 import { formatDateTime } from '../../time.js';
@@ -27,7 +27,14 @@ export async function heldPicture(db: Db, address: string): Promise<string | nul
   return row ? row.id : null;
 }
 
-/** Stores a picture's bytes under a new id: the file first, then its row. Answers the id. */
+/** Where a picture is written before it is complete; the clean-up knows these names too. */
+export const partialPictureSuffix = '.part';
+
+/**
+ * Stores a picture's bytes under a new id: the file first, then its row. The bytes go to a
+ * temporary name, renamed once complete, so a write cut short (a full disk) never leaves a
+ * file under a picture id; a failure removes what it wrote. Answers the id.
+ */
 export async function storePicture(
   db: Db,
   pictureDir: string,
@@ -36,7 +43,14 @@ export async function storePicture(
 ): Promise<string> {
   const id = randomBytes(16).toString('hex');
   const file = join(pictureDir, id);
-  await writeFile(file, picture.content, { flag: 'wx' });
+  const partial = file + partialPictureSuffix;
+  try {
+    await writeFile(partial, picture.content, { flag: 'wx' });
+    await rename(partial, file);
+  } catch (err) {
+    await unlink(partial).catch(() => undefined);
+    throw err;
+  }
   try {
     await db.insertInto('pictures').values({ id, mime: picture.mime, size: picture.content.length, createTime: formatDateTime(now) }).execute();
   } catch (err) {

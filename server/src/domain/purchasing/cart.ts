@@ -3,9 +3,9 @@
 // only has to agree with it.
 import type { Db } from '../../db/index.js';
 import { codePrefix, newCode } from '../../db/codes.js';
-import { refused } from '../../http/errors.js';
+import { refused } from '../../errors.js';
 import { formatDateTime } from '../../time.js';
-import { parseCents } from '../money.js';
+import { parseCents } from '@corvane/contract';
 
 export interface PurchaseCartAsk {
   cyberCode: string;
@@ -41,7 +41,7 @@ export async function addPurchaseCart(db: Db, now: Date, ask: PurchaseCartAsk): 
       const item = items.find((i) => i.code === l.itemCode);
       if (!item) throw refused(purchaseRefusal.unknown(l.itemName));
       if (item.saleCents === null) throw refused(purchaseRefusal.unpriced(item.name));
-      if (parseCents(l.price) !== item.saleCents) throw refused(purchaseRefusal.price(item.name));
+      if (parseCents(l.price, { blank: 'refuse' }) !== item.saleCents) throw refused(purchaseRefusal.price(item.name));
       return { itemCode: item.code, itemName: item.name, priceCents: item.saleCents, count: l.count };
     });
     const code = newCode(codePrefix.purchaseCart, now);

@@ -1,15 +1,15 @@
-// A purchase order: one per cart, stored first and received as its own step (a receiving
-// screen may later take that step apart). The receipt puts every line into the café's back
-// store through the stock function, makes the café item on the first receipt of a supplier
-// item, records the price paid, and tells the café's management what came in.
+// A purchase order: one per cart, stored and received in one transaction, so no order is ever
+// counted without its goods. The receipt puts every line into the café's back store through
+// the stock function, makes the café item on the first receipt of a supplier item, records the
+// price paid, and tells the café's management what came in.
 import { messageType, priceType, roleType, stockType } from '@corvane/contract';
-import type { Db } from '../../db/index.js';
+import { inTransaction, type Db } from '../../db/index.js';
 import { codePrefix, newCode } from '../../db/codes.js';
-import { notFound } from '../../http/errors.js';
+import { notFound } from '../../errors.js';
 import { formatDateTime } from '../../time.js';
 import { addCategory, addItem } from '../catalogue/items.js';
 import { notify } from '../messages/notify.js';
-import { perUnit, quantityText } from '../money.js';
+import { perUnit, quantityText } from '../quantity.js';
 import { moveStock } from '../stock/moveStock.js';
 
 export const purchaseOrderRefusal = { noCart: '采购单不存在' } as const;
@@ -22,7 +22,7 @@ export interface PurchaseOrderAsk {
 
 /** Stores the order of a cart once and receives it; a resend answers the same order. */
 export async function addPurchaseOrder(db: Db, now: Date, ask: PurchaseOrderAsk): Promise<string> {
-  const code = await db.transaction().execute(async (trx) => {
+  return db.transaction().execute(async (trx) => {
     const cart = await trx.selectFrom('company_carts').selectAll().where('code', '=', ask.cartCode).executeTakeFirst();
     if (!cart || cart.cyberCode !== ask.by.storeCode) throw notFound(purchaseOrderRefusal.noCart);
     const earlier = await trx.selectFrom('purchase_orders').select('code').where('cartCode', '=', cart.code).executeTakeFirst();
@@ -57,10 +57,21 @@ export async function addPurchaseOrder(db: Db, now: Date, ask: PurchaseOrderAsk)
       return first.code;
     }
     await trx.insertInto('purchase_order_lines').values(lines.map((l) => ({ orderCode, ...l }))).execute();
+    await receivePurchaseOrder(trx, now, orderCode);
     return orderCode;
   });
-  await receivePurchaseOrder(db, now, code);
-  return code;
+}
+
+/**
+ * Receives every order stored without its receipt (left by a server older than the one
+ * transaction above). The claim in `receivePurchaseOrder` keeps each receipt single when
+ * several processes start on one database at once. Answers the codes this call received.
+ */
+export async function receiveStoredOrders(db: Db, now: Date): Promise<string[]> {
+  const waiting = await db.selectFrom('purchase_orders').select('code').where('receiveTime', '=', '').orderBy('id').execute();
+  const received: string[] = [];
+  for (const { code } of waiting) if (await receivePurchaseOrder(db, now, code)) received.push(code);
+  return received;
 }
 
 /**
@@ -68,7 +79,7 @@ export async function addPurchaseOrder(db: Db, now: Date, ask: PurchaseOrderAsk)
  * update, so a second call (a resend, a race) moves nothing. Answers whether it moved stock.
  */
 export async function receivePurchaseOrder(db: Db, now: Date, orderCode: string): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const time = formatDateTime(now);
     const claimed = await trx
       .updateTable('purchase_orders')

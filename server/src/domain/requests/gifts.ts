@@ -3,8 +3,8 @@
 import { messageType, type GiftRecord } from '@corvane/contract';
 import { codePrefix, newCode } from '../../db/codes.js';
 import { inTransaction, type Db } from '../../db/index.js';
-import { refused } from '../../http/errors.js';
-import { formatDateTime, parseDateTime } from '../../time.js';
+import { refused } from '../../errors.js';
+import { formatDateTime } from '../../time.js';
 import { businessToday } from '../../businessDay.js';
 import { approveOptions, notify } from '../messages/notify.js';
 import { heldPicture } from '../pictures/index.js';
@@ -14,7 +14,6 @@ import type { Filer } from './workRequests.js';
 export const giftRefusals = {
   approver: '审批人不正确，请重新打开赠送页面',
   activity: '该活动不存在或不在进行中',
-  time: '赠送时间不正确',
   future: '赠送时间不能晚于现在',
   picture: '赠送照片不存在，请重新拍照',
   pictureUsed: '该照片已用于其他赠送记录',
@@ -38,12 +37,8 @@ export async function giftOperateData(db: Db, storeCode: string, now: Date, picA
   return { activityList, optr: { storeManagerUserCode: m.code, storeManagerUserName: m.userName, storeManagerUserPictureUrl: m.pictureUrl } };
 }
 
-/** "yyyy-MM-dd HH:mm[:ss]" as a full time text, or null when it names no real moment. */
-function offerMoment(text: string): string | null {
-  const full = text.length === 16 ? `${text}:00` : text;
-  const d = parseDateTime(full);
-  return !Number.isNaN(d.getTime()) && formatDateTime(d) === full ? full : null;
-}
+/** "yyyy-MM-dd HH:mm[:ss]" as "yyyy-MM-dd HH:mm:ss". */
+const offerMoment = (text: string) => (text.length === 16 ? `${text}:00` : text);
 
 /** Records the gift once per photo: the same photo sent again by its sender answers as the first did. */
 export async function recordGift(db: Db, now: Date, sender: Filer, input: GiftRecord): Promise<string> {
@@ -52,7 +47,6 @@ export async function recordGift(db: Db, now: Date, sender: Filer, input: GiftRe
   const activity = await runningOn(db, sender.storeCode, businessToday(now)).where('code', '=', input.activityCode).executeTakeFirst();
   if (!activity) throw refused(giftRefusals.activity);
   const offerTime = offerMoment(input.offerTime);
-  if (!offerTime) throw refused(giftRefusals.time);
   if (offerTime > formatDateTime(now)) throw refused(giftRefusals.future);
   const picture = await heldPicture(db, input.picUrl);
   if (!picture) throw refused(giftRefusals.picture);

@@ -1,9 +1,8 @@
 // A decision on an approval message settles the request or gift it is about, in the caller's
 // transaction, and tells the filer the outcome.
-import { messageType } from '@corvane/contract';
+import { centsText, messageType } from '@corvane/contract';
 import type { Db } from '../../db/index.js';
 import { formatDateTime } from '../../time.js';
-import { centsText } from '../money.js';
 import { notify } from '../messages/notify.js';
 import { leaveDays } from './workRequests.js';
 

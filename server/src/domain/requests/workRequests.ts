@@ -1,15 +1,15 @@
 // Expense and leave requests: filed by a member for the approver the café's rule names, stored
 // pending, and sent to that approver as an approval message the message detail decides.
-import { messageType, requestKind, type WorkRequest } from '@corvane/contract';
+import { centsText, messageType, parseCents, requestKind, type WorkRequest } from '@corvane/contract';
 import type { Insertable } from 'kysely';
 import { codePrefix, newCode } from '../../db/codes.js';
 import type { WorkRequestTable } from '../../db/tables/requests.js';
 import { inTransaction, type Db } from '../../db/index.js';
-import { refused } from '../../http/errors.js';
+import { refused } from '../../errors.js';
 import { formatDateTime, parseDateTime } from '../../time.js';
 import { defrayNames } from '../handover/handover.js';
 import { approveOptions, notify } from '../messages/notify.js';
-import { centsText, parseCents } from '../money.js';
+import { dayWithin, expenseDayRefusal, expenseDaysBack, expenseTooLarge, leaveDaysAhead, leaveDaysBack, leaveRangeRefusal, maxTypedAmountCents } from '../bounds.js';
 import { approverFields, approverFor, approversOf } from './approvers.js';
 
 /** Expense types are the handover's expense names, so approved requests add up with them by type. */
@@ -23,7 +23,6 @@ export const requestRefusals = {
   leaveOrder: '结束时间不能早于开始时间',
   approver: '审批人不正确，请重新打开申请页面',
   noApprover: '本店尚无审批人',
-  badDay: '日期不正确',
 } as const;
 
 export async function requestOperateData(db: Db, storeCode: string, picAddress: string) {
@@ -42,11 +41,6 @@ export async function requestOperateData(db: Db, storeCode: string, picAddress: 
     quota: centsText(a.quotaCents),
   };
 }
-
-const realDay = (day: string) => {
-  const d = parseDateTime(day);
-  return !Number.isNaN(d.getTime()) && formatDateTime(d).slice(0, 10) === day;
-};
 
 /** Whole days from the first to the last, both included. */
 export function leaveDays(start: string, end: string): number {
@@ -71,16 +65,19 @@ export async function fileRequest(db: Db, now: Date, filer: Filer, input: WorkRe
   if (input.requestTypeCode === requestKind.expense) {
     const type = feeTypes.find((t) => t.code === input.defrayType);
     if (!type) throw refused(requestRefusals.feeType);
-    cents = parseCents(input.defraySum);
+    cents = parseCents(input.defraySum, { blank: 'refuse' });
     if (cents === null || cents <= 0) throw refused(requestRefusals.amount);
-    if (!realDay(input.defrayDate)) throw refused(requestRefusals.badDay);
+    if (cents > maxTypedAmountCents) throw refused(expenseTooLarge);
+    if (!dayWithin(now, input.defrayDate, expenseDaysBack, 0)) throw refused(expenseDayRefusal);
     fields = { defrayType: type.code, defrayName: type.name, defrayCents: cents, defrayDate: input.defrayDate, leaveType: '', leaveName: '', leaveStartTime: '', leaveEndTime: '' };
     summary = `${type.name} ${centsText(cents)}元（${input.defrayDate}）`;
   } else {
     const type = leaveTypes.find((t) => t.code === input.leaveType);
     if (!type) throw refused(requestRefusals.leaveType);
-    if (!realDay(input.leaveStartTime) || !realDay(input.leaveEndTime)) throw refused(requestRefusals.badDay);
     if (input.leaveEndTime < input.leaveStartTime) throw refused(requestRefusals.leaveOrder);
+    if (!dayWithin(now, input.leaveStartTime, leaveDaysBack, leaveDaysAhead) || !dayWithin(now, input.leaveEndTime, leaveDaysBack, leaveDaysAhead)) {
+      throw refused(leaveRangeRefusal);
+    }
     fields = { defrayType: '', defrayName: '', defrayCents: 0, defrayDate: '', leaveType: type.code, leaveName: type.name, leaveStartTime: input.leaveStartTime, leaveEndTime: input.leaveEndTime };
     summary = `${type.name} ${input.leaveStartTime} 至 ${input.leaveEndTime}，共${leaveDays(input.leaveStartTime, input.leaveEndTime)}天`;
   }

@@ -2,7 +2,7 @@
 // from the café orders each member took, and the mean score of their scored handovers.
 import type { AssessRecord, AssessSortName } from '@corvane/contract';
 import type { Db } from '../../db/index.js';
-import { centsText } from '../money.js';
+import { centsText } from '@corvane/contract';
 import { pictureAddress } from '../pictures/index.js';
 import { durationText, monthDays, monthFigures, workedPercent, type MemberMonth, type Scope } from '../attendance/index.js';
 

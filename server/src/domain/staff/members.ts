@@ -2,7 +2,7 @@
 // account no café has taken on (no role yet) is nobody's member.
 import type { MemberRecord } from '@corvane/contract';
 import type { Db } from '../../db/index.js';
-import { forbidden } from '../../http/errors.js';
+import { forbidden } from '../../errors.js';
 import type { PageOf, Paging } from '../paging.js';
 import { pageWindow } from '../paging.js';
 import { pictureAddress } from '../pictures/index.js';

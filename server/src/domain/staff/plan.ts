@@ -3,9 +3,10 @@
 import { messageType, roleType, type NewAssignment, type PlanChange, type SheetDayEntry } from '@corvane/contract';
 import type { Db } from '../../db/index.js';
 import { codePrefix, newCode } from '../../db/codes.js';
-import { refused } from '../../http/errors.js';
+import { refused } from '../../errors.js';
 import { addDaysText } from '@corvane/contract';
-import { businessToday, placeInDay } from '../../businessDay.js';
+import { businessDayFrom, businessToday, placeInDay } from '../../businessDay.js';
+import { planDaysAhead, planTooFar } from '../bounds.js';
 import { notify, type Notice } from '../messages/notify.js';
 import { pictureAddress } from '../pictures/index.js';
 
@@ -83,7 +84,7 @@ interface Planner {
 /**
  * Saves the list all or nothing. A new assignment for a member who already has one that day
  * updates it, so a save resent after a time-out changes nothing more; each member whose
- * assignment changed gets one schedule message.
+ * assignment changed gets one schedule message naming the changed days in order.
  */
 export async function saveSheet(db: Db, planner: Planner, list: PlanChange[], now: Date): Promise<void> {
   const today = businessToday(now);
@@ -113,11 +114,13 @@ export async function saveSheet(db: Db, planner: Planner, list: PlanChange[], no
     const byDay = new Map(existing.map((s) => [`${s.userCode} ${s.workDate}`, s]));
 
     const seen = new Set<string>();
-    const notices: Notice[] = [];
+    // Each member's changed days, told in one message per save.
+    const changed = new Map<string, { who: { code: string; userName: string }; days: { workDate: string; text: string }[] }>();
     for (const c of list) {
       const who = person.get(c.userCode);
       if (c.storeCode !== storeCode || !who || who.roleCode === roleType.boss || who.roleCode === '') throw refused('排班人员不属于本店');
-      if (c.workDate <= today || addDaysText(c.workDate, 0) !== c.workDate) throw refused('只能修改明天及以后的排班');
+      if (c.workDate <= today) throw refused('只能修改明天及以后的排班');
+      if (c.workDate > businessDayFrom(now, planDaysAhead)) throw refused(planTooFar);
       const key = `${c.userCode} ${c.workDate}`;
       if (seen.has(key)) throw refused(`${who.userName}在${c.workDate}有重复的排班`);
       seen.add(key);
@@ -148,15 +151,24 @@ export async function saveSheet(db: Db, planner: Planner, list: PlanChange[], no
           .values({ workCode: newCode(codePrefix.work, now), storeCode, userCode: c.userCode, workDate: c.workDate, shiftCode, positionCode, ...times })
           .execute();
       }
-      notices.push({
-        typeCode: messageType.sheetMsg,
-        cyberCode: storeCode,
-        from: planner,
-        to: { code: who.code, userName: who.userName },
-        title: '排班通知',
-        detail: `${c.workDate} ${k.shiftName}，岗位：${p.positionName}（${times.startWorkTime.slice(11, 16)}-${times.endWorkTime.slice(11, 16)}）`,
+      const entry = changed.get(who.code) ?? { who: { code: who.code, userName: who.userName }, days: [] };
+      entry.days.push({
+        workDate: c.workDate,
+        text: `${c.workDate.slice(5)} ${k.shiftName}（${times.startWorkTime.slice(11, 16)}-${times.endWorkTime.slice(11, 16)}），岗位：${p.positionName}`,
       });
+      changed.set(who.code, entry);
     }
+    const notices: Notice[] = [...changed.values()].map(({ who, days }) => ({
+      typeCode: messageType.sheetMsg,
+      cyberCode: storeCode,
+      from: planner,
+      to: who,
+      title: '排班通知',
+      detail: days
+        .sort((a, b) => a.workDate.localeCompare(b.workDate))
+        .map((d) => d.text)
+        .join('；'),
+    }));
     await notify(trx, now, notices);
   });
 }

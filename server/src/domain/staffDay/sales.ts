@@ -1,6 +1,6 @@
 // A member's sales on one day: the café orders the member took, with lines per item.
 import type { Db } from '../../db/index.js';
-import { centsText } from '../money.js';
+import { centsText } from '@corvane/contract';
 
 export async function memberDaySales(db: Db, storeCode: string, userCode: string, day: string) {
   const orders = db

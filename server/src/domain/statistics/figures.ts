@@ -1,6 +1,6 @@
 // A day's income and expense in cents, summed from the stored records. Every source adds its
 // cents to named figures of the days it covers; a source not stored yet adds nothing.
-import { centsText } from '../money.js';
+import { centsText } from '@corvane/contract';
 
 export const incomeFields = [
   'onlineProductIncome',

@@ -1,7 +1,7 @@
 // The dashboards' statistics: one day's, a range of days' and one month's figures, summed in
 // cents from the stored records and answered as decimal texts.
 import type { Db } from '../../db/index.js';
-import { refused } from '../../http/errors.js';
+import { refused } from '../../errors.js';
 import { addDaysText, addMonthsText } from '@corvane/contract';
 import { addDay, emptyFigures, statisticsRecord } from './figures.js';
 import { dailySources, type Days } from './sources.js';
@@ -9,10 +9,6 @@ import { dailySources, type Days } from './sources.js';
 export const MAX_RANGE_DAYS = 366;
 
 const datePart = (text: string) => text.slice(0, 10);
-
-function validDate(date: string): boolean {
-  return /^\d{4}-\d{2}-\d{2}$/.test(date) && addDaysText(date, 0) === date;
-}
 
 /** The business days from `from` to `to`, both included. */
 function daysBetween(from: string, to: string): string[] {
@@ -36,7 +32,6 @@ async function figuresOf(db: Db, cyberCode: string, dates: string[]): Promise<Da
 export async function dailyStatistics(db: Db, cyberCode: string, begin: string, end: string, latest?: number) {
   const from = datePart(begin);
   const to = datePart(end);
-  if (!validDate(from) || !validDate(to)) throw refused('日期格式不正确');
   if (to < from) throw refused('结束日期不能早于开始日期');
   let dates = daysBetween(from, to);
   if (dates.length > MAX_RANGE_DAYS) throw refused(`统计范围不能超过${MAX_RANGE_DAYS}天`);
@@ -49,7 +44,6 @@ export async function dailyStatistics(db: Db, cyberCode: string, begin: string, 
 /** One record for the month of `time`: the sum of its days. */
 export async function monthStatistics(db: Db, cyberCode: string, time: string) {
   const date = datePart(time);
-  if (!validDate(date)) throw refused('日期格式不正确');
   const first = `${date.slice(0, 7)}-01`;
   const last = addDaysText(addMonthsText(first, 1), -1);
   const days = await figuresOf(db, cyberCode, daysBetween(first, last));

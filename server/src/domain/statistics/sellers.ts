@@ -1,6 +1,6 @@
 // The day's sales by member: the sum of the café orders each one owns, gifts left out.
 import type { Db } from '../../db/index.js';
-import { centsText } from '../money.js';
+import { centsText } from '@corvane/contract';
 import { payTypes } from '../orders/submit.js';
 import { pictureAddress } from '../pictures/index.js';
 

@@ -1,13 +1,15 @@
 // Reading the supplier's catalogue: its categories, its lists of wares, materials and both,
 // sorted on an index each (overall, by units ordered, by newness, by price), the price cuts,
 // hot offers and new arrivals, and the literal name search.
-import { companyDisType, companyHotType, companyNewCode, companyRecomType, priceType, rootType } from '@corvane/contract';
+import { centsText, companyDisType, companyHotType, companyNewCode, companyRecomType, priceType, rootType } from '@corvane/contract';
 import { sql, type Selectable } from 'kysely';
 import type { Db } from '../../db/index.js';
 import type { CompanyItemTable } from '../../db/tables/purchasing.js';
+import { refused } from '../../errors.js';
 import { addDays, formatDateTime } from '../../time.js';
+import { noCategory } from '../catalogue/lists.js';
 import { pageOf } from '../catalogue/paging.js';
-import { centsText, quantityText } from '../money.js';
+import { quantityText } from '../quantity.js';
 import { pictureAddress } from '../pictures/index.js';
 import { literalPattern } from '../search.js';
 
@@ -66,6 +68,8 @@ export async function listSupplierItems(db: Db, ask: SupplierAsk, now: Date, pic
       desc = true;
       break;
     default:
+      // A code that is neither a selector nor one of the supplier's categories names no list.
+      if (!(await db.selectFrom('company_types').select('code').where('code', '=', ask.typeCode!).executeTakeFirst())) throw refused(noCategory);
       q = q.where('categoryCode', '=', ask.typeCode!);
   }
   if (ask.searchKey) q = q.where(sql<boolean>`name like ${literalPattern(ask.searchKey)} escape '\\'`);

@@ -1,15 +1,18 @@
-// The café's task plan: listing a day (states by the clock, carriers from the schedule),
-// one task's detail, and the boss's writes with their refusals.
-import { messageType, taskStatus, taskStatusText } from '@corvane/contract';
-import type { ExpressionBuilder } from 'kysely';
+// The café's task plan: listing a business day (states by the clock, carriers from the
+// schedule), one task's detail, and the boss's writes with their refusals. A task's times are
+// times of its business day: 23:30-01:00 runs past midnight, in the day's order.
+import { addDaysText, messageType, taskStatus, taskStatusText, weekdayOf } from '@corvane/contract';
+import { sql, type ExpressionBuilder } from 'kysely';
 import type { Db } from '../../db/index.js';
 import type { Database } from '../../db/schema.js';
 import { codePrefix, newCode } from '../../db/codes.js';
-import { refused, notFound } from '../../http/errors.js';
-import { formatDate, formatDateTime, parseDateTime } from '../../time.js';
+import { refused, notFound } from '../../errors.js';
+import { formatDateTime } from '../../time.js';
+import { businessDayFrom, businessToday, dayBounds, dayOrder } from '../../businessDay.js';
+import { planDaysAhead, taskTooFar } from '../bounds.js';
 import { pictureAddress } from '../pictures/index.js';
 import { notify } from '../messages/notify.js';
-import { carriersOf, cafeDayWindows, memberDayWindows, type DayWindow } from './carriers.js';
+import { carriersOf, cafeDayWindows, memberDayWindows, taskSpan, type DayWindow } from './carriers.js';
 import { circleType, circleTypes, levelName, nameOf, taskLevels, taskTypes } from './options.js';
 import { pageWindow, type Paging } from '../paging.js';
 
@@ -36,32 +39,40 @@ const allRowsCap = 500;
 type TaskEb = ExpressionBuilder<Database, 'tasks'>;
 
 function repeatKeys(day: string): string[] {
-  return [day, 'd', `w${parseDateTime(day).getDay()}`];
+  return [day, 'd', `w${weekdayOf(day)}`];
 }
 
 function repeatKeyOf(circle: string, day: string): string {
   if (circle === circleType.daily) return 'd';
-  if (circle === circleType.weekly) return `w${parseDateTime(day).getDay()}`;
+  if (circle === circleType.weekly) return `w${weekdayOf(day)}`;
   return day;
 }
 
-/** The state of a task's occurrence on `day` at `now`. */
+/** A stored start or end placed in business day `day` as a moment, in SQL: the rule of `taskSpan`. */
+function placed(day: string, column: 'tasks.taskStartTime' | 'tasks.taskEndTime') {
+  const dayStart = dayBounds(day).from.slice(11);
+  // An end at the day's start time is the day's end, a start there its beginning.
+  const before = column === 'tasks.taskEndTime' ? sql`<=` : sql`<`;
+  return sql<string>`(case when ${sql.ref(column)} ${before} ${dayStart} then ${addDaysText(day, 1)} else ${day} end || ' ' || ${sql.ref(column)})`;
+}
+
+/** The state of a task's occurrence on business day `day` at `now`. */
 export function stateOf(day: string, start: string, end: string, now: Date): string {
   const nowText = formatDateTime(now);
-  if (nowText < `${day} ${start}`) return taskStatus.notStarted;
-  if (nowText < `${day} ${end}`) return taskStatus.running;
+  const span = taskSpan(day, start, end);
+  if (nowText < span.from) return taskStatus.notStarted;
+  if (nowText < span.to) return taskStatus.running;
   return taskStatus.finished;
 }
 
-/** Condition for a state on `day`: true/false when the whole day is in it or not, else an expression. */
-function stateCondition(state: string, day: string, now: Date): boolean | ((eb: TaskEb) => ReturnType<TaskEb['and']>) {
-  const today = formatDate(now);
-  if (day < today) return state === taskStatus.finished;
-  if (day > today) return state === taskStatus.notStarted;
-  const t = formatDateTime(now).slice(11);
-  if (state === taskStatus.notStarted) return (eb) => eb.and([eb('taskStartTime', '>', t)]);
-  if (state === taskStatus.running) return (eb) => eb.and([eb('taskStartTime', '<=', t), eb('taskEndTime', '>', t)]);
-  if (state === taskStatus.finished) return (eb) => eb.and([eb('taskEndTime', '<=', t)]);
+/** Condition for a state on `day` at `now`; false for a code naming no state. */
+function stateCondition(state: string, day: string, now: Date): false | ((eb: TaskEb) => ReturnType<TaskEb['and']>) {
+  const t = formatDateTime(now);
+  const from = placed(day, 'tasks.taskStartTime');
+  const to = placed(day, 'tasks.taskEndTime');
+  if (state === taskStatus.notStarted) return (eb) => eb.and([eb(from, '>', t)]);
+  if (state === taskStatus.running) return (eb) => eb.and([eb(from, '<=', t), eb(to, '>', t)]);
+  if (state === taskStatus.finished) return (eb) => eb.and([eb(to, '<=', t)]);
   return false;
 }
 
@@ -94,18 +105,21 @@ async function taskRows(db: Db, q: TaskListQuery, now: Date) {
   if (q.status) {
     const c = stateCondition(q.status, day, now);
     if (c === false) return empty;
-    if (c !== true) base = base.where(c);
+    base = base.where(c);
   }
   if (q.notStatus) {
     const c = stateCondition(q.notStatus, day, now);
-    if (c === true) return empty;
     if (c !== false) base = base.where((eb) => eb.not(c(eb)));
   }
   if (q.userCode) {
     const windows = await memberDayWindows(db, storeCode, q.userCode, day);
     if (windows.length === 0) return empty;
     base = base.where((eb) =>
-      eb.or(windows.map((w) => eb.and([eb('tasks.positionCode', '=', w.positionCode), eb('tasks.taskStartTime', '<', w.to), eb('tasks.taskEndTime', '>', w.from)]))),
+      eb.or(
+        windows.map((w) =>
+          eb.and([eb('tasks.positionCode', '=', w.positionCode), eb(placed(day, 'tasks.taskStartTime'), '<', w.to), eb(placed(day, 'tasks.taskEndTime'), '>', w.from)]),
+        ),
+      ),
     );
   }
 
@@ -114,11 +128,14 @@ async function taskRows(db: Db, q: TaskListQuery, now: Date) {
   if (total === 0) return empty;
 
   let rows = base.leftJoin('positions', 'positions.code', 'tasks.positionCode').select([...taskColumns, 'positions.positionName']);
-  // The finished list runs latest end first: its head is the task finished last.
+  // In the day's order (past midnight after the evening); the finished list runs latest end
+  // first: its head is the task finished last.
+  const from = placed(day, 'tasks.taskStartTime');
+  const to = placed(day, 'tasks.taskEndTime');
   rows =
     q.status === taskStatus.finished
-      ? rows.orderBy('tasks.taskEndTime', 'desc').orderBy('tasks.taskStartTime', 'desc').orderBy('tasks.id', 'desc')
-      : rows.orderBy('tasks.taskStartTime').orderBy('tasks.taskEndTime').orderBy('tasks.id');
+      ? rows.orderBy(to, 'desc').orderBy(from, 'desc').orderBy('tasks.id', 'desc')
+      : rows.orderBy(from).orderBy(to).orderBy('tasks.id');
   const { limit, offset } = pageWindow(q.page, allRowsCap);
   return { total, rows: await rows.limit(limit).offset(offset).execute() };
 }
@@ -153,7 +170,12 @@ export async function listTasks(db: Db, q: TaskListQuery, now: Date, picAddress:
   const { total, rows } = await taskRows(db, q, now);
   if (rows.length === 0) return { total, pageList: [] };
   const windows = await cafeDayWindows(db, q.storeCode, q.day);
-  return { total, pageList: rows.map((r) => record(r, q.day, now, carriersOf(windows, r), picAddress)) };
+  return { total, pageList: rows.map((r) => record(r, q.day, now, carriersOf(windows, placedTask(r, q.day)), picAddress)) };
+}
+
+/** A task's position and its times placed in the day, as its carriers are found. */
+function placedTask(t: { positionCode: string; taskStartTime: string; taskEndTime: string }, day: string) {
+  return { positionCode: t.positionCode, ...taskSpan(day, t.taskStartTime, t.taskEndTime) };
 }
 
 async function findTask(db: Db, storeCode: string, taskCode: string) {
@@ -171,7 +193,7 @@ async function findTask(db: Db, storeCode: string, taskCode: string) {
 export async function taskDetail(db: Db, storeCode: string, taskCode: string, now: Date, picAddress: string) {
   const row = await findTask(db, storeCode, taskCode);
   const windows = await cafeDayWindows(db, storeCode, row.taskDate);
-  return record(row, row.taskDate, now, carriersOf(windows, row), picAddress);
+  return record(row, row.taskDate, now, carriersOf(windows, placedTask(row, row.taskDate)), picAddress);
 }
 
 export async function taskOperateInfo(db: Db, storeCode: string) {
@@ -196,12 +218,9 @@ export interface TaskInput {
   taskTypeCode?: string;
 }
 
-const validDay = (s: string) => /^\d{4}-\d{2}-\d{2}$/.test(s) && formatDate(parseDateTime(s)) === s;
-
-/** "HH:mm" or "HH:mm:ss" as "HH:mm:ss"; null when not a time of day. */
+/** "HH:mm" or "HH:mm:ss" (the schema's time of day) as "HH:mm:ss"; null when the row was left empty. */
 function timeOfDay(s: string | undefined): string | null {
-  const m = /^([01]\d|2[0-3]):([0-5]\d)(?::([0-5]\d))?$/.exec(s ?? '');
-  return m ? `${m[1]}:${m[2]}:${m[3] ?? '00'}` : null;
+  return s ? (s.length === 5 ? `${s}:00` : s) : null;
 }
 
 async function checkedTask(db: Db, storeCode: string, input: TaskInput) {
@@ -214,10 +233,11 @@ async function checkedTask(db: Db, storeCode: string, input: TaskInput) {
   if (!position) throw refused(taskMessages.position);
   const taskDate = input.taskDate ?? '';
   const start = timeOfDay(input.taskStartTime);
-  if (!validDay(taskDate) || !start) throw refused(taskMessages.start);
+  if (!taskDate || !start) throw refused(taskMessages.start);
   const end = timeOfDay(input.taskEndTime);
   if (!end) throw refused(taskMessages.end);
-  if (end <= start) throw refused(taskMessages.order);
+  // In the day's order: 23:00-00:30 runs past midnight, 05:00-07:00 would cross the day's start.
+  if (dayOrder(end, true) <= dayOrder(start)) throw refused(taskMessages.order);
   if (!circleTypes.some((c) => c.code === input.taskCircleType)) throw refused(taskMessages.circle);
   if (!taskLevels.some((l) => l.taskLevelCode === input.taskLevelCode)) throw refused(taskMessages.level);
   return {
@@ -244,7 +264,8 @@ export interface Author {
 export async function addTask(db: Db, author: Author, input: TaskInput, now: Date): Promise<string> {
   return db.transaction().execute(async (trx) => {
     const task = await checkedTask(trx, author.storeCode, input);
-    if (task.taskDate < formatDate(now)) throw refused(taskMessages.pastDay);
+    if (task.taskDate < businessToday(now)) throw refused(taskMessages.pastDay);
+    if (task.taskDate > businessDayFrom(now, planDaysAhead)) throw refused(taskTooFar);
     // The same form sent again within a minute (the phone timed out) is the same task.
     const resent = await trx
       .selectFrom('tasks')
@@ -273,7 +294,7 @@ export async function addTask(db: Db, author: Author, input: TaskInput, now: Dat
     await notify(
       trx,
       now,
-      carriersOf(windows, task).map((c) => ({
+      carriersOf(windows, placedTask(task, task.taskDate)).map((c) => ({
         typeCode: messageType.taskMsg,
         cyberCode: author.storeCode,
         from: author,
@@ -291,12 +312,13 @@ export async function addTask(db: Db, author: Author, input: TaskInput, now: Dat
 export async function updateTask(db: Db, author: Author, taskCode: string, input: TaskInput, now: Date): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const old = await findTask(trx, author.storeCode, taskCode);
-    const today = formatDate(now);
+    const today = businessToday(now);
     if (old.circleTypeCode === circleType.once && old.taskDate < today) throw refused(taskMessages.pastTask);
     const task = await checkedTask(trx, author.storeCode, input);
     // A running series keeps its first day; no task moves onto a past day.
     const keepsDay = task.circleTypeCode !== circleType.once && task.taskDate === old.taskDate;
     if (task.taskDate < today && !keepsDay) throw refused(taskMessages.pastDay);
+    if (task.taskDate > businessDayFrom(now, planDaysAhead)) throw refused(taskTooFar);
     await trx.updateTable('tasks').set({ ...task, updateTime: formatDateTime(now) }).where('taskCode', '=', taskCode).execute();
   });
 }

@@ -4,7 +4,7 @@ import { burnVerification, hashPassword, verifyPassword } from '../../auth/passw
 import { endOtherSessions, endSession, startSession, type SessionUser } from '../../auth/session.js';
 import type { ServerContext } from '../../context.js';
 import { codePrefix, newCode } from '../../db/codes.js';
-import { AppError, failStatus, refused } from '../../http/errors.js';
+import { AppError, failStatus, refused } from '../../errors.js';
 import { formatDateTime } from '../../time.js';
 import { heldPicture } from '../pictures/index.js';
 import { nameKeys } from './pinyin.js';

@@ -2,7 +2,7 @@
 import type { DirectoryByInitial, Initial, PersonRecord } from '@corvane/contract';
 import { initials } from '@corvane/contract/schemas';
 import type { Db } from '../../db/index.js';
-import { notFound } from '../../http/errors.js';
+import { notFound } from '../../errors.js';
 import { people, toPerson } from './records.js';
 
 interface Viewer {

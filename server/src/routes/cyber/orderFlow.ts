@@ -1,11 +1,10 @@
 // Café orders after payment: the order list and detail, the list's confirm and deliver button,
 // and the kitchen display's making list and send.
 import type { FastifyInstance } from 'fastify';
-import { forbidden } from '../../http/errors.js';
 import { requireSession, route } from '../../http/route.js';
 import { listOrders, makingPage, orderDetail } from '../../domain/orderFlow/lists.js';
 import { sendOrder, updateOrder, visibleOrder } from '../../domain/orderFlow/moves.js';
-import { flowRefusal, seesAll } from '../../domain/orderFlow/states.js';
+import { flowRefusal } from '../../domain/orderFlow/states.js';
 
 const makingPageSize = 8;
 
@@ -14,15 +13,16 @@ export default async function orderFlowService(app: FastifyInstance): Promise<vo
   const making = (cyberCode: string, pageNum = 1, pageSize = makingPageSize) =>
     makingPage(ctx.db, { cyberCode, pageNum, pageSize, now: ctx.now(), limitMinutes: ctx.settings.makingLimitMinutes });
 
-  route(app, 'cyber/order/getOrderList.do', { guard: { cafe: ['cyberCode'] } }, async (q, request) => {
+  // Management and the cash desk see every order; floor and kitchen staff list only their
+  // own, and must say so.
+  const allOrders = ['management', 'cashier'] as const;
+  const listGuard = { cafe: ['cyberCode'], owner: { field: 'ownerCode', others: allOrders, whole: allOrders, refusal: flowRefusal.notYours } } as const;
+  route(app, 'cyber/order/getOrderList.do', { guard: listGuard }, async (q, request) => {
     const session = requireSession(request);
-    const asked = q.ownerCode ?? '';
-    // Floor and kitchen staff list only their own orders, and must say so.
-    if (!seesAll(session.roleCode) && asked !== session.code) throw forbidden(flowRefusal.notYours);
     const pageList = await listOrders(ctx.db, {
       cyberCode: session.storeCode,
       statusCode: q.statusCode,
-      ownerCode: asked === '' ? null : asked,
+      ownerCode: request.owner,
       pageNum: q.pageNum ?? 1,
     });
     return { pageList };

@@ -3,10 +3,9 @@
 import type { FastifyInstance } from 'fastify';
 import { changePassword, register, signIn, signOut } from '../../domain/users/accounts.js';
 import { directory, personCard } from '../../domain/users/directory.js';
-import { requireColleague } from '../../domain/staffDay/member.js';
 import { myPageFigures } from '../../domain/staffDay/myPage.js';
 import { memberDaySales } from '../../domain/staffDay/sales.js';
-import { sessionGone } from '../../http/errors.js';
+import { sessionGone } from '../../errors.js';
 import { requestTokenHash, requireSession, route } from '../../http/route.js';
 
 const S = 'user/IUserService/';
@@ -45,15 +44,12 @@ export default async function userService(app: FastifyInstance): Promise<void> {
   route(app, `${S}getUserByFristCaracter.do`, { guard: { cafe: ['storeCode'] } }, ({ storeCode }) => directory(ctx.db, pic, storeCode));
 
   // One member's page figures: open to the member's colleagues.
-  route(app, `${S}getMyPageAssessData.do`, { guard: { cafe: ['storeCode'] } }, async ({ userCode }, request) => {
-    const { storeCode } = requireSession(request);
-    await requireColleague(ctx.db, storeCode, userCode);
-    return myPageFigures(ctx.db, storeCode, userCode, ctx.now());
-  });
+  const colleague = { field: 'userCode', others: 'colleague' } as const;
+  route(app, `${S}getMyPageAssessData.do`, { guard: { cafe: ['storeCode'], owner: colleague } }, ({ userCode }, request) =>
+    myPageFigures(ctx.db, requireSession(request).storeCode, userCode, ctx.now()),
+  );
 
-  route(app, `${S}getItemSaleByUserCode.do`, {}, async ({ userCode, date }, request) => {
-    const { storeCode } = requireSession(request);
-    await requireColleague(ctx.db, storeCode, userCode);
-    return memberDaySales(ctx.db, storeCode, userCode, date);
-  });
+  route(app, `${S}getItemSaleByUserCode.do`, { guard: { owner: colleague } }, ({ userCode, date }, request) =>
+    memberDaySales(ctx.db, requireSession(request).storeCode, userCode, date),
+  );
 }

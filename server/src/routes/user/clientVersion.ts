@@ -2,7 +2,7 @@
 // server serves (a browser reloads to it instead of installing a package).
 import type { FastifyInstance } from 'fastify';
 import { newestVersion } from '../../domain/versions.js';
-import { AppError } from '../../http/errors.js';
+import { AppError } from '../../errors.js';
 import { route } from '../../http/route.js';
 
 export default async function clientVersionService(app: FastifyInstance): Promise<void> {

@@ -1,20 +1,12 @@
 // The handover service: staff hand their shift over; management reviews and scores.
 import { isManagement } from '@corvane/contract';
 import type { FastifyInstance } from 'fastify';
-import type { SessionUser } from '../../auth/session.js';
-import type { Db } from '../../db/index.js';
 import { examHandWork, handWork, handWorkData, handWorkExam, handWorkList, previousRemark } from '../../domain/handover/handover.js';
 import { pageWindow } from '../../domain/paging.js';
-import { forbidden } from '../../http/errors.js';
-import { guardMessages, requireSession, route } from '../../http/route.js';
+import { requireSession, route } from '../../http/route.js';
 
-/** Staff read their own; management any member of the café. */
-async function mayRead(db: Db, session: SessionUser, userCode: string): Promise<void> {
-  if (userCode === session.code) return;
-  if (!isManagement(session.roleCode)) throw forbidden(guardMessages.self);
-  const user = await db.selectFrom('users').select('storeCode').where('code', '=', userCode).executeTakeFirst();
-  if (!user || user.storeCode !== session.storeCode) throw forbidden(guardMessages.cafe);
-}
+// Staff read their own; management any member of the café.
+const ownOrManaged = { owner: { field: 'userCode', others: ['management'] } } as const;
 
 export default async function handWorkService(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
@@ -30,15 +22,11 @@ export default async function handWorkService(app: FastifyInstance): Promise<voi
     },
   );
 
-  route(app, 'user/handWorkService/getHandWorkData.do', {}, async ({ userCode, shiftCode }, request) => {
-    await mayRead(ctx.db, requireSession(request), userCode);
-    return handWorkData(ctx.db, userCode, shiftCode, ctx.now());
-  });
+  route(app, 'user/handWorkService/getHandWorkData.do', { guard: ownOrManaged }, ({ userCode, shiftCode }) =>
+    handWorkData(ctx.db, userCode, shiftCode, ctx.now()),
+  );
 
-  route(app, 'user/handWorkService/getPreviousHandWork.do', {}, async ({ userCode }, request) => {
-    await mayRead(ctx.db, requireSession(request), userCode);
-    return previousRemark(ctx.db, userCode);
-  });
+  route(app, 'user/handWorkService/getPreviousHandWork.do', { guard: ownOrManaged }, ({ userCode }) => previousRemark(ctx.db, userCode));
 
   route(
     app,

@@ -1,11 +1,8 @@
 // The schedule service: the pickers' options, a day's plan and saving it, for management.
 import type { FastifyInstance } from 'fastify';
 import { saveSheet, sheetByDay, sheetOperateData } from '../../domain/staff/plan.js';
-import { isManagement } from '@corvane/contract';
-import { requireColleague } from '../../domain/staffDay/member.js';
 import { storeSheet } from '../../domain/staffDay/sheet.js';
-import { forbidden } from '../../http/errors.js';
-import { guardMessages, requireSession, route } from '../../http/route.js';
+import { requireSession, route } from '../../http/route.js';
 
 export default async function sheetService(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
@@ -24,11 +21,10 @@ export default async function sheetService(app: FastifyInstance): Promise<void> 
   });
 
   // One member's coming shifts are open to colleagues; the café's whole sheet to management.
-  route(app, 'user/sheetService/getStoreSheetShift.do', { guard: { cafe: ['storeCode'] } }, async (q, request) => {
+  const shiftsGuard = { cafe: ['storeCode'], owner: { field: 'userCode', others: 'colleague', whole: ['management'] } } as const;
+  route(app, 'user/sheetService/getStoreSheetShift.do', { guard: shiftsGuard }, async (q, request) => {
     const s = requireSession(request);
-    const userCode = q.userCode || undefined;
-    if (userCode === undefined && !isManagement(s.roleCode)) throw forbidden(guardMessages.role);
-    if (userCode !== undefined) await requireColleague(ctx.db, s.storeCode, userCode);
+    const userCode = request.owner ?? undefined;
     return storeSheet(
       ctx.db,
       { storeCode: s.storeCode, userCode, startDate: q.startDate, endDate: q.endDate, page: { pageNum: q.pageNum, pageSize: q.pageSize } },

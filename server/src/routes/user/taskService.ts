@@ -1,23 +1,18 @@
 // The task service: the day plan for management, each member's own tasks for staff.
-import { isManagement } from '@corvane/contract';
 import type { FastifyInstance } from 'fastify';
 import { addTask, listTasks, taskDetail, taskOperateInfo, updateTask } from '../../domain/tasks/tasks.js';
-import { forbidden } from '../../http/errors.js';
-import { guardMessages, requireSession, route } from '../../http/route.js';
+import { requireSession, route } from '../../http/route.js';
 
 const given = <T>(v: T | '' | undefined): T | undefined => (v === '' ? undefined : v);
 
 export default async function taskService(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
 
-  route(app, 'user/taskService/getTaskList.do', { guard: { cafe: ['storeCode'] } }, async (q, request) => {
+  // Floor staff see only what they carry out themselves, also when they name no one.
+  const listGuard = { cafe: ['storeCode'], owner: { field: 'userCode', others: ['management'], whole: ['management'], ownWhenAbsent: true } } as const;
+  route(app, 'user/taskService/getTaskList.do', { guard: listGuard }, async (q, request) => {
     const session = requireSession(request);
-    let userCode = given(q.userCode);
-    // Floor staff see only what they carry out themselves.
-    if (!isManagement(session.roleCode)) {
-      if (userCode !== undefined && userCode !== session.code) throw forbidden(guardMessages.self);
-      userCode = session.code;
-    }
+    const userCode = request.owner ?? undefined;
     return listTasks(
       ctx.db,
       {

@@ -1,11 +1,12 @@
 // What the two management home screens share: their requests, and what each section shows from
-// the answers. Amounts are summed in cents; texts come from the app's amount formatter.
+// the answers. Amounts are summed in cents and read with two decimals; quantities come from the
+// app's number formatter.
 import { reactive } from 'vue';
-import { rankCodeStr, stockType, wormCodeStr } from '@corvane/contract';
+import { centsText, parseCents, priceMoneyText, priceText, rankCodeStr, stockType, wormCodeStr } from '@corvane/contract';
 import type { LoginRecord, ResOf } from '@corvane/contract';
 import type { Http } from '../../../host';
 import { ui } from '../../../host';
-import { dateFunc, getCurTime, toNumStr } from '../../../core';
+import { businessDay, getCurTime, toNumStr } from '../../../core';
 import noPicture from '../../../imgs/nopic.png';
 import noFace from '../../../imgs/timg.jpg';
 
@@ -25,14 +26,12 @@ export interface SellerRow {
   sellCount: string;
 }
 
-/** Cents of a decimal text; a missing or bad text counts 0. */
-export function cents(text: string | number | null | undefined): number {
-  const m = /^(-?)(\d+)(?:\.(\d{0,2})\d*)?$/.exec(String(text ?? '').trim());
-  if (!m) return 0;
-  const v = Number(m[2]) * 100 + Number((m[3] ?? '').padEnd(2, '0'));
-  return m[1] ? -v : v;
+/** "本月商品收入": the goods and the bar income, added in cents; "- -" when either is no amount. */
+export function goodsIncome(product: string | undefined, bar: string | undefined): string {
+  const a = parseCents(product, { blank: 'zero' });
+  const b = parseCents(bar, { blank: 'zero' });
+  return a === null || b === null ? '- -' : centsText(a + b);
 }
-export const centsToText = (c: number) => toNumStr((c / 100).toFixed(2));
 
 /** A quantity figure: the first record of the list with the selector, count and unit. */
 export function quantity(list: readonly { count: string; unitCount: string; stockCode?: string; salesCode?: string }[] | undefined, pick: (r: { stockCode?: string; salesCode?: string }) => boolean): string {
@@ -48,15 +47,27 @@ const cardOf = (figure: (i: Item) => string) => (i: Item): ItemCard => ({
 export const warningCard = cardOf((i) => quantity(i.totalList, (r) => r.stockCode === stockType.total));
 export const bestSellerCard = cardOf((i) => quantity(i.saleList, (r) => r.salesCode === rankCodeStr));
 
+/**
+ * A moment that names the month of today's business day: the current time, or, before the day
+ * start (its calendar date is already the next one), the business day's last second.
+ */
+export function monthMoment(): string {
+  const now = getCurTime();
+  const today = businessDay(0);
+  return now.slice(0, 10) === today ? now : `${today} 23:59:59`;
+}
+
 /** The dashboard's state and requests; `empty` is what a figure reads before its answer. */
 export function useDashboard(http: Http, user: LoginRecord | null, empty: string) {
   const storeCode = user?.storeCode ?? '';
+  // Amounts wait with two decimals, counts with the figure placeholder.
+  const money = empty === '0.0' ? centsText(0) : empty;
   const state = reactive({
-    totalFee: empty,
-    monthFee: empty,
-    goodsIncome: empty,
-    totalIncome: empty,
-    internetIncome: empty,
+    totalFee: money,
+    monthFee: money,
+    goodsIncome: money,
+    totalIncome: money,
+    internetIncome: money,
     warnings: [] as ItemCard[],
     bestSellers: [] as ItemCard[],
     attendance: { lateCount: 0, neglectCount: 0, shiftCount: 0, lateTimeCount: empty === '0.0' ? '0分钟' : empty, neglectTimeCount: empty === '0.0' ? '0分钟' : empty, loaded: false },
@@ -73,21 +84,21 @@ export function useDashboard(http: Http, user: LoginRecord | null, empty: string
   async function purchases() {
     const a = await http.read('cyber/rank/getCyberFavour.do', { cyberCode: storeCode });
     if (!a.ok || !a.data) return;
-    state.totalFee = toNumStr(a.data.totalFee);
-    state.monthFee = toNumStr(a.data.monthFee);
+    state.totalFee = priceText(a.data.totalFee);
+    state.monthFee = priceText(a.data.monthFee);
   }
 
   async function month() {
-    const a = await http.write('statisticsCyber/statisticsCyberSalesMonth/getData.do', { cyberCode: storeCode, statisticsTime: getCurTime() });
+    const a = await http.write('statisticsCyber/statisticsCyberSalesMonth/getData.do', { cyberCode: storeCode, statisticsTime: monthMoment() });
     if (!a.ok) {
       ui.toast(a.msg);
       return;
     }
     const r = a.data?.pageList?.[0];
     if (!r) return;
-    state.goodsIncome = centsToText(cents(r.productIncome) + cents(r.barIncome));
-    state.totalIncome = toNumStr(r.totalIncome);
-    state.internetIncome = toNumStr(r.internetIncome);
+    state.goodsIncome = goodsIncome(r.productIncome, r.barIncome);
+    state.totalIncome = priceText(r.totalIncome);
+    state.internetIncome = priceText(r.internetIncome);
   }
 
   async function warnings() {
@@ -103,7 +114,7 @@ export function useDashboard(http: Http, user: LoginRecord | null, empty: string
   }
 
   async function attendance() {
-    const a = await http.read('user/dailyService/getIndexDailyData.do', { storeCode, date: dateFunc(0).slice(0, 10) });
+    const a = await http.read('user/dailyService/getIndexDailyData.do', { storeCode, date: businessDay(0) });
     if (!a.ok || !a.data) return;
     Object.assign(state.attendance, a.data, { loaded: true });
   }
@@ -115,15 +126,15 @@ export function useDashboard(http: Http, user: LoginRecord | null, empty: string
       sortOrder: 'desc',
       pageSize: 3,
       pageNum: 1,
-      assessDate: dateFunc(-1).slice(0, 10),
+      assessDate: businessDay(-1),
     });
     const list = a.ok ? a.data?.pageList : undefined;
     if (!list?.length) return;
-    state.sellers = list.map((r, i) => ({ place: i + 1, picture: r.userPicture || noFace, userName: r.userName, roleName: r.roleName, sellCount: toNumStr(r.sellCount) }));
+    state.sellers = list.map((r, i) => ({ place: i + 1, picture: r.userPicture || noFace, userName: r.userName, roleName: r.roleName, sellCount: priceMoneyText(r.sellCount) }));
   }
 
   async function taskCounts() {
-    const day = dateFunc(0).slice(0, 10);
+    const day = businessDay(0);
     const count = async (key: 'all' | 'unfinished' | 'finished', extra: { taskStatus?: string; notTaskStatus?: string }) => {
       const a = await http.read('user/taskService/getTaskList.do', { storeCode, taskDate: day, ...extra });
       if (a.ok && a.data) state.tasks[key] = String(a.data.total);

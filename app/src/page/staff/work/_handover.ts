@@ -1,5 +1,6 @@
 // Rules of the handover screens: the shift line, the cash desk's fee computations in cents, the
 // income total, the stock evaluation and the repeated-tap guard.
+import { amountRefusal, centsText, moneyText, parseCents } from '@corvane/contract';
 import type { LoginRecord } from '@corvane/contract';
 import { toNumStr } from '../../../core';
 
@@ -19,19 +20,12 @@ export function shiftLine(u: Pick<LoginRecord, 'shiftDate' | 'startWorkTime' | '
   return `${u.shiftDate} ${start}-${end}`;
 }
 
-/** Cents of a typed amount; empty (or not a number) counts 0. */
-export function cents(typed: string | number | null | undefined): number {
-  const m = /^\s*(-?)(\d*)(?:\.(\d*))?\s*$/.exec(String(typed ?? ''));
-  if (!m || (m[2] === '' && !m[3])) return 0;
-  const whole = Number(m[2] || '0') * 100 + Number((m[3] ?? '').slice(0, 2).padEnd(2, '0'));
-  return m[1] === '-' ? -whole : whole;
-}
+/** Cents of a typed amount; an empty field counts 0, a text that is no amount gives null. */
+const typed = (text: string | number | null | undefined) => parseCents(text, { blank: 'zero' });
 
-/** An amount in cents as `toNumStr` shows it ("349.5", "0.0"). */
-export function centsShown(c: number): string {
-  const sign = c < 0 ? '-' : '';
-  const a = Math.abs(c);
-  return toNumStr(`${sign}${Math.floor(a / 100)}.${String(a % 100).padStart(2, '0')}`);
+/** The refusal of a screen's amount fields, before anything is sent: null when each is an amount (or empty). */
+export function amountsRefusal(texts: readonly (string | number | null | undefined)[]): string | null {
+  return texts.some((t) => typed(t) === null) ? amountRefusal : null;
 }
 
 export interface IncomeFields {
@@ -44,20 +38,32 @@ export interface IncomeFields {
   shiftFee: string;
 }
 
+/** The two fees in cents; null where a field they need holds no amount, or (cash) the shift fee is empty. */
+function feeCents(f: IncomeFields, onlineTouched: boolean): { online: number | null; offline: number | null } {
+  const [total, other, goods, shiftFee] = [f.onlineTotal, f.onlineOther, f.onlineGoods, f.shiftFee].map(typed);
+  const online = total === null || other === null || goods === null ? null : total - other - goods;
+  const offline = f.shiftFee.trim() === '' || shiftFee === null ? null : onlineTouched ? (online === null ? null : shiftFee - online) : shiftFee;
+  return { online: onlineTouched ? online : 0, offline };
+}
+
 /**
  * The two computed fees: online = online total − online other − online goods; cash = the shift's
  * fee − online fee, recomputed whenever either changes and empty while the shift's fee is.
- * The online fee stays empty until one of its fields was typed.
+ * The online fee stays empty until one of its fields was typed. A field that holds no amount
+ * leaves what depends on it empty; the step's check names it.
  */
 export function computedFees(f: IncomeFields, onlineTouched: boolean): { online: string; offline: string } {
-  const online = cents(f.onlineTotal) - cents(f.onlineOther) - cents(f.onlineGoods);
-  const offline = f.shiftFee.trim() === '' ? '' : centsShown(cents(f.shiftFee) - (onlineTouched ? online : 0));
-  return { online: onlineTouched ? centsShown(online) : '', offline };
+  const c = feeCents(f, onlineTouched);
+  return { online: onlineTouched && c.online !== null ? centsText(c.online) : '', offline: c.offline === null ? '' : centsText(c.offline) };
 }
 
-/** "收入总计": goods + internet fees + other income. */
-export function incomeTotal(f: IncomeFields, fees: { online: string; offline: string }): string {
-  return centsShown(cents(f.onlineGoods) + cents(f.offlineGoods) + cents(fees.online) + cents(fees.offline) + cents(f.onlineOther) + cents(f.offlineOther));
+/** "收入总计": goods + internet fees + other income; "- -" while a field holds no amount. */
+export function incomeTotal(f: IncomeFields, onlineTouched: boolean): string {
+  const fees = feeCents(f, onlineTouched);
+  const parts = [f.onlineGoods, f.offlineGoods, f.onlineOther, f.offlineOther].map(typed);
+  if (parts.includes(null) || fees.online === null || (f.shiftFee.trim() !== '' && fees.offline === null)) return NO_SHIFT;
+  // An empty shift fee leaves the cash fee out, as an empty field counts 0.
+  return moneyText(parts.reduce<number>((sum, c) => sum + c!, fees.online + (fees.offline ?? 0)));
 }
 
 export interface CountRow {

@@ -5,8 +5,8 @@ import type { ResOf } from '@corvane/contract';
 export type MakingRecord = NonNullable<ResOf<'cyber/order/getMakingList.do'>['pageList']>[number];
 
 export const KITCHEN_PAGE_SIZE = 8;
-export const LIT = { color: '#f01414', borderColor: '#F01516' };
-export const UNLIT = { color: '#ababab', borderColor: '#ababab' };
+export const LIT = { color: 'var(--app-kitchen-lit)', borderColor: 'var(--app-kitchen-lit-border)' };
+export const UNLIT = { color: 'var(--app-kitchen-unlit)', borderColor: 'var(--app-kitchen-unlit)' };
 
 export interface KitchenCard {
   code: string;

@@ -1,18 +1,12 @@
 // The request and gift forms' rules: the approver by amount (in cents), the checks in order,
 // and the repeated-tap guard.
+import { amountRefusal, parseCents } from '@corvane/contract';
 import type { ResOf } from '@corvane/contract';
 
 export const REPEAT_REQUEST = '申请已提交，请勿重复操作';
 export const FILED = '申请提交成功';
 
 type Ops = ResOf<'user/workExamService/getWorkRequestOpterateData.do'>;
-
-/** Cents of a typed amount; null for anything but a plain decimal with at most two places. */
-export function cents(text: string | number | null | undefined): number | null {
-  const m = /^\s*(\d{1,12})(?:\.(\d{0,2}))?\s*$/.exec(String(text ?? ''));
-  if (!m) return null;
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
-}
 
 export interface Approver {
   code: string;
@@ -23,8 +17,8 @@ export interface Approver {
 /** The manager, or the boss when the amount is above the quota. */
 export function approverFor(ops: Ops | null, amount: string): Approver | null {
   if (!ops) return null;
-  const amountCents = cents(amount);
-  const quotaCents = cents(ops.quota);
+  const amountCents = parseCents(amount, { blank: 'refuse' });
+  const quotaCents = parseCents(ops.quota, { blank: 'refuse' });
   const boss = amountCents !== null && quotaCents !== null && amountCents > quotaCents;
   return boss
     ? { code: ops.storeBossUserCode, name: ops.storeBossUserName, picture: ops.storeBossUserPictureUrl }
@@ -42,6 +36,7 @@ export const expenseChecks = (f: { type: string; time: string; amount: string; r
     [f.type !== '', '请选择费用类型'],
     [f.time !== '', '请选择支出时间'],
     [f.amount.trim() !== '', '请填写支出金额'],
+    [parseCents(f.amount, { blank: 'refuse' }) !== null, amountRefusal],
     [f.reason !== '', '请填写支出事由'],
   ]);
 
@@ -60,28 +55,6 @@ export const giftChecks = (f: { activity: string; time: string; remarks: string;
     [f.remarks !== '', '请填写赠送备注'],
     [f.picUrl !== '', '请拍摄活动赠送照片'],
   ]);
-
-/**
- * The repeated-tap guard: `pass()` lets a tap go on while the flag is clear; a tap that finds
- * it set toasts and clears it a second later. The flag is set by `arm()` when the form is sent
- * and no answer clears it.
- */
-export function requestGuard(toast: (text: string) => void, later: (fn: () => void, ms: number) => void) {
-  let flag = false;
-  return {
-    pass(): boolean {
-      if (!flag) return true;
-      toast(REPEAT_REQUEST);
-      later(() => {
-        flag = false;
-      }, 1000);
-      return false;
-    },
-    arm() {
-      flag = true;
-    },
-  };
-}
 
 /**
  * The gift photo: a new photo clears the kept address at once, so only the photo shown, once

@@ -1,12 +1,11 @@
-// Chart options of the finance screens as plain data, so they are tested without a canvas.
+// Chart options of the finance screens as plain data, so they are tested without a canvas. Amounts
+// stay cents up to here; a chart takes yuan as numbers.
+import { centsYuan, parseCents } from '@corvane/contract';
 import type { DailyStatisticsRecord } from '@corvane/contract';
 
 type Slice = { name: string; value: number };
 
-const amount = (text: string | undefined) => {
-  const n = Number(text);
-  return Number.isFinite(n) ? n : 0;
-};
+const amount = (text: string | undefined) => centsYuan(parseCents(text, { blank: 'zero' }) ?? 0);
 
 /** A pie with its legend below; a tap pulls one slice out and names it with value and share. */
 function pie(slices: Slice[]) {
@@ -47,7 +46,7 @@ export function expensePie(r: Partial<DailyStatisticsRecord> | null) {
 const tapTooltip = { trigger: 'item', triggerOn: 'click', formatter: '{b}<br/>{a}：{c}' };
 
 /** This week's income and expense per weekday, on a value axis with shaded bands. */
-export function weekBars(labels: string[], income: string[], expense: string[]) {
+export function weekBars(labels: string[], income: number[], expense: number[]) {
   return {
     tooltip: tapTooltip,
     legend: { top: 0, data: ['收入', '支出'] },
@@ -55,14 +54,14 @@ export function weekBars(labels: string[], income: string[], expense: string[]) 
     xAxis: { type: 'category', data: labels, axisLabel: { interval: 0, fontSize: 10 } },
     yAxis: { type: 'value', splitArea: { show: true } },
     series: [
-      { name: '收入', type: 'bar', data: income.map(amount) },
-      { name: '支出', type: 'bar', data: expense.map(amount) },
+      { name: '收入', type: 'bar', data: income.map(centsYuan) },
+      { name: '支出', type: 'bar', data: expense.map(centsYuan) },
     ],
   };
 }
 
 /** This week's income against last week's, per weekday. */
-export function weekLines(labels: string[], thisWeek: string[], lastWeek: string[]) {
+export function weekLines(labels: string[], thisWeek: number[], lastWeek: number[]) {
   return {
     tooltip: tapTooltip,
     legend: { top: 0, left: 0, data: ['本周收入', '上周收入'] },
@@ -70,8 +69,8 @@ export function weekLines(labels: string[], thisWeek: string[], lastWeek: string
     xAxis: { type: 'category', data: labels, axisLabel: { interval: 0, fontSize: 10 } },
     yAxis: { type: 'value' },
     series: [
-      { name: '本周收入', type: 'line', data: thisWeek.map(amount) },
-      { name: '上周收入', type: 'line', data: lastWeek.map(amount) },
+      { name: '本周收入', type: 'line', data: thisWeek.map(centsYuan) },
+      { name: '上周收入', type: 'line', data: lastWeek.map(centsYuan) },
     ],
   };
 }

@@ -1,6 +1,6 @@
 // The income and expense screen's day: the label, the twelve lines and the latest pick.
+import { figureText, priceText } from '@corvane/contract';
 import type { DailyStatisticsRecord } from '@corvane/contract';
-import { toNumStr } from '../../../../core';
 
 export const FUTURE_DAY = '你不能选择未来的日期';
 
@@ -22,10 +22,10 @@ export const expenseLines: [string, keyof DailyStatisticsRecord][] = [
   ['清洁用具支出', 'toolsExpenditure'],
 ];
 
-/** "今日入账" for today, else the date, two spaces and "入账". */
-export function dayLabel(chosen: string, now: string): string {
+/** "今日入账" for today's business day `today`, else the date, two spaces and "入账". */
+export function dayLabel(chosen: string, today: string): string {
   const day = chosen.slice(0, 10);
-  return day === now.slice(0, 10) ? '今日入账' : `${day}  入账`;
+  return day === today.slice(0, 10) ? '今日入账' : `${day}  入账`;
 }
 
 export interface DayView {
@@ -36,14 +36,14 @@ export interface DayView {
   record: Partial<DailyStatisticsRecord> | null;
 }
 
-/** What the screen shows for a day's answer; an empty answer reads "0.0" everywhere. */
-export function dayView(chosen: string, now: string, record: DailyStatisticsRecord | undefined): DayView {
+/** What the screen shows for a day's answer; an empty answer reads "0.00" everywhere. */
+export function dayView(chosen: string, today: string, record: DailyStatisticsRecord | undefined): DayView {
   const amounts: DayView['amounts'] = {};
-  for (const [, key] of [...incomeLines, ...expenseLines]) amounts[key] = toNumStr(record?.[key]);
+  for (const [, key] of [...incomeLines, ...expenseLines]) amounts[key] = priceText(record?.[key]);
   return {
-    label: dayLabel(chosen, now),
+    label: dayLabel(chosen, today),
     time: record?.statisticsTime ? record.statisticsTime.slice(11, 16) : '00:00',
-    profit: toNumStr(record?.profit),
+    profit: figureText(record?.profit),
     amounts,
     record: record ?? null,
   };

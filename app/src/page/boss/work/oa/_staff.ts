@@ -1,6 +1,6 @@
 // Rules of the staff administration screens: member cards, the day plan's pending changes and
 // colours, and the ranking's figures.
-import { isManagement } from '@corvane/contract';
+import { isManagement, priceText } from '@corvane/contract';
 import type { AssessRecord, MemberRecord, PlanChange, SheetDayEntry } from '@corvane/contract';
 import { toNumStr } from '../../../../core';
 
@@ -12,6 +12,21 @@ export function phoneText(phone: string): string {
 }
 
 export const NO_TASKS = '没有要执行的任务';
+
+// ---- taking on a registered account
+
+/** Fired at 部门管理 when a member was taken on: its tabs load afresh. */
+export const STAFF_ADDED = 'staffAdded';
+export const ADD_STAFF_TEXT = {
+  noAccount: '请输入员工账号',
+  notFound: '请先查找员工账号',
+  noDepart: '请选择部门',
+  noRole: '请选择职位',
+  added: '添加成功',
+} as const;
+
+/** "注册时间：yyyy-MM-dd" of a registration time "yyyy-MM-dd HH:mm:ss". */
+export const registeredText = (createTime: string) => `注册时间：${createTime.slice(0, 10)}`;
 
 /** What "查看任务" does on a card: management has no task board. */
 export function taskAction(member: Pick<MemberRecord, 'userCode' | 'userName' | 'roleCode' | 'roleName' | 'pictureUrl'>, defaultPic: string) {
@@ -27,7 +42,12 @@ export function taskAction(member: Pick<MemberRecord, 'userCode' | 'userName' | 
 export const REPEAT_TEXT = '申请已提交，请勿重复操作';
 export const SAVED_TEXT = '班次修改成功';
 
-export const GROUP_COLOURS = ['#ff6600', '#faac06', '#d8b31e', '#e5de2a', '#dcc574', '#fbd318', '#ddae31', '#ca970e'];
+/** A shift kind in the picker, named with its hours: "夜班 23:00-07:00". */
+export function shiftOptionText(s: { shiftName: string; startTime: string; endTime: string }): string {
+  return `${s.shiftName} ${s.startTime.slice(0, 5)}-${s.endTime.slice(0, 5)}`;
+}
+
+export const GROUP_COLOURS = ['var(--app-group-1)', 'var(--app-group-2)', 'var(--app-group-3)', 'var(--app-group-4)', 'var(--app-group-5)', 'var(--app-group-6)', 'var(--app-group-7)', 'var(--app-group-8)'];
 
 /** Each row's colour by runs of equal shift; null (the boxes' own look) after the eighth run. */
 export function runColours(entries: Pick<SheetDayEntry, 'shiftCode'>[]): (string | null)[] {
@@ -98,7 +118,7 @@ export function rankCard(r: AssessRecord, index: number, ranked = true) {
     place: ranked ? placeText(index) : '',
     top: ranked && index < 3,
     score: toNumStr(r.assessScore),
-    sales: toNumStr(r.sellCount),
+    sales: priceText(r.sellCount),
     hours: hoursOf(r.workTimeCount) + 'h',
     late,
     attended,

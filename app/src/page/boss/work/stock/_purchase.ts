@@ -1,7 +1,7 @@
 // What the purchase screens share: the stored purchase cart, the add-to-cart data of a card,
 // the sort bar's arrow rule, and a list whose pull-ups keep the query of its first page.
 import { ref } from 'vue';
-import { priceType, storeKeys } from '@corvane/contract';
+import { priceMoneyText, priceType, storeKeys } from '@corvane/contract';
 import { store } from '../../../../host';
 import { getCartCount, usePagedList } from '../../../../core';
 import type { PagedList } from '../../../../core';
@@ -29,11 +29,12 @@ export function priceOf(item: ListedItem, code: string): string | undefined {
   return item.priceList?.find((p) => p.priceCode === code)?.price;
 }
 
-/** A price as the cards print it: "- -" for a missing price, "0.0" for an empty one. */
+/** A price as the cards print it: "￥- -" for a missing price, "￥0.00" for an empty one. */
 export function cardPrice(price: string | undefined): string {
-  if (price === undefined) return '- -';
-  return price === '' ? '0.0' : price;
+  return price === undefined ? MISSING_PRICE : priceMoneyText(price, MISSING_PRICE);
 }
+
+const MISSING_PRICE = '￥- -';
 
 /** What a tap adds: the item's data with its price texts as listed, empty when missing. */
 export function cardOf(item: ListedItem): Omit<CartLine, 'count'> {

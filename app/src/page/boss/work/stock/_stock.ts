@@ -1,5 +1,5 @@
 // The stock and price texts of the warehouse stock rows.
-import { priceType, stockType } from '@corvane/contract';
+import { priceMoneyText, priceType, stockType } from '@corvane/contract';
 import { toNumStr } from '../../../../core';
 
 export interface StockEntry {
@@ -33,12 +33,12 @@ export function firstStock(item: StockItem, kind: Exclude<StockKind, 'ware'>): s
   return toNumStr(e.count) + unit(e);
 }
 
-/** A price of a ware or product row: "- -" without its record; an empty price "--" (wares) or "- -". */
+/** A price of a ware or product row: "￥- -" without its record; an empty price "￥--" (wares) or "￥- -". */
 export function rowPrice(item: StockItem, code: string, kind: StockKind): string {
   const p = item.priceList?.find((x) => x.priceCode === code);
-  if (!p) return '- -';
-  if (p.price === '') return kind === 'ware' ? '--' : '- -';
-  return p.price;
+  if (!p) return '￥- -';
+  if (p.price === '') return kind === 'ware' ? '￥--' : '￥- -';
+  return priceMoneyText(p.price, '￥- -');
 }
 
 export const wareFigures = [

@@ -1,0 +1,195 @@
+// Paged lists under real touch: the kitchen display pulled to its second page starts afresh
+// from the first page a send answers; the order list's lists keep their own pages through quick
+// tab taps, pull-ups and swipes. Every gesture is a touch the phone's screen gets.
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
+import { cyberOrderStatus } from '@corvane/contract';
+import { launch, phone } from '../support/browser.js';
+import { alertsSeen, settled, signIn, slide } from '../support/flows.js';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const photo = (): Buffer => readFileSync(join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'app', 'src', 'imgs', 'img5.jpg'));
+
+/** Signs in, clocking in where the member has not yet; the frame shows with no alert to cover it. */
+async function staffIn(page: Page, account: string): Promise<void> {
+  await signIn(page, account);
+  const clock = page.locator('[data-window="staff_punchTheClock"]');
+  const frame = page.locator('.tabBar');
+  await Promise.race([clock.locator('[data-testid="punch-user"]').waitFor({ state: 'visible', timeout: 15_000 }), frame.waitFor({ state: 'visible', timeout: 15_000 })]);
+  if (await clock.count()) {
+    const late = page.locator('[data-testid="late-reason-button"]');
+    if (await late.isVisible()) {
+      await late.click();
+      // the field slides in: typed once it stands still
+      const reason = page.locator('[data-testid="late-reason"].is-in');
+      await reason.waitFor({ state: 'visible' });
+      await settled(reason);
+      await reason.fill('备料');
+    }
+    const chooser = page.waitForEvent('filechooser');
+    await slide(page, clock);
+    await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: photo() });
+    const ok = page.locator('[data-window="staff_punchTheClockOk"]');
+    await ok.locator('[data-testid="clock-status"]').waitFor({ state: 'visible', timeout: 15_000 });
+    await slide(page, ok);
+  }
+  await frame.waitFor({ state: 'visible', timeout: 15_000 });
+  await alertsSeen(page);
+}
+
+async function openWork(page: Page, windowId: string): Promise<Locator> {
+  await page.locator('.tabBar .tabBar__label', { hasText: '工作' }).click();
+  await page.locator(`[data-window$="_index_work"] [data-page="${windowId}"]`).click();
+  const screen = page.locator(`[data-window="${windowId}"]`);
+  await screen.waitFor({ state: 'visible' });
+  return screen;
+}
+
+/** The pages a phone asked of a list path, as their query strings, in the order asked. */
+function asked(page: Page, path: string): URLSearchParams[] {
+  const seen: URLSearchParams[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname.endsWith(path)) seen.push(url.searchParams);
+  });
+  return seen;
+}
+
+const centre = async (target: Locator) => {
+  const b = (await target.boundingBox())!;
+  return { x: b.x + b.width / 2, y: b.y + b.height / 2, height: b.height };
+};
+
+/** A finger moved from `from` by `dx`, `dy` in small steps, as a phone's screen reports it. */
+async function touchMove(cdp: CDPSession, from: { x: number; y: number }, dx: number, dy: number): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + (dx * i) / 10, y: from.y + (dy * i) / 10 }] });
+    await new Promise((r) => setTimeout(r, 16)); // a frame apart
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** A finger dragged up the box: the phone scrolls it and the list sees a pull-up gesture. */
+async function dragUp(cdp: CDPSession, box: Locator): Promise<void> {
+  const { x, y, height } = await centre(box);
+  await touchMove(cdp, { x, y: y + height / 4 }, 0, -height / 2);
+}
+
+/** A finger swiped sideways across the box, from left to right when `dx` is positive. */
+async function swipe(cdp: CDPSession, box: Locator, dx: number): Promise<void> {
+  const { x, y } = await centre(box);
+  await touchMove(cdp, { x: x - dx / 2, y }, dx, 10);
+}
+
+async function tap(page: Page, target: Locator): Promise<void> {
+  const { x, y } = await centre(target);
+  await page.touchscreen.tap(x, y);
+}
+
+/** Drags the box up until `done` holds; a pull-up asks for one page, so this may take several. */
+async function pullUntil(cdp: CDPSession, box: Locator, done: () => Promise<boolean>, tries = 8): Promise<void> {
+  for (let i = 0; i < tries && !(await done()); i++) {
+    await dragUp(cdp, box);
+    await expect.poll(done, { timeout: 1500 }).toBe(true).catch(() => {});
+  }
+  expect(await done()).toBe(true);
+}
+
+const codesOf = (rows: Locator) => rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-code') ?? ''));
+const once = (codes: string[]) => new Set(codes).size === codes.length;
+
+describe('paged lists under real touch', () => {
+  it('the kitchen display pulled to page 2: a send shows page 1 afresh, no card twice', async () => {
+    const { context, page } = await phone(browser);
+    await staffIn(page, 'kitchen2');
+    const making = asked(page, 'cyber/order/getMakingList.do');
+    const display = await openWork(page, 'staff_work_thekitchen');
+    const cards = display.locator('[data-testid="kitchen-card"]');
+    const box = display.locator('.kitchen');
+    await expect.poll(() => cards.count()).toBe(8);
+
+    const cdp = await context.newCDPSession(page);
+    await pullUntil(cdp, box, async () => (await cards.count()) > 8);
+    expect(making.map((q) => q.get('pageNum'))).toEqual(['1', '2']);
+    const pulled = await codesOf(cards);
+    expect(once(pulled)).toBe(true);
+
+    // The last card is one of page 2; its send answers the making list's first page.
+    const sent = pulled.at(-1)!;
+    const answer = page.waitForResponse((r) => r.url().endsWith('cyber/order/sendOrder.do'));
+    await tap(page, cards.last());
+    const firstPage = ((await (await answer).json()) as { data: { pageList: { code: string }[] } }).data.pageList.map((c) => c.code);
+    await expect.poll(() => codesOf(cards)).toEqual(firstPage);
+    expect(firstPage).not.toContain(sent);
+
+    await pullUntil(cdp, box, async () => (await cards.count()) > firstPage.length);
+    expect(making.map((q) => q.get('pageNum'))).toEqual(['1', '2', '2']);
+    const again = await codesOf(cards);
+    expect(once(again)).toBe(true);
+    expect(again).not.toContain(sent);
+    await context.close();
+  });
+
+  it('two quick tab taps on 订单查看, then pull-ups on 已送达: no row twice, the other lists keep their pages', async () => {
+    const { context, page } = await phone(browser);
+    await staffIn(page, 'cashier2');
+    const lists = asked(page, 'cyber/order/getOrderList.do');
+    const pagesOf = (statusCode: string) => lists.filter((q) => q.get('statusCode') === statusCode).map((q) => q.get('pageNum'));
+    const screen = await openWork(page, 'common_orderlist');
+    const tab = (label: string) => screen.locator('.van-tab', { hasText: label });
+    const rows = (statusCode: string) => screen.locator(`[data-list="${statusCode}"] [data-testid="order-row"]`);
+    const done = rows(cyberOrderStatus.done);
+    await expect.poll(() => lists.length).toBe(4);
+
+    // On a slow line the first tap's pages are still on their way when the second tap asks again.
+    const slow = '**/cyber/order/getOrderList.do?*';
+    await page.route(slow, async (route) => {
+      await new Promise((r) => setTimeout(r, 400));
+      await route.continue();
+    });
+    await tap(page, tab('制作中'));
+    await tap(page, tab('已送达'));
+    await expect.poll(() => pagesOf(cyberOrderStatus.done)).toEqual(['1', '1', '1']);
+    await expect.poll(() => done.count()).toBe(10);
+    await page.unroute(slow);
+    expect(once(await codesOf(done))).toBe(true);
+
+    const cdp = await context.newCDPSession(page);
+    const box = screen.locator(`[data-list="${cyberOrderStatus.done}"]`);
+    for (const shown of [20, 30]) {
+      await pullUntil(cdp, box, async () => (await done.count()) >= shown);
+      expect(once(await codesOf(done))).toBe(true);
+    }
+    expect(pagesOf(cyberOrderStatus.done)).toEqual(['1', '1', '1', '2', '3']);
+
+    // Swipes to 制作中 load nothing; its pull-up then asks the page after the one it has.
+    // (Desktop Chromium would take a sideways overscroll for the browser's back; a phone does not.)
+    await page.evaluate(() => {
+      for (const e of [document.documentElement, document.body]) e.style.overscrollBehaviorX = 'none';
+    });
+    const before = lists.length;
+    for (const label of ['待配送', '制作中']) {
+      await swipe(cdp, screen.locator('.orderList__scroll'), 240);
+      await expect.poll(() => screen.locator('.van-tab--active').innerText()).toBe(label);
+    }
+    expect(lists.length).toBe(before);
+    const making = rows(cyberOrderStatus.making);
+    expect(await making.count()).toBeGreaterThan(0);
+    await pullUntil(cdp, screen.locator(`[data-list="${cyberOrderStatus.making}"]`), async () => pagesOf(cyberOrderStatus.making).length === 4);
+    expect(pagesOf(cyberOrderStatus.making)).toEqual(['1', '1', '1', '2']);
+    expect(pagesOf(cyberOrderStatus.done)).toEqual(['1', '1', '1', '2', '3']);
+    expect(once(await codesOf(done))).toBe(true);
+    await context.close();
+  });
+});
