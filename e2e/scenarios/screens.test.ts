@@ -10,7 +10,7 @@ import { messageStatus, messageType } from '@corvane/contract';
 import { encodePng } from '../../server/src/png.js';
 import { baseURL, demoPassword, launch, phone, shot } from '../support/browser.js';
 import { userCodeOf, withDb } from '../support/db.js';
-import { signIn, toastText } from '../support/flows.js';
+import { painted, polled, settled, signIn, toastText } from '../support/flows.js';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -45,12 +45,12 @@ async function confirmPicker(page: Page, text?: string): Promise<void> {
   const popup = page.locator('.van-popup:visible').last();
   await popup.waitFor();
   if (text) {
-    await popup.locator('.van-picker-column__item', { hasText: text }).first().click();
-    await page.waitForTimeout(400);
+    const option = popup.locator('.van-picker-column__item', { hasText: text }).first();
+    await option.click();
+    await settled(option);
   }
   await popup.locator('.van-picker__confirm').click();
   await popup.waitFor({ state: 'hidden' }).catch(() => undefined);
-  await page.waitForTimeout(300);
 }
 
 /** Opens 点单 from the tab bar, its cards ready for taps. */
@@ -58,7 +58,7 @@ async function openOrdering(page: Page): Promise<Locator> {
   await page.locator('.tabBar .tabBar__label', { hasText: '点单' }).click();
   const order = screen(page, 'index_order');
   await order.locator('.order__card').first().waitFor({ state: 'visible', timeout: 10_000 });
-  await page.waitForTimeout(1100); // the cards answer 1000 ms after the categories
+  await order.locator('.order[data-ready="1"]').waitFor(); // the cards answer once the screen is ready
   return order;
 }
 
@@ -96,19 +96,19 @@ describe('alerts where the user looks', () => {
     expect(await detail.locator('[data-testid="message-body"]').innerText()).toBe('2 号桌要一包纸巾。');
 
     await sendChat('waiter', 'waiter2', '再要两瓶矿泉水。');
-    await page.waitForTimeout(2000); // several polls: the windows below the detail keep quiet
+    await polled(page, 'cyber/message/getUnreadMessage.do', 4); // several polls: the windows below the detail keep quiet
     expect([await popovers(page, 'index_order'), await popovers(page, 'staff_index_home3')]).toEqual([0, 0]);
 
     await phoneBack(page);
     await detail.waitFor({ state: 'detached' });
     await order.locator('.msgPopover').waitFor({ state: 'visible', timeout: 5000 });
-    await page.waitForTimeout(1500);
+    await polled(page, 'cyber/message/getUnreadMessage.do', 3);
     expect([await popovers(page, 'index_order'), await popovers(page, 'staff_index_home3')]).toEqual([1, 0]);
 
     // 点单 with an empty cart closes at once; the home has nothing more to say
     await phoneBack(page);
     await order.waitFor({ state: 'detached' });
-    await page.waitForTimeout(1500);
+    await polled(page, 'cyber/message/getUnreadMessage.do', 3);
     expect(await popovers(page, 'staff_index_home3')).toBe(0);
     await context.close();
   });
@@ -135,7 +135,7 @@ describe('back on 点单', () => {
     await shot(page, 'ordering-leave');
     await ask.getByText('继续点单', { exact: true }).click();
     await ask.waitFor({ state: 'hidden' });
-    await page.waitForTimeout(400);
+    await painted(page);
     expect([await order.locator('.order__total').innerText(), await order.getByPlaceholder('请输入座位号').inputValue()]).toEqual([total, '8']);
 
     await phoneBack(page);
@@ -146,7 +146,7 @@ describe('back on 点单', () => {
     expect(await page.locator('.tabBar__item.is-active .tabBar__label', { hasText: '点单' }).count()).toBe(0);
 
     const again = await openOrdering(page);
-    expect([await again.locator('.order__badge').innerText(), await again.locator('.order__total').innerText()]).toEqual(['0', '￥0.0']);
+    expect([await again.locator('.order__badge').innerText(), await again.locator('.order__total').innerText()]).toEqual(['0', '￥0.00']);
     await context.close();
   });
 });
@@ -185,7 +185,7 @@ describe('the café\'s receiving code', () => {
     await order.getByText('去结算', { exact: true }).click();
     const pay = screen(waiter.page, 'common_pay');
     await pay.locator('.pay__row').first().waitFor({ state: 'visible', timeout: 10_000 });
-    await waiter.page.waitForTimeout(300);
+    await pay.locator('.pay[data-ready="1"]').waitFor();
     await pay.getByText('支付', { exact: true }).click();
     await waiter.page.getByText('支付宝扫码', { exact: true }).click();
     const popup = pay.locator('.pay__code');
