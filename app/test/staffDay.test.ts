@@ -181,6 +181,26 @@ describe('request forms', () => {
     wrapper.unmount();
   });
 
+  it('lets the next tap file at once after the server refused the filing', async () => {
+    vi.spyOn(ui, 'pick').mockResolvedValue('002');
+    vi.spyOn(ui, 'pickDateTime').mockResolvedValue('2025-05-13 18:30');
+    const { wrapper } = await openForm1();
+    api.refuse('user/workExamService/addWorkRequest.do', '审批人不存在');
+    await wrapper.get('[data-testid="fee-type"]').trigger('click');
+    await wrapper.get('[data-testid="fee-time"]').trigger('click');
+    await settle();
+    await wrapper.get('[data-testid="fee-amount"] input').setValue('30');
+    await wrapper.get('[data-testid="fee-reason"] textarea').setValue('打印纸');
+    const submit = () => wrapper.get('[data-testid="submit"]').trigger('click').then(settle);
+    await submit();
+    expect(ui.toast).toHaveBeenLastCalledWith('审批人不存在');
+    api.answer('user/workExamService/addWorkRequest.do', {});
+    await submit();
+    expect(ui.toast).toHaveBeenLastCalledWith('申请提交成功');
+    expect(api.sentTo('user/workExamService/addWorkRequest.do')).toHaveLength(2);
+    wrapper.unmount();
+  });
+
   it.each([
     ['2025-05-14 03:20', undefined, '2025-05-13'],
     ['2025-05-14 06:00', undefined, '2025-05-14'],
