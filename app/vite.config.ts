@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import type { Plugin as PostcssPlugin } from 'postcss';
+import type { Plugin } from 'vite';
 
 // Vant's icon font comes inline (woff2) with a fallback on a public CDN. The app runs on the
 // café's network under a policy that loads fonts from its own server only, so the fallback goes.
@@ -18,6 +19,14 @@ const noRemoteFonts: PostcssPlugin = {
   },
 };
 
+// Each build names itself in its page: the server reads the id there and answers it in the
+// version check, and a browser running another build reloads to the served one.
+const webBuild: Plugin = {
+  name: 'web-build',
+  apply: 'build',
+  transformIndexHtml: () => [{ tag: 'meta', attrs: { name: 'web-build', content: Date.now().toString(36) }, injectTo: 'head' }],
+};
+
 export default defineConfig({
   // Relative asset paths: the same build runs from the server's root and inside a native shell.
   base: './',
@@ -25,6 +34,7 @@ export default defineConfig({
     vue(),
     // Vant components are imported one by one, with their own styles, as templates use them.
     Components({ resolvers: [VantResolver()], dts: false }),
+    webBuild,
   ],
   css: { postcss: { plugins: [noRemoteFonts] } },
   build: {

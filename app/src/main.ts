@@ -2,6 +2,8 @@ import { createApp } from 'vue';
 import './theme.css';
 import { createHost, reloadWhenReachable } from './host/windows';
 import { setHost } from './host/current';
+import { attachSwipeBack } from './host/swipeBack';
+import { swipeBackWindows } from './core/swipeBackWindows';
 import HostRoot from './host/HostRoot.vue';
 import NotAvailable from './core/NotAvailable.vue';
 import LoadFailed from './core/LoadFailed.vue';
@@ -15,6 +17,7 @@ async function start() {
   setHost(host);
   host.launch('index', 'index');
   host.attachWeb(window);
+  attachSwipeBack(host, (id) => swipeBackWindows.has(id));
   createApp(HostRoot, { host }).mount('#app');
   // the start-up splash goes 300 ms after the launch screen is up
   setTimeout(() => {

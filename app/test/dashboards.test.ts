@@ -195,11 +195,11 @@ describe('chart options', () => {
     expect(incomePie(r).series[0].data).toEqual([
       { name: '网费收入', value: 100 },
       { name: '商品销售收入', value: 0 },
-      { name: '饮料收入', value: 0 },
+      { name: '自制品收入', value: 0 },
       { name: '其它收入', value: 0 },
     ]);
     expect(incomePie(r).tooltip.formatter).toBe('{b} : {c} ({d}%)');
-    expect(expensePie(r).legend.data).toEqual(['清洁工作支出', '团队支出', '日常支出', '活动支出']);
+    expect(expensePie(r).legend.data).toEqual(['清洁用具支出', '电竞比赛支出', '日常支出', '活动支出']);
     const bars = weekBars(['周一'], [150], [50]);
     expect(bars.series.map((s) => [s.name, s.data])).toEqual([['收入', [1.5]], ['支出', [0.5]]]);
     expect(bars.yAxis.splitArea.show).toBe(true);

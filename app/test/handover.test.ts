@@ -5,7 +5,7 @@ import { openPage } from '../src/core/nav';
 import ChangeShifts1 from '../src/page/staff/work/changeshifts1.vue';
 import ChangeShifts2 from '../src/page/staff/work/changeshifts2.vue';
 import ChangeWorkLog from '../src/page/boss/work/oa/changeworklog.vue';
-import { computedFees, incomeTotal, shiftLine, stockLines, tapGuard } from '../src/page/staff/work/_handover';
+import { computedFees, incomeTotal, shiftLine, stockLines } from '../src/page/staff/work/_handover';
 import { useFakeApi } from './api';
 import { settle, startHost } from './helpers';
 
@@ -50,16 +50,6 @@ describe('cash desk fees', () => {
     ['a count of 2', '2', [{ inventoryNum: '2', itmeCode: 'W1', itmeName: '红牛' }]],
   ])('%s', (_case, count, lines) => {
     expect(stockLines([{ code: 'W1', name: '红牛', count }])).toEqual(lines);
-  });
-
-  it('guards repeated taps: passes, toasts, passes again only after the second is over', () => {
-    const toast = vi.fn();
-    let release: (() => void) | undefined;
-    const pass = tapGuard(toast, (fn) => (release = fn));
-    expect([pass(), pass(), pass()]).toEqual([true, false, false]);
-    expect(toast).toHaveBeenCalledTimes(2);
-    release!();
-    expect(pass()).toBe(true);
   });
 
   it('shows "- -" for the shift line without shift fields', () => {
@@ -116,11 +106,11 @@ describe('cash desk screen', () => {
       },
     ]);
     expect(ui.toast).toHaveBeenCalledWith('当前没有可交接的班次');
-    // The refused handover keeps the guard set: the next tap only toasts.
+    // A refused handover lets the next tap send again at once.
     await $('hand-over').trigger('click');
     await settle();
-    expect(ui.toast).toHaveBeenLastCalledWith('数据已提交，请不要重复交班');
-    expect(api.sentTo('user/handWorkService/handWork.do')).toHaveLength(1);
+    expect(ui.toast).not.toHaveBeenCalledWith('数据已提交，请不要重复交班');
+    expect(api.sentTo('user/handWorkService/handWork.do')).toHaveLength(2);
   });
 
   it.each([

@@ -182,8 +182,9 @@ describe('a screen whose code cannot be fetched', () => {
     expect(ctx.state.retriesFailed).toBe(0);
     await new Promise((r) => setTimeout(r, 70));
     expect(ctx.state.loads).toBeGreaterThan(1);
-    // the first failure is news; each failed retry may be a failure the browser keeps
-    expect(ctx.state.retriesFailed).toBe(ctx.state.loads - 1);
+    // the first failure is news; a failed retry may be a failure the browser keeps
+    expect(ctx.state.retriesFailed).toBeGreaterThan(0);
+    expect(ctx.state.retriesFailed).toBeLessThan(ctx.state.loads);
     ctx.host.close('a');
     const after = ctx.state.loads;
     await new Promise((r) => setTimeout(r, 60));

@@ -71,8 +71,8 @@ describe('launch screen sign-in', () => {
 
     expect(logins()).toEqual([{ userAccount: 'boss', password: 'corvane123', imei: localStorage.getItem(storeKeys.deviceId), type: 'app' }]);
     expect(JSON.parse(localStorage.getItem(storeKeys.userInfo)!)).toEqual(bossRecord);
-    expect([storeKeys.accessFlag, storeKeys.versionFlag, storeKeys.userAccount, storeKeys.token, storeKeys.clockFlag].map((k) => localStorage.getItem(k))).toEqual(
-      ['1', '1', 'boss', 'T-boss', '0'],
+    expect([storeKeys.accessFlag, storeKeys.versionFlag, storeKeys.userAccount, storeKeys.lastAccount, storeKeys.token, storeKeys.clockFlag].map((k) => localStorage.getItem(k))).toEqual(
+      ['1', '1', 'boss', 'boss', 'T-boss', '0'],
     );
     const frame = host.get('boss_bossMain')!;
     expect(frame.extras).toEqual({ roleType: roleType.boss });
@@ -101,6 +101,13 @@ describe('launch screen sign-in', () => {
     expect(logins()).toEqual([]);
     expect(localStorage.getItem(storeKeys.userAccount)).toBeNull();
     expect(host.list().map((w) => w.id)).toEqual(['index']);
+  });
+
+  it('the form starts with the account last signed in, which a sign-out left in place', async () => {
+    localStorage.setItem(storeKeys.lastAccount, 'zhou');
+    const { wrapper } = await start();
+    await wrapper.find('.loginBtn').trigger('click');
+    expect((wrapper.find('input.userAccount').element as HTMLInputElement).value).toBe('zhou');
   });
 
   it('a refused sign-in toasts the reason, sets clockFlag "0" and keeps the old login record', async () => {

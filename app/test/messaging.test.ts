@@ -6,7 +6,7 @@ import { openPage } from '../src/core/nav';
 import BossMessages from '../src/page/boss/message/message.vue';
 import MessageInfo from '../src/page/common/messageInfo.vue';
 import Im from '../src/page/common/im.vue';
-import { appendNew, toWire } from '../src/page/common/_im';
+import { appendNew, bubbleTimes, toWire } from '../src/page/common/_im';
 import { chatRow, messageRow, REPEAT_TAP } from '../src/page/common/_message';
 import { useFakeApi } from './api';
 import { layOut, pullUp, startHost, settle } from './helpers';
@@ -137,17 +137,31 @@ describe('message center', () => {
 
   it.each([
     ['a chat body', chatRow(record({ detail: { detail: '聊'.repeat(79) + '天尾巴' } }), ME).preview, ['聊'.repeat(79) + '天']],
-    ['a message body', messageRow(record({ detail: { detail: '一二三四五六七八九十'.repeat(3) } })).preview, ['一二三四五六七八九十'.repeat(2)]],
-    ['a line break counted as one character', messageRow(record({ detail: { detail: '十个字十个字十个字十<br/>下一行的字' } })).preview, ['十个字十个字十个字十', '下一行的字'.slice(0, 9)]],
+    ['a line break counted as one character', chatRow(record({ detail: { detail: '字'.repeat(78) + '<br/>下一行的字' } }), ME).preview, ['字'.repeat(78), '下']],
     ['a short body', chatRow(record({ detail: { detail: '好的' } }), ME).preview, ['好的']],
   ])('cuts %s with no ellipsis', (_case, preview, expected) => {
     expect(preview).toEqual(expected);
   });
+
+  it('keeps a message row\'s whole body on one line, for the row to cut at its width', () => {
+    expect(messageRow(record({ detail: { detail: '事假 2026-12-24 至 2026-12-25<br/>家中有事' } })).preview).toEqual(['事假 2026-12-24 至 2026-12-25 家中有事']);
+  });
+
+  it.each([
+    [messageType.checkMsg, 0, '待审批'],
+    [messageType.checkMsg, 1, '已同意'],
+    [messageType.checkMsg, -1, '已拒绝'],
+    [messageType.checkMsg, null, ''],
+    [messageType.requestMsg, 1, ''],
+    [messageType.taskMsg, 0, ''],
+  ])('tags a row of kind %s with dealStatus %s as "%s"', (typeCode, dealStatus, tag) => {
+    expect(messageRow(record({ typeCode, dealStatus })).tag).toBe(tag);
+  });
 });
 
 describe('message detail', () => {
-  async function openDetail(msg: MessageRecord, answer?: (body: Record<string, unknown>) => Envelope | Promise<Envelope>) {
-    api.answer('cyber/message/getMsg.do', msg);
+  async function openDetail(msg: MessageRecord & { picUrl?: string }, answer?: (body: Record<string, unknown>) => Envelope | Promise<Envelope>) {
+    api.answer('cyber/message/getMsg.do', { picUrl: '', ...msg });
     posts(answer);
     const ctx = startHost({ 'page/common/messageInfo': MessageInfo });
     openPage('page/common/messageInfo', 'common_messageInfo', true, null, { code: msg.code });
@@ -177,25 +191,46 @@ describe('message detail', () => {
     const refuse = screen().findAll('.msgCard__option')[1];
     await refuse.trigger('click');
     await refuse.trigger('click');
-    expect(ui.toast).toHaveBeenCalledTimes(1);
-    expect(ui.toast).toHaveBeenCalledWith(REPEAT_TAP);
+    expect(vi.mocked(ui.toast).mock.calls).toEqual([[REPEAT_TAP]]);
     await until(() => expect(host.get('common_messageInfo')).toBeUndefined());
+    expect(vi.mocked(ui.toast).mock.calls).toEqual([[REPEAT_TAP], ['已拒绝']]);
     expect(posted()).toEqual([{ path: 'cyber/message/updateMsg.do', body: { code: 'M1', dealStatus: -1 } }]);
   });
 
-  it('after a refused decision stays open; the next tap only warns, and a tap a second later sends again', async () => {
+  it('after a refused decision stays open, and the next tap sends again at once', async () => {
     const { host, screen } = await openDetail(record(pending), () => ({ status: 1, msg: '该消息已处理，不能重复处理' }));
     const agree = () => screen().findAll('.msgCard__option')[0];
     await agree().trigger('click');
     await until(() => expect(ui.toast).toHaveBeenCalledWith('该消息已处理，不能重复处理'));
     expect(host.get('common_messageInfo')).toBeDefined();
     await agree().trigger('click');
-    expect(ui.toast).toHaveBeenLastCalledWith(REPEAT_TAP);
-    expect(posted()).toHaveLength(1);
-    await new Promise((r) => setTimeout(r, 1100));
-    await agree().trigger('click');
     await until(() => expect(posted()).toHaveLength(2));
     expect(posted()[1].body).toEqual({ code: 'M1', dealStatus: 1 });
+    expect(ui.toast).not.toHaveBeenCalledWith(REPEAT_TAP);
+  });
+
+  it.each([
+    [1, '已同意'],
+    [-1, '已拒绝'],
+  ])('an approval decided %s toasts "%s" and closes', async (value, text) => {
+    const { host, screen } = await openDetail(record(pending));
+    await screen().findAll('.msgCard__option')[value === 1 ? 0 : 1].trigger('click');
+    await until(() => expect(host.get('common_messageInfo')).toBeUndefined());
+    expect(ui.toast).toHaveBeenCalledWith(text);
+  });
+
+  it.each([
+    ['a gift\'s photo under the body, tapped for the preview', 'http://pic/files/gift', true],
+    ['no photo for a message without one', '', false],
+  ])('shows %s', async (_case, picUrl, shown) => {
+    const { screen } = await openDetail({ ...record(pending), picUrl });
+    const photo = screen().find('[data-testid="message-photo"]');
+    expect(photo.exists()).toBe(shown);
+    if (!shown) return;
+    expect(screen().find('.msgCard__photoTitle').text()).toBe('赠送照片');
+    expect(photo.attributes('src')).toBe(picUrl);
+    await photo.trigger('click');
+    await until(() => expect(document.querySelector('.van-image-preview img')?.getAttribute('src')).toBe(picUrl));
   });
 
   it.each([
@@ -207,7 +242,8 @@ describe('message detail', () => {
   });
 
   it.each([
-    ['a decided approval', { dealStatus: 1, typeCode: messageType.checkMsg }, '已审批'],
+    ['an agreed approval', { dealStatus: 1, typeCode: messageType.checkMsg }, '已同意'],
+    ['a refused approval', { dealStatus: -1, typeCode: messageType.checkMsg }, '已拒绝'],
     ['another decided kind', { dealStatus: '-1', typeCode: messageType.requestMsg }, '已处理'],
     ['a pending message without two options', { dealStatus: 0, selectList: [{ name: '同意', value: 1 }] }, '无法在这里处理'],
   ])('shows %s without buttons', async (_case, over, text) => {
@@ -220,6 +256,17 @@ describe('message detail', () => {
 describe('chat', () => {
   const parties = { peerCode: 'U-m', peerPic: 'peer.png', ownPic: 'me.png' };
   const msg = (fromCode: string, text: string) => ({ fromCode, detail: { detail: text } });
+
+  it('shows times above the first bubble and after more than five minutes of quiet, with the day before the business day', () => {
+    const at = (sendTime: string) => ({ sendTime });
+    // business day 2025-05-14 starting at 06:00: 05:50 on the 14th still belongs to the 13th
+    const times = bubbleTimes(
+      [at('2025-05-14 05:50:00'), at('2025-05-14 05:54:00'), at('2025-05-14 06:00:00'), at('2025-05-14 10:00:00'), at('2025-05-14 10:05:00'), at('2025-05-14 10:10:30'), at('')],
+      '2025-05-14',
+      '06:00',
+    );
+    expect(times).toEqual(['05-14 05:50', '', '06:00', '10:00', '', '10:10', '']);
+  });
 
   it('appends every message once when answers overlap or arrive out of order', () => {
     const older = [msg(ME, 'b'), msg('U-m', 'a')]; // newest first

@@ -3,6 +3,8 @@ import { List } from 'vant';
 import { cyberOrderStatus as S, roleType, rootType, storeKeys } from '@corvane/contract';
 import { ui } from '../src/host/ui';
 import { openPage } from '../src/core/nav';
+import { attachSwipeBack } from '../src/host/swipeBack';
+import { swipeBackWindows } from '../src/core/swipeBackWindows';
 import OrderList from '../src/page/common/orderlist.vue';
 import Kitchen from '../src/page/staff/work/thekitchen.vue';
 import { lineMoney, openingOf, orderRow, type OrderRecord } from '../src/page/common/_orderlist';
@@ -102,9 +104,10 @@ describe('order list', () => {
     expect(rowsOf(screen, S.done)).toHaveLength(2);
   });
 
-  it('a swipe moves between the lists loading nothing; one from the left edge closes the screen', async () => {
+  it('a swipe moves between the lists loading nothing; the swipe back closes from the left edge', async () => {
     orderPages({});
     const { host, screen } = await openOrders();
+    const detach = attachSwipeBack(host, (id) => swipeBackWindows.has(id));
     await until(() => expect(api.sentTo('cyber/order/getOrderList.do')).toHaveLength(4));
     const swipe = async (fromX: number, toX: number) => {
       const area = screen().find('.orderList');
@@ -118,8 +121,24 @@ describe('order list', () => {
     await tabs(screen)[1]!.trigger('click');
     await settle();
     expect(api.sentTo('cyber/order/getOrderList.do')).toHaveLength(4);
+    await swipe(100, 300);
+    expect(screen().find('.van-tab--active').text()).toBe('未确认');
+    await swipe(300, 100);
     await swipe(10, 250);
     expect(host.get('common_orderlist')).toBeUndefined();
+    detach();
+  });
+
+  it('at the first list a swipe to the right is the swipe back', async () => {
+    orderPages({});
+    const { host, screen } = await openOrders();
+    const detach = attachSwipeBack(host, (id) => swipeBackWindows.has(id));
+    const area = screen().find('.orderList');
+    await area.trigger('touchstart', { touches: [{ clientX: 150, clientY: 300 }] });
+    await area.trigger('touchend', { changedTouches: [{ clientX: 260, clientY: 310 }] });
+    await settle();
+    expect(host.get('common_orderlist')).toBeUndefined();
+    detach();
   });
 
   it.each<[keyof typeof roleType, string, string | null]>([

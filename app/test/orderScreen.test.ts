@@ -21,6 +21,9 @@ beforeEach(() => {
   vi.useFakeTimers();
   toasts = [];
   vi.spyOn(ui, 'toast').mockImplementation((m: string) => void toasts.push(m));
+  // the waiting indicator is one for the whole app; payment opened hidden would leave it to the next test
+  vi.spyOn(ui, 'showWaiting').mockImplementation(() => {});
+  vi.spyOn(ui, 'closeWaiting').mockImplementation(() => {});
   localStorage.setItem(storeKeys.userInfo, JSON.stringify({ userCode: 'U1', userName: '周晓峰', storeCode: 'S1', roleCode: roleType.waiter }));
   api.answer('user/IUserService/queryLoginStatus.do', undefined as never);
   api.answer('cyber/message/getUnreadMessage.do', page([]) as never);
@@ -127,5 +130,41 @@ describe('the ordering screen', () => {
     const fired = vi.spyOn(host, 'fire');
     host.get('index_order')!.goBack();
     expect(fired).toHaveBeenCalledWith('staff_staffMain', 'refreshNav');
+  });
+
+  it.each([
+    ['继续点单', 1, false],
+    ['放弃', 0, true],
+  ])('with an item in the cart, back asks once; "%s" %s', async (_button, answer, closes) => {
+    api.answer('cyber/ware/getWareList.do', page([ware('cola', '可乐', '4.00')]));
+    let release!: (i: number) => void;
+    const ask = vi.spyOn(ui, 'confirm').mockImplementation(() => new Promise((r) => (release = r)));
+    const { host } = await open();
+    await vi.advanceTimersByTimeAsync(1000);
+    await tap($('.order__card .order__add'));
+    const seat = $('.order__seat input') as HTMLInputElement;
+    seat.value = '12';
+    seat.dispatchEvent(new Event('input'));
+    const fired = vi.spyOn(host, 'fire');
+    host.back();
+    await vi.advanceTimersByTimeAsync(0);
+    host.get('index_order')!.goBack(); // the arrow while the question is up asks nothing more
+    await vi.advanceTimersByTimeAsync(0);
+    await settle();
+    expect(ask.mock.calls).toEqual([['放弃本次点单？', '提示', ['放弃', '继续点单']]]);
+    release(answer);
+    await vi.advanceTimersByTimeAsync(0);
+    await settle();
+    expect(host.get('index_order') === undefined).toBe(closes);
+    expect(fired.mock.calls.filter(([, name]) => name === 'refreshNav')).toEqual(closes ? [['staff_staffMain', 'refreshNav']] : []);
+    if (!closes) expect([badge(), total(), seat.value]).toEqual(['1', '￥4.00', '12']);
+  });
+
+  it('with an empty cart, back closes at once without asking', async () => {
+    const ask = vi.spyOn(ui, 'confirm');
+    const { host } = await open();
+    host.back();
+    expect(ask).not.toHaveBeenCalled();
+    expect(host.get('index_order')).toBeUndefined();
   });
 });

@@ -6,6 +6,7 @@ import { ui } from '../src/host/ui';
 import { openPage } from '../src/core/nav';
 import Pay from '../src/page/common/pay.vue';
 import { GAVE_UP_TEXT, NOT_PAYABLE_TEXT, REPEAT_TEXT, SUBMITTED_TEXT } from '../src/page/common/_pay';
+import { NO_CODE_TEXT } from '../src/page/common/_payCode';
 import { Blank, settle, startHost } from './helpers';
 import { useFakeApi } from './api';
 
@@ -23,6 +24,7 @@ beforeEach(() => {
   localStorage.setItem(storeKeys.userInfo, JSON.stringify({ userCode: 'U1', userName: '周晓峰', storeCode: 'S1', storeName: '星港网咖', roleCode: roleType.waiter }));
   api.answer('user/IUserService/queryLoginStatus.do', undefined as never);
   api.answer('cyber/message/getUnreadMessage.do', { pageList: [], total: 0 } as never);
+  api.answer('cyber/payCode/getPayCode.do', { wxPicUrl: '', aliPicUrl: '' });
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -79,22 +81,23 @@ describe('a café order', () => {
     expect($('.pay__method')).toBeNull();
   });
 
-  it('arms the guard with "取消": "现金支付" then toasts first and sends only 1000 ms later', async () => {
+  it('"取消" arms nothing: "现金支付" then sends at once, a second tap while it is on its way only toasts', async () => {
     api.answer('cyber/cart/addCart.do', { code: 'C1' });
-    api.answer('cyber/order/addOrderOffLine.do', { code: 'O1' });
+    api.answer('cyber/order/addOrderOffLine.do', { code: 'O1' }, { delayMs: 100 });
     const { host } = await open(cafe);
     const fired = vi.spyOn(host, 'fire');
     await tap($('.pay__go')!);
     await tap(choice('取消'));
     await tap($('.pay__go')!);
     await tap(choice('现金支付'));
+    expect(api.sentTo('cyber/order/addOrderOffLine.do')).toEqual([{ cartCode: 'C1' }]);
+    await tap($('.pay__go')!);
+    await tap(choice('现金支付'));
     expect(toasts).toEqual([GAVE_UP_TEXT, REPEAT_TEXT]);
-    expect(api.sentTo('cyber/order/addOrderOffLine.do')).toEqual([]);
     expect(choice('现金支付')).toBeTruthy(); // a refused choice leaves the pop-over open
 
-    await step(1000);
-    await tap(choice('现金支付'));
-    expect(api.sentTo('cyber/order/addOrderOffLine.do')).toEqual([{ cartCode: 'C1' }]);
+    await step(100);
+    expect(api.sentTo('cyber/order/addOrderOffLine.do')).toHaveLength(1);
     expect(toasts.at(-1)).toBe(SUBMITTED_TEXT);
     expect([localStorage.getItem(storeKeys.cartObjKey), localStorage.getItem(storeKeys.cartObj)]).toEqual(['[]', '[]']);
     expect(fired).toHaveBeenCalledWith('index_order', 'clearCart_pay');
@@ -102,13 +105,42 @@ describe('a café order', () => {
     expect(host.get('common_pay')).toBeUndefined();
   });
 
-  it('submits a scan payment from the code pop-over\'s "支付完成"', async () => {
+  it('after a refused order the next "支付完成" sends again at once; "取消支付" sends nothing', async () => {
     api.answer('cyber/cart/addCart.do', { code: 'C1' });
     api.answer('cyber/order/addOrderOnLine.do', { code: 'O1' });
+    api.refuse('cyber/order/addOrderOnLine.do', '库存不足', 1, { once: true });
     await open(cafe);
+    const codeButton = (text: string) => [...document.querySelectorAll<HTMLElement>('.pay__codeButton')].find((b) => b.textContent === text)!;
+    const scanAnd = async (text: string) => {
+      await tap($('.pay__go')!);
+      await tap(choice('微信扫码'));
+      await tap(codeButton(text));
+      await step();
+    };
+    await scanAnd('取消支付');
+    await scanAnd('支付完成');
+    await scanAnd('支付完成');
+    expect(toasts).toEqual([GAVE_UP_TEXT, '库存不足', SUBMITTED_TEXT]);
+    expect(api.sentTo('cyber/order/addOrderOnLine.do')).toHaveLength(2);
+  });
+
+  it.each([
+    ['支付宝扫码', { wxPicUrl: 'http://pic/files/wx', aliPicUrl: 'http://pic/files/ali' }, '支付宝收款码', 'http://pic/files/ali'],
+    ['微信扫码', { wxPicUrl: 'http://pic/files/wx', aliPicUrl: '' }, '微信收款码', 'http://pic/files/wx'],
+    ['支付宝扫码', { wxPicUrl: 'http://pic/files/wx', aliPicUrl: '' }, '支付宝收款码', null],
+  ])('"%s" shows the café\'s code of that kind (%o) with the amount due, and "支付完成" submits', async (pick, codes, title, picture) => {
+    api.answer('cyber/cart/addCart.do', { code: 'C1' });
+    api.answer('cyber/payCode/getPayCode.do', codes);
+    api.answer('cyber/order/addOrderOnLine.do', { code: 'O1' });
+    await open(cafe);
+    expect(api.sentTo('cyber/payCode/getPayCode.do')).toEqual([{ cyberCode: 'S1' }]);
     await tap($('.pay__go')!);
-    await tap(choice('支付宝扫码'));
-    expect($('.pay__codeTitle')!.textContent).toBe('微信二维码');
+    await tap(choice(pick));
+    expect($('.pay__codeTitle')!.textContent).toBe(title);
+    expect($('.pay__codePic')?.getAttribute('src') ?? null).toBe(picture);
+    expect($('.pay__codeNone')?.textContent ?? null).toBe(picture ? null : NO_CODE_TEXT);
+    expect($('.pay__codeDue')!.textContent).toBe('应收：￥7.30');
+    expect($('.pay__codeSeat')!.textContent).toBe('座位号：12');
     await tap([...document.querySelectorAll<HTMLElement>('.pay__codeButton')].find((b) => b.textContent === '支付完成')!);
     expect(api.sentTo('cyber/order/addOrderOnLine.do')).toEqual([{ cartCode: 'C1' }]);
   });

@@ -108,6 +108,17 @@ describe('purchase recommendations', () => {
     expect(api.sentTo('company/mate/getMateList.do').at(-1)).toMatchObject({ typeCode: 'W1', sortName: 'price', sortType: priceType.sale });
   });
 
+  it('after "全部分类" the entry reads "全部分类" and asks every category', async () => {
+    const { wrapper } = await open();
+    await click(entry(wrapper, '分类'));
+    await click(wrapper.findAll('.subs__entry').find((b) => b.text() === '饮料')!);
+    expect(entry(wrapper, '饮料').text()).toBe('饮料');
+    await click(entry(wrapper, '饮料'));
+    await click(wrapper.findAll('.subs__entry').find((b) => b.text() === '全部分类')!);
+    expect(entry(wrapper, '全部').text()).toBe('全部分类');
+    expect(api.sentTo('company/ware/getWareList.do').at(-1)).toMatchObject({ typeCode: '' });
+  });
+
   it('"已缺货" lists the café short wares page after page', async () => {
     const { wrapper } = await open();
     await click(entry(wrapper, '已缺货'));
@@ -121,6 +132,10 @@ describe('purchase recommendations', () => {
     const { wrapper } = await open();
     await click(wrapper.findAll('.van-tab')[0]!);
     const cards = () => wrapper.findAll('[data-testid="cut-card"]');
+    // every offer card says that a tap puts it in the cart
+    const offers = wrapper.findAll('[data-testid="cut-card"], [data-testid="hot-card"]');
+    expect(offers.length).toBeGreaterThan(0);
+    expect(offers.every((c) => c.find('.offer__cart').exists())).toBe(true);
     await click(cards()[1]!);
     expect(localStorage.getItem(storeKeys.cartObj)).toBe('[]');
     vi.advanceTimersByTime(1500);
@@ -156,11 +171,12 @@ describe('purchase search', () => {
     await settle();
   };
 
-  it('pages a search with its key after the field emptied, and "已缺货" with the key on its own list', async () => {
+  it('takes the focus on opening, keeps the searched text, pages a search with its key, and "已缺货" with the key on its own list', async () => {
     const { wrapper } = await open();
     expect(api.sentTo('company/mixed/getMixedList.do')).toEqual([]);
+    expect(document.activeElement).toBe(wrapper.find('[data-testid="search-field"]').element);
     await search(wrapper, '可乐');
-    expect((wrapper.find('[data-testid="search-field"]').element as HTMLInputElement).value).toBe('');
+    expect((wrapper.find('[data-testid="search-field"]').element as HTMLInputElement).value).toBe('可乐');
     await pullUp(wrapper);
     expect(api.sentTo('company/mixed/getMixedList.do').map((q) => [q.searchKey, q.sortName, q.pageSize, q.pageNum])).toEqual([['可乐', '', '8', '1'], ['可乐', '', '8', '2']]);
 
@@ -217,6 +233,25 @@ describe('warehouse stock', () => {
     await settle();
     expect(api.sentTo('cyber/ware/getWareList.do').map((q) => [q.searchKey, q.pageNum])).toEqual([['', '1'], ['可乐', '1'], ['可乐', '2']]);
     expect(api.sentTo('cyber/mate/getMateList.do').map((q) => q.searchKey)).toEqual(['']);
+  });
+
+  it('a tap on the shown tab scrolls all four lists to the top and leaves the field empty and blurred', async () => {
+    for (const path of ['cyber/ware/getWareList.do', 'cyber/product/getProductList.do', 'cyber/mate/getMateList.do', 'cyber/goods/getGoodsList.do'] as const) {
+      api.answer(path, page([cafeRow('x')]));
+    }
+    const { wrapper } = startHost({ 'page/boss/work/stock/stocklist': StockList });
+    openPage('page/boss/work/stock/stocklist', 'boss_work_stock_stocklist');
+    await settle();
+    const scrollers = wrapper.findAll('.stock__scroll').map((w) => w.element as HTMLElement);
+    // the tabs render their lists lazily: every list rendered so far, the one shown and others
+    expect(scrollers.length).toBeGreaterThan(1);
+    for (const el of scrollers) el.scrollTop = 120;
+    const field = wrapper.find('[data-testid="stock-search"]');
+    (field.element as HTMLInputElement).focus();
+    await field.setValue('可');
+    await click(wrapper.findAll('.van-tab')[0]!);
+    expect(scrollers.map((el) => el.scrollTop)).toEqual(scrollers.map(() => 0));
+    expect([(field.element as HTMLInputElement).value, document.activeElement === field.element]).toEqual(['', false]);
   });
 });
 

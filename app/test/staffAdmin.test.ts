@@ -6,7 +6,7 @@ import { ringDegrees } from '../src/core/ring';
 import Division from '../src/page/boss/work/oa/division.vue';
 import Plan from '../src/page/boss/work/oa/plan.vue';
 import Worklog from '../src/page/boss/work/oa/worklog.vue';
-import { HIDDEN_DEPART, hoursOf, listedDeparts, phoneText, pickChange, placeText, rankCard, runColours, taskAction } from '../src/page/boss/work/oa/_staff';
+import { HIDDEN_DEPART, REPEAT_TEXT, SAVED_TEXT, hoursOf, listedDeparts, phoneText, pickChange, placeText, rankCard, runColours, taskAction } from '../src/page/boss/work/oa/_staff';
 import { cardOf } from '../src/page/index/_contacts';
 import { useFakeApi } from './api';
 import { settle, startHost } from './helpers';
@@ -66,6 +66,20 @@ describe('the department screen', () => {
     expect(ui.toast).toHaveBeenCalledWith('您不能给自己发送消息');
   });
 
+  it('an empty department says "没有更多内容了" on a pull-up on its tab, not on opening', async () => {
+    api.answer('user/store/getDepartByStoreCode.do', { pageList: [{ departCode: 'D9', departName: '保洁部' }], total: 1 });
+    api.answer('user/store/getUserByStore.do', (q) => (String(q.pageNum) === '1' ? { pageList: [member('W1', '陈晨', roleType.waiter, '')], total: 1 } : { pageList: [], total: 1 }));
+    api.answer('user/depart/getUserBySD.do', { pageList: [], total: 0 });
+    const { wrapper } = startHost({ 'page/boss/work/oa/division': Division });
+    openPage('page/boss/work/oa/division', 'boss_work_oa_division');
+    await settle();
+    expect(ui.toast).not.toHaveBeenCalledWith('没有更多内容了');
+    wrapper.findAllComponents({ name: 'van-list' })[1]!.vm.$emit('load');
+    await settle();
+    expect(vi.mocked(ui.toast).mock.calls).toEqual([['没有更多内容了']]);
+    expect(api.sentTo('user/depart/getUserBySD.do').map((q) => q.pageNum)).toEqual(['1', '1']);
+  });
+
   it('shows no tabs when the departments are refused', async () => {
     api.refuse('user/store/getDepartByStoreCode.do', '无权进行此操作');
     const { wrapper } = startHost({ 'page/boss/work/oa/division': Division });
@@ -121,6 +135,31 @@ describe('the day plan', () => {
   });
 });
 
+describe('saving the plan', () => {
+  it('after a refusal the corrected 保存 sends at once; a tap while a save is on its way only toasts', async () => {
+    api.answer('user/sheetService/getSheetOperateData.do', { shiftList: [], positionList: [] });
+    api.answer('user/sheetService/getSheetByDay.do', [entry()]);
+    api.answer('user/sheetService/addUserShift.do', {} as never, { delayMs: 50 });
+    api.refuse('user/sheetService/addUserShift.do', '请为钱丽华选择岗位', 1, { once: true });
+    const { wrapper } = startHost({ 'page/boss/work/oa/plan': Plan });
+    openPage('page/boss/work/oa/plan', 'boss_work_oa_plan');
+    await settle();
+    wrapper.findComponent({ name: 'van-calendar' }).vm.$emit('select', new Date(2031, 0, 2));
+    await settle();
+    const save = async () => {
+      await wrapper.find('[data-testid="plan-save"]').trigger('click');
+      await settle();
+    };
+    await save();
+    await vi.waitFor(() => expect(ui.toast).toHaveBeenCalledWith('请为钱丽华选择岗位'));
+    await save();
+    await save();
+    expect(api.sentTo('user/sheetService/addUserShift.do')).toHaveLength(2);
+    expect(ui.toast).toHaveBeenLastCalledWith(REPEAT_TEXT);
+    await vi.waitFor(() => expect(ui.toast).toHaveBeenLastCalledWith(SAVED_TEXT));
+  });
+});
+
 describe('the ranking', () => {
   const record = (over: Partial<AssessRecord>): AssessRecord => ({
     userCode: 'U1', userName: '周晓峰', userPicture: '', departCode: 'D1', assessScore: 0, sellCount: '0.00', workTimeCount: '0分钟',
@@ -139,6 +178,8 @@ describe('the ranking', () => {
     expect([0, 8, 9].map(placeText)).toEqual(['01', '09', '10']);
     expect(rankCard(record({ workTimeCount: '35小时20分钟', sellCount: '12.5' }), 2)).toMatchObject({ place: '03', top: true, hours: '35h', sales: '12.50' });
     expect(rankCard(record({}), 3).top).toBe(false);
+    // rows in no chosen sort have no places
+    expect(rankCard(record({}), 0, false)).toMatchObject({ place: '', top: false });
   });
 
   it('never lists the management department', () => {

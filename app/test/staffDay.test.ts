@@ -71,6 +71,7 @@ describe('staff home read-outs', () => {
     api.answer('user/sheetService/getStoreSheetShift.do', { total: 1, pageList: [{ userCode: 'U1', userName: '小周', shiftList: [shift('08:00:00', '16:00:00', businessDay(0))] }] });
     api.answer('user/assess/getUserMonthAssessByStore.do', { total: 0, pageList: [] });
     api.answer('user/handWorkService/getPreviousHandWork.do', { handWorkDescription: '吧台冰块不够了' } as never);
+    api.answer('user/indexPicture/getIndexPictureList.do', { total: 0, pageList: [] });
     const row = (name: string) => ({ taskName: name, taskTypeName: '清洁', taskStartTime: '09:00:00', taskEndTime: '10:00:00' });
     api.answer('user/taskService/getTaskList.do', ((q: { taskStatus?: string }) =>
       q.taskStatus === '0030' ? { total: 1, pageList: [row('开班清点')] } : { total: 2, pageList: [row('巡查耳机'), row('包间消毒')] }) as never,
@@ -87,6 +88,8 @@ describe('staff home read-outs', () => {
     expect(wrapper.get('[data-testid="remark"]').text()).toBe('吧台冰块不够了');
     // the month block keeps "- -" without an entry of its own
     expect(wrapper.get('[data-testid="neglect"]').text()).toBe('0');
+    // the home pictures are asked as the management homes ask them
+    expect(api.sentTo('user/indexPicture/getIndexPictureList.do')).toEqual([{ sortName: 'seq', sortOrder: 'desc', pageNum: '99', pageSize: '1' }]);
     wrapper.unmount();
   });
 });
@@ -178,6 +181,26 @@ describe('request forms', () => {
     wrapper.unmount();
   });
 
+  it('lets the next tap file at once after the server refused the filing', async () => {
+    vi.spyOn(ui, 'pick').mockResolvedValue('002');
+    vi.spyOn(ui, 'pickDateTime').mockResolvedValue('2025-05-13 18:30');
+    const { wrapper } = await openForm1();
+    api.refuse('user/workExamService/addWorkRequest.do', '审批人不存在');
+    await wrapper.get('[data-testid="fee-type"]').trigger('click');
+    await wrapper.get('[data-testid="fee-time"]').trigger('click');
+    await settle();
+    await wrapper.get('[data-testid="fee-amount"] input').setValue('30');
+    await wrapper.get('[data-testid="fee-reason"] textarea').setValue('打印纸');
+    const submit = () => wrapper.get('[data-testid="submit"]').trigger('click').then(settle);
+    await submit();
+    expect(ui.toast).toHaveBeenLastCalledWith('审批人不存在');
+    api.answer('user/workExamService/addWorkRequest.do', {});
+    await submit();
+    expect(ui.toast).toHaveBeenLastCalledWith('申请提交成功');
+    expect(api.sentTo('user/workExamService/addWorkRequest.do')).toHaveLength(2);
+    wrapper.unmount();
+  });
+
   it.each([
     ['2025-05-14 03:20', undefined, '2025-05-13'],
     ['2025-05-14 06:00', undefined, '2025-05-14'],
@@ -262,7 +285,8 @@ describe('staff page', () => {
     expect(wrapper.get('[data-testid="ring-neglect"] .ringGauge').attributes('data-degrees')).toBe('216');
     expect(wrapper.get('[data-testid="ring-worked"]').text()).toContain('87%');
     expect(wrapper.get('[data-testid="ring-worked"] .ringGauge').attributes('data-degrees')).toBe(String(Math.round(0.87 * 360)));
-    expect(wrapper.get('[data-testid="year-score"]').text()).toBe('40.75');
+    expect(wrapper.get('[data-testid="year-score"]').text()).toBe('40.75/50');
+    expect(wrapper.get('[data-testid="present-score"]').text()).toBe('41.5/50');
     expect(wrapper.get('[data-testid="sales-lines"]').text()).toContain('可乐*3');
     expect(wrapper.find('[data-testid="send-message"]').exists()).toBe(true);
     expect(wrapper.find('[data-testid="change-password"]').exists()).toBe(false);

@@ -212,6 +212,6 @@ describe('staff task board', () => {
   it('shows "- -" hours without a shift', async () => {
     localStorage.setItem(storeKeys.userInfo, JSON.stringify({ userCode: 'U1', userName: '小周', storeCode: 'S1', roleCode: 'r' }));
     const { wrapper } = await openBoard(0);
-    expect(wrapper.find('[data-testid="board-hours"]').text()).toBe('工作时间：- -小时');
+    expect(wrapper.find('[data-testid="board-hours"]').text()).toBe('工作时间：- -');
   });
 });

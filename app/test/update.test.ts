@@ -1,5 +1,6 @@
 // The version check: whole-text comparison, the once-per-sign-in automatic prompt, and the
-// checksum that a downloaded package must match before anything is handed to the installer.
+// checksum that a downloaded package must match before anything is handed to the installer
+// (in the native shell); in a browser, the served build against the running one and a reload.
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
@@ -8,6 +9,7 @@ import { files } from '../src/host/files';
 import { setPlatform } from '../src/host/platform';
 import type { Downloader } from '../src/host/platform';
 import { store } from '../src/host/store';
+import { page } from '../src/host/device';
 import { ui } from '../src/host/ui';
 import { CHECKSUM_REFUSED, PREPARING, UP_TO_DATE, automaticCheck, isUpToDate, useUpdate } from '../src/page/_update';
 import UpdatePopover from '../src/page/_parts/UpdatePopover.vue';
@@ -24,7 +26,8 @@ const versionRequests = () => api.sentTo('user/clientVersion/findByVersion.do').
 function publish(answer: { status: number | string; msg: string; data?: object }) {
   api.reply('user/clientVersion/findByVersion.do', answer as never);
 }
-const published = (version: string, sha256 = '') => ({ status: 0, msg: '', data: { version, fileUrl: '/downloads/corvane-1.2.0.apk', sha256 } });
+const published = (version: string, sha256 = '', webBuild = '') => ({ status: 0, msg: '', data: { version, fileUrl: '/downloads/corvane-1.2.0.apk', sha256, webBuild } });
+const NATIVE_UA = 'Mozilla/5.0 (Linux; Android 12) Html5Plus/1.0 (Immersed/24.5)';
 
 let downloads: string[];
 let install: ReturnType<typeof vi.fn<(path: string) => Promise<boolean>>>;
@@ -43,6 +46,8 @@ beforeEach(() => {
   restore = setPlatform({ downloader, installer: { install } });
   vi.spyOn(ui, 'toast').mockImplementation(() => {});
   vi.spyOn(ui, 'alert').mockResolvedValue();
+  // the package checks below are the native shell's; the browser's have their own block
+  vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(NATIVE_UA);
 });
 afterEach(() => {
   restore();
@@ -235,5 +240,44 @@ describe('the home pop-over and its download alert', () => {
     await vi.waitFor(() => expect(dialogShown()).toBe(false));
     expect(install).not.toHaveBeenCalled();
     popover.unmount();
+  });
+});
+
+describe('in a browser', () => {
+  const running = (id: string) => {
+    const meta = document.createElement('meta');
+    meta.name = 'web-build';
+    meta.content = id;
+    document.head.append(meta);
+    return () => meta.remove();
+  };
+
+  it.each([
+    ['another build served', 'b2', true],
+    ['the running build served', 'b1', false],
+    ['no build named by the server', '', false],
+  ])('with %s: offered %s, whatever the published version; "是" reloads and downloads nothing', async (_case, served, offered) => {
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue('Mozilla/5.0 (Linux; Android 12) Chrome/120 Mobile');
+    const reload = vi.spyOn(page, 'reload').mockImplementation(() => {});
+    const gone = running('b1');
+    try {
+      publish(published('1.2.0', PACKAGE_SHA256, served));
+      store.set(storeKeys.versionFlag, '1');
+      const { host } = startHost();
+      const update = useUpdate(host.launchWindow()!);
+      await update.autoCheck();
+      expect(update.state.popoverShown).toBe(offered);
+      if (offered) update.accept();
+      expect(reload).toHaveBeenCalledTimes(offered ? 1 : 0);
+
+      const confirm = vi.spyOn(ui, 'confirm').mockResolvedValue(0);
+      await update.checkOnDemand();
+      expect(confirm).toHaveBeenCalledTimes(offered ? 1 : 0);
+      expect(vi.mocked(ui.toast).mock.calls.flat().includes(UP_TO_DATE)).toBe(!offered);
+      expect(reload).toHaveBeenCalledTimes(offered ? 2 : 0);
+      expect(downloads).toEqual([]);
+    } finally {
+      gone();
+    }
   });
 });

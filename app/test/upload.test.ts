@@ -50,6 +50,15 @@ describe('picture upload', () => {
     expect(await files.read(photoFiles.activity)!.text()).toBe('jpg');
   });
 
+  it('"original" sends the picture as it is, in its own type, without compressing it', async () => {
+    pictureServer(200, '{"id":"code"}');
+    files.write('_doc/camera/code.png', new Blob(['png'], { type: 'image/png' }));
+    const { platform } = await import('../src/host/platform');
+    await expect(uploadPicture('_doc/camera/code.png', 'original')).resolves.toBe('http://pic.test/files/code');
+    expect(platform.compressor.compress).not.toHaveBeenCalled();
+    expect(api.uploads).toEqual([{ field: 'file', type: 'image/png', name: 'code.png' }]);
+  });
+
   it.each([500, 413])('status %i alerts the failure and sets no address', async (status) => {
     pictureServer(status, 'nope');
     await expect(uploadPicture('_doc/camera/1.jpg', 'clock')).resolves.toBeUndefined();

@@ -8,7 +8,7 @@ import { ui } from '../src/host/ui';
 import { setPlatform } from '../src/host/platform';
 import type { WindowHandle } from '../src/host/windows';
 import { ALERT_FIRST, ALERT_MANY, ALERT_ONE, createFrameState } from '../src/core/frameState';
-import { backToLaunch, checkLoginStatus, LOGGED_OUT_TEXT, Wrapper } from '../src/core/watchers';
+import { backToLaunch, checkLoginStatus, LOGGED_OUT_TEXT, SIGNED_OUT_TEXT, Wrapper } from '../src/core/watchers';
 import { useFakeApi } from './api';
 import { startHost, settle } from './helpers';
 
@@ -86,29 +86,34 @@ describe('message watcher, foreground', () => {
     expect(store.get(storeKeys.localMsgId)).toBe(newMark);
   });
 
-  it('two windows share the mark: one alert per new newest message, and the next one is announced again', async () => {
+  it.each([
+    { name: 'the window on top takes the mark, the covered one only its badge', hideTop: false, alerts: [false, true] },
+    { name: 'with the top window hidden, the one below is current and alerts', hideTop: true, alerts: [true, false] },
+  ])('of two windows only the current one alerts: $name', async ({ hideTop, alerts }) => {
     unread([msg(11)], 1);
     const a = await watchingWindow();
-    const other = new Wrapper(a.host.open('page/y', 'y'), createFrameState());
+    const top = new Wrapper(a.host.open('page/y', 'y'), createFrameState());
+    if (hideTop) a.host.hide('y');
     await a.w.foregroundPoll();
-    await other.foregroundPoll();
-    expect([a.frame.alertShown, other.view.alertShown]).toEqual([true, false]);
-    unread([msg(12), msg(11)], 2);
-    await other.foregroundPoll();
-    await a.w.foregroundPoll();
-    expect([a.frame.alertShown, a.frame.alertCode]).toEqual([true, 'C11']);
-    expect([other.view.alertShown, other.view.alertCode]).toEqual([true, 'C12']);
+    await top.foregroundPoll();
+    expect([a.frame.alertShown, top.view.alertShown]).toEqual(alerts);
+    expect([a.frame.badgeShown, top.view.badgeShown]).toEqual([true, true]);
+    expect(store.get(storeKeys.localMsgId)).toBe('11');
   });
 
-  it('a second window sees the shared mark and stays quiet', async () => {
-    unread([msg(11)], 1);
+  it('a message that arrives under a window watching nothing alerts once, on the screen the user returns to', async () => {
+    unread([msg(12), msg(11)], 2);
+    store.set(storeKeys.localMsgId, '11');
     const a = await watchingWindow();
-    const other = new Wrapper(a.host.open('page/y', 'y'), createFrameState());
+    a.host.open('page/detail', 'detail');
     await a.w.foregroundPoll();
-    await other.foregroundPoll();
-    expect(a.frame.alertShown).toBe(true);
-    expect(other.view.alertShown).toBe(false);
-    expect(other.view.badgeShown).toBe(true);
+    expect([a.frame.alertShown, store.get(storeKeys.localMsgId)]).toEqual([false, '11']);
+    a.host.close('detail');
+    await a.w.foregroundPoll();
+    expect([a.frame.alertShown, a.frame.alertCode]).toEqual([true, 'C12']);
+    a.frame.alertShown = false;
+    await a.w.foregroundPoll();
+    expect(a.frame.alertShown).toBe(false);
   });
 
   it('a tap closes the alert and opens the message detail 200 ms later', async () => {
@@ -173,6 +178,7 @@ describe('login watchdog and logout', () => {
   }
   function signedIn() {
     store.set(storeKeys.userAccount, 'amy');
+    store.set(storeKeys.lastAccount, 'amy');
     store.set(storeKeys.token, 'tok');
     store.set(storeKeys.accessFlag, '1');
     store.set(storeKeys.versionFlag, '1');
@@ -189,12 +195,22 @@ describe('login watchdog and logout', () => {
     expect(store.get(storeKeys.accessFlag)).toBe('0');
     expect(store.get(storeKeys.versionFlag)).toBe('0');
     expect(store.get(storeKeys.userAccount)).toBeNull();
+    expect(store.get(storeKeys.lastAccount)).toBe('amy');
     expect(store.get(storeKeys.token)).toBeNull();
     expect(store.get(storeKeys.userInfo)).toBe('{"userCode":"U1"}');
     await settle();
     expect(launches.length).toBe(2);
     expect(launches[0].closed).toBe(true);
     expect(host.current()?.id).toBe('index');
+  });
+
+  it('a logout the user asked for (登出, a handover) says "已退出登录", not that the login was lost', async () => {
+    signedIn();
+    loginServer(0, 0);
+    const { win } = await watchingWindow();
+    backToLaunch(50, win);
+    await vi.waitFor(() => expect(ui.toast).toHaveBeenCalledWith(SIGNED_OUT_TEXT), { timeout: 2000 });
+    expect(ui.toast).not.toHaveBeenCalledWith(LOGGED_OUT_TEXT);
   });
 
   it('a logout refused by the server keeps the user in', async () => {
@@ -205,6 +221,7 @@ describe('login watchdog and logout', () => {
     await vi.waitFor(() => expect(calls.logout.length).toBe(1));
     await settle();
     expect(ui.toast).not.toHaveBeenCalled();
+    expect(store.get(storeKeys.lastAccount)).toBe('amy');
     expect(store.get(storeKeys.accessFlag)).toBe('1');
     expect(store.get(storeKeys.userAccount)).toBe('amy');
     expect(store.get(storeKeys.token)).toBe('tok');

@@ -34,7 +34,7 @@ const cart = () => [localStorage.getItem(storeKeys.cartObj), localStorage.getIte
 
 describe('work menus', () => {
   it.each([
-    ['boss', roleType.manager, ['OA管理', '仓库管理', '财务管理', '事务管理'], 12],
+    ['boss', roleType.manager, ['OA管理', '仓库管理', '财务管理', '事务管理'], 13],
     ['staff', roleType.waiter, ['日常工作'], 7],
   ] as const)('%s menu: café title, groups, entries, empty cart', async (kind, role, groups, entries) => {
     const { view } = await menu(kind, role);
@@ -55,6 +55,7 @@ describe('work menus', () => {
     ['采购管理', 'page/boss/work/stock/purchaseRecom', 'boss_work_stock_purchaseRecom', true],
     ['收支记录', 'page/boss/work/finance/inoutlog', 'boss_work_finance_inoutlog', true],
     ['营销情况', 'page/boss/work/finance/marketing', 'boss_work_finance_marketing', true],
+    ['收款码', 'page/boss/work/finance/payCode', 'boss_work_finance_payCode', true],
     ['工作任务', 'page/boss/work/transaction/tasklist', 'boss_work_transaction_tasklist', true],
     ['新增任务', 'page/boss/work/transaction/taskadd', 'boss_work_transaction_taskadd', true],
     ['订单查看', 'page/common/orderlist', 'common_orderlist', true],

@@ -25,6 +25,8 @@ export const endpoints = {
   'cyber/order/getOrderList.do': 'GET',
   'cyber/order/sendOrder.do': 'POST',
   'cyber/order/updateOrder.do': 'POST',
+  'cyber/payCode/getPayCode.do': 'GET',
+  'cyber/payCode/updatePayCode.do': 'POST',
   'cyber/product/getProductList.do': 'GET',
   'cyber/product/updateProduct.do': 'POST',
   'cyber/rank/getCyberFavour.do': 'GET',

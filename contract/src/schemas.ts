@@ -14,6 +14,7 @@ import { statisticsEndpoints } from './api/statistics.js';
 import { staffEndpoints } from './api/staff.js';
 import { purchasingEndpoints } from './api/purchasing.js';
 import { staffWorkEndpoints } from './api/staffWork.js';
+import { payCodeEndpoints } from './api/payCodes.js';
 
 export const apiSchemas = {
   ...accountEndpoints,
@@ -28,6 +29,7 @@ export const apiSchemas = {
   ...staffEndpoints,
   ...purchasingEndpoints,
   ...staffWorkEndpoints,
+  ...payCodeEndpoints,
 } satisfies Partial<Record<ServicePath, EndpointSchema>>;
 
 export type SchemaPath = keyof typeof apiSchemas;

@@ -4,6 +4,8 @@ export const storeKeys = {
   accessFlag: 'accessFlag',
   versionFlag: 'versionFlag',
   userAccount: 'userAccount',
+  /** The account last signed in on this phone: the sign-in form starts with it; a sign-out keeps it. */
+  lastAccount: 'lastAccount',
   clockFlag: 'clockFlag',
   clockUrl: 'clockUrl',
   clockTime: 'clockTime',

@@ -6,6 +6,7 @@ import { roleType, unassignedNotice } from '@corvane/contract';
 import { baseURL, launch, phone, shot } from '../support/browser.js';
 import { signIn, slide, toastShows } from '../support/flows.js';
 import { withDb } from '../support/db.js';
+import { serveBuildNamed } from '../support/server.js';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -156,30 +157,37 @@ describe('update check on demand', () => {
   const publishVersion = (id: number, version: string) =>
     withDb((db) => db.prepare('UPDATE client_versions SET version = ? WHERE id = ?').run(version, id));
 
-  it('offers a different published version, verifies and hands over the package, and says so when up to date', async () => {
+  it('in a browser: up to date while it runs the served build, whatever version is published; another served build is offered and "是" loads it', async () => {
     const published = newest();
+    let putBack = () => {};
     try {
       publishVersion(published.id, '1.2.0');
       const { context, page } = await phone(browser);
+      let packages = 0;
+      page.on('request', (r) => {
+        if (r.url().includes('/downloads/')) packages++;
+      });
       await signIn(page, 'manager');
       await page.locator('.tabBar').waitFor({ state: 'visible', timeout: 10_000 });
       await openTab(page, '我的');
       const mine = page.locator('[data-window="boss_index_contactInfo"]');
       await mine.getByText('检查更新').click();
+      await toastShows(page, '当前您已是最新版本，无需更新');
+
+      putBack = serveBuildNamed('e2eondemand');
+      await mine.getByText('检查更新').click();
       const dialog = page.locator('.van-dialog:visible');
       await expect.poll(() => dialog.innerText()).toContain('发现最新版本');
       expect(await dialog.innerText()).toContain('最新version是：1.2.0,是否更新');
       await shot(page, 'account-update-confirm');
+      const loaded = page.waitForEvent('load');
       await dialog.getByText('是', { exact: true }).click();
-      // the browser cannot install: the checked package is offered as a file instead
-      await expect.poll(() => page.locator('.van-dialog:visible').innerText(), { timeout: 10_000 }).toContain('浏览器中无法直接安装');
-      await page.locator('.van-dialog:visible').getByText('确定').click();
-
-      publishVersion(published.id, '1.1.9');
-      await mine.getByText('检查更新').click();
-      await toastShows(page, '当前您已是最新版本，无需更新');
+      await loaded;
+      await expect.poll(() => page.evaluate(() => document.querySelector('meta[name="web-build"]')?.getAttribute('content'))).toBe('e2eondemand');
+      expect(packages).toBe(0);
       await context.close();
     } finally {
+      putBack();
       publishVersion(published.id, published.version);
     }
   });

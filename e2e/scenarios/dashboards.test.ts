@@ -1,15 +1,16 @@
 // The management dashboards read what the café stores: a cash order shows in the day's income,
 // the week's trend and the month's goods income; a late clock-in shows in today's attendance;
-// the update pop-over shows once per sign-in.
+// a newer served build is offered once per sign-in and loaded by "是".
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { rootType } from '@corvane/contract';
-import { keepUpdateOffer, launch, phone, shot } from '../support/browser.js';
+import { demoPassword, keepUpdateOffer, launch, phone, shot } from '../support/browser.js';
 import { localDateTime, withDb } from '../support/db.js';
 import { alertsSeen, answered, painted, polled, settled, signIn, slide } from '../support/flows.js';
+import { serveBuildNamed } from '../support/server.js';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -24,16 +25,26 @@ const cents = (text: string) => Math.round(Number(text.replace(/[^\d.-]/g, '')) 
 const frameShown = (page: Page) => page.locator('.tabBar').waitFor({ state: 'visible', timeout: 15_000 });
 const tab = (page: Page, label: string) => page.locator('.tabBar .tabBar__label', { hasText: label }).click();
 
-/** Signs the boss in, answers the update pop-over "否", and waits for the home figures. */
-async function bossHome(page: Page) {
-  await keepUpdateOffer(page);
-  await signIn(page, 'boss');
+/**
+ * Signs the boss in and waits for the home; with `offered`, the update pop-over shows and is
+ * answered, on the page as it is loaded (no fresh load: it runs the build it started with).
+ */
+async function bossHome(page: Page, offered?: 'no' | 'yes') {
+  if (offered) {
+    await keepUpdateOffer(page);
+    await page.getByText('登录', { exact: true }).first().click();
+    await page.getByPlaceholder('请输入用户名').fill('boss');
+    await page.getByPlaceholder('请输入密码').fill(demoPassword());
+    await slide(page, page.locator('.login'));
+  } else await signIn(page, 'boss');
   await frameShown(page);
   const home = page.locator('[data-window="boss_index_home1"]');
   await home.waitFor({ state: 'visible', timeout: 15_000 });
-  const no = page.locator('.updatepopover__no');
-  await no.waitFor({ state: 'visible', timeout: 10_000 });
-  await no.click();
+  if (offered) {
+    const answer = page.locator(offered === 'no' ? '.updatepopover__no' : '.updatepopover__yes');
+    await answer.waitFor({ state: 'visible', timeout: 10_000 });
+    await answer.click();
+  }
   return home;
 }
 
@@ -125,13 +136,24 @@ describe('the dashboards read the stored records', () => {
     await boss.context.close();
   });
 
-  it('shows the update pop-over once per sign-in, never again on a tab switch', async () => {
+  it('offers another served build once per sign-in, never again on a tab switch; "是" loads it', async () => {
     const { context, page } = await phone(browser);
+    // the phone runs the build it loaded; then another one is put in place on the server
+    await page.goto('/');
+    const putBack = serveBuildNamed('e2enext');
+    try {
+      await offersOncePerSignIn(context, page);
+    } finally {
+      putBack();
+    }
+  });
+
+  async function offersOncePerSignIn(context: BrowserContext, page: Page) {
     let asked = 0;
     page.on('request', (r) => {
       if (r.url().includes('findByVersion.do')) asked++;
     });
-    await bossHome(page);
+    await bossHome(page, 'no');
     await expect.poll(() => page.locator('.updatepopover').isVisible()).toBe(false);
     expect(asked).toBe(1);
     expect(await page.locator('[data-window="boss_index_home1"]').getByText('总采购额').count()).toBe(1);
@@ -145,10 +167,19 @@ describe('the dashboards read the stored records', () => {
     await tab(page, '我的');
     await page.locator('[data-testid="logout"]').click();
     await page.locator('.tabBar').waitFor({ state: 'detached', timeout: 10_000 });
-    await bossHome(page);
+    // "是" in a browser loads the served build: no package is fetched
+    let packages = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('/downloads/')) packages++;
+    });
+    const loaded = page.waitForEvent('load');
+    await bossHome(page, 'yes');
+    await loaded;
     expect(asked).toBe(2);
+    await expect.poll(() => page.evaluate(() => document.querySelector('meta[name="web-build"]')?.getAttribute('content'))).toBe('e2enext');
+    expect(packages).toBe(0);
     await context.close();
-  });
+  }
 
   it('a waiter’s late clock-in shows in today’s attendance: one more late, its minutes added', async () => {
     // waiter3's running shift, not clocked in as the demo seeds it (another scenario may have

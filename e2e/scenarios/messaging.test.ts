@@ -45,7 +45,9 @@ describe('approval', () => {
     await center(page).getByText('审批', { exact: true }).click();
     const row = center(page).locator('[data-testid="message-row"]', { hasText: APPROVAL.slice(0, 20) });
     await expect.poll(() => row.getAttribute('class')).toContain('msgRow__cell--unread');
-    expect(await row.innerText()).not.toContain(APPROVAL.slice(0, 21));
+    // a long body ends in "…" at the row's width
+    expect(await row.locator('.msgRow__body').evaluate((el) => [getComputedStyle(el).textOverflow, el.scrollWidth > el.clientWidth])).toEqual(['ellipsis', true]);
+    expect(await row.locator('[data-testid="message-tag"]').innerText()).toBe('待审批');
 
     await row.click();
     const card = page.locator('.msgCard:visible');
@@ -58,8 +60,9 @@ describe('approval', () => {
     // The detail closes and the center reloads its tab.
     await page.locator('.msgCard').waitFor({ state: 'detached' });
     await expect.poll(() => row.getAttribute('class')).toContain('msgRow__cell--read');
+    expect(await row.locator('[data-testid="message-tag"]').innerText()).toBe('已同意');
     await row.click();
-    await expect.poll(() => page.locator('.msgCard:visible [data-testid="message-done"]').innerText()).toBe('已审批');
+    await expect.poll(() => page.locator('.msgCard:visible [data-testid="message-done"]').innerText()).toBe('已同意');
     expect(await page.locator('.msgCard:visible .msgCard__option').count()).toBe(0);
     await context.close();
   });

@@ -100,7 +100,7 @@ describe('taking an order', () => {
     await context.close();
   });
 
-  it('"取消" gives up; "支付宝扫码" shows "微信二维码" and "支付完成" submits a scan payment', async () => {
+  it('"取消" gives up and arms nothing; "支付宝扫码" shows the café\'s 支付宝收款码 and "支付完成" submits a scan payment', async () => {
     const { context, page } = await phone(browser);
     const screen = await orderingScreen(page);
     await screen.locator('.order__section:visible .order__card .order__add').first().click();
@@ -109,14 +109,12 @@ describe('taking an order', () => {
     await pay.getByText('支付', { exact: true }).click();
     await page.getByText('取消', { exact: true }).click();
     await toastShows(page, '您放弃了支付');
-    // the cancel armed the guard: the next choice is told to wait, a second later it goes through
+    // giving up arms nothing: the next choice goes through at once
     await page.locator('.pay__methods').waitFor({ state: 'hidden' });
     await pay.getByText('支付', { exact: true }).click();
     await page.getByText('支付宝扫码', { exact: true }).click();
-    await toastShows(page, '订单提交中，请勿重复操作');
-    await pay.locator('.pay[data-ready="1"]').waitFor();
-    await page.getByText('支付宝扫码', { exact: true }).click();
-    await page.getByText('微信二维码', { exact: true }).waitFor({ state: 'visible' });
+    await page.getByText('支付宝收款码', { exact: true }).waitFor({ state: 'visible' });
+    await expect.poll(() => pay.locator('.pay__codePic').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
     await shot(page, 'ordering-scan');
     const ordersBefore = latestOrder()?.code;
     await page.getByText('支付完成', { exact: true }).click();

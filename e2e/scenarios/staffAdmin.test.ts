@@ -97,10 +97,10 @@ describe('shift plan', () => {
 });
 
 describe('departments', () => {
-  it('five tabs, the whole list paged to its end, no tasks for the manager, a chat that reaches the cashier', async () => {
+  it('six tabs, the whole list paged to its end, an empty department that says so on a pull-up, no tasks for the manager, a chat that reaches the cashier', async () => {
     const { context, page } = await phone(browser);
     const division = await openEntry(page, 'boss', '部门管理', 'boss_work_oa_division');
-    await expect.poll(() => division.locator('.van-tab').allInnerTexts()).toEqual(['全部员工', '管理部', '收银部', '后厨部', '服务部']);
+    await expect.poll(() => division.locator('.van-tab').allInnerTexts()).toEqual(['全部员工', '管理部', '收银部', '后厨部', '服务部', '保洁部']);
     const all = division.locator('.van-tab__panel').first();
     await expect.poll(() => all.locator('[data-testid="member-card"]').count()).toBe(6);
     await shot(page, 'division');
@@ -116,6 +116,17 @@ describe('departments', () => {
     }
     expect(sawEnd).toBe(true);
     expect(await all.locator('[data-testid="member-card"]').count()).toBe(10);
+
+    // the empty department said nothing on opening; a pull-up on its tab says so
+    await page.locator('.van-toast:visible').waitFor({ state: 'hidden', timeout: 5000 }).catch(() => undefined);
+    await division.locator('.van-tab', { hasText: '保洁部' }).click();
+    const cleaning = division.locator('.van-tab__panel').last();
+    await page.waitForTimeout(600);
+    expect(await page.locator('.van-toast:visible', { hasText: '没有更多内容了' }).count()).toBe(0);
+    await cleaning.locator('.division__scroll').hover();
+    await page.mouse.wheel(0, 400);
+    await page.locator('.van-toast:visible', { hasText: '没有更多内容了' }).waitFor({ timeout: 5000 });
+    await division.locator('.van-tab', { hasText: '全部员工' }).click();
 
     await all.locator(`[data-user="${userCodeOf('manager')}"]`).getByText('查看任务').click();
     expect(await toastText(page)).toBe('钱丽华没有要执行的任务');

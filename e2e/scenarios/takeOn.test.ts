@@ -132,7 +132,7 @@ describe('taking on a new user', () => {
     await card.waitFor();
     expect(await card.innerText()).toContain('何新来');
     expect(await card.innerText()).toMatch(/注册时间：\d{4}-\d{2}-\d{2}/);
-    expect(await pick(form, 'depart', '服务部')).toEqual(['管理部', '收银部', '后厨部', '服务部']);
+    expect(await pick(form, 'depart', '服务部')).toEqual(['管理部', '收银部', '后厨部', '服务部', '保洁部']);
     expect(await pick(form, 'role', '服务员')).toEqual(['店长', '收银员', '后厨', '服务员']);
     await shot(b.page, 'add-staff');
     await form.getByText('确认添加', { exact: true }).click();

@@ -86,8 +86,8 @@ export async function phone(browser: Browser, at: string = inject('baseURL')): P
   });
   await watchPolicy(context);
   const page = await context.newPage();
-  // The demo café publishes a newer version, so every home screen offers it once per sign-in;
-  // a user who is not here for that answers "否" whenever it covers what they tap.
+  // A home screen offers an update once per sign-in when the server serves another build; a
+  // user who is not here for that answers "否" whenever it covers what they tap.
   await page.addLocatorHandler(updateOffer(page), async (offer) => {
     await offer.locator('.updatepopover__no').click();
   });

@@ -2,7 +2,7 @@
 // build goes to its own folder, as a production build whatever the test runner's
 // environment says, so a café served by `npm start` never sees it.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -83,4 +83,15 @@ export async function startServer(opts: { port: number; dataDir: string; demoPas
       await exited;
     },
   };
+}
+
+/**
+ * Puts a build named `id` in place of the served one, as a redeploy would (the same files
+ * under another build id); answers the function that puts the first one back.
+ */
+export function serveBuildNamed(id: string): () => void {
+  const page = join(testAppDir, 'index.html');
+  const original = readFileSync(page, 'utf8');
+  writeFileSync(page, original.replace(/(<meta name="web-build" content=")[^"]*/, `$1${id}`));
+  return () => writeFileSync(page, original);
 }

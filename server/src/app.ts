@@ -22,6 +22,7 @@ import { describeValidation, validatorCompiler } from './http/validation.js';
 import apiRoutes from './routes/index.js';
 import { useDayStart } from './businessDay.js';
 import { readSettings, type RateLimits, type SessionLimits, type Settings } from './settings.js';
+import { servedBuild } from './files/webBuild.js';
 
 export interface BuildOptions {
   /** Base settings; defaults to the environment's. The options below override them. */
@@ -116,6 +117,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     liveSession: sessionLookup(database.db, database.sqlite, now, settings.sessions),
     memberCafe: memberCafeLookup(database.db, database.sqlite),
     signInFailures: new SignInFailures(settings.rateLimits, clockMs),
+    webBuild: servedBuild(appDir),
   };
   app.setValidatorCompiler(validatorCompiler);
   app.decorate('ctx', ctx);

@@ -18,6 +18,8 @@ export interface ServerContext {
   /** The café of a named member, null for no member (the owner guard's one look-up). */
   memberCafe: (userCode: string) => string | null;
   signInFailures: SignInFailures;
+  /** Id of the app build served from the app folder now; "" when none. */
+  webBuild: () => string;
 }
 
 declare module 'fastify' {

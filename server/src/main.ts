@@ -2,7 +2,7 @@
 // listens and prints where it runs and how to sign in to the demo café.
 import { networkInterfaces } from 'node:os';
 import { buildServer } from './app.js';
-import { demoAccounts, waitingDemoAccount } from './demo/index.js';
+import { demoAccounts, roleNames, waitingDemoAccount } from './demo/index.js';
 import { defaultDemoPassword, demoPasswordSetting, readSettings } from './settings.js';
 
 const settings = readSettings();
@@ -23,7 +23,7 @@ if (settings.host === '0.0.0.0' || settings.host === '::') {
 }
 console.log(`Data folder: ${settings.dataDir}`);
 console.log(`Demo accounts, password from ${passwordSource}:`);
-for (const a of demoAccounts) console.log(`  ${a.account.padEnd(10)} ${a.userName}  (${a.role})`);
+for (const a of demoAccounts) console.log(`  ${a.account.padEnd(10)} ${a.userName}  (${roleNames[a.role]})`);
 console.log(`  ${waitingDemoAccount.account.padEnd(10)} ${waitingDemoAccount.userName}  (waiting: 部门管理 → 添加员工)`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -144,7 +144,8 @@ describe('findByVersion', () => {
     expect(await get(cafe.app, 'user/clientVersion/findByVersion.do', { id: -1 })).toEqual({
       status: 0,
       msg: '',
-      data: { version: '1.2.0', fileUrl: '/downloads/corvane-1.2.0.apk', sha256: expect.stringMatching(/^[0-9a-f]{64}$/) },
+      // no app served in the tests: no build id
+      data: { version: '1.2.0', fileUrl: '/downloads/corvane-1.2.0.apk', sha256: expect.stringMatching(/^[0-9a-f]{64}$/), webBuild: '' },
     });
     const other = await openCafe({ seed: false });
     expect(await get(other.app, 'user/clientVersion/findByVersion.do', { id: -1 })).toEqual({ status: '9', msg: '暂无可用的版本信息' });

@@ -164,3 +164,24 @@ describe('deletion', () => {
     expect((await remove(boss, m.code)).status).toBe(5);
   });
 });
+
+describe('the proof photo of one message', () => {
+  const db = () => cafe.app.ctx.db;
+  const firstWith = async (where: 'gift' | 'request' | 'chat') => {
+    let q = db().selectFrom('messages').select(['code', 'refCode', 'toCode']).where('deleted', '=', 0);
+    if (where === 'gift') q = q.where('refCode', 'in', db().selectFrom('activity_gifts').select('code'));
+    else if (where === 'request') q = q.where('refCode', 'in', db().selectFrom('work_requests').select('code'));
+    else q = q.where('typeCode', '=', chat);
+    return q.orderBy('id').executeTakeFirstOrThrow();
+  };
+  const reader = (toCode: string) => [boss, manager, waiter, cashier].find((s) => s.userCode === toCode)!;
+
+  it.each(['gift', 'request', 'chat'] as const)('a %s message answers picUrl only when it is about a gift', async (kind) => {
+    const m = await firstWith(kind);
+    const a = await getMsg(reader(m.toCode), m.code);
+    expect(a.status).toBe(0);
+    const gift = await db().selectFrom('activity_gifts').select('picture').where('code', '=', m.refCode).executeTakeFirst();
+    expect(Boolean(gift)).toBe(kind === 'gift');
+    expect(a.data).toHaveProperty('picUrl', gift ? `${cafe.app.ctx.settings.picAddress}/files/${gift.picture}` : '');
+  });
+});

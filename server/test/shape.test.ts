@@ -98,10 +98,10 @@ describe('answer schemas', () => {
     const app = Fastify();
     app.setValidatorCompiler(validatorCompiler);
     route(app, 'user/clientVersion/findByVersion.do', { auth: 'public' }, () =>
-      ({ version: '1.2.0', fileUrl: '/downloads/a.apk', sha256: 'ab', passwordHash: 'secret' }) as never,
+      ({ version: '1.2.0', fileUrl: '/downloads/a.apk', sha256: 'ab', webBuild: '', passwordHash: 'secret' }) as never,
     );
     const res = await app.inject({ method: 'GET', url: '/cyberBar/user/clientVersion/findByVersion.do?id=-1' });
-    expect(res.json()).toEqual({ status: 0, msg: '', data: { version: '1.2.0', fileUrl: '/downloads/a.apk', sha256: 'ab' } });
+    expect(res.json()).toEqual({ status: 0, msg: '', data: { version: '1.2.0', fileUrl: '/downloads/a.apk', sha256: 'ab', webBuild: '' } });
     await app.close();
   });
 });

@@ -55,7 +55,7 @@ describe('departments and members', () => {
 
   it('lists the departments, then pages the café and one department in the directory order, boss and manager included', async () => {
     const departs = await get<{ pageList: { departName: string }[] }>(cafe.app, 'user/store/getDepartByStoreCode.do', { storeCode: boss.storeCode }, manager.token);
-    expect(departs.data!.pageList.map((d) => d.departName)).toEqual(['管理部', '收银部', '后厨部', '服务部']);
+    expect(departs.data!.pageList.map((d) => d.departName)).toEqual(['管理部', '收银部', '后厨部', '服务部', '保洁部']);
 
     const page = (n: number) => get<{ pageList: { userName: string }[]; total: number }>(cafe.app, 'user/store/getUserByStore.do', { storeCode: boss.storeCode, pageSize: 6, pageNum: n }, boss.token);
     const [p1, p2, p3] = await Promise.all([page(1), page(2), page(3)]);

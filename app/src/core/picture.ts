@@ -23,3 +23,10 @@ export function BindGetFace(setPicUrl: SetPicUrl): () => Promise<void> {
     if (path) setPicUrl(path);
   };
 }
+
+/** The user takes a photo (rear camera) or chooses a picture; resolves its local path, or undefined. */
+export async function takeOrChoose(): Promise<string | undefined> {
+  const choice = await ui.actionSheet(['拍照', '从相册选择']);
+  if (choice < 0) return undefined;
+  return choice === 0 ? platform.camera.capture('environment') : platform.camera.choose();
+}

@@ -11,6 +11,8 @@ import type { FrameState } from './frameState';
 
 export const POLL_MS = 500;
 export const LOGGED_OUT_TEXT = '登录已失效，请重新登录';
+/** A logout the user asked for (登出, a handover). */
+export const SIGNED_OUT_TEXT = '已退出登录';
 export const NOTIFICATION_PAYLOAD = 'LocalMSG';
 export const MESSAGE_INFO_PATH = 'page/common/messageInfo';
 export const MESSAGE_INFO_ID = 'common_messageInfo' as const;
@@ -26,7 +28,7 @@ export function checkLoginStatus(win: WindowHandle): number {
   const id = win.scope.setInterval(() => {
     void win.http.read('user/IUserService/queryLoginStatus.do', { type: 'app', imei, userAccount }).then((a) => {
       // no answer is no verdict: only the server's refusal ends the login
-      if (!a.ok && a.kind === 'refused') backToLaunch(50, win);
+      if (!a.ok && a.kind === 'refused') backToLaunch(50, win, LOGGED_OUT_TEXT);
     });
   }, POLL_MS);
   loginTimers.set(win, id);
@@ -40,15 +42,16 @@ export function stopLoginStatus(win: WindowHandle): void {
 
 /**
  * Logs out after `delay` ms and returns to the launch screen. Only a logout the server
- * confirmed changes anything; otherwise the user stays in.
+ * confirmed changes anything; otherwise the user stays in. `text` says why: only a login the
+ * server ended is "登录已失效".
  */
-export function backToLaunch(delay: number, win: WindowHandle | undefined = getHost().current()): void {
+export function backToLaunch(delay: number, win: WindowHandle | undefined = getHost().current(), text: string = SIGNED_OUT_TEXT): void {
   if (!win) return;
   win.scope.setTimeout(() => {
     const userAccount = store.get(storeKeys.userAccount) ?? '';
     void win.http.read('user/IUserService/logOut.do', { type: 'app', userAccount }).then((a) => {
       if (!a.ok) return;
-      ui.toast(LOGGED_OUT_TEXT);
+      ui.toast(text);
       stopLoginStatus(win);
       store.set(storeKeys.versionFlag, '0');
       store.set(storeKeys.accessFlag, '0');
@@ -136,14 +139,25 @@ export class Wrapper {
     v.alertText = total === 1 ? ALERT_ONE : ALERT_MANY;
     v.badge = total;
     v.badgeShown = true;
-    if (!v.hasHeader) return;
-    const newest = String(list[0].id);
+    this.offer(list[0]);
+  }
+
+  /**
+   * Alerts the newest unread message where the user looks: only while this window is the host's
+   * current one. One alert per new newest message across windows (the mark is shared): a
+   * covered window leaves the mark to the visible one, and when the window on top watches
+   * nothing (the detail, a chat) the screen the user returns to alerts, once. A newer message
+   * replaces an open alert with its own; the open alert of the same message stays. Every
+   * source of new messages (this poll, a pushed one) goes through here.
+   */
+  offer(newestMessage: Pick<UnreadMessage, 'id' | 'code'>): void {
+    const v = this.view;
+    if (!v.hasHeader || this.win.closed || this.win.host.current() !== this.win) return;
+    const newest = String(newestMessage.id);
     const mark = store.get(storeKeys.localMsgId);
-    // One alert per new newest message across windows (the mark is shared). A newer message
-    // replaces an open alert with its own; the open alert of the same message stays.
     if (mark === null || mark !== newest) {
       store.set(storeKeys.localMsgId, newest);
-      v.alertCode = String(list[0].code ?? '');
+      v.alertCode = String(newestMessage.code ?? '');
       v.alertShown = true;
     }
   }

@@ -55,6 +55,7 @@ export const windowIndex = {
   boss_work_stock_stocklist: win('page/boss/work/stock/stocklist'),
   boss_work_finance_inoutlog: win('page/boss/work/finance/inoutlog'),
   boss_work_finance_marketing: win('page/boss/work/finance/marketing'),
+  boss_work_finance_payCode: win('page/boss/work/finance/payCode'),
   boss_work_oa_division: win('page/boss/work/oa/division', false),
   boss_work_oa_addstaff: win('page/boss/work/oa/addstaff'),
   boss_work_oa_plan: win('page/boss/work/oa/plan'),

@@ -4,6 +4,23 @@ import { store } from './store';
 
 export const appVersion = { name: '1.1.9', code: 83 } as const;
 
+/** The id of the app build this page runs, as the build wrote it into the page; "" in development. */
+export function webBuildId(doc: Document | undefined = globalThis.document): string {
+  return doc?.querySelector('meta[name="web-build"]')?.getAttribute('content') ?? '';
+}
+
+/** Whether the app runs inside the native shell (its user agent says so) rather than a browser. */
+export function inNativeShell(ua: string = globalThis.navigator?.userAgent ?? ''): boolean {
+  return /Html5Plus\//i.test(ua);
+}
+
+/** The page itself: a browser takes a new build by loading the page again. */
+export const page = {
+  reload(): void {
+    globalThis.location.reload();
+  },
+};
+
 function randomId(): string {
   if (globalThis.crypto?.randomUUID) return globalThis.crypto.randomUUID().replace(/-/g, '');
   let s = '';

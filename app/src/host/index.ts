@@ -15,7 +15,7 @@ export { uploadPicture, parseUploadReply } from './upload';
 export type { PhotoKind } from './upload';
 export { platform, setPlatform, webCamera, webCompressor, webNotifier, webDownloader, webInstaller } from './platform';
 export type { Platform, Camera, ImageCompressor, LocalNotifier, Downloader, DownloadResult, Installer } from './platform';
-export { appVersion, deviceId, statusBarInset, dial, hideKeyboard } from './device';
+export { appVersion, deviceId, statusBarInset, dial, hideKeyboard, inNativeShell, page, webBuildId } from './device';
 export { speech } from './speech';
 export type { SpeechResult } from './speech';
 export { default as HostRoot } from './HostRoot.vue';

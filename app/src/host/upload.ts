@@ -18,7 +18,7 @@ export function parseUploadReply(text: string): string | undefined {
 
 function postFile(url: string, blob: Blob, name: string): Promise<{ status: number; text: string }> {
   const form = new FormData();
-  form.append('file', new File([blob], name, { type: 'image/jpeg' }));
+  form.append('file', new File([blob], name, { type: blob.type || 'image/jpeg' }));
   const token = store.get(storeKeys.token);
   return fetch(url, {
     method: 'POST',
@@ -30,15 +30,21 @@ function postFile(url: string, blob: Blob, name: string): Promise<{ status: numb
   );
 }
 
-export async function uploadPicture(src: string, kind: PhotoKind): Promise<string | undefined> {
+/**
+ * `kind` names the photo file the picture is compressed into; `original` sends the picture as
+ * it is (a payment code blurred by the photos' compression no longer scans).
+ */
+export async function uploadPicture(src: string, kind: PhotoKind | 'original'): Promise<string | undefined> {
   ui.showWaiting();
-  const dst = photoFiles[kind];
-  try {
-    await platform.compressor.compress(src, { dst, quality: 20 });
-  } catch (e) {
-    ui.closeWaiting();
-    ui.toast('压缩失败：' + (e instanceof Error ? e.message : String(e)));
-    return undefined;
+  const dst = kind === 'original' ? src : photoFiles[kind];
+  if (kind !== 'original') {
+    try {
+      await platform.compressor.compress(src, { dst, quality: 20 });
+    } catch (e) {
+      ui.closeWaiting();
+      ui.toast('压缩失败：' + (e instanceof Error ? e.message : String(e)));
+      return undefined;
+    }
   }
   const blob = files.read(dst);
   if (!blob) {

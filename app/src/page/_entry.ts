@@ -77,6 +77,7 @@ export function signInOutcome(account: string, answer: Answer<LoginRecord | unde
     { key: storeKeys.accessFlag, value: '1' },
     { key: storeKeys.versionFlag, value: '1' },
     { key: storeKeys.userAccount, value: account },
+    { key: storeKeys.lastAccount, value: account },
   );
   if (typeof token === 'string' && token) plan.writes.push({ key: storeKeys.token, value: token });
 

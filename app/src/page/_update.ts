@@ -5,7 +5,7 @@
 import { reactive } from 'vue';
 import { storeKeys } from '@corvane/contract';
 import type { PublishedVersion } from '@corvane/contract';
-import { addresses, appVersion, files, platform, store, ui, useWindow } from '../host';
+import { addresses, appVersion, files, inNativeShell, page, platform, store, ui, useWindow, webBuildId } from '../host';
 import type { Http, WindowHandle } from '../host';
 
 /** The version request; always asked with id -1, the newest published version. */
@@ -27,6 +27,16 @@ export function installedVersion(): string {
 /** Whole texts: any difference, newer or older, offers the update. */
 export function isUpToDate(published: string, installed: string): boolean {
   return published === installed;
+}
+
+/**
+ * Whether this app is what the answer offers. In the native shell: the installed version is
+ * the published one. In a browser nothing installs: it runs the build the server serves (or
+ * the server names none), and an update is loading the page again.
+ */
+export function runsOffered(data: PublishedVersion, installed = installedVersion(), native = inNativeShell(), ownBuild = webBuildId()): boolean {
+  if (native) return isUpToDate(data.version, installed);
+  return !data.webBuild || data.webBuild === ownBuild;
 }
 
 export type VersionAnswer =
@@ -58,7 +68,7 @@ export async function automaticCheck(http: Http, installed = installedVersion())
     ui.toast(answer.msg);
     return null;
   }
-  if (answer.kind === 'none' || isUpToDate(answer.data.version, installed)) return null;
+  if (answer.kind === 'none' || runsOffered(answer.data, installed)) return null;
   return answer.data;
 }
 
@@ -134,6 +144,11 @@ export function useUpdate(win: WindowHandle = useWindow(), http: Http = win.http
 
   async function download(version: PublishedVersion, home: boolean): Promise<void> {
     if (state.downloading) return;
+    // a browser takes the served build by loading the page again; it never fetches a package
+    if (!inNativeShell()) {
+      page.reload();
+      return;
+    }
     const url = packageUrl(version.fileUrl);
     if (!url) {
       void ui.alert('Download failed:' + version.fileUrl);
@@ -193,7 +208,7 @@ export function useUpdate(win: WindowHandle = useWindow(), http: Http = win.http
         return;
       }
       if (answer.kind === 'none') return;
-      if (isUpToDate(answer.data.version, installedVersion())) {
+      if (runsOffered(answer.data)) {
         ui.toast(UP_TO_DATE);
         return;
       }

@@ -2,8 +2,11 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { Code, PictureUrl, Text, endpoint } from '../schema/fields.js';
 
-/** The newest published client version; `sha256` is the package's hex SHA-256. */
-export const PublishedVersion = Type.Object({ version: Type.String(), fileUrl: Type.String(), sha256: Type.String() });
+/**
+ * The newest published client version; `sha256` is the package's hex SHA-256. `webBuild` is
+ * the id of the app build the server serves ("" when it serves none), for a browser to compare.
+ */
+export const PublishedVersion = Type.Object({ version: Type.String(), fileUrl: Type.String(), sha256: Type.String(), webBuild: Type.String() });
 export type PublishedVersion = Static<typeof PublishedVersion>;
 
 export const attendanceEndpoints = {

@@ -97,7 +97,11 @@ export const messagingEndpoints = {
     Type.Object({ code: Code(), statusCode: Type.Literal(1) }, { additionalProperties: false }),
     Type.Object({}),
   ),
-  'cyber/message/getMsg.do': endpoint(Type.Object({ code: Code() }, { additionalProperties: false }), MessageRecord),
+  'cyber/message/getMsg.do': endpoint(
+    Type.Object({ code: Code() }, { additionalProperties: false }),
+    /** `picUrl`: the proof photo of the gift the message is about; "" for any other message. */
+    Type.Object({ ...MessageRecord.properties, picUrl: Type.String() }),
+  ),
   'cyber/message/updateMsg.do': endpoint(
     Type.Union([MarkReadBody, DecideBody, NewChatBody]),
     /** The code of the saved message. */

@@ -13,6 +13,7 @@ import { attendanceMigration } from './migrations/0060_attendance.js';
 import { purchasing } from './migrations/0040_purchasing.js';
 import { requestsMigration } from './migrations/0050_requests.js';
 import { businessDay } from './migrations/0090_business_day.js';
+import { payCodes } from './migrations/0095_pay_codes.js';
 
 const foundation: Migration = {
   async up(db: Kysely<unknown>) {
@@ -243,6 +244,7 @@ const migrations: Record<string, Migration> = {
   '0040_purchasing': purchasing,
   '0050_requests': requestsMigration,
   '0090_business_day': businessDay,
+  '0095_pay_codes': payCodes,
 };
 
 export const migrationProvider: MigrationProvider = {

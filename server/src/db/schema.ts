@@ -8,6 +8,7 @@ import type { TaskTables } from './tables/tasks.js';
 import type { StatisticsTables } from './tables/statistics.js';
 import type { PurchasingTables } from './tables/purchasing.js';
 import type { RequestTables } from './tables/requests.js';
+import type { PayCodeTables } from './tables/payCodes.js';
 
 /** Local date-time text "yyyy-MM-dd HH:mm:ss". */
 export type DateTimeText = string;
@@ -174,6 +175,7 @@ export interface Database
     HandWorkTables,
     PurchasingTables,
     RequestTables,
+    PayCodeTables,
     Record<never, never> {}
 
 interface CoreTables {

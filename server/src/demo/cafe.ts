@@ -43,7 +43,7 @@ export const demoAccounts: DemoAccount[] = [
   { account: 'waiter4', userName: '曾小贤', role: 'waiter', depart: 'floor', phone: '13800138010', color: [93, 64, 55], clockedInAt: 3 },
 ];
 
-const roleNames: Record<keyof typeof roleType, string> = {
+export const roleNames: Record<keyof typeof roleType, string> = {
   boss: '老板',
   manager: '店长',
   cashier: '收银员',
@@ -53,7 +53,8 @@ const roleNames: Record<keyof typeof roleType, string> = {
 
 export const managementDepartCode = '00170000000191320172012164912001';
 
-const departNames = { admin: '管理部', cash: '收银部', kitchen: '后厨部', floor: '服务部' } as const;
+// 保洁部 has no members yet: the department screen shows an empty one
+const departNames = { admin: '管理部', cash: '收银部', kitchen: '后厨部', floor: '服务部', cleaning: '保洁部' } as const;
 const positionNames = ['收银台', '吧台', '后厨', '大厅', '包间区'] as const;
 
 const hourMs = 3600_000;
@@ -215,7 +216,7 @@ const demoMessages: DemoMessage[] = [
   { to: 'boss', from: null, type: 'stockMsg', title: '库存预警', detail: '薯片（原味）总仓库存 12 袋，低于预警值 20 袋，请及时补货。', minutesAgo: 70 },
   { to: 'boss', from: 'cashier', type: 'checkMsg', title: '报销审批', detail: '孙小梅申请报销打印纸采购费用 ￥45.50，请审批。', minutesAgo: 50, pending: true },
   { to: 'boss', from: 'waiter', type: 'checkMsg', title: '请假审批', detail: '周晓峰申请明日请假一天（事假），请审批。', minutesAgo: 30, pending: true },
-  { to: 'boss', from: null, type: 'taskMsg', title: '任务提醒', detail: '今日任务「大厅卫生检查」已完成，请评分。', minutesAgo: 12 },
+  { to: 'boss', from: null, type: 'taskMsg', title: '任务提醒', detail: '今日任务「大厅卫生检查」已完成。', minutesAgo: 12 },
   { to: 'boss', from: 'cashier', type: 'checkMsg', title: '报销审批', detail: '孙小梅申请报销清洁用品 ￥32.00。', minutesAgo: 2900, read: true, decided: 1 },
   { to: 'boss', from: null, type: 'noticeMsg', title: '系统公告', detail: '系统将于本周日凌晨 2 点维护，届时暂停服务 30 分钟。', minutesAgo: 3100, read: true },
   // manager

@@ -10,9 +10,10 @@ import { seedHomePictures } from './homePictures.js';
 import { seedHandovers } from './handover.js';
 import { seedPurchasing } from './purchasing.js';
 import { seedRequests } from './requests.js';
+import { seedPayCodes } from './payCodes.js';
 import { seedWaitingAccount } from './takeOn.js';
 
-export { demoAccounts, type DemoAccount } from './cafe.js';
+export { demoAccounts, roleNames, type DemoAccount } from './cafe.js';
 export { waitingDemoAccount } from './takeOn.js';
 
 // In order: an area may read what the ones before it wrote.
@@ -24,6 +25,7 @@ const areas: DemoArea[] = [
   seedHandovers,
   seedPurchasing,
   seedRequests,
+  seedPayCodes,
 ];
 
 /** Seeds the demo café unless the database already holds a store. */

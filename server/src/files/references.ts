@@ -19,6 +19,7 @@ export const pictureColumns: readonly PictureColumn[] = [
   { table: 'cyber_item_pics', column: 'pic' },
   { table: 'company_item_pics', column: 'pic' },
   { table: 'activity_gifts', column: 'picture' },
+  { table: 'pay_codes', column: 'picture' },
 ];
 
 const idInText = /(?<![0-9a-f])[0-9a-f]{32}(?![0-9a-f])/g;

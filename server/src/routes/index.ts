@@ -34,6 +34,7 @@ import companyMateService from './company/mate.js';
 import companyMixedService from './company/mixed.js';
 import companyCartService from './company/cart.js';
 import companyOrderService from './company/order.js';
+import payCodeService from './cyber/payCode.js';
 import downloadServer from '../files/downloads.js';
 
 // One line per service, by folder. downloadServer is not an API service: it serves the update
@@ -69,6 +70,7 @@ export const services = [
   companyMixedService,
   companyCartService,
   companyOrderService,
+  payCodeService,
 ];
 
 export default async function apiRoutes(app: FastifyInstance): Promise<void> {

@@ -14,7 +14,8 @@ export type IconName =
   | 'orders'
   | 'gift'
   | 'leave'
-  | 'kitchen';
+  | 'kitchen'
+  | 'payCode';
 
 export const menuIcons: Record<IconName, readonly string[]> = {
   division: ['M9.5 3.5h5v4h-5z', 'M3.5 16.5h5v4h-5zM15.5 16.5h5v4h-5z', 'M12 7.5v4.5M6 16.5V12h12v4.5'],
@@ -31,5 +32,6 @@ export const menuIcons: Record<IconName, readonly string[]> = {
   orders: ['M6 3.8h12v16.7l-2-1.4-2 1.4-2-1.4-2 1.4-2-1.4-2 1.4z', 'M9 8.5h6M9 12h6M9 15.5h3.5'],
   gift: ['M4.5 9.5h15v3.5h-15z', 'M5.8 13v7h12.4v-7M12 9.5V20', 'M12 9.5C10.5 6 7.6 5.7 7.6 7.6c0 1.4 2 1.9 4.4 1.9 2.4 0 4.4-.5 4.4-1.9 0-1.9-2.9-1.6-4.4 1.9'],
   leave: ['M4.5 6h15v14h-15z', 'M4.5 10h15M8.5 4v4M15.5 4v4', 'm9.8 13.2 4.4 4.4M14.2 13.2l-4.4 4.4'],
+  payCode: ['M4.5 4.5h6v6h-6zM13.5 4.5h6v6h-6zM4.5 13.5h6v6h-6z', 'M13.5 13.5h2.5v2.5h-2.5zM17 17h2.5v2.5H17zM13.5 19.5h.01M19.5 13.5h.01'],
   kitchen: ['M7.5 11.5a3.3 3.3 0 0 1 1.3-6.3 4 4 0 0 1 6.4 0 3.3 3.3 0 0 1 1.3 6.3v3h-9z', 'M7.5 17.5h9v2.5h-9z'],
 };

@@ -55,6 +55,7 @@ export const bossMenu: readonly MenuGroup[] = [
     entries: [
       entry('收支记录', 'page/boss/work/finance/inoutlog', 'money', 'var(--app-tile-f5a623)'),
       entry('营销情况', 'page/boss/work/finance/marketing', 'chart', 'var(--app-tile-e8596f)'),
+      entry('收款码', 'page/boss/work/finance/payCode', 'payCode', 'var(--app-tile-07c160)'),
     ],
   },
   {

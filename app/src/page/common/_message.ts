@@ -4,7 +4,6 @@ import { messageStatus, messageType } from '@corvane/contract';
 import type { MessageRecord } from '@corvane/contract';
 
 export const CHAT_CUT = 80;
-export const MESSAGE_CUT = 20;
 export const DELETE_ASK = '确认删除该条消息？';
 export const REPEAT_TAP = '消息已处理，请勿重复操作';
 export const NO_OPTIONS = '这条消息暂时没有可选的处理方式，无法在这里处理';
@@ -60,7 +59,10 @@ export interface MessageRow {
   code: string;
   unread: boolean;
   sendTime: string;
+  /** The body on one line; the row cuts it at its width with "…". */
   preview: string[];
+  /** An approval's state ("待审批", "已同意", "已拒绝"); "" for other kinds. */
+  tag: ApprovalTag | '';
 }
 
 export type CenterRow = ChatRow | MessageRow;
@@ -86,15 +88,31 @@ export function messageRow(m: MessageRecord): MessageRow {
     code: m.code,
     unread: m.statusCode === messageStatus.toRead,
     sendTime: m.sendTime,
-    preview: cutBody(m.detail?.detail, MESSAGE_CUT),
+    preview: [bodyLines(m.detail?.detail).join(' ')],
+    tag: approvalTag(m),
   };
+}
+
+export type ApprovalTag = '待审批' | '已同意' | '已拒绝';
+
+/** An approval's state as its row and detail name it; "" for other kinds and other states. */
+export function approvalTag(m: Pick<MessageRecord, 'dealStatus' | 'typeCode'>): ApprovalTag | '' {
+  if (m.typeCode !== messageType.checkMsg || m.dealStatus == null || String(m.dealStatus) === '') return '';
+  const n = Number(m.dealStatus);
+  return n === 0 ? '待审批' : n === 1 ? '已同意' : n === -1 ? '已拒绝' : '';
+}
+
+/** What a decided message says: an approval its decision, any other kind "已处理". */
+export function decidedText(m: Pick<MessageRecord, 'dealStatus' | 'typeCode'>): '已同意' | '已拒绝' | '已处理' {
+  const tag = approvalTag(m);
+  return tag === '已同意' || tag === '已拒绝' ? tag : '已处理';
 }
 
 export type DetailFooter =
   | { kind: 'none' }
   | { kind: 'options'; options: { name: string; value: number }[] }
   | { kind: 'noOptions' }
-  | { kind: 'done'; text: '已审批' | '已处理' };
+  | { kind: 'done'; text: '已同意' | '已拒绝' | '已处理' };
 
 /** What the detail shows under the card for the message's decision state. */
 export function detailFooter(m: Pick<MessageRecord, 'dealStatus' | 'selectList' | 'typeCode'>): DetailFooter {
@@ -105,6 +123,6 @@ export function detailFooter(m: Pick<MessageRecord, 'dealStatus' | 'selectList' 
     const options = Array.isArray(m.selectList) ? m.selectList : [];
     return options.length >= 2 ? { kind: 'options', options: options.slice(0, 2) } : { kind: 'noOptions' };
   }
-  if (n === 1 || n === -1) return { kind: 'done', text: m.typeCode === messageType.checkMsg ? '已审批' : '已处理' };
+  if (n === 1 || n === -1) return { kind: 'done', text: decidedText({ typeCode: m.typeCode, dealStatus: n }) };
   return { kind: 'none' };
 }

@@ -1,8 +1,4 @@
-// Payment's rules: which flow, what is sent for the lines, the totals in cents, and the
-// repeated-tap guard of its buttons.
-import { ref } from 'vue';
-import type { WindowHandle } from '../../host';
-import { ui } from '../../host';
+// Payment's rules: which flow, what is sent for the lines, the totals in cents, and the texts.
 import { lineCents } from '@corvane/contract';
 import { totalCents } from '../../core/cart';
 import type { CartLine } from '../../core/cart';
@@ -28,33 +24,4 @@ export function payTotals(lines: readonly CartLine[]) {
     0,
   );
   return { total, discount };
-}
-
-/**
- * The repeated-tap guard: the first tap arms it and goes on; a tap that finds it armed toasts
- * the repeat text, disarms it 1000 ms later and goes no further. Answers do not disarm it.
- */
-export function tapGuard(win: WindowHandle) {
-  let armed = false;
-  /** true from a refused repeat until the guard disarms (the screen shows it as not ready) */
-  const waiting = ref(false);
-  return {
-    pass(): boolean {
-      if (!armed) {
-        armed = true;
-        return true;
-      }
-      ui.toast(REPEAT_TEXT);
-      waiting.value = true;
-      win.scope.setTimeout(() => {
-        armed = false;
-        waiting.value = false;
-      }, 1000);
-      return false;
-    },
-    get armed() {
-      return armed;
-    },
-    waiting,
-  };
 }

@@ -47,6 +47,7 @@ export function cardOf(item: CatalogueItem, strip: boolean): ItemCard {
 
 export const EMPTY_CART_TEXT = '你的购物车空空如也';
 export const NO_SEAT_TEXT = '请输入客人座位号';
+export const LEAVE_ASK = '放弃本次点单？';
 
 export function useOrderCart() {
   const state = reactive({ cart: emptyCart() as Cart, totalCents: 0, seat: '' });

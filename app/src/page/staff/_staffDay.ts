@@ -6,6 +6,8 @@ import { dateCompare, parseDateText } from '../../core/helpers';
 import { businessDayOfMoment, monthDayText } from '../../core/businessDay';
 
 export const EMPTY = '- -';
+/** A month's score is the mean of its handovers' five scores, each out of 10. */
+export const MONTH_SCORE_MAX = 50;
 
 /**
  * Today's lateness: the clock-in (the login record's, else the stored one) minus the shift

@@ -4,6 +4,7 @@ import { messageType, type MessageRecord } from '@corvane/contract';
 import type { Db } from '../../db/index.js';
 import { forbidden, notFound, refused } from '../../errors.js';
 import { pageWindow, type PageOf, type Paging } from '../paging.js';
+import { pictureAddress } from '../pictures/index.js';
 import { messageRecords, toRecord, withRecordColumns } from './records.js';
 
 export interface ListContext {
@@ -61,9 +62,15 @@ export async function messagesOf(
 }
 
 /** One message in full, for its sender or its addressee. */
-export async function messageFor(c: ListContext, code: string, userCode: string): Promise<MessageRecord> {
-  const row = await messageRecords(c.db).where('messages.code', '=', code).where('messages.deleted', '=', 0).executeTakeFirst();
+export async function messageFor(c: ListContext, code: string, userCode: string): Promise<MessageRecord & { picUrl: string }> {
+  // A gift's approval shows the gift's proof photo: one look-up of the gift by its code.
+  const row = await messageRecords(c.db)
+    .leftJoin('activity_gifts as gift', 'gift.code', 'messages.refCode')
+    .select('gift.picture as giftPicture')
+    .where('messages.code', '=', code)
+    .where('messages.deleted', '=', 0)
+    .executeTakeFirst();
   if (!row) throw notFound(gone);
   if (row.toCode !== userCode && row.fromCode !== userCode) throw forbidden('无权查看他人的消息');
-  return toRecord(row, c.picAddress);
+  return { ...toRecord(row, c.picAddress), picUrl: pictureAddress(row.giftPicture ?? '', c.picAddress) };
 }

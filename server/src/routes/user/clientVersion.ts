@@ -1,4 +1,5 @@
-// The version check: the newest published client version.
+// The version check: the newest published client version, and the id of the app build this
+// server serves (a browser reloads to it instead of installing a package).
 import type { FastifyInstance } from 'fastify';
 import { newestVersion } from '../../domain/versions.js';
 import { AppError } from '../../errors.js';
@@ -9,6 +10,6 @@ export default async function clientVersionService(app: FastifyInstance): Promis
     const row = await newestVersion(app.ctx.db);
     // "9" is the answer the app toasts as "nothing to update to".
     if (!row) throw new AppError('9', '暂无可用的版本信息');
-    return row;
+    return { ...row, webBuild: app.ctx.webBuild() };
   });
 }

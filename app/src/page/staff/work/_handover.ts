@@ -77,21 +77,3 @@ export function stockLines(rows: CountRow[]) {
   return rows.filter((r) => r.name && toNumStr(r.count) !== '0.0').map((r) => ({ inventoryNum: r.count, itmeCode: r.code, itmeName: r.name }));
 }
 
-/**
- * The repeated-tap guard: the first tap passes and sets the flag; a tap while it is set only
- * toasts and clears it a second later. The answer never clears it.
- */
-export function tapGuard(toast: (text: string) => void, later: (fn: () => void, ms: number) => void) {
-  let flag = false;
-  return () => {
-    if (flag) {
-      toast(REPEAT_HANDOVER);
-      later(() => {
-        flag = false;
-      }, 1000);
-      return false;
-    }
-    flag = true;
-    return true;
-  };
-}

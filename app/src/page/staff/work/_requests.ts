@@ -57,28 +57,6 @@ export const giftChecks = (f: { activity: string; time: string; remarks: string;
   ]);
 
 /**
- * The repeated-tap guard: `pass()` lets a tap go on while the flag is clear; a tap that finds
- * it set toasts and clears it a second later. The flag is set by `arm()` when the form is sent
- * and no answer clears it.
- */
-export function requestGuard(toast: (text: string) => void, later: (fn: () => void, ms: number) => void) {
-  let flag = false;
-  return {
-    pass(): boolean {
-      if (!flag) return true;
-      toast(REPEAT_REQUEST);
-      later(() => {
-        flag = false;
-      }, 1000);
-      return false;
-    },
-    arm() {
-      flag = true;
-    },
-  };
-}
-
-/**
  * The gift photo: a new photo clears the kept address at once, so only the photo shown, once
  * uploaded, is ever sent; an answer for an older photo is dropped.
  */

@@ -29,15 +29,15 @@ export function incomePie(r: Partial<DailyStatisticsRecord> | null) {
   return pie([
     { name: '网费收入', value: amount(r?.internetIncome) },
     { name: '商品销售收入', value: amount(r?.barIncome) },
-    { name: '饮料收入', value: amount(r?.productIncome) },
+    { name: '自制品收入', value: amount(r?.productIncome) },
     { name: '其它收入', value: amount(r?.otherIncome) },
   ]);
 }
 
 export function expensePie(r: Partial<DailyStatisticsRecord> | null) {
   return pie([
-    { name: '清洁工作支出', value: amount(r?.toolsExpenditure) },
-    { name: '团队支出', value: amount(r?.teamExpenditure) },
+    { name: '清洁用具支出', value: amount(r?.toolsExpenditure) },
+    { name: '电竞比赛支出', value: amount(r?.teamExpenditure) },
     { name: '日常支出', value: amount(r?.dayExpenditure) },
     { name: '活动支出', value: amount(r?.activityExpenditure) },
   ]);

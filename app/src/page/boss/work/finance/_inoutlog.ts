@@ -15,10 +15,11 @@ export const incomeLines: [string, keyof DailyStatisticsRecord][] = [
   ['现金其他', 'offlineOtherIncome'],
 ];
 export const expenseLines: [string, keyof DailyStatisticsRecord][] = [
+  // named as the handover names the expenses it records
   ['日常支出', 'dayExpenditure'],
-  ['团队支出', 'teamExpenditure'],
+  ['电竞比赛支出', 'teamExpenditure'],
   ['活动支出', 'activityExpenditure'],
-  ['清洁工作支出', 'toolsExpenditure'],
+  ['清洁用具支出', 'toolsExpenditure'],
 ];
 
 /** "今日入账" for today's business day `today`, else the date, two spaces and "入账". */

@@ -110,12 +110,13 @@ export const placeText = (index: number) => String(index + 1).padStart(2, '0');
 const whole = (v: number | string | undefined) => toNumStr(v).split('.')[0];
 
 /** What a ranking card shows. */
-export function rankCard(r: AssessRecord, index: number) {
+/** A member's card; `ranked`: the rows come sorted by a chosen sort, so places mean something. */
+export function rankCard(r: AssessRecord, index: number, ranked = true) {
   const late = Number(whole(r.lateNumCount));
   const attended = Number(whole(r.attendanceNumber));
   return {
-    place: placeText(index),
-    top: index < 3,
+    place: ranked ? placeText(index) : '',
+    top: ranked && index < 3,
     score: toNumStr(r.assessScore),
     sales: priceText(r.sellCount),
     hours: hoursOf(r.workTimeCount) + 'h',
