@@ -3,12 +3,15 @@ import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 import globals from 'globals';
+import prettier from 'eslint-config-prettier';
 
 export default [
   { ignores: ['**/node_modules/**', '**/dist/**', '**/dist-e2e/**', '**/coverage/**', 'data/**', '**/data/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/essential'],
+  // formatting is Prettier's: the stylistic rules that would fight it are off
+  prettier,
   {
     files: ['**/*.vue'],
     languageOptions: {
