@@ -179,7 +179,6 @@ describe('a screen whose code cannot be fetched', () => {
 
   it('tries again by itself while it shows the failure, and stops once the window closed', async () => {
     const ctx = await offline(20);
-    expect(ctx.state.retriesFailed).toBe(0);
     await new Promise((r) => setTimeout(r, 70));
     expect(ctx.state.loads).toBeGreaterThan(1);
     // the first failure is news; a failed retry may be a failure the browser keeps

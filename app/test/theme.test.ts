@@ -25,7 +25,8 @@ describe('theme colours', () => {
     ['app-group-1', '#ff6600'],
     ['app-group-8', '#ca970e'],
   ])('--%s is %s', (name, value) => {
-    expect(theme).toContain(`--${name}: ${value};`);
+    // hex digits are the same colour in either case (the formatter writes them in lower case)
+    expect(theme.toLowerCase()).toContain(`--${name}: ${value.toLowerCase()};`);
   });
 });
 
