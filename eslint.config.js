@@ -30,7 +30,10 @@ export default [
   // db ← domain ← routes on the server. A calendar date is not the café's day: domain, routes
   // and demo take every day from the business day module (server/src/businessDay.ts).
   ...layers([
-    { files: ['contract/src/**/*.ts'], below: ['**/app/**', '**/server/**', '@corvane/server', '@corvane/app', 'vue', 'fastify', 'kysely'] },
+    {
+      files: ['contract/src/**/*.ts'],
+      below: ['**/app/**', '**/server/**', '@corvane/server', '@corvane/app', 'vue', 'fastify', 'kysely'],
+    },
     { files: ['app/src/host/**/*.{ts,vue}'], below: ['**/core', '**/core/**', '**/page/**'] },
     { files: ['app/src/core/**/*.{ts,vue}'], below: ['**/page/**'] },
     { files: ['server/src/db/**/*.ts'], below: ['**/domain/**', '**/routes/**', '**/http/**'] },

@@ -20,17 +20,41 @@ if (!baseRev) {
 }
 
 const git = (...a) => execFileSync('git', a, { cwd: here, encoding: 'utf8' }).trim();
-const jscpd = join(here, 'node_modules', 'jscpd', JSON.parse(readFileSync(join(here, 'node_modules', 'jscpd', 'package.json'), 'utf8')).bin.jscpd);
+const jscpd = join(
+  here,
+  'node_modules',
+  'jscpd',
+  JSON.parse(readFileSync(join(here, 'node_modules', 'jscpd', 'package.json'), 'utf8')).bin.jscpd,
+);
 
 /** Clone pairs of at least six lines in the tree's app/src, of one kind. */
 function clonePairs(root, kind) {
   const out = mkdtempSync(join(tmpdir(), 'tidy-cpd-'));
   try {
     const shape = kind === 'renamed' ? ['--ignore-identifiers', '--ignore-literals'] : [];
-    execFileSync(process.execPath, [jscpd, 'app/src', '--min-lines', '6', '--format', 'vue,typescript,css', '--kind', kind, ...shape, '--reporters', 'json', '--output', out, '--no-colors'], {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
+    execFileSync(
+      process.execPath,
+      [
+        jscpd,
+        'app/src',
+        '--min-lines',
+        '6',
+        '--format',
+        'vue,typescript,css',
+        '--kind',
+        kind,
+        ...shape,
+        '--reporters',
+        'json',
+        '--output',
+        out,
+        '--no-colors',
+      ],
+      {
+        cwd: root,
+        stdio: ['ignore', 'ignore', 'inherit'],
+      },
+    );
     return JSON.parse(readFileSync(join(out, 'jscpd-report.json'), 'utf8')).duplicates.length;
   } finally {
     rmSync(out, { recursive: true, force: true });
@@ -51,7 +75,8 @@ function styleTexts(root) {
   const theme = join(root, 'app', 'src', 'theme.css');
   for (const path of files(join(root, 'app', 'src'))) {
     if (path.endsWith('.css') && path !== theme) texts.push(readFileSync(path, 'utf8'));
-    else if (path.endsWith('.vue')) for (const m of readFileSync(path, 'utf8').matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/g)) texts.push(m[1]);
+    else if (path.endsWith('.vue'))
+      for (const m of readFileSync(path, 'utf8').matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/g)) texts.push(m[1]);
   }
   return { styles: texts.join('\n'), theme: readFileSync(theme, 'utf8') };
 }
@@ -64,7 +89,8 @@ function measure(root) {
   return {
     'copies, identical (pairs ≥ 6 lines)': clonePairs(root, 'exact'),
     'copies, same shape (pairs ≥ 6 lines)': clonePairs(root, 'renamed'),
-    'lines of app/src/page/index/order.vue': readFileSync(join(root, 'app', 'src', 'page', 'index', 'order.vue'), 'utf8').split('\n').length - 1,
+    'lines of app/src/page/index/order.vue':
+      readFileSync(join(root, 'app', 'src', 'page', 'index', 'order.vue'), 'utf8').split('\n').length - 1,
     'hex colours in app styles, outside theme.css': hexColours(styles),
     'hex colours in theme.css': hexColours(theme),
     'var(-- uses in app styles, outside theme.css': (styles.match(/var\(--/g) ?? []).length,
@@ -103,4 +129,5 @@ const now = measure(here);
 
 const width = Math.max(...Object.keys(now).map((k) => k.length));
 console.log(`${''.padEnd(width)}  ${`base ${sha}`.padStart(12)}  ${'working tree'.padStart(12)}`);
-for (const key of Object.keys(now)) console.log(`${key.padEnd(width)}  ${String(base[key]).padStart(12)}  ${String(now[key]).padStart(12)}`);
+for (const key of Object.keys(now))
+  console.log(`${key.padEnd(width)}  ${String(base[key]).padStart(12)}  ${String(now[key]).padStart(12)}`);

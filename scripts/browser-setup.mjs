@@ -63,4 +63,6 @@ if (missing.includes(packages.chromium)) {
   process.exit(1);
 }
 // Without the font the scenarios still pass; only the screenshots show boxes for the Chinese texts.
-console.warn(`No CJK font: the screenshots will not show the Chinese texts. Install it with:\n\n  sudo apt-get install -y ${packages.font}\n`);
+console.warn(
+  `No CJK font: the screenshots will not show the Chinese texts. Install it with:\n\n  sudo apt-get install -y ${packages.font}\n`,
+);

@@ -32,7 +32,9 @@ export function strayColours(dir) {
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const found = strayColours(fileURLToPath(new URL('../app/src', import.meta.url)));
   if (found.length) {
-    console.error(`Hex colours outside app/src/theme.css (write var(--van-*) or an --app-* variable):\n${found.map((f) => `app/src/${f}`).join('\n')}`);
+    console.error(
+      `Hex colours outside app/src/theme.css (write var(--van-*) or an --app-* variable):\n${found.map((f) => `app/src/${f}`).join('\n')}`,
+    );
     process.exit(1);
   }
 }

@@ -98,7 +98,9 @@ function browserClock(hhmm) {
   const before = (minutesOf(dayStart) - minutesOf(hhmm) + 1440) % 1440;
   if (before === 0 || before > crossingMinutes) return hhmm;
   const moved = hhmmOf(minutesOf(dayStart) + crossingMinutes);
-  console.log(`The browser scenarios at ${hhmm} would cross the day start ${dayStart} after ${before} minutes: they run at ${moved} instead.`);
+  console.log(
+    `The browser scenarios at ${hhmm} would cross the day start ${dayStart} after ${before} minutes: they run at ${moved} instead.`,
+  );
   return moved;
 }
 
@@ -155,9 +157,13 @@ function runLeg(leg, live) {
       leg.note = timedOut ? `stopped after ${wall(limitMs[leg.workspace])}` : wrongClock || (code === 0 ? '' : `exit ${code}`);
       // Side by side, a leg's output comes in one piece when it ends: a failure whole, a pass as its figures.
       if (!live && !leg.ok) process.stdout.write(`\n──── ${leg.name} ────\n${output}\n`);
-      console.log(`${leg.ok ? '✓' : '✗'} ${leg.name} ${leg.ok ? 'passed' : `failed (${leg.note})`} in ${wall(leg.ms)}; log: ${log.slice(root.length + 1)}`);
+      console.log(
+        `${leg.ok ? '✓' : '✗'} ${leg.name} ${leg.ok ? 'passed' : `failed (${leg.note})`} in ${wall(leg.ms)}; log: ${log.slice(root.length + 1)}`,
+      );
       if (!live && leg.ok) {
-        const summary = stripColors(output).split('\n').filter((l) => /^\s*(Test Files|Tests|Start at|Duration)\s/.test(l));
+        const summary = stripColors(output)
+          .split('\n')
+          .filter((l) => /^\s*(Test Files|Tests|Start at|Duration)\s/.test(l));
         process.stdout.write(`${summary.map((l) => `    ${l.trim()}`).join('\n')}\n`);
       }
       resolve();
@@ -206,7 +212,9 @@ if (listOnly) {
 }
 
 const begun = Date.now();
-console.log(`Tests at other hours (days start at ${dayStart}): ${matrix.length} suite runs, ${jobs} side by side; then the browser scenarios alone.`);
+console.log(
+  `Tests at other hours (days start at ${dayStart}): ${matrix.length} suite runs, ${jobs} side by side; then the browser scenarios alone.`,
+);
 await pool(matrix, jobs);
 const matrixMs = Date.now() - begun;
 // Alone: several scenarios time what a phone sees, which a busy machine would slow.
@@ -214,8 +222,22 @@ await pool(browser, 1);
 const totalMs = Date.now() - begun;
 
 const legs = [...matrix, ...browser];
-const rows = [['leg', 'clock', 'offset (s)', 'wall', 'result'], ...legs.map((l) => [l.name, l.clock, l.offset, wall(l.ms), l.ok ? 'passed' : `FAILED ${l.note}`])];
+const rows = [
+  ['leg', 'clock', 'offset (s)', 'wall', 'result'],
+  ...legs.map((l) => [l.name, l.clock, l.offset, wall(l.ms), l.ok ? 'passed' : `FAILED ${l.note}`]),
+];
 const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
-console.log(`\n${rows.map((r) => r.map((c, i) => c.padEnd(widths[i])).join('  ').trimEnd()).join('\n')}`);
-console.log(`\nwall time: suites ${wall(matrixMs)}${browser.length ? `, browser scenarios ${wall(browser[0].ms)}` : ''}, all ${wall(totalMs)}`);
+console.log(
+  `\n${rows
+    .map((r) =>
+      r
+        .map((c, i) => c.padEnd(widths[i]))
+        .join('  ')
+        .trimEnd(),
+    )
+    .join('\n')}`,
+);
+console.log(
+  `\nwall time: suites ${wall(matrixMs)}${browser.length ? `, browser scenarios ${wall(browser[0].ms)}` : ''}, all ${wall(totalMs)}`,
+);
 process.exit(legs.every((l) => l.ok) ? 0 : 1);

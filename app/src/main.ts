@@ -13,7 +13,12 @@ import { resolveScreen } from './screens';
 async function start() {
   // the addresses must be known before the first screen sends anything
   await loadSettings();
-  const host = createHost({ resolve: resolveScreen, fallback: NotAvailable, loadFailed: LoadFailed, onRetryFailed: () => void reloadWhenReachable() });
+  const host = createHost({
+    resolve: resolveScreen,
+    fallback: NotAvailable,
+    loadFailed: LoadFailed,
+    onRetryFailed: () => void reloadWhenReachable(),
+  });
   setHost(host);
   host.launch('index', 'index');
   host.attachWeb(window);

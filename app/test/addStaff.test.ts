@@ -12,16 +12,31 @@ import { settle, startHost } from './helpers';
 const api = useFakeApi();
 
 const newbie: NewUserRecord = {
-  userCode: 'N1', userName: '林小雨', pictureUrl: '', createTime: '2025-05-13 19:30:00',
-  roleList: [{ roleCode: roleType.manager, roleName: '店长' }, { roleCode: roleType.waiter, roleName: '服务员' }],
+  userCode: 'N1',
+  userName: '林小雨',
+  pictureUrl: '',
+  createTime: '2025-05-13 19:30:00',
+  roleList: [
+    { roleCode: roleType.manager, roleName: '店长' },
+    { roleCode: roleType.waiter, roleName: '服务员' },
+  ],
 };
 
 beforeEach(() => {
-  localStorage.setItem(storeKeys.userInfo, JSON.stringify({ userCode: 'B1', userName: '赵志强', storeCode: 'S1', roleCode: roleType.boss }));
+  localStorage.setItem(
+    storeKeys.userInfo,
+    JSON.stringify({ userCode: 'B1', userName: '赵志强', storeCode: 'S1', roleCode: roleType.boss }),
+  );
   vi.spyOn(ui, 'toast').mockImplementation(() => {});
   api.answer('user/IUserService/queryLoginStatus.do', {});
   api.answer('cyber/message/getUnreadMessage.do', { total: 0, pageList: [] });
-  api.answer('user/store/getDepartByStoreCode.do', { pageList: [{ departCode: 'D1', departName: '收银部' }, { departCode: 'D2', departName: '服务部' }], total: 2 });
+  api.answer('user/store/getDepartByStoreCode.do', {
+    pageList: [
+      { departCode: 'D1', departName: '收银部' },
+      { departCode: 'D2', departName: '服务部' },
+    ],
+    total: 2,
+  });
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -48,7 +63,7 @@ async function open() {
 }
 
 describe('the take-on screen', () => {
-  it('finds the account, offers the café\'s departments and the answer\'s roles, sends, tells 部门管理 and closes after a second', async () => {
+  it("finds the account, offers the café's departments and the answer's roles, sends, tells 部门管理 and closes after a second", async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     try {
       api.answer('user/store/getNewUserByAccount.do', newbie);
@@ -66,7 +81,9 @@ describe('the take-on screen', () => {
       expect(await pick('role', roleType.waiter)).toEqual(['店长', '服务员']);
       expect(wrapper.find('[data-testid="row-depart"] input').element).toHaveProperty('value', '服务部');
       await add();
-      expect(api.sentTo('user/store/addStoreUser.do')).toEqual([{ storeCode: 'S1', userCode: 'N1', departCode: 'D2', roleCode: roleType.waiter }]);
+      expect(api.sentTo('user/store/addStoreUser.do')).toEqual([
+        { storeCode: 'S1', userCode: 'N1', departCode: 'D2', roleCode: roleType.waiter },
+      ]);
       expect(ui.toast).toHaveBeenLastCalledWith('添加成功');
       expect(fire).toHaveBeenCalledWith('boss_work_oa_division', 'staffAdded');
       await vi.advanceTimersByTimeAsync(900);

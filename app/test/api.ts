@@ -37,10 +37,7 @@ export interface FakeApiOptions {
   watchers?: boolean;
 }
 
-type Reply<P extends ServicePath> =
-  | { data?: ResOf<P>; status?: number | string; msg?: string }
-  | { network: true }
-  | { raw: string };
+type Reply<P extends ServicePath> = { data?: ResOf<P>; status?: number | string; msg?: string } | { network: true } | { raw: string };
 
 export interface AnswerOptions {
   /** Milliseconds before the answer leaves. */
@@ -55,7 +52,11 @@ export interface FakeApi {
   /** Answers `path` with a non-zero status and `msg`. */
   refuse<P extends ServicePath>(path: P, msg: string, status?: number | string, opts?: AnswerOptions): void;
   /** Any reply: an envelope, a network failure or a non-JSON text; a function may answer later. */
-  reply<P extends ServicePath>(path: P, reply: Reply<P> | ((input: Sent<P>['input']) => Reply<P> | Promise<Reply<P>>), opts?: AnswerOptions): void;
+  reply<P extends ServicePath>(
+    path: P,
+    reply: Reply<P> | ((input: Sent<P>['input']) => Reply<P> | Promise<Reply<P>>),
+    opts?: AnswerOptions,
+  ): void;
   /** Answers the picture upload with an HTTP status and a body text (or a text per upload). */
   picture(status: number, text: string | (() => string)): void;
   /** What the picture server received, in order. */
@@ -87,18 +88,28 @@ export function useFakeApi(options: FakeApiOptions = {}): FakeApi {
   });
   afterEach(() => server.resetHandlers());
 
-  function reply<P extends ServicePath>(path: P, r: Reply<P> | ((input: Sent<P>['input']) => Reply<P> | Promise<Reply<P>>), opts: AnswerOptions = {}) {
+  function reply<P extends ServicePath>(
+    path: P,
+    r: Reply<P> | ((input: Sent<P>['input']) => Reply<P> | Promise<Reply<P>>),
+    opts: AnswerOptions = {},
+  ) {
     const url = TEST_ORIGIN + apiContext + path;
     const method = endpoints[path] === 'GET' ? mock.get : mock.post;
     server.use(
       method(
         url,
         async ({ request }) => {
-          const input = (endpoints[path] === 'GET'
-            ? Object.fromEntries(new URL(request.url).searchParams)
-            : await request.json().catch(() => ({}))) as Sent<P>['input'];
+          const input = (
+            endpoints[path] === 'GET' ? Object.fromEntries(new URL(request.url).searchParams) : await request.json().catch(() => ({}))
+          ) as Sent<P>['input'];
           const { headers } = request;
-          sent.push({ path, input, authorization: headers.get('authorization'), url: request.url, contentType: headers.get('content-type') } as Sent);
+          sent.push({
+            path,
+            input,
+            authorization: headers.get('authorization'),
+            url: request.url,
+            contentType: headers.get('content-type'),
+          } as Sent);
           const out = typeof r === 'function' ? await r(input) : r;
           if (opts.delayMs) await delay(opts.delayMs);
           if ('network' in out) return HttpResponse.error();
@@ -123,7 +134,11 @@ export function useFakeApi(options: FakeApiOptions = {}): FakeApi {
     },
     uploads,
     answer(path, data, opts) {
-      reply(path, (input) => ({ data: typeof data === 'function' ? (data as (i: typeof input) => ResOf<typeof path>)(input) : data }), opts);
+      reply(
+        path,
+        (input) => ({ data: typeof data === 'function' ? (data as (i: typeof input) => ResOf<typeof path>)(input) : data }),
+        opts,
+      );
     },
     refuse(path, msg, status = 1, opts) {
       reply(path, { status, msg }, opts);

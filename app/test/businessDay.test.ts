@@ -38,7 +38,10 @@ function clockAt(moment: string) {
   vi.useFakeTimers({ toFake: ['Date'], now: new Date(y, mo - 1, d, hh, mi) });
 }
 function signIn(over: Record<string, unknown> = {}) {
-  localStorage.setItem(storeKeys.userInfo, JSON.stringify({ id: 1, userCode: 'B1', userName: '赵志强', storeCode: 'S1', storeName: '星港网咖', roleCode: roleType.boss, ...over }));
+  localStorage.setItem(
+    storeKeys.userInfo,
+    JSON.stringify({ id: 1, userCode: 'B1', userName: '赵志强', storeCode: 'S1', storeName: '星港网咖', roleCode: roleType.boss, ...over }),
+  );
 }
 
 beforeEach(() => {
@@ -78,7 +81,27 @@ describe('the business day of the device clock', () => {
 
 const record = (over: Partial<DailyStatisticsRecord>): DailyStatisticsRecord => {
   const zero = Object.fromEntries(
-    ['profit', 'onlineProductIncome', 'offlineProductIncome', 'onlineBarIncome', 'offlineBarIncome', 'onlineInternetIncome', 'offlineInternetIncome', 'onlineOtherIncome', 'offlineOtherIncome', 'internetIncome', 'barIncome', 'productIncome', 'otherIncome', 'dayExpenditure', 'teamExpenditure', 'activityExpenditure', 'toolsExpenditure', 'totalIncome', 'totalExpenditure'].map((k) => [k, '0.00']),
+    [
+      'profit',
+      'onlineProductIncome',
+      'offlineProductIncome',
+      'onlineBarIncome',
+      'offlineBarIncome',
+      'onlineInternetIncome',
+      'offlineInternetIncome',
+      'onlineOtherIncome',
+      'offlineOtherIncome',
+      'internetIncome',
+      'barIncome',
+      'productIncome',
+      'otherIncome',
+      'dayExpenditure',
+      'teamExpenditure',
+      'activityExpenditure',
+      'toolsExpenditure',
+      'totalIncome',
+      'totalExpenditure',
+    ].map((k) => [k, '0.00']),
   );
   return { statisticsTime: '2026-12-25 00:00:00', ...zero, ...over } as DailyStatisticsRecord;
 };
@@ -109,7 +132,13 @@ describe('management screens at 01:30 open on the night’s business day', () =>
     api.answer('user/indexPicture/getIndexPictureList.do', { total: 0, pageList: [] });
     api.answer('statisticsCyber/statisticsCyberSalesMonth/getData.do', { total: 0, pageList: [] });
     api.answer('cyber/mixed/getMixedList.do', { total: 0, pageList: [] });
-    api.answer('user/dailyService/getIndexDailyData.do', { shiftCount: 7, lateCount: 4, neglectCount: 0, lateTimeCount: '95分钟', neglectTimeCount: '0分钟' });
+    api.answer('user/dailyService/getIndexDailyData.do', {
+      shiftCount: 7,
+      lateCount: 4,
+      neglectCount: 0,
+      lateTimeCount: '95分钟',
+      neglectTimeCount: '0分钟',
+    });
     api.answer('user/assess/getDetailAccessByStore.do', { total: 0, pageList: [] });
     api.answer('user/taskService/getTaskList.do', { total: 0, pageList: [] });
     const { wrapper } = await open('boss/index/home2', 'boss_index_home2');
@@ -119,11 +148,16 @@ describe('management screens at 01:30 open on the night’s business day', () =>
     expect(api.sentTo('user/assess/getDetailAccessByStore.do').map((q) => q.assessDate)).toEqual(['2026-12-24']);
     expect(new Set(api.sentTo('user/taskService/getTaskList.do').map((q) => q.taskDate))).toEqual(new Set(['2026-12-25']));
     // the month asked is the business day's, named by a moment inside it
-    expect(api.sentTo('statisticsCyber/statisticsCyberSalesMonth/getData.do')).toEqual([{ cyberCode: 'S1', statisticsTime: '2026-12-25 23:59:59' }]);
+    expect(api.sentTo('statisticsCyber/statisticsCyberSalesMonth/getData.do')).toEqual([
+      { cyberCode: 'S1', statisticsTime: '2026-12-25 23:59:59' },
+    ]);
   });
 
   it('收支记录 reads "今日入账" with the night’s figures and takes the calendar date after it as the future', async () => {
-    api.answer('statisticsCyber/statisticsCyberSalesDay/getData.do', { total: 1, pageList: [record({ offlineInternetIncome: '60.00', statisticsTime: '2026-12-25 01:40:00' })] });
+    api.answer('statisticsCyber/statisticsCyberSalesDay/getData.do', {
+      total: 1,
+      pageList: [record({ offlineInternetIncome: '60.00', statisticsTime: '2026-12-25 01:40:00' })],
+    });
     const { wrapper } = await open('boss/work/finance/inoutlog', 'boss_work_finance_inoutlog');
     expect(api.sentTo('statisticsCyber/statisticsCyberSalesDay/getData.do')).toEqual([
       { cyberCode: 'S1', statisticsTimeBegin: '2026-12-25 00:00:00', statisticsTimeEnd: '2026-12-25 23:59:59' },
@@ -145,7 +179,10 @@ describe('management screens at 01:30 open on the night’s business day', () =>
   it('交班记录 asks both tabs for it and takes the calendar date after it as the future', async () => {
     api.answer('user/handWorkService/getHandWorkList.do', { total: 0, pageList: [] });
     const { wrapper } = await open('boss/work/oa/changeworklog', 'boss_work_oa_changeworklog');
-    expect(api.sentTo('user/handWorkService/getHandWorkList.do').map((q) => [q.handWorkType, q.handDate])).toEqual([['1', '2026-12-25'], ['2', '2026-12-25']]);
+    expect(api.sentTo('user/handWorkService/getHandWorkList.do').map((q) => [q.handWorkType, q.handDate])).toEqual([
+      ['1', '2026-12-25'],
+      ['2', '2026-12-25'],
+    ]);
     await wrapper.find('.log__cal').trigger('click');
     await settle();
     const cal = wrapper.findComponent({ name: 'CalendarPopover' }).props('cal') as { pick(d: Date): void };
@@ -158,10 +195,15 @@ describe('management screens at 01:30 open on the night’s business day', () =>
   it('营销情况 asks the weeks up to it and its labels end on its weekday', async () => {
     const days = ['2026-12-19', '2026-12-20', '2026-12-21', '2026-12-22', '2026-12-23', '2026-12-24', '2026-12-25'];
     // each day's record carries the time of its latest sale, past midnight for the last
-    api.answer('statisticsCyber/statisticsCyberSalesDay/getData.do', { total: 7, pageList: days.map((d, i) => record({ statisticsTime: i === 6 ? `${d} 01:40:00` : `${d} 23:10:00` })) });
+    api.answer('statisticsCyber/statisticsCyberSalesDay/getData.do', {
+      total: 7,
+      pageList: days.map((d, i) => record({ statisticsTime: i === 6 ? `${d} 01:40:00` : `${d} 23:10:00` })),
+    });
     await open('boss/work/finance/marketing', 'boss_work_finance_marketing', { 'page/boss/message/message': Blank });
     await vi.waitFor(() => expect(drawn.some((d) => d.testid === 'bars')).toBe(true));
-    expect(api.sentTo('statisticsCyber/statisticsCyberSalesDay/getData.do').map((b) => [b.statisticsTimeBegin, b.statisticsTimeEnd])).toEqual([
+    expect(
+      api.sentTo('statisticsCyber/statisticsCyberSalesDay/getData.do').map((b) => [b.statisticsTimeBegin, b.statisticsTimeEnd]),
+    ).toEqual([
       ['2026-12-18 00:00:00', '2026-12-25 00:00:00'],
       ['2026-12-11 00:00:00', '2026-12-18 00:00:00'],
     ]);
@@ -171,12 +213,31 @@ describe('management screens at 01:30 open on the night’s business day', () =>
 
   it('工作任务 lists its tasks and opens a task only from the day after', async () => {
     const task = (taskDate: string) => ({
-      taskCode: 'T1', taskName: '夜间巡查', taskTypeCode: 'K1', taskTypeName: '巡检', positionCode: 'P1', positionName: '大厅', taskDate,
-      taskStartTime: '23:00:00', taskEndTime: '00:00:00', circleTypeCode: 'C1', circleTypeName: '不循环', taskLevelCode: '1', taskLevelName: '中',
-      taskDescription: '', taskStatus: '进行中', taskStatusCode: '0020', userName: '周晓峰', userPicture: '',
+      taskCode: 'T1',
+      taskName: '夜间巡查',
+      taskTypeCode: 'K1',
+      taskTypeName: '巡检',
+      positionCode: 'P1',
+      positionName: '大厅',
+      taskDate,
+      taskStartTime: '23:00:00',
+      taskEndTime: '00:00:00',
+      circleTypeCode: 'C1',
+      circleTypeName: '不循环',
+      taskLevelCode: '1',
+      taskLevelName: '中',
+      taskDescription: '',
+      taskStatus: '进行中',
+      taskStatusCode: '0020',
+      userName: '周晓峰',
+      userPicture: '',
     });
-    api.answer('user/taskService/getTaskList.do', (q) => (q.taskStatus ? { total: 0, pageList: [] } : { total: 1, pageList: [task(String(q.taskDate))] }));
-    const { wrapper, host } = await open('boss/work/transaction/tasklist', 'boss_work_transaction_tasklist', { 'page/boss/work/transaction/taskadd': Blank });
+    api.answer('user/taskService/getTaskList.do', (q) =>
+      q.taskStatus ? { total: 0, pageList: [] } : { total: 1, pageList: [task(String(q.taskDate))] },
+    );
+    const { wrapper, host } = await open('boss/work/transaction/tasklist', 'boss_work_transaction_tasklist', {
+      'page/boss/work/transaction/taskadd': Blank,
+    });
     expect(wrapper.find('[data-testid="task-day"]').text()).toBe('2026-12-25');
     expect(api.sentTo('user/taskService/getTaskList.do').map((q) => q.taskDate)).toEqual(['2026-12-25', '2026-12-25']);
     await wrapper.find('[data-testid="task-row"]').trigger('click');
@@ -199,7 +260,9 @@ describe('management screens at 01:30 open on the night’s business day', () =>
       positionList: [],
     };
     api.answer('user/sheetService/getSheetOperateData.do', options);
-    api.answer('user/sheetService/getSheetByDay.do', [{ userCode: 'U1', userName: '周晓峰', userPic: '', workCode: '', shiftCode: '', shiftName: '', positionCode: '', positionName: '' }]);
+    api.answer('user/sheetService/getSheetByDay.do', [
+      { userCode: 'U1', userName: '周晓峰', userPic: '', workCode: '', shiftCode: '', shiftName: '', positionCode: '', positionName: '' },
+    ]);
     const { wrapper } = await open('boss/work/oa/plan', 'boss_work_oa_plan');
     expect(api.sentTo('user/sheetService/getSheetByDay.do').map((q) => q.date)).toEqual(['2026-12-25']);
     expect(wrapper.find('[data-testid="plan-save"]').exists()).toBe(false);

@@ -11,7 +11,15 @@ import { useFakeApi } from './api';
 import { Blank, settle, startHost } from './helpers';
 
 const person = (id: number, userName: string, roleCode: string, extra: Partial<PersonRecord> = {}): PersonRecord => ({
-  id, userCode: `U${id}`, userName, roleCode, roleName: '', departName: '', pictureUrl: '', phone: '', ...extra,
+  id,
+  userCode: `U${id}`,
+  userName,
+  roleCode,
+  roleName: '',
+  departName: '',
+  pictureUrl: '',
+  phone: '',
+  ...extra,
 });
 
 const answer: DirectoryByInitial = {
@@ -22,7 +30,7 @@ const answer: DirectoryByInitial = {
 };
 
 describe('grouping', () => {
-  it('goes from a to z, keeps each letter\'s order and leaves empty letters out', () => {
+  it("goes from a to z, keeps each letter's order and leaves empty letters out", () => {
     const { groups, empty } = buildDirectory(answer);
     expect(groups.map((g) => [g.letter, g.people.map((p) => p.userName)])).toEqual([
       ['C', ['陈晨']],
@@ -56,7 +64,10 @@ describe('the directory screen', () => {
 
   beforeEach(() => {
     api.answer('user/IUserService/getUserByFristCaracter.do', answer);
-    localStorage.setItem(storeKeys.userInfo, JSON.stringify({ userCode: 'U2', storeCode: 'S1', storeName: '星港网咖', roleCode: roleType.manager }));
+    localStorage.setItem(
+      storeKeys.userInfo,
+      JSON.stringify({ userCode: 'U2', storeCode: 'S1', storeName: '星港网咖', roleCode: roleType.manager }),
+    );
     vi.spyOn(ui, 'toast').mockImplementation(() => {});
   });
   afterEach(() => {

@@ -13,7 +13,16 @@ import { Blank, settle, startHost } from './helpers';
 
 const api = useFakeApi({ watchers: true });
 
-const colleague: PersonRecord = { id: 7, roleCode: roleType.boss, userName: '赵志强', roleName: '老板', departName: '管理部', pictureUrl: '', phone: '', userCode: 'U1' };
+const colleague: PersonRecord = {
+  id: 7,
+  roleCode: roleType.boss,
+  userName: '赵志强',
+  roleName: '老板',
+  departName: '管理部',
+  pictureUrl: '',
+  phone: '',
+  userCode: 'U1',
+};
 
 const asked = () => api.sentTo('user/IUserService/getUserInfoById.do').map((q) => q.id);
 const unreadPolls = () => api.sentTo('cyber/message/getUnreadMessage.do').length;
@@ -22,7 +31,10 @@ const logouts = () => api.sentTo('user/IUserService/logOut.do').map((q) => q.use
 beforeEach(() => {
   api.answer('user/IUserService/getUserInfoById.do', colleague);
   api.answer('user/IUserService/logOut.do', {});
-  localStorage.setItem(storeKeys.userInfo, JSON.stringify({ id: 2, userCode: 'U2', storeCode: 'S1', storeName: '星港网咖', roleCode: roleType.manager }));
+  localStorage.setItem(
+    storeKeys.userInfo,
+    JSON.stringify({ id: 2, userCode: 'U2', storeCode: 'S1', storeName: '星港网咖', roleCode: roleType.manager }),
+  );
   localStorage.setItem(storeKeys.userAccount, 'manager');
   localStorage.setItem(storeKeys.accessFlag, '1');
   localStorage.setItem(storeKeys.versionFlag, '1');
@@ -75,7 +87,7 @@ describe('the card', () => {
 });
 
 describe('the two modes', () => {
-  it('a colleague\'s card offers message and call, shows the message icon and runs no message watcher', async () => {
+  it("a colleague's card offers message and call, shows the message icon and runs no message watcher", async () => {
     const confirm = vi.spyOn(ui, 'confirm').mockResolvedValue(1);
     api.answer('user/IUserService/getUserInfoById.do', { ...colleague, phone: '13800138001', pictureUrl: 'http://pic.test/files/9' });
     const { screen, host } = await open({ userId: 7, userCode: 'U1', showType: 1 });

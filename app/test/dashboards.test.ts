@@ -26,18 +26,53 @@ vi.mock('../src/page/boss/work/finance/_parts/EChart.vue', () => ({
 const api = useFakeApi();
 type Item = NonNullable<ResOf<'cyber/mixed/getMixedList.do'>['pageList']>[number];
 const item = (over: Partial<Item>): Item => ({
-  id: 1, code: 'I1', name: '可乐', typeCode: 't', categoryCode: 'c', statusCode: 's', sequence: 0, shelfLife: 0, priceList: [], picList: [], tagList: [], totalList: [], ...over,
+  id: 1,
+  code: 'I1',
+  name: '可乐',
+  typeCode: 't',
+  categoryCode: 'c',
+  statusCode: 's',
+  sequence: 0,
+  shelfLife: 0,
+  priceList: [],
+  picList: [],
+  tagList: [],
+  totalList: [],
+  ...over,
 });
 const record = (over: Partial<DailyStatisticsRecord>): DailyStatisticsRecord => {
   const zero = Object.fromEntries(
-    ['profit', 'onlineProductIncome', 'offlineProductIncome', 'onlineBarIncome', 'offlineBarIncome', 'onlineInternetIncome', 'offlineInternetIncome', 'onlineOtherIncome', 'offlineOtherIncome', 'internetIncome', 'barIncome', 'productIncome', 'otherIncome', 'dayExpenditure', 'teamExpenditure', 'activityExpenditure', 'toolsExpenditure', 'totalIncome', 'totalExpenditure'].map((k) => [k, '0.00']),
+    [
+      'profit',
+      'onlineProductIncome',
+      'offlineProductIncome',
+      'onlineBarIncome',
+      'offlineBarIncome',
+      'onlineInternetIncome',
+      'offlineInternetIncome',
+      'onlineOtherIncome',
+      'offlineOtherIncome',
+      'internetIncome',
+      'barIncome',
+      'productIncome',
+      'otherIncome',
+      'dayExpenditure',
+      'teamExpenditure',
+      'activityExpenditure',
+      'toolsExpenditure',
+      'totalIncome',
+      'totalExpenditure',
+    ].map((k) => [k, '0.00']),
   );
   return { statisticsTime: '2025-05-14 00:00:00', ...zero, ...over } as DailyStatisticsRecord;
 };
 
 beforeEach(() => {
   drawn.length = 0;
-  localStorage.setItem(storeKeys.userInfo, JSON.stringify({ userCode: 'U1', userName: '赵志强', storeCode: 'S1', storeName: '星港网咖', roleCode: 'r' }));
+  localStorage.setItem(
+    storeKeys.userInfo,
+    JSON.stringify({ userCode: 'U1', userName: '赵志强', storeCode: 'S1', storeName: '星港网咖', roleCode: 'r' }),
+  );
   vi.spyOn(ui, 'toast').mockImplementation(() => {});
   api.answer('user/IUserService/queryLoginStatus.do', {});
   api.answer('cyber/message/getUnreadMessage.do', { total: 0, pageList: [] });
@@ -76,13 +111,25 @@ describe('home screens', () => {
 
   it('the boss’s home fills its sections once, goods income in cents', async () => {
     api.answer('cyber/rank/getCyberFavour.do', { totalFee: '1234.5', monthFee: '0.10' });
-    api.answer('statisticsCyber/statisticsCyberSalesMonth/getData.do', { total: 1, pageList: [record({ productIncome: '0.10', barIncome: '0.20', totalIncome: '100.30', internetIncome: '100.00' })] });
+    api.answer('statisticsCyber/statisticsCyberSalesMonth/getData.do', {
+      total: 1,
+      pageList: [record({ productIncome: '0.10', barIncome: '0.20', totalIncome: '100.30', internetIncome: '100.00' })],
+    });
     api.answer('cyber/mixed/getMixedList.do', (q) => ({ total: 1, pageList: [item({ name: q.warmCode ? '雪碧' : '拿铁' })] }));
-    api.answer('user/dailyService/getIndexDailyData.do', { shiftCount: 12, lateCount: 3, neglectCount: 7, lateTimeCount: '25分钟', neglectTimeCount: '960分钟' });
-    api.answer('user/assess/getDetailAccessByStore.do', { total: 2, pageList: [
-      { userCode: 'a', userName: '周晓峰', userPicture: '', roleName: '服务员', sellCount: '27.00' },
-      { userCode: 'b', userName: '钱丽华', userPicture: 'http://p/x.png', roleName: '店长', sellCount: '24.00' },
-    ] });
+    api.answer('user/dailyService/getIndexDailyData.do', {
+      shiftCount: 12,
+      lateCount: 3,
+      neglectCount: 7,
+      lateTimeCount: '25分钟',
+      neglectTimeCount: '960分钟',
+    });
+    api.answer('user/assess/getDetailAccessByStore.do', {
+      total: 2,
+      pageList: [
+        { userCode: 'a', userName: '周晓峰', userPicture: '', roleName: '服务员', sellCount: '27.00' },
+        { userCode: 'b', userName: '钱丽华', userPicture: 'http://p/x.png', roleName: '店长', sellCount: '24.00' },
+      ],
+    });
     const { wrapper } = await open('home1');
     const text = wrapper.text();
     expect(text).toContain('1234.50');
@@ -97,8 +144,12 @@ describe('home screens', () => {
     const places = wrapper.findAll('.topSellers__row').map((r) => r.find('.topSellers__place').text());
     expect(places).toEqual(['1', '2']);
     expect(wrapper.find('.topSellers__pic').attributes('src')).toMatch(/timg/);
-    expect(api.sentTo('user/assess/getDetailAccessByStore.do')).toEqual([expect.objectContaining({ assessDate: businessDay(-1), pageSize: '3', sortName: 'sellCount' })]);
-    expect(api.sentTo('user/indexPicture/getIndexPictureList.do')).toEqual([{ sortName: 'seq', sortOrder: 'desc', pageNum: '99', pageSize: '1' }]);
+    expect(api.sentTo('user/assess/getDetailAccessByStore.do')).toEqual([
+      expect.objectContaining({ assessDate: businessDay(-1), pageSize: '3', sortName: 'sellCount' }),
+    ]);
+    expect(api.sentTo('user/indexPicture/getIndexPictureList.do')).toEqual([
+      { sortName: 'seq', sortOrder: 'desc', pageNum: '99', pageSize: '1' },
+    ]);
   });
 
   it('the manager’s home asks no purchase totals, reads "- -" until answered and counts today’s tasks', async () => {
@@ -136,7 +187,10 @@ describe('income and expense of a day', () => {
   it('binds only the latest pick’s answer, label and figures together', async () => {
     const y1 = dayDate(businessDay(-1));
     const y2 = dayDate(businessDay(-2));
-    api.answer('statisticsCyber/statisticsCyberSalesDay/getData.do', { total: 1, pageList: [record({ profit: '5.00', statisticsTime: `${businessDay(0)} 09:12:00` })] });
+    api.answer('statisticsCyber/statisticsCyberSalesDay/getData.do', {
+      total: 1,
+      pageList: [record({ profit: '5.00', statisticsTime: `${businessDay(0)} 09:12:00` })],
+    });
     const { wrapper } = await open();
     expect(wrapper.find('[data-testid="day-label"]').text()).toBe('今日入账');
     expect(wrapper.find('[data-testid="profit"]').text()).toBe('5.00');
@@ -144,9 +198,15 @@ describe('income and expense of a day', () => {
 
     // the older pick answers last: it must not replace the newer one
     api.answer('statisticsCyber/statisticsCyberSalesDay/getData.do', (b) =>
-      b.statisticsTimeBegin.startsWith(businessDay(-2)) ? { total: 1, pageList: [record({ profit: '2.00' })] } : { total: 1, pageList: [record({ profit: '1.00' })] },
+      b.statisticsTimeBegin.startsWith(businessDay(-2))
+        ? { total: 1, pageList: [record({ profit: '2.00' })] }
+        : { total: 1, pageList: [record({ profit: '1.00' })] },
     );
-    api.reply('statisticsCyber/statisticsCyberSalesDay/getData.do', { data: { total: 1, pageList: [record({ profit: '2.00' })] } }, { delayMs: 80, once: true });
+    api.reply(
+      'statisticsCyber/statisticsCyberSalesDay/getData.do',
+      { data: { total: 1, pageList: [record({ profit: '2.00' })] } },
+      { delayMs: 80, once: true },
+    );
     await calendarPick(wrapper, y2);
     await calendarPick(wrapper, y1);
     await new Promise((r) => setTimeout(r, 120));
@@ -169,13 +229,29 @@ describe('sales trends', () => {
   it('redraws the line chart when this week answers after last week', async () => {
     api.answer('statisticsCyber/statisticsCyberSalesDay/getData.do', (b) =>
       b.statisticsTimeEnd.startsWith(businessDay(0))
-        ? { total: 2, pageList: [record({ statisticsTime: '2025-05-12 00:00:00', totalIncome: '10.00' }), record({ statisticsTime: '2025-05-13 00:00:00', totalIncome: '20.50', totalExpenditure: '3.00' })] }
+        ? {
+            total: 2,
+            pageList: [
+              record({ statisticsTime: '2025-05-12 00:00:00', totalIncome: '10.00' }),
+              record({ statisticsTime: '2025-05-13 00:00:00', totalIncome: '20.50', totalExpenditure: '3.00' }),
+            ],
+          }
         : { total: 1, pageList: [record({ totalIncome: '7.00' })] },
     );
-    api.reply('statisticsCyber/statisticsCyberSalesDay/getData.do', (b) => ({
-      data: { total: 2, pageList: [record({ statisticsTime: '2025-05-12 00:00:00', totalIncome: '10.00' }), record({ statisticsTime: '2025-05-13 00:00:00', totalIncome: '20.50', totalExpenditure: '3.00' })] },
-      ...(b.statisticsTimeEnd.startsWith(businessDay(0)) ? {} : { data: { total: 1, pageList: [record({ totalIncome: '7.00' })] } }),
-    }), { delayMs: 60, once: true });
+    api.reply(
+      'statisticsCyber/statisticsCyberSalesDay/getData.do',
+      (b) => ({
+        data: {
+          total: 2,
+          pageList: [
+            record({ statisticsTime: '2025-05-12 00:00:00', totalIncome: '10.00' }),
+            record({ statisticsTime: '2025-05-13 00:00:00', totalIncome: '20.50', totalExpenditure: '3.00' }),
+          ],
+        },
+        ...(b.statisticsTimeEnd.startsWith(businessDay(0)) ? {} : { data: { total: 1, pageList: [record({ totalIncome: '7.00' })] } }),
+      }),
+      { delayMs: 60, once: true },
+    );
     const screen = (await import('../src/page/boss/work/finance/marketing.vue')).default;
     const { wrapper } = startHost({ 'page/boss/work/finance/marketing': screen });
     openPage('page/boss/work/finance/marketing', 'boss_work_finance_marketing');
@@ -201,7 +277,10 @@ describe('chart options', () => {
     expect(incomePie(r).tooltip.formatter).toBe('{b} : {c} ({d}%)');
     expect(expensePie(r).legend.data).toEqual(['清洁用具支出', '电竞比赛支出', '日常支出', '活动支出']);
     const bars = weekBars(['周一'], [150], [50]);
-    expect(bars.series.map((s) => [s.name, s.data])).toEqual([['收入', [1.5]], ['支出', [0.5]]]);
+    expect(bars.series.map((s) => [s.name, s.data])).toEqual([
+      ['收入', [1.5]],
+      ['支出', [0.5]],
+    ]);
     expect(bars.yAxis.splitArea.show).toBe(true);
   });
 });

@@ -104,7 +104,11 @@ describe('sign-in answer', () => {
   });
 
   it('a transport failure stores nothing and toasts its kind', () => {
-    expect(seen(signInOutcome('boss', { ok: false, kind: 'network', msg: '网络连接失败' }))).toEqual({ store: {}, open: null, toast: '网络连接失败' });
+    expect(seen(signInOutcome('boss', { ok: false, kind: 'network', msg: '网络连接失败' }))).toEqual({
+      store: {},
+      open: null,
+      toast: '网络连接失败',
+    });
   });
 });
 

@@ -19,7 +19,10 @@ describe('decided answers', () => {
     api.reply('user/clientVersion/findByVersion.do', { raw: '<html>' });
     expect(await http.read('user/clientVersion/findByVersion.do', { id: -1 })).toMatchObject({ ok: false, kind: 'format' });
     api.reply('user/dailyService/clockOn.do', { network: true });
-    expect(await http.read('user/dailyService/clockOn.do', { userCode: '1', pictureUrl: '/files/x', description: '' })).toMatchObject({ ok: false, kind: 'network' });
+    expect(await http.read('user/dailyService/clockOn.do', { userCode: '1', pictureUrl: '/files/x', description: '' })).toMatchObject({
+      ok: false,
+      kind: 'network',
+    });
   });
 
   it('hands the data over and logs what was sent', async () => {

@@ -6,7 +6,17 @@ import { flyToCart } from '../src/core/flyToCart';
 
 const box = (left: number, top: number, size: number) => {
   const el = document.createElement('div');
-  el.getBoundingClientRect = () => ({ left, top, width: size, height: size, right: left + size, bottom: top + size, x: left, y: top, toJSON: () => ({}) });
+  el.getBoundingClientRect = () => ({
+    left,
+    top,
+    width: size,
+    height: size,
+    right: left + size,
+    bottom: top + size,
+    x: left,
+    y: top,
+    toJSON: () => ({}),
+  });
   return el;
 };
 const flying = () => document.body.querySelectorAll('img');
@@ -29,7 +39,10 @@ describe('flyToCart', () => {
     flyToCart(new Scope(), box(100, 200, 40), box(300, 600, 60), 'pic.png');
     expect(flying()).toHaveLength(1);
     expect([flying()[0]!.style.left, flying()[0]!.style.top]).toEqual(['95px', '195px']);
-    expect(animate.mock.calls[0]![0]).toEqual([{ transform: 'translate(0, 0) scale(1)' }, { transform: 'translate(210px, 410px) scale(0)' }]);
+    expect(animate.mock.calls[0]![0]).toEqual([
+      { transform: 'translate(0, 0) scale(1)' },
+      { transform: 'translate(210px, 410px) scale(0)' },
+    ]);
     finish!();
     expect(flying()).toHaveLength(0);
   });

@@ -12,9 +12,14 @@ import type { VueWrapper } from '@vue/test-utils';
 // Sub-screens stand in as blank screens, except the dashboards, which have no screen yet and
 // get the "not available" window.
 const subs = Object.fromEntries(
-  ['page/boss/index/work', 'page/index/contacts', 'page/boss/index/contactInfo', 'page/index/order', 'page/staff/index/work', 'page/staff/index/contactInfo'].map(
-    (p) => [p, Blank],
-  ),
+  [
+    'page/boss/index/work',
+    'page/index/contacts',
+    'page/boss/index/contactInfo',
+    'page/index/order',
+    'page/staff/index/work',
+    'page/staff/index/contactInfo',
+  ].map((p) => [p, Blank]),
 );
 
 let waiting: ReturnType<typeof vi.spyOn>;
@@ -36,7 +41,10 @@ async function frame(kind: 'boss' | 'staff', role = '') {
 
 const open = (host: Host) => host.list().map((w) => (w.shown ? w.id : `${w.id} (hidden)`));
 const bar = (w: VueWrapper) => w.find('.tabBar');
-const labels = (w: VueWrapper) => bar(w).findAll('.tabBar__label').map((l) => l.text());
+const labels = (w: VueWrapper) =>
+  bar(w)
+    .findAll('.tabBar__label')
+    .map((l) => l.text());
 const activeTab = (w: VueWrapper) => bar(w).find('.is-active').attributes('data-tab');
 const tap = async (w: VueWrapper, kind: string) => {
   await bar(w).find(`[data-tab="${kind}"]`).trigger('click');
@@ -115,20 +123,23 @@ describe('role frames', () => {
   it.each([
     { role: 'boss', kind: 'boss', roleCode: roleType.boss, home: 'boss_index_home1' },
     { role: 'waiter', kind: 'staff', roleCode: roleType.waiter, home: 'staff_index_home3' },
-  ] as const)('$role: back on the first screen (the stand-in) keeps it; a second back within 3 s quits', async ({ kind, roleCode, home }) => {
-    const toast = vi.spyOn(ui, 'toast').mockImplementation(() => {});
-    const { host, wrapper } = await frame(kind, roleCode);
-    host.get(home)!.goBack(); // the header arrow
-    host.back(); // the phone's back button
-    await settle();
-    expect(host.get(home)?.closed).toBe(false);
-    expect(toast).toHaveBeenCalledWith(EXIT_HINT);
-    expect(wrapper.find(`[data-window="${home}"]`).text()).toContain('该功能尚未开放');
-    const closeToast = vi.spyOn(ui, 'closeToast');
-    host.back();
-    expect(host.state.quit).toBe(true);
-    expect(closeToast).toHaveBeenCalled(); // the hint does not stay over the goodbye page
-  });
+  ] as const)(
+    '$role: back on the first screen (the stand-in) keeps it; a second back within 3 s quits',
+    async ({ kind, roleCode, home }) => {
+      const toast = vi.spyOn(ui, 'toast').mockImplementation(() => {});
+      const { host, wrapper } = await frame(kind, roleCode);
+      host.get(home)!.goBack(); // the header arrow
+      host.back(); // the phone's back button
+      await settle();
+      expect(host.get(home)?.closed).toBe(false);
+      expect(toast).toHaveBeenCalledWith(EXIT_HINT);
+      expect(wrapper.find(`[data-window="${home}"]`).text()).toContain('该功能尚未开放');
+      const closeToast = vi.spyOn(ui, 'closeToast');
+      host.back();
+      expect(host.state.quit).toBe(true);
+      expect(closeToast).toHaveBeenCalled(); // the hint does not stay over the goodbye page
+    },
+  );
 
   it('whatever opens under 点单 (the stand-in too) gives the tab bar back when it closes', async () => {
     const { host, wrapper } = startHost({ 'page/staff/staffMain': StaffMain, 'page/staff/index/work': Blank });

@@ -13,8 +13,15 @@ type HandWork = ResOf<'user/handWorkService/getHandWorkList.do'>['pageList'][num
 
 const api = useFakeApi();
 const cashier = {
-  userCode: 'U1', userName: '孙小梅', storeCode: 'S1', roleCode: 'r', shiftCode: 'K1', positionCode: 'P1',
-  shiftDate: '2025-05-14', startWorkTime: '2025-05-14 08:00:00', endWorkTime: '2025-05-14 16:00:00',
+  userCode: 'U1',
+  userName: '孙小梅',
+  storeCode: 'S1',
+  roleCode: 'r',
+  shiftCode: 'K1',
+  positionCode: 'P1',
+  shiftDate: '2025-05-14',
+  startWorkTime: '2025-05-14 08:00:00',
+  endWorkTime: '2025-05-14 16:00:00',
 };
 
 beforeEach(() => {
@@ -31,8 +38,18 @@ describe('cash desk fees', () => {
     ['online fields typed, no shift fee', { onlineTotal: '500', onlineOther: '30' }, true, { online: '349.50', offline: '' }],
     ['then the shift fee', { onlineTotal: '500', onlineOther: '30', shiftFee: '800' }, true, { online: '349.50', offline: '450.50' }],
     ['the shift fee typed first', { shiftFee: '800' }, false, { online: '', offline: '800.00' }],
-    ['the online fields after it: the cash fee follows', { shiftFee: '800', onlineTotal: '500', onlineOther: '30' }, true, { online: '349.50', offline: '450.50' }],
-    ['cents stay exact', { onlineGoods: '0', onlineTotal: '0.3', onlineOther: '0.1', shiftFee: '0.3' }, true, { online: '0.20', offline: '0.10' }],
+    [
+      'the online fields after it: the cash fee follows',
+      { shiftFee: '800', onlineTotal: '500', onlineOther: '30' },
+      true,
+      { online: '349.50', offline: '450.50' },
+    ],
+    [
+      'cents stay exact',
+      { onlineGoods: '0', onlineTotal: '0.3', onlineOther: '0.1', shiftFee: '0.3' },
+      true,
+      { online: '0.20', offline: '0.10' },
+    ],
     ['more fees than income go negative', { onlineTotal: '100', onlineOther: '30' }, true, { online: '-50.50', offline: '' }],
   ])('%s', (_case, typed, touched, fees) => {
     expect(computedFees({ ...base, ...typed }, touched)).toEqual(fees);
@@ -60,8 +77,19 @@ describe('cash desk fees', () => {
 
 describe('cash desk screen', () => {
   async function openCash() {
-    api.answer('user/handWorkService/getHandWorkData.do', { onlineItemSalesCount: '120.50', offlineItemSalesCount: '80.00', salesItemList: [{ itemName: '红牛', itemCount: 2, salesSum: '13.00' }] });
-    api.answer('cyber/ware/getWareSnapList.do', { total: 3, pageList: [{ code: 'W1', name: '红牛' }, { code: 'W2', name: '可乐' }, { code: 'W3', name: '矿泉水' }] });
+    api.answer('user/handWorkService/getHandWorkData.do', {
+      onlineItemSalesCount: '120.50',
+      offlineItemSalesCount: '80.00',
+      salesItemList: [{ itemName: '红牛', itemCount: 2, salesSum: '13.00' }],
+    });
+    api.answer('cyber/ware/getWareSnapList.do', {
+      total: 3,
+      pageList: [
+        { code: 'W1', name: '红牛' },
+        { code: 'W2', name: '可乐' },
+        { code: 'W3', name: '矿泉水' },
+      ],
+    });
     const ctx = startHost({ 'page/staff/work/changeshifts2': ChangeShifts2 });
     openPage('page/staff/work/changeshifts2', 'staff_work_changeshifts2');
     await settle();
@@ -99,8 +127,16 @@ describe('cash desk screen', () => {
     await settle();
     expect(api.sentTo('user/handWorkService/handWork.do')).toEqual([
       {
-        handWorkType: 1, storeCode: 'S1', shiftCode: 'K1', userCode: 'U1', positionCode: 'P1',
-        onlineInternetFeeSales: '', offlineInternetFeeSales: '', onlineOtherSalesCount: '', offlineOtherSalesCount: '', handDescription: '',
+        handWorkType: 1,
+        storeCode: 'S1',
+        shiftCode: 'K1',
+        userCode: 'U1',
+        positionCode: 'P1',
+        onlineInternetFeeSales: '',
+        offlineInternetFeeSales: '',
+        onlineOtherSalesCount: '',
+        offlineOtherSalesCount: '',
+        handDescription: '',
         handWorkInventoryList: [{ inventoryNum: '2', itmeCode: 'W3', itmeName: '矿泉水' }],
         handWorkDefrayList: ['活动支出', '清洁用具支出', '电竞比赛支出', '日常支出'].map((defrayName) => ({ defrayName, defraySum: '5' })),
       },
@@ -150,7 +186,12 @@ describe('cash desk screen', () => {
     expect($('stock-state').text()).toBe('库存匹配');
     await $('hand-over').trigger('click');
     await settle();
-    expect(api.sentTo('user/handWorkService/handWork.do')[0]).toMatchObject({ onlineInternetFeeSales: '349.50', offlineInternetFeeSales: '450.50', onlineOtherSalesCount: '30', offlineOtherSalesCount: '0' });
+    expect(api.sentTo('user/handWorkService/handWork.do')[0]).toMatchObject({
+      onlineInternetFeeSales: '349.50',
+      offlineInternetFeeSales: '450.50',
+      onlineOtherSalesCount: '30',
+      offlineOtherSalesCount: '0',
+    });
     expect(ui.toast).toHaveBeenCalledWith('交班完成');
   });
 });
@@ -166,7 +207,9 @@ describe('short handover', () => {
     await wrapper.find('[data-testid="remark"] textarea').setValue('一切正常');
     await wrapper.find('[data-testid="hand-over"]').trigger('click');
     await settle();
-    expect(api.sentTo('user/handWorkService/handWork.do')).toEqual([{ userCode: 'U1', storeCode: 'S1', handDescription: '一切正常', handWorkType: 2, positionCode: 'P1', shiftCode: 'K1' }]);
+    expect(api.sentTo('user/handWorkService/handWork.do')).toEqual([
+      { userCode: 'U1', storeCode: 'S1', handDescription: '一切正常', handWorkType: 2, positionCode: 'P1', shiftCode: 'K1' },
+    ]);
     expect(ui.toast).toHaveBeenCalledWith('交班类型与角色不符');
   });
 });
@@ -174,11 +217,31 @@ describe('short handover', () => {
 describe('handover review', () => {
   function card(over: Partial<HandWork>): HandWork {
     return {
-      handWorkCode: 'H1', handWorkType: 1, examCode: 0, onlineItemSales: '120.50', offlineItemSales: '80.00', itemSales: '200.50',
-      onlineInternaetSales: '349.50', offlineInternetSales: '450.50', internetSales: '800.00', onlineOtherSales: '30.00', offlineOtherSales: '0.00',
-      otherSalesCount: '30.00', shiftSalesTotal: '1030.50', inventoryStatus: '库存不匹配', handWorkDescription: '正常', handUsername: '孙小梅',
-      nextUserName: '吴婷婷', handWorkDate: '2025-05-14', handWorkTime: '15:50:00', shiftDate: '2025-05-14', startWorkTime: '', endWorkTime: '',
-      handWorkInventoryList: [], handWorkDefrayList: [], ...over,
+      handWorkCode: 'H1',
+      handWorkType: 1,
+      examCode: 0,
+      onlineItemSales: '120.50',
+      offlineItemSales: '80.00',
+      itemSales: '200.50',
+      onlineInternaetSales: '349.50',
+      offlineInternetSales: '450.50',
+      internetSales: '800.00',
+      onlineOtherSales: '30.00',
+      offlineOtherSales: '0.00',
+      otherSalesCount: '30.00',
+      shiftSalesTotal: '1030.50',
+      inventoryStatus: '库存不匹配',
+      handWorkDescription: '正常',
+      handUsername: '孙小梅',
+      nextUserName: '吴婷婷',
+      handWorkDate: '2025-05-14',
+      handWorkTime: '15:50:00',
+      shiftDate: '2025-05-14',
+      startWorkTime: '',
+      endWorkTime: '',
+      handWorkInventoryList: [],
+      handWorkDefrayList: [],
+      ...over,
     };
   }
 
@@ -189,8 +252,16 @@ describe('handover review', () => {
         : { total: 0, pageList: [] },
     );
     // The second card's scores are slow to come.
-    api.answer('user/handWorkService/getHandWorkExam.do', { serverScore: 1, cleanScore: 1, courtesyScore: 1, qualityScore: 1, accountsScore: 1 }, { delayMs: 300 });
-    api.answer('user/handWorkService/getHandWorkExam.do', { serverScore: 7.8, cleanScore: 9, courtesyScore: 10, qualityScore: 0, accountsScore: 6.5 }, { once: true });
+    api.answer(
+      'user/handWorkService/getHandWorkExam.do',
+      { serverScore: 1, cleanScore: 1, courtesyScore: 1, qualityScore: 1, accountsScore: 1 },
+      { delayMs: 300 },
+    );
+    api.answer(
+      'user/handWorkService/getHandWorkExam.do',
+      { serverScore: 7.8, cleanScore: 9, courtesyScore: 10, qualityScore: 0, accountsScore: 6.5 },
+      { once: true },
+    );
     api.answer('user/handWorkService/examHandWork.do', { handWorkCode: 'H3' });
     const { wrapper } = startHost({ 'page/boss/work/oa/changeworklog': ChangeWorkLog });
     openPage('page/boss/work/oa/changeworklog', 'boss_work_oa_changeworklog');
@@ -198,7 +269,10 @@ describe('handover review', () => {
     const buttons = () => wrapper.findAll('[data-testid="score-button"]');
     expect(buttons().map((b) => b.text())).toEqual(['已打分', '已打分', '打分']);
     expect(wrapper.find('[data-testid="card-total"]').text()).toBe('1030.50');
-    const results = () => ['serverScore', 'cleanScore', 'courtesyScore', 'qualityScore', 'accountsScore'].map((k) => document.querySelector(`[data-testid="result-${k}"]`)?.textContent);
+    const results = () =>
+      ['serverScore', 'cleanScore', 'courtesyScore', 'qualityScore', 'accountsScore'].map(
+        (k) => document.querySelector(`[data-testid="result-${k}"]`)?.textContent,
+      );
 
     await buttons()[0].trigger('click');
     await settle();

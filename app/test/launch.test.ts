@@ -61,7 +61,15 @@ async function signIn(wrapper: VueWrapper, account: string, password: string) {
   await settle();
 }
 
-const bossRecord = { id: 1, userCode: 'U-boss', roleCode: roleType.boss, storeCode: 'S1', storeName: '星港网咖', loginStatus: 0, isClock: 1 };
+const bossRecord = {
+  id: 1,
+  userCode: 'U-boss',
+  roleCode: roleType.boss,
+  storeCode: 'S1',
+  storeName: '星港网咖',
+  loginStatus: 0,
+  isClock: 1,
+};
 
 describe('launch screen sign-in', () => {
   it('a boss signs in: the login is stored, the token is ready, the boss frame opens', async () => {
@@ -69,11 +77,15 @@ describe('launch screen sign-in', () => {
     const { host, wrapper } = await start();
     await signIn(wrapper, 'boss', 'corvane123');
 
-    expect(logins()).toEqual([{ userAccount: 'boss', password: 'corvane123', imei: localStorage.getItem(storeKeys.deviceId), type: 'app' }]);
+    expect(logins()).toEqual([
+      { userAccount: 'boss', password: 'corvane123', imei: localStorage.getItem(storeKeys.deviceId), type: 'app' },
+    ]);
     expect(JSON.parse(localStorage.getItem(storeKeys.userInfo)!)).toEqual(bossRecord);
-    expect([storeKeys.accessFlag, storeKeys.versionFlag, storeKeys.userAccount, storeKeys.lastAccount, storeKeys.token, storeKeys.clockFlag].map((k) => localStorage.getItem(k))).toEqual(
-      ['1', '1', 'boss', 'boss', 'T-boss', '0'],
-    );
+    expect(
+      [storeKeys.accessFlag, storeKeys.versionFlag, storeKeys.userAccount, storeKeys.lastAccount, storeKeys.token, storeKeys.clockFlag].map(
+        (k) => localStorage.getItem(k),
+      ),
+    ).toEqual(['1', '1', 'boss', 'boss', 'T-boss', '0']);
     const frame = host.get('boss_bossMain')!;
     expect(frame.extras).toEqual({ roleType: roleType.boss });
     expect(frame.shown).toBe(true);

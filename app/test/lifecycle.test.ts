@@ -31,10 +31,11 @@ describe('window life cycle', () => {
     store.set(storeKeys.userAccount, 'u1');
     vi.spyOn(ui, 'showWaiting').mockImplementation(() => {});
     vi.spyOn(ui, 'closeWaiting').mockImplementation(() => {});
-    const fetchSpy = vi.spyOn(globalThis, 'fetch').mockImplementation(async () =>
-      new Response(JSON.stringify({ status: 0, msg: '', data: { total: 0, pageList: [] } }), {
-        headers: { 'content-type': 'application/json' },
-      }),
+    const fetchSpy = vi.spyOn(globalThis, 'fetch').mockImplementation(
+      async () =>
+        new Response(JSON.stringify({ status: 0, msg: '', data: { total: 0, pageList: [] } }), {
+          headers: { 'content-type': 'application/json' },
+        }),
     );
     const { host } = startHost({ 'page/w': Working });
     await settle();

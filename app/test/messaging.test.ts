@@ -15,11 +15,16 @@ const api = useFakeApi();
 
 const ME = 'U-boss';
 /** What the screens asked (GET) and sent (POST), in order. */
-const queries = () => api.sent.filter((s) => endpoints[s.path] === 'GET').map((s) => ({ path: s.path, query: s.input as Record<string, string> }));
-const posted = () => api.sent.filter((s) => endpoints[s.path] === 'POST').map((s) => ({ path: s.path, body: s.input as Record<string, unknown> }));
+const queries = () =>
+  api.sent.filter((s) => endpoints[s.path] === 'GET').map((s) => ({ path: s.path, query: s.input as Record<string, string> }));
+const posted = () =>
+  api.sent.filter((s) => endpoints[s.path] === 'POST').map((s) => ({ path: s.path, body: s.input as Record<string, unknown> }));
 
 beforeEach(() => {
-  localStorage.setItem(storeKeys.userInfo, JSON.stringify({ userCode: ME, userName: '赵志强', storeCode: 'S1', roleCode: 'r', userPicture: 'http://pic/me.png' }));
+  localStorage.setItem(
+    storeKeys.userInfo,
+    JSON.stringify({ userCode: ME, userName: '赵志强', storeCode: 'S1', roleCode: 'r', userPicture: 'http://pic/me.png' }),
+  );
   vi.spyOn(ui, 'toast').mockImplementation(() => {});
   layOut();
 });
@@ -29,9 +34,23 @@ afterEach(() => {
 
 function record(over: Partial<MessageRecord>): MessageRecord {
   return {
-    id: 1, code: 'M1', typeCode: messageType.taskMsg, statusCode: messageStatus.readed, dealStatus: null, selectList: [],
-    fromCode: 'U-x', fromName: 'X', fromPic: '', toCode: ME, toName: '赵志强', toPic: '', sendTime: '2025-05-14 10:00:00',
-    title: '', detail: { detail: 'body' }, cyberCode: 'S1', ...over,
+    id: 1,
+    code: 'M1',
+    typeCode: messageType.taskMsg,
+    statusCode: messageStatus.readed,
+    dealStatus: null,
+    selectList: [],
+    fromCode: 'U-x',
+    fromName: 'X',
+    fromPic: '',
+    toCode: ME,
+    toName: '赵志强',
+    toPic: '',
+    sendTime: '2025-05-14 10:00:00',
+    title: '',
+    detail: { detail: 'body' },
+    cyberCode: 'S1',
+    ...over,
   };
 }
 
@@ -68,17 +87,34 @@ describe('message center', () => {
     });
     pages('cyber/message/getSentMsgList.do', {}); // the conversation the tap opens
     const { host, screen } = await openCenter();
-    await until(() => expect(screen().findAll('.chatRow__name').map((n) => n.text())).toEqual(['钱丽华']));
-    for (const expected of [['钱丽华', '孙小梅'], ['钱丽华', '孙小梅', '周晓峰']]) {
+    await until(() =>
+      expect(
+        screen()
+          .findAll('.chatRow__name')
+          .map((n) => n.text()),
+      ).toEqual(['钱丽华']),
+    );
+    for (const expected of [
+      ['钱丽华', '孙小梅'],
+      ['钱丽华', '孙小梅', '周晓峰'],
+    ]) {
       await pullUp(screen().find('.msgCenter__scroll'));
-      await until(() => expect(screen().findAll('.chatRow__name').map((n) => n.text())).toEqual(expected));
+      await until(() =>
+        expect(
+          screen()
+            .findAll('.chatRow__name')
+            .map((n) => n.text()),
+        ).toEqual(expected),
+      );
     }
     await pullUp(screen().find('.msgCenter__scroll'));
     await until(() => expect(ui.toast).toHaveBeenCalledWith('没有更多内容了'));
     expect(queries().map((q) => q.query.pageNum)).toEqual(['1', '2', '3', '4']);
     expect(queries()[0].query).toMatchObject({ toCode: ME, cyberCode: 'S1', typeCode: messageType.chartMsg, pageSize: '12' });
 
-    const pics = screen().findAll('.chatRow__pic').map((i) => i.attributes('src'));
+    const pics = screen()
+      .findAll('.chatRow__pic')
+      .map((i) => i.attributes('src'));
     expect(pics[0]).toBe('http://pic/m.png');
     expect(pics[1]).toMatch(/timg/); // no picture: the default avatar
     await screen().findAll('[data-testid="chat-row"]')[1].trigger('click');
@@ -137,14 +173,20 @@ describe('message center', () => {
 
   it.each([
     ['a chat body', chatRow(record({ detail: { detail: '聊'.repeat(79) + '天尾巴' } }), ME).preview, ['聊'.repeat(79) + '天']],
-    ['a line break counted as one character', chatRow(record({ detail: { detail: '字'.repeat(78) + '<br/>下一行的字' } }), ME).preview, ['字'.repeat(78), '下']],
+    [
+      'a line break counted as one character',
+      chatRow(record({ detail: { detail: '字'.repeat(78) + '<br/>下一行的字' } }), ME).preview,
+      ['字'.repeat(78), '下'],
+    ],
     ['a short body', chatRow(record({ detail: { detail: '好的' } }), ME).preview, ['好的']],
   ])('cuts %s with no ellipsis', (_case, preview, expected) => {
     expect(preview).toEqual(expected);
   });
 
-  it('keeps a message row\'s whole body on one line, for the row to cut at its width', () => {
-    expect(messageRow(record({ detail: { detail: '事假 2026-12-24 至 2026-12-25<br/>家中有事' } })).preview).toEqual(['事假 2026-12-24 至 2026-12-25 家中有事']);
+  it("keeps a message row's whole body on one line, for the row to cut at its width", () => {
+    expect(messageRow(record({ detail: { detail: '事假 2026-12-24 至 2026-12-25<br/>家中有事' } })).preview).toEqual([
+      '事假 2026-12-24 至 2026-12-25 家中有事',
+    ]);
   });
 
   it.each([
@@ -160,7 +202,10 @@ describe('message center', () => {
 });
 
 describe('message detail', () => {
-  async function openDetail(msg: MessageRecord & { picUrl?: string }, answer?: (body: Record<string, unknown>) => Envelope | Promise<Envelope>) {
+  async function openDetail(
+    msg: MessageRecord & { picUrl?: string },
+    answer?: (body: Record<string, unknown>) => Envelope | Promise<Envelope>,
+  ) {
     api.answer('cyber/message/getMsg.do', { picUrl: '', ...msg });
     posts(answer);
     const ctx = startHost({ 'page/common/messageInfo': MessageInfo });
@@ -170,7 +215,14 @@ describe('message detail', () => {
     await until(() => expect(screen().find('.msgCard').exists()).toBe(true));
     return { ...ctx, screen };
   }
-  const pending = { dealStatus: 0, typeCode: messageType.checkMsg, selectList: [{ name: '同意', value: 1 }, { name: '拒绝', value: -1 }] };
+  const pending = {
+    dealStatus: 0,
+    typeCode: messageType.checkMsg,
+    selectList: [
+      { name: '同意', value: 1 },
+      { name: '拒绝', value: -1 },
+    ],
+  };
 
   it.each([
     ['unread', messageStatus.toRead, [{ path: 'cyber/message/updateMsg.do', body: { code: 'M1', dealStatus: '' } }]],
@@ -180,7 +232,11 @@ describe('message detail', () => {
     await settle();
     await settle();
     expect(posted()).toEqual(expected);
-    expect(screen().findAll('.msgCard__option').map((b) => b.text())).toEqual(['同意', '拒绝']);
+    expect(
+      screen()
+        .findAll('.msgCard__option')
+        .map((b) => b.text()),
+    ).toEqual(['同意', '拒绝']);
   });
 
   it('sends one decision for two quick taps and says so for the second', async () => {
@@ -220,7 +276,7 @@ describe('message detail', () => {
   });
 
   it.each([
-    ['a gift\'s photo under the body, tapped for the preview', 'http://pic/files/gift', true],
+    ["a gift's photo under the body, tapped for the preview", 'http://pic/files/gift', true],
     ['no photo for a message without one', '', false],
   ])('shows %s', async (_case, picUrl, shown) => {
     const { screen } = await openDetail({ ...record(pending), picUrl });
@@ -261,7 +317,15 @@ describe('chat', () => {
     const at = (sendTime: string) => ({ sendTime });
     // business day 2025-05-14 starting at 06:00: 05:50 on the 14th still belongs to the 13th
     const times = bubbleTimes(
-      [at('2025-05-14 05:50:00'), at('2025-05-14 05:54:00'), at('2025-05-14 06:00:00'), at('2025-05-14 10:00:00'), at('2025-05-14 10:05:00'), at('2025-05-14 10:10:30'), at('')],
+      [
+        at('2025-05-14 05:50:00'),
+        at('2025-05-14 05:54:00'),
+        at('2025-05-14 06:00:00'),
+        at('2025-05-14 10:00:00'),
+        at('2025-05-14 10:05:00'),
+        at('2025-05-14 10:10:30'),
+        at(''),
+      ],
       '2025-05-14',
       '06:00',
     );
@@ -317,13 +381,26 @@ describe('chat', () => {
     expect(bubble.find('img').exists()).toBe(false);
     expect(bubble.findAll('br')).toHaveLength(1);
     expect(bubble.text()).toContain('<img src=x onerror="window.hit=1">第一行');
-    expect(queries()[0].query).toEqual({ cyberCode: 'S1', toCode: 'U-m', typeCode: messageType.chartMsg, fromCode: ME, pageSize: '990', pageNum: '1' });
+    expect(queries()[0].query).toEqual({
+      cyberCode: 'S1',
+      toCode: 'U-m',
+      typeCode: messageType.chartMsg,
+      fromCode: ME,
+      pageSize: '990',
+      pageNum: '1',
+    });
 
     await screen().find('.msg-text').setValue('你好\n明天见');
     expect(screen().find('.msg-type').text()).toBe('发送');
     await screen().find('.msg-type').trigger('click');
     await until(() => expect(screen().findAll('[data-testid="bubble"]')).toHaveLength(2));
-    expect(posted()[0].body).toMatchObject({ fromCode: ME, toCode: 'U-m', toName: '钱丽华', typeCode: messageType.chartMsg, detail: { detail: '你好<br/>明天见' } });
+    expect(posted()[0].body).toMatchObject({
+      fromCode: ME,
+      toCode: 'U-m',
+      toName: '钱丽华',
+      typeCode: messageType.chartMsg,
+      detail: { detail: '你好<br/>明天见' },
+    });
     const mine = screen().findAll('.msg-item')[1];
     expect(mine.classes()).toContain('msg-item--self');
     expect(mine.find('[data-testid="bubble"]').findAll('br')).toHaveLength(1);

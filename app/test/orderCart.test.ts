@@ -5,24 +5,66 @@ import { priceType, storeKeys } from '@corvane/contract';
 import { loadStoredCart, storeCart } from '../src/core/cart';
 import { EMPTY_CART_TEXT, NO_SEAT_TEXT, cardOf, useOrderCart } from '../src/page/index/_order';
 
-const item = (code: string, sale: string, prime?: string) =>
-  ({
-    code,
-    name: `item ${code}`,
-    typeCode: 'T',
-    priceList: [
-      { priceCode: priceType.sale, price: sale },
-      ...(prime ? [{ priceCode: priceType.prime, price: prime }] : []),
-    ],
-  });
+const item = (code: string, sale: string, prime?: string) => ({
+  code,
+  name: `item ${code}`,
+  typeCode: 'T',
+  priceList: [{ priceCode: priceType.sale, price: sale }, ...(prime ? [{ priceCode: priceType.prime, price: prime }] : [])],
+});
 
 describe('the running total', () => {
   it.each<[string, [string, string][], string[], number, string | null]>([
-    ['0.1 three times', [['a', '0.1'], ['a', '0.1'], ['a', '0.1']], [], 30, NO_SEAT_TEXT],
-    ['0.1 and 0.2, both taken away again', [['a', '0.1'], ['b', '0.2']], ['a', 'b'], 0, EMPTY_CART_TEXT],
-    ['"3.5" and "3.50" of one price', [['a', '3.5'], ['b', '3.50']], [], 700, NO_SEAT_TEXT],
-    ['lines that all cost 0', [['a', '0'], ['b', '0.00']], [], 0, EMPTY_CART_TEXT],
-    ['a price that is no amount adds nothing', [['a', '1.005'], ['b', '2']], [], 200, NO_SEAT_TEXT],
+    [
+      '0.1 three times',
+      [
+        ['a', '0.1'],
+        ['a', '0.1'],
+        ['a', '0.1'],
+      ],
+      [],
+      30,
+      NO_SEAT_TEXT,
+    ],
+    [
+      '0.1 and 0.2, both taken away again',
+      [
+        ['a', '0.1'],
+        ['b', '0.2'],
+      ],
+      ['a', 'b'],
+      0,
+      EMPTY_CART_TEXT,
+    ],
+    [
+      '"3.5" and "3.50" of one price',
+      [
+        ['a', '3.5'],
+        ['b', '3.50'],
+      ],
+      [],
+      700,
+      NO_SEAT_TEXT,
+    ],
+    [
+      'lines that all cost 0',
+      [
+        ['a', '0'],
+        ['b', '0.00'],
+      ],
+      [],
+      0,
+      EMPTY_CART_TEXT,
+    ],
+    [
+      'a price that is no amount adds nothing',
+      [
+        ['a', '1.005'],
+        ['b', '2'],
+      ],
+      [],
+      200,
+      NO_SEAT_TEXT,
+    ],
   ])('%s', (_case, adds, takes, cents, stop) => {
     const cart = useOrderCart();
     for (const [code, price] of adds) cart.add(cardOf(item(code, price), false));
@@ -47,7 +89,7 @@ describe('one line per item', () => {
     expect([cart.countOf('cola'), cart.state.cart.lines.length, cart.state.totalCents]).toEqual([0, 0, 0]);
   });
 
-  it('carries the catalogue\'s price text, not a display rounding, and the strip\'s list price', () => {
+  it("carries the catalogue's price text, not a display rounding, and the strip's list price", () => {
     expect(cardOf(item('a', '3.50', '4.00'), true)).toMatchObject({ salePrice: '3.50', primePrice: '4.00' });
     expect(cardOf(item('a', '3.50', '4.00'), false)).not.toHaveProperty('primePrice');
     expect(cardOf(item('a', ''), true).salePrice).toBe('0.00');

@@ -28,15 +28,29 @@ afterEach(() => vi.restoreAllMocks());
 
 function order(over: Partial<OrderRecord> = {}): OrderRecord {
   return {
-    code: 'O1', itemList: [{ itemName: '拿铁', count: 1 }], price: '15.00', addr: '12', ownerCode: ME, ownerName: '周晓峰',
-    payType: '现金支付', typeCode: rootType.mixed, statusCode: S.toSure, createTime: '2025-05-14 10:01:02', updateTime: '2025-05-14 10:05:06', ...over,
+    code: 'O1',
+    itemList: [{ itemName: '拿铁', count: 1 }],
+    price: '15.00',
+    addr: '12',
+    ownerCode: ME,
+    ownerName: '周晓峰',
+    payType: '现金支付',
+    typeCode: rootType.mixed,
+    statusCode: S.toSure,
+    createTime: '2025-05-14 10:01:02',
+    updateTime: '2025-05-14 10:05:06',
+    ...over,
   };
 }
 /** Pages of each list by state: `${statusCode}:${pageNum}` → codes. */
 function orderPages(pages: Record<string, string[]>, opts?: { delayMs?: number }) {
-  api.answer('cyber/order/getOrderList.do', (q) => ({
-    pageList: (pages[`${q.statusCode}:${q.pageNum}`] ?? []).map((code) => order({ code, statusCode: String(q.statusCode) })),
-  }), opts);
+  api.answer(
+    'cyber/order/getOrderList.do',
+    (q) => ({
+      pageList: (pages[`${q.statusCode}:${q.pageNum}`] ?? []).map((code) => order({ code, statusCode: String(q.statusCode) })),
+    }),
+    opts,
+  );
 }
 const asked = (statusCode: string) => api.sentTo('cyber/order/getOrderList.do').filter((q) => q.statusCode === statusCode);
 const until = (check: () => void) => vi.waitFor(check, { timeout: 2000, interval: 10 });
@@ -74,7 +88,16 @@ describe('order list', () => {
 
   it('reloading one list after a confirmation leaves the others where they were', async () => {
     orderPages({ [`${S.toSure}:1`]: ['A', 'B'], [`${S.done}:1`]: ['D1'], [`${S.done}:2`]: ['D2'], [`${S.done}:3`]: ['D3'] });
-    api.answer('cyber/order/getOrderByCode.do', { code: 'A', itemList: [], price: '15.00', addr: '12', remarks: '', payType: '现金支付', typeCode: rootType.mixed, statusCode: S.toSure });
+    api.answer('cyber/order/getOrderByCode.do', {
+      code: 'A',
+      itemList: [],
+      price: '15.00',
+      addr: '12',
+      remarks: '',
+      payType: '现金支付',
+      typeCode: rootType.mixed,
+      statusCode: S.toSure,
+    });
     api.answer('cyber/order/updateOrder.do', { code: 'A', statusCode: S.making });
     const { wrapper, screen } = await openOrders();
     await until(() => expect(rowsOf(screen, S.toSure)).toHaveLength(2));
@@ -94,7 +117,7 @@ describe('order list', () => {
     await until(() => expect(rowsOf(screen, S.done).map((r) => r.find('.orderRow__seat').text())).toHaveLength(3));
   });
 
-  it('two quick tab taps reload every list once over: the first load\'s late answers are dropped', async () => {
+  it("two quick tab taps reload every list once over: the first load's late answers are dropped", async () => {
     orderPages({ [`${S.done}:1`]: ['D1', 'D2'] }, { delayMs: 30 });
     const { screen } = await openOrders();
     await tabs(screen)[3]!.trigger('click');
@@ -153,7 +176,7 @@ describe('order list', () => {
     expect(openingOf(roleType[role], statusCode)).toBe(button);
   });
 
-  it('a waiter\'s tap on an unconfirmed order asks for nothing', async () => {
+  it("a waiter's tap on an unconfirmed order asks for nothing", async () => {
     signedIn('waiter');
     orderPages({ [`${S.toSure}:1`]: ['A'] });
     const { screen } = await openOrders();
@@ -163,12 +186,25 @@ describe('order list', () => {
     expect(api.sentTo('cyber/order/getOrderByCode.do')).toEqual([]);
   });
 
-  it('keeps the pop-over open with the server\'s message when the update is refused, and clears it for the next order', async () => {
+  it("keeps the pop-over open with the server's message when the update is refused, and clears it for the next order", async () => {
     signedIn('waiter');
     orderPages({ [`${S.toSend}:1`]: ['A', 'B'] });
     // the later handler answers first, once
     api.refuse('cyber/order/getOrderByCode.do', '订单不存在');
-    api.answer('cyber/order/getOrderByCode.do', { code: 'A', itemList: [{ itemName: '拿铁', count: 2, price: '15.50' }], price: '31.00', addr: '12', remarks: '少冰', payType: '现金支付', typeCode: rootType.mixed, statusCode: S.toSend }, { once: true });
+    api.answer(
+      'cyber/order/getOrderByCode.do',
+      {
+        code: 'A',
+        itemList: [{ itemName: '拿铁', count: 2, price: '15.50' }],
+        price: '31.00',
+        addr: '12',
+        remarks: '少冰',
+        payType: '现金支付',
+        typeCode: rootType.mixed,
+        statusCode: S.toSend,
+      },
+      { once: true },
+    );
     api.refuse('cyber/order/updateOrder.do', '订单制作中，请等待后厨出餐');
     const { screen } = await openOrders();
     await until(() => expect(rowsOf(screen, S.toSend)).toHaveLength(2));
@@ -193,7 +229,17 @@ describe('order list', () => {
   it.each<[string, Partial<OrderRecord>, string, Partial<ReturnType<typeof orderRow>>]>([
     ['no seat', { addr: '' }, S.toSure, { seat: '000' }],
     ['one item, no "+"', { itemList: [{ itemName: '拿铁', count: 1 }] }, S.toSure, { items: '拿铁*1' }],
-    ['two items', { itemList: [{ itemName: '拿铁', count: 1 }, { itemName: '可乐', count: 2 }] }, S.toSure, { items: '拿铁*1+可乐*2' }],
+    [
+      'two items',
+      {
+        itemList: [
+          { itemName: '拿铁', count: 1 },
+          { itemName: '可乐', count: 2 },
+        ],
+      },
+      S.toSure,
+      { items: '拿铁*1+可乐*2' },
+    ],
     ['unconfirmed', {}, S.toSure, { secondLabel: '点单时间：', secondTime: '10:01:02', created: '点单时间：10:01:02' }],
     ['from the kitchen', {}, S.toSend, { secondLabel: '制作完成时间：', secondTime: '10:05:06' }],
     ['wares to deliver', { typeCode: rootType.ware }, S.toSend, { secondLabel: '订单确认时间：' }],
@@ -223,15 +269,35 @@ describe('kitchen display', () => {
   it('colours the first two cards of every page red, lights the tags, and lets only kitchen staff send', async () => {
     signedIn('waiter');
     const first = Array.from({ length: 8 }, (_, i) => making(`K${i}`));
-    first[0] = making('K0', { overed: '1', reminded: '0', productList: [{ productName: '拿铁', count: 1 }, { productName: '薯条', count: 2 }] });
-    api.answer('cyber/order/getMakingList.do', (q) => ({ pageList: String(q.pageNum) === '1' ? first : String(q.pageNum) === '2' ? [making('P0', { usedTime: '' }), making('P1'), making('P2')] : [] }));
+    first[0] = making('K0', {
+      overed: '1',
+      reminded: '0',
+      productList: [
+        { productName: '拿铁', count: 1 },
+        { productName: '薯条', count: 2 },
+      ],
+    });
+    api.answer('cyber/order/getMakingList.do', (q) => ({
+      pageList:
+        String(q.pageNum) === '1' ? first : String(q.pageNum) === '2' ? [making('P0', { usedTime: '' }), making('P1'), making('P2')] : [],
+    }));
     const { wrapper, screen } = await openKitchen();
     await until(() => expect(screen().findAll('[data-testid="kitchen-card"]')).toHaveLength(8));
     wrapper.findComponent(List).vm.$emit('load');
     await until(() => expect(screen().findAll('[data-testid="kitchen-card"]')).toHaveLength(11));
     const cards = screen().findAll('[data-testid="kitchen-card"]');
     expect(cards.map((c) => (c.classes().includes('kitchenCard--red') ? 'red' : 'green'))).toEqual([
-      'red', 'red', 'green', 'green', 'green', 'green', 'green', 'green', 'red', 'red', 'green',
+      'red',
+      'red',
+      'green',
+      'green',
+      'green',
+      'green',
+      'green',
+      'green',
+      'red',
+      'red',
+      'green',
     ]);
     expect(cards[0]!.find('.kitchenCard__items').text()).toBe('拿铁*1 + 薯条*2');
     expect(cards[1]!.find('.kitchenCard__items').text()).toBe('拿铁*1');
@@ -240,7 +306,10 @@ describe('kitchen display', () => {
       ['超时', '1', expect.stringContaining('color: var(--app-kitchen-lit)')],
     ]);
     expect(cards[8]!.find('.kitchenCard__time').text()).toBe('已制作时间：- -');
-    expect(api.sentTo('cyber/order/getMakingList.do').map((q) => [q.pageNum, q.pageSize, q.cyberCode])).toEqual([['1', '8', 'S1'], ['2', '8', 'S1']]);
+    expect(api.sentTo('cyber/order/getMakingList.do').map((q) => [q.pageNum, q.pageSize, q.cyberCode])).toEqual([
+      ['1', '8', 'S1'],
+      ['2', '8', 'S1'],
+    ]);
 
     await cards[0]!.trigger('click');
     await settle();
@@ -270,7 +339,9 @@ describe('kitchen display', () => {
 
   it('drops a pull-up answered after a send started the display afresh', async () => {
     signedIn('producter');
-    api.answer('cyber/order/getMakingList.do', (q) => ({ pageList: String(q.pageNum) === '1' ? [making('K0'), making('K1')] : [making('LATE')] }));
+    api.answer('cyber/order/getMakingList.do', (q) => ({
+      pageList: String(q.pageNum) === '1' ? [making('K0'), making('K1')] : [making('LATE')],
+    }));
     api.answer('cyber/order/getMakingList.do', { pageList: [making('LATE')] }, { delayMs: 60 });
     api.answer('cyber/order/getMakingList.do', { pageList: [making('K0'), making('K1')] }, { once: true });
     api.answer('cyber/order/sendOrder.do', { pageList: [making('K1')] });
@@ -280,17 +351,29 @@ describe('kitchen display', () => {
     await screen().findAll('[data-testid="kitchen-card"]')[0]!.trigger('click');
     await new Promise((r) => setTimeout(r, 120));
     await settle();
-    expect(screen().findAll('[data-testid="kitchen-card"]').map((c) => c.attributes('data-code'))).toEqual(['K1']);
+    expect(
+      screen()
+        .findAll('[data-testid="kitchen-card"]')
+        .map((c) => c.attributes('data-code')),
+    ).toEqual(['K1']);
   });
 
   it('binds the page a send answers as the new content', async () => {
     signedIn('producter');
-    api.answer('cyber/order/getMakingList.do', (q) => ({ pageList: String(q.pageNum) === '1' ? [making('K0'), making('K1'), making('K2')] : [making('N0')] }));
+    api.answer('cyber/order/getMakingList.do', (q) => ({
+      pageList: String(q.pageNum) === '1' ? [making('K0'), making('K1'), making('K2')] : [making('N0')],
+    }));
     api.answer('cyber/order/sendOrder.do', { pageList: [making('K1'), making('K2')] });
     const { wrapper, screen } = await openKitchen();
     await until(() => expect(screen().findAll('[data-testid="kitchen-card"]')).toHaveLength(3));
     await screen().findAll('[data-testid="kitchen-card"]')[0]!.trigger('click');
-    await until(() => expect(screen().findAll('[data-testid="kitchen-card"]').map((c) => c.classes('kitchenCard--red'))).toEqual([true, true]));
+    await until(() =>
+      expect(
+        screen()
+          .findAll('[data-testid="kitchen-card"]')
+          .map((c) => c.classes('kitchenCard--red')),
+      ).toEqual([true, true]),
+    );
     wrapper.findComponent(List).vm.$emit('load');
     await until(() => expect(api.sentTo('cyber/order/getMakingList.do').map((q) => q.pageNum)).toEqual(['1', '2']));
   });

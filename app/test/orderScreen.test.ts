@@ -11,8 +11,18 @@ import { useFakeApi } from './api';
 const api = useFakeApi();
 
 const ware = (code: string, name: string, sale: string) => ({
-  id: 1, code, name, typeCode: rootType.ware, categoryCode: 'A', statusCode: '', sequence: 0, shelfLife: 0,
-  priceList: [{ priceCode: priceType.sale, price: sale }], picList: [], tagList: [], totalList: [],
+  id: 1,
+  code,
+  name,
+  typeCode: rootType.ware,
+  categoryCode: 'A',
+  statusCode: '',
+  sequence: 0,
+  shelfLife: 0,
+  priceList: [{ priceCode: priceType.sale, price: sale }],
+  picList: [],
+  tagList: [],
+  totalList: [],
 });
 const page = <R>(rows: R[]) => ({ pageList: rows, total: rows.length });
 
@@ -24,13 +34,19 @@ beforeEach(() => {
   // the waiting indicator is one for the whole app; payment opened hidden would leave it to the next test
   vi.spyOn(ui, 'showWaiting').mockImplementation(() => {});
   vi.spyOn(ui, 'closeWaiting').mockImplementation(() => {});
-  localStorage.setItem(storeKeys.userInfo, JSON.stringify({ userCode: 'U1', userName: '周晓峰', storeCode: 'S1', roleCode: roleType.waiter }));
+  localStorage.setItem(
+    storeKeys.userInfo,
+    JSON.stringify({ userCode: 'U1', userName: '周晓峰', storeCode: 'S1', roleCode: roleType.waiter }),
+  );
   api.answer('user/IUserService/queryLoginStatus.do', undefined as never);
   api.answer('cyber/message/getUnreadMessage.do', page([]) as never);
-  api.answer('cyber/type/getTypeList.do', page([
-    { code: 'A', typeCode: rootType.ware, name: '饮料' },
-    { code: 'B', typeCode: rootType.ware, name: '零食' },
-  ]));
+  api.answer(
+    'cyber/type/getTypeList.do',
+    page([
+      { code: 'A', typeCode: rootType.ware, name: '饮料' },
+      { code: 'B', typeCode: rootType.ware, name: '零食' },
+    ]),
+  );
   api.answer('cyber/mixed/getMixedList.do', page([ware('cola', '可乐', '4.00')]));
 });
 afterEach(() => {
@@ -58,7 +74,9 @@ async function open() {
 
 describe('the ordering screen', () => {
   it('lets the cards answer only 1000 ms after the categories, and shares one line between strip and category', async () => {
-    api.answer('cyber/ware/getWareList.do', (q) => page(q.typeCode === 'A' && Number(q.pageNum) === 1 ? [ware('cola', '可乐', '4.00'), ware('chips', '薯片', '8.00')] : []));
+    api.answer('cyber/ware/getWareList.do', (q) =>
+      page(q.typeCode === 'A' && Number(q.pageNum) === 1 ? [ware('cola', '可乐', '4.00'), ware('chips', '薯片', '8.00')] : []),
+    );
     await open();
     await tap($('.order__stripCard .order__add'));
     expect(badge()).toBe('0');
@@ -72,7 +90,7 @@ describe('the ordering screen', () => {
     expect(api.sentTo('cyber/ware/getWareList.do')[0]).toMatchObject({ cyberCode: 'S1', typeCode: 'A', pageSize: '6', pageNum: '1' });
   });
 
-  it('binds a late page only to the choice it was asked for: A, B, A again shows A\'s first page once', async () => {
+  it("binds a late page only to the choice it was asked for: A, B, A again shows A's first page once", async () => {
     const rows = (code: string) => (code === 'A' ? [ware('cola', '可乐', '4.00')] : [ware('chips', '薯片', '8.00')]);
     api.answer('cyber/ware/getWareList.do', (q) => page(Number(q.pageNum) === 1 ? rows(String(q.typeCode)) : []));
     // the screen's own first request for A answers late
@@ -85,11 +103,17 @@ describe('the ordering screen', () => {
     const shown = $$('.order__section').find((s) => s.style.display !== 'none')!;
     expect(shown.querySelector('.order__heading')!.textContent).toBe('饮料');
     expect([...shown.querySelectorAll('.order__card')].map((c) => (c as HTMLElement).dataset.code)).toEqual(['cola']);
-    expect(api.sentTo('cyber/ware/getWareList.do').map((q) => [q.typeCode, q.pageNum])).toEqual([['A', '1'], ['B', '1'], ['A', '1']]);
+    expect(api.sentTo('cyber/ware/getWareList.do').map((q) => [q.typeCode, q.pageNum])).toEqual([
+      ['A', '1'],
+      ['B', '1'],
+      ['A', '1'],
+    ]);
   });
 
   it('pulls the next page only after a gesture, retitles the section and ends the list on an empty page with one toast', async () => {
-    api.answer('cyber/ware/getWareList.do', (q) => page(q.typeCode === 'A' && Number(q.pageNum) === 1 ? [ware('cola', '可乐', '4.00')] : []));
+    api.answer('cyber/ware/getWareList.do', (q) =>
+      page(q.typeCode === 'A' && Number(q.pageNum) === 1 ? [ware('cola', '可乐', '4.00')] : []),
+    );
     await open();
     await vi.advanceTimersByTimeAsync(1000);
     await settle();
@@ -119,7 +143,11 @@ describe('the ordering screen', () => {
     seat.value = '12';
     seat.dispatchEvent(new Event('input'));
     await tap($('.order__go'));
-    expect(host.get('common_pay')?.extras).toMatchObject({ addr: '12', pageId: 'index_order', cart: [{ code: 'cola', salePrice: '4.00', count: 1 }] });
+    expect(host.get('common_pay')?.extras).toMatchObject({
+      addr: '12',
+      pageId: 'index_order',
+      cart: [{ code: 'cola', salePrice: '4.00', count: 1 }],
+    });
 
     host.fire('index_order', 'clearCart_pay');
     await settle();

@@ -103,7 +103,7 @@ const cases: Case[] = [
     finished: false,
   },
   {
-    name: 'inline in a scrolling screen: the screen\'s drag is the pull-up',
+    name: "inline in a scrolling screen: the screen's drag is the pull-up",
     inline: true,
     pages: { 1: ['a'], 2: ['b'] },
     steps: ['reset', 'drag', 'swipe'],
@@ -166,7 +166,7 @@ const cases: Case[] = [
     finished: false,
   },
   {
-    name: 'a reset while the first load is on its way drops that load\'s answer',
+    name: "a reset while the first load is on its way drops that load's answer",
     pages: { 1: ['a', 'b'] },
     steps: ['resetTwice'],
     asked: [1, 1],
@@ -255,7 +255,10 @@ describe('paged list', () => {
   it('shows the loading row only while a pulled page is on its way', async () => {
     let answer: (rows: string[]) => void = () => {};
     const list = usePagedList<string>((n) => (n === 1 ? Promise.resolve(['a']) : new Promise((r) => (answer = r))));
-    const wrapper = mount(defineComponent({ setup: () => () => h(PagedList<string>, { list }, () => list.rows.value.map((r) => h('p', r))) }), { attachTo: document.body });
+    const wrapper = mount(
+      defineComponent({ setup: () => () => h(PagedList<string>, { list }, () => list.rows.value.map((r) => h('p', r))) }),
+      { attachTo: document.body },
+    );
     await list.reset();
     await settle();
     expect(wrapper.find('.pagedList__loading').exists()).toBe(false);

@@ -11,7 +11,15 @@ import { Blank, settle, startHost } from './helpers';
 import { useFakeApi } from './api';
 
 const api = useFakeApi();
-const line = (code: string, salePrice: string, count: number, primePrice?: string) => ({ name: `n${code}`, code, typeCode: 'T', salePrice, primePrice, pic: '', count });
+const line = (code: string, salePrice: string, count: number, primePrice?: string) => ({
+  name: `n${code}`,
+  code,
+  typeCode: 'T',
+  salePrice,
+  primePrice,
+  pic: '',
+  count,
+});
 
 let toasts: string[];
 beforeEach(() => {
@@ -21,7 +29,10 @@ beforeEach(() => {
   // the waiting indicator is one for the whole app; a test ends before it would close
   vi.spyOn(ui, 'showWaiting').mockImplementation(() => {});
   vi.spyOn(ui, 'closeWaiting').mockImplementation(() => {});
-  localStorage.setItem(storeKeys.userInfo, JSON.stringify({ userCode: 'U1', userName: '周晓峰', storeCode: 'S1', storeName: '星港网咖', roleCode: roleType.waiter }));
+  localStorage.setItem(
+    storeKeys.userInfo,
+    JSON.stringify({ userCode: 'U1', userName: '周晓峰', storeCode: 'S1', storeName: '星港网咖', roleCode: roleType.waiter }),
+  );
   api.answer('user/IUserService/queryLoginStatus.do', undefined as never);
   api.answer('cyber/message/getUnreadMessage.do', { pageList: [], total: 0 } as never);
   api.answer('cyber/payCode/getPayCode.do', { wxPicUrl: '', aliPicUrl: '' });
@@ -58,7 +69,10 @@ describe('a café order', () => {
     await open(cafe);
     expect(api.sentTo('cyber/cart/addCart.do')).toEqual([
       {
-        cyberCode: 'S1', ownerCode: 'U1', ownerName: '周晓峰', addr: '12',
+        cyberCode: 'S1',
+        ownerCode: 'U1',
+        ownerName: '周晓峰',
+        addr: '12',
         itemList: [
           { itemCode: 'a', itemName: 'na', price: '3.50', typeCode: 'T', count: 2 },
           { itemCode: 'b', itemName: 'nb', price: '0.1', typeCode: 'T', count: 3 },
@@ -110,7 +124,8 @@ describe('a café order', () => {
     api.answer('cyber/order/addOrderOnLine.do', { code: 'O1' });
     api.refuse('cyber/order/addOrderOnLine.do', '库存不足', 1, { once: true });
     await open(cafe);
-    const codeButton = (text: string) => [...document.querySelectorAll<HTMLElement>('.pay__codeButton')].find((b) => b.textContent === text)!;
+    const codeButton = (text: string) =>
+      [...document.querySelectorAll<HTMLElement>('.pay__codeButton')].find((b) => b.textContent === text)!;
     const scanAnd = async (text: string) => {
       await tap($('.pay__go')!);
       await tap(choice('微信扫码'));

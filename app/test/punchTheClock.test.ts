@@ -24,18 +24,24 @@ function signedIn(startWorkTime?: string) {
   );
 }
 
-function answers({ uploadStatus = 200, clockOn = { status: 0, msg: '', data: { clockStatus: 1 } } as { status: number; msg: string; data?: { clockStatus: number } } } = {}) {
+function answers({
+  uploadStatus = 200,
+  clockOn = { status: 0, msg: '', data: { clockStatus: 1 } } as { status: number; msg: string; data?: { clockStatus: number } },
+} = {}) {
   api.picture(uploadStatus, uploadStatus === 200 ? '{"id":"p42"}' : 'busy');
   api.reply('user/dailyService/clockOn.do', clockOn);
 }
 
 beforeEach(() => {
   // camera double: the "photo" lands in the app's files as the web camera would put it
-  capture = vi.fn(async (_facing?: string): Promise<string | undefined> => files.write('_doc/camera/shot.jpg', new Blob(['raw'], { type: 'image/jpeg' })));
+  capture = vi.fn(async (_facing?: string): Promise<string | undefined> =>
+    files.write('_doc/camera/shot.jpg', new Blob(['raw'], { type: 'image/jpeg' })),
+  );
   restore = setPlatform({
     camera: { capture, choose: capture },
     compressor: {
-      compress: async (_src: string, { dst }: { dst: string; quality: number }) => files.write(dst, new Blob(['jpg'], { type: 'image/jpeg' })),
+      compress: async (_src: string, { dst }: { dst: string; quality: number }) =>
+        files.write(dst, new Blob(['jpg'], { type: 'image/jpeg' })),
     },
   });
   vi.spyOn(ui, 'toast').mockImplementation(() => {});

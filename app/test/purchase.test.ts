@@ -34,7 +34,10 @@ const cafeRow = (code: string, over: Record<string, unknown> = {}) => {
 };
 
 beforeEach(() => {
-  localStorage.setItem(storeKeys.userInfo, JSON.stringify({ userCode: 'U1', userName: '赵志强', storeCode: 'S1', storeName: '星际网咖', roleCode: 'r' }));
+  localStorage.setItem(
+    storeKeys.userInfo,
+    JSON.stringify({ userCode: 'U1', userName: '赵志强', storeCode: 'S1', storeName: '星际网咖', roleCode: 'r' }),
+  );
   localStorage.setItem(storeKeys.cartObj, '[]');
   localStorage.setItem(storeKeys.cartObjKey, '[]');
   vi.spyOn(ui, 'toast').mockImplementation(() => {});
@@ -64,21 +67,29 @@ describe('the sort arrow', () => {
 
 describe('purchase recommendations', () => {
   async function open() {
-    api.answer('company/type/getTypeList.do', page([
-      { code: 'W1', name: '饮料', typeCode: rootType.ware },
-      { code: 'M1', name: '咖啡原料', typeCode: rootType.mate },
-    ]));
-    api.answer('company/mixed/getMixedList.do', (q) => (String(q.pageNum ?? '1') === '1' ? page([item('A'), item('B', { [priceType.prime]: '5.00' })]) : page([])));
+    api.answer(
+      'company/type/getTypeList.do',
+      page([
+        { code: 'W1', name: '饮料', typeCode: rootType.ware },
+        { code: 'M1', name: '咖啡原料', typeCode: rootType.mate },
+      ]),
+    );
+    api.answer('company/mixed/getMixedList.do', (q) =>
+      String(q.pageNum ?? '1') === '1' ? page([item('A'), item('B', { [priceType.prime]: '5.00' })]) : page([]),
+    );
     api.answer('company/ware/getWareList.do', (q) => page([item(`w${String(q.pageNum)}`)]));
     api.answer('company/mate/getMateList.do', page([item('m1')]));
     api.answer('cyber/ware/getWareList.do', page([cafeRow('short1')]));
     const ctx = startHost({ 'page/boss/work/stock/purchaseRecom': PurchaseRecom });
-    openPage('page/boss/work/stock/purchaseRecom', 'boss_work_stock_purchaseRecom', true, null, { pageId: 'boss_work_stock_purchaseRecom' });
+    openPage('page/boss/work/stock/purchaseRecom', 'boss_work_stock_purchaseRecom', true, null, {
+      pageId: 'boss_work_stock_purchaseRecom',
+    });
     await settle();
     await click(ctx.wrapper.findAll('.van-tab')[1]!);
     return ctx;
   }
-  const entry = (w: Awaited<ReturnType<typeof open>>['wrapper'], label: string) => w.findAll('[data-testid="ware-sorts"] button').find((b) => b.text().startsWith(label))!;
+  const entry = (w: Awaited<ReturnType<typeof open>>['wrapper'], label: string) =>
+    w.findAll('[data-testid="ware-sorts"] button').find((b) => b.text().startsWith(label))!;
 
   it.each([
     ['销量 once', ['销量'], { sortName: 'sale', sortOrder: 'asc', sortType: '', typeCode: '' }, '销量↑'],
@@ -101,7 +112,12 @@ describe('purchase recommendations', () => {
     await click(entry(wrapper, '销量'));
     wrapper.findAllComponents({ name: 'van-list' })[0]!.vm.$emit('load');
     await settle();
-    expect(api.sentTo('company/ware/getWareList.do').at(-1)).toMatchObject({ typeCode: 'W1', sortName: 'sale', sortOrder: 'asc', pageNum: '2' });
+    expect(api.sentTo('company/ware/getWareList.do').at(-1)).toMatchObject({
+      typeCode: 'W1',
+      sortName: 'sale',
+      sortOrder: 'asc',
+      pageNum: '2',
+    });
 
     await click(wrapper.findAll('.van-tab')[2]!);
     await click(wrapper.findAll('[data-testid="mate-sorts"] button').find((b) => b.text().startsWith('价格'))!);
@@ -124,7 +140,10 @@ describe('purchase recommendations', () => {
     await click(entry(wrapper, '已缺货'));
     wrapper.findAllComponents({ name: 'van-list' })[0]!.vm.$emit('load');
     await settle();
-    expect(api.sentTo('cyber/ware/getWareList.do').map((q) => [q.warmCode, q.cyberCode, q.pageNum])).toEqual([[wormCodeStr, 'S1', '1'], [wormCodeStr, 'S1', '2']]);
+    expect(api.sentTo('cyber/ware/getWareList.do').map((q) => [q.warmCode, q.cyberCode, q.pageNum])).toEqual([
+      [wormCodeStr, 'S1', '1'],
+      [wormCodeStr, 'S1', '2'],
+    ]);
   });
 
   it('ignores adds for the first 1500 ms, then stores each unit with its price texts, empty when missing', async () => {
@@ -178,14 +197,20 @@ describe('purchase search', () => {
     await search(wrapper, '可乐');
     expect((wrapper.find('[data-testid="search-field"]').element as HTMLInputElement).value).toBe('可乐');
     await pullUp(wrapper);
-    expect(api.sentTo('company/mixed/getMixedList.do').map((q) => [q.searchKey, q.sortName, q.pageSize, q.pageNum])).toEqual([['可乐', '', '8', '1'], ['可乐', '', '8', '2']]);
+    expect(api.sentTo('company/mixed/getMixedList.do').map((q) => [q.searchKey, q.sortName, q.pageSize, q.pageNum])).toEqual([
+      ['可乐', '', '8', '1'],
+      ['可乐', '', '8', '2'],
+    ]);
 
     await click(wrapper.findAll('[data-testid="sort-entry"]')[4]!);
     await pullUp(wrapper);
     await search(wrapper, '雪碧');
     await pullUp(wrapper);
     expect(api.sentTo('cyber/ware/getWareList.do').map((q) => [q.searchKey, q.warmCode, q.pageSize, q.pageNum])).toEqual([
-      ['可乐', wormCodeStr, '6', '1'], ['可乐', wormCodeStr, '6', '2'], ['雪碧', wormCodeStr, '6', '1'], ['雪碧', wormCodeStr, '6', '2'],
+      ['可乐', wormCodeStr, '6', '1'],
+      ['可乐', wormCodeStr, '6', '2'],
+      ['雪碧', wormCodeStr, '6', '1'],
+      ['雪碧', wormCodeStr, '6', '2'],
     ]);
     expect(api.sentTo('company/mixed/getMixedList.do')).toHaveLength(2);
     expect(wrapper.findAll('[data-testid="item-card"]').map((c) => c.attributes('data-code'))).toEqual(['short1', 'short2']);
@@ -202,25 +227,57 @@ describe('purchase search', () => {
 
 describe('warehouse stock', () => {
   it.each([
-    ['a ware counted 12.5', () => wareStock({ name: 'x', totalList: [{ stockCode: stockType.total, count: '12.5', unitCount: '瓶' }] }, stockType.total), '12瓶'],
-    ['a ware with bar stock 0', () => wareStock({ name: 'x', totalList: [{ stockCode: stockType.front, count: '0', unitCount: '瓶' }] }, stockType.front), '--瓶'],
-    ['a product counted 12.5', () => firstStock({ name: 'x', totalList: [{ stockCode: stockType.total, count: '12.5', unitCount: '杯' }] }, 'product'), '12.5杯'],
+    [
+      'a ware counted 12.5',
+      () => wareStock({ name: 'x', totalList: [{ stockCode: stockType.total, count: '12.5', unitCount: '瓶' }] }, stockType.total),
+      '12瓶',
+    ],
+    [
+      'a ware with bar stock 0',
+      () => wareStock({ name: 'x', totalList: [{ stockCode: stockType.front, count: '0', unitCount: '瓶' }] }, stockType.front),
+      '--瓶',
+    ],
+    [
+      'a product counted 12.5',
+      () => firstStock({ name: 'x', totalList: [{ stockCode: stockType.total, count: '12.5', unitCount: '杯' }] }, 'product'),
+      '12.5杯',
+    ],
     ['a product with no records', () => firstStock({ name: 'x', totalList: [] }, 'product'), '0'],
-    ['a material of 12.5 kg', () => firstStock({ name: 'x', totalList: [{ stockCode: stockType.total, count: '12.5', unitCount: 'kg' }] }, 'mate'), '12.5kg'],
-    ['an empty ware price', () => rowPrice({ name: 'x', priceList: [{ priceCode: priceType.sale, price: '' }] }, priceType.sale, 'ware'), '￥--'],
+    [
+      'a material of 12.5 kg',
+      () => firstStock({ name: 'x', totalList: [{ stockCode: stockType.total, count: '12.5', unitCount: 'kg' }] }, 'mate'),
+      '12.5kg',
+    ],
+    [
+      'an empty ware price',
+      () => rowPrice({ name: 'x', priceList: [{ priceCode: priceType.sale, price: '' }] }, priceType.sale, 'ware'),
+      '￥--',
+    ],
     ['a missing product price', () => rowPrice({ name: 'x', priceList: [] }, priceType.sale, 'product'), '￥- -'],
   ])('shows %s as %s', (_case, text, expected) => {
     expect(text()).toBe(expected);
   });
 
   it('keeps each tab paging with the search text of its first page after a tab change', async () => {
-    for (const path of ['cyber/ware/getWareList.do', 'cyber/product/getProductList.do', 'cyber/mate/getMateList.do', 'cyber/goods/getGoodsList.do'] as const) {
+    for (const path of [
+      'cyber/ware/getWareList.do',
+      'cyber/product/getProductList.do',
+      'cyber/mate/getMateList.do',
+      'cyber/goods/getGoodsList.do',
+    ] as const) {
       api.answer(path, (q) => page([cafeRow(`${path}${String(q.pageNum)}${String(q.searchKey)}`)]));
     }
     const { wrapper } = startHost({ 'page/boss/work/stock/stocklist': StockList });
     openPage('page/boss/work/stock/stocklist', 'boss_work_stock_stocklist');
     await settle();
-    expect(api.sentTo('cyber/ware/getWareList.do')[0]).toMatchObject({ cyberCode: 'S1', searchKey: '', pageNum: '1', sortName: 'total', sortOrder: 'asc', sortType: stockType.total });
+    expect(api.sentTo('cyber/ware/getWareList.do')[0]).toMatchObject({
+      cyberCode: 'S1',
+      searchKey: '',
+      pageNum: '1',
+      sortName: 'total',
+      sortOrder: 'asc',
+      sortType: stockType.total,
+    });
     expect(api.sentTo('cyber/ware/getWareList.do')[0]!.pageSize).toBeUndefined();
 
     await wrapper.find('[data-testid="stock-search"]').setValue('可乐');
@@ -231,12 +288,21 @@ describe('warehouse stock', () => {
     await click(wrapper.findAll('.van-tab')[0]!);
     wrapper.findAllComponents({ name: 'van-list' })[0]!.vm.$emit('load');
     await settle();
-    expect(api.sentTo('cyber/ware/getWareList.do').map((q) => [q.searchKey, q.pageNum])).toEqual([['', '1'], ['可乐', '1'], ['可乐', '2']]);
+    expect(api.sentTo('cyber/ware/getWareList.do').map((q) => [q.searchKey, q.pageNum])).toEqual([
+      ['', '1'],
+      ['可乐', '1'],
+      ['可乐', '2'],
+    ]);
     expect(api.sentTo('cyber/mate/getMateList.do').map((q) => q.searchKey)).toEqual(['']);
   });
 
   it('a tap on the shown tab scrolls all four lists to the top and leaves the field empty and blurred', async () => {
-    for (const path of ['cyber/ware/getWareList.do', 'cyber/product/getProductList.do', 'cyber/mate/getMateList.do', 'cyber/goods/getGoodsList.do'] as const) {
+    for (const path of [
+      'cyber/ware/getWareList.do',
+      'cyber/product/getProductList.do',
+      'cyber/mate/getMateList.do',
+      'cyber/goods/getGoodsList.do',
+    ] as const) {
       api.answer(path, page([cafeRow('x')]));
     }
     const { wrapper } = startHost({ 'page/boss/work/stock/stocklist': StockList });
@@ -258,17 +324,14 @@ describe('warehouse stock', () => {
 describe('product management', () => {
   async function open() {
     api.answer('cyber/type/getTypeList.do', page([{ code: 'T1', typeCode: rootType.ware, name: '饮料' }]));
-    api.answer('cyber/ware/getWareList.do', (q) =>
-      String(q.pageNum) === '1'
-        ? page([cafeRow('w1')])
-        : page([]),
-    );
+    api.answer('cyber/ware/getWareList.do', (q) => (String(q.pageNum) === '1' ? page([cafeRow('w1')]) : page([])));
     const ctx = startHost({ 'page/boss/work/stock/productlist': ProductList });
     openPage('page/boss/work/stock/productlist', 'boss_work_stock_productlist');
     await settle();
     return ctx;
   }
-  const switchOn = (w: Awaited<ReturnType<typeof open>>['wrapper']) => w.find('[data-testid="shelf-switch"]').classes().includes('van-switch--on');
+  const switchOn = (w: Awaited<ReturnType<typeof open>>['wrapper']) =>
+    w.find('[data-testid="shelf-switch"]').classes().includes('van-switch--on');
 
   it.each([
     ['accepted', () => api.answer('cyber/ware/updateWare.do', {}), false, '下线成功'],

@@ -108,7 +108,9 @@ describe('the registration screen', () => {
     await screen.find('.register__face').trigger('click');
     await settle();
     await slide(screen);
-    expect(api.sentTo('user/IUserService/registUser.do')).toEqual([{ account: 'xiaoliu', userName: '刘小六', password: 'liu-pass-6', pictureUrl: 'http://pic.test/files/p2' }]);
+    expect(api.sentTo('user/IUserService/registUser.do')).toEqual([
+      { account: 'xiaoliu', userName: '刘小六', password: 'liu-pass-6', pictureUrl: 'http://pic.test/files/p2' },
+    ]);
     expect(ui.toast).toHaveBeenLastCalledWith('注册成功');
     expect(host.get('register')).toBeUndefined();
   });

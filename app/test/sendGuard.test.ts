@@ -7,7 +7,7 @@ type Outcome = 'success' | 'refused' | 'failed';
 const finish = (outcome: Outcome) => (outcome === 'failed' ? Promise.reject(new Error('network')) : Promise.resolve(outcome === 'success'));
 
 describe('sendGuard', () => {
-  it('blocks a second tap while the first send is in flight, toasting the screen\'s text', async () => {
+  it("blocks a second tap while the first send is in flight, toasting the screen's text", async () => {
     const toast = vi.fn();
     const guard = sendGuard('请勿重复操作', toast);
     let answer!: (ok: boolean) => void;

@@ -17,8 +17,12 @@ const api = useFakeApi();
 const ops: ResOf<'user/workExamService/getWorkRequestOpterateData.do'> = {
   reqFeeTypeList: [{ code: '002', name: '清洁用具支出' }],
   reqLeaveTypeList: [{ code: '001', name: '事假' }],
-  storeManagerUserCode: 'M1', storeManagerUserName: '钱经理', storeManagerUserPictureUrl: '',
-  storeBossUserCode: 'B1', storeBossUserName: '赵老板', storeBossUserPictureUrl: '',
+  storeManagerUserCode: 'M1',
+  storeManagerUserName: '钱经理',
+  storeManagerUserPictureUrl: '',
+  storeBossUserCode: 'B1',
+  storeBossUserName: '赵老板',
+  storeBossUserPictureUrl: '',
   quota: '500.00',
 };
 
@@ -26,7 +30,15 @@ beforeEach(() => {
   localStorage.clear();
   localStorage.setItem(
     storeKeys.userInfo,
-    JSON.stringify({ id: 7, userCode: 'U1', userName: '小周', storeCode: 'S1', storeName: '星空网咖', roleCode: 'r', startWorkTime: '2025-05-14 08:00:00' }),
+    JSON.stringify({
+      id: 7,
+      userCode: 'U1',
+      userName: '小周',
+      storeCode: 'S1',
+      storeName: '星空网咖',
+      roleCode: 'r',
+      startWorkTime: '2025-05-14 08:00:00',
+    }),
   );
   vi.spyOn(ui, 'toast').mockImplementation(() => {});
   api.answer('user/IUserService/queryLoginStatus.do', {});
@@ -50,15 +62,32 @@ describe('staff home read-outs', () => {
     expect(lateText(start, clockOn, stored)).toBe(text);
   });
 
-  const shift = (s: string, e: string, workDate = '2025-05-14') => ({ workCode: 'W', shiftCode: 'S', positionCode: 'P', workDate, startWorkTime: s, endWorkTime: e });
+  const shift = (s: string, e: string, workDate = '2025-05-14') => ({
+    workCode: 'W',
+    shiftCode: 'S',
+    positionCode: 'P',
+    workDate,
+    startWorkTime: s,
+    endWorkTime: e,
+  });
   it.each([
     ['two shifts', [shift('08:00:00', '16:00:00'), shift('16:00:00', '00:00:00')], { current: '08:00-16:00', next: '16:00-00:00' }],
     ['one shift', [shift('08:00:00', '16:00:00')], { current: '08:00-16:00', next: '- -' }],
     ['none', [], { current: '- -', next: '- -' }],
-    ['the next on a later day', [shift('23:00:00', '07:00:00'), shift('23:00:00', '07:00:00', '2025-05-15')], { current: '23:00-07:00', next: '05月15日 23:00-07:00' }],
+    [
+      'the next on a later day',
+      [shift('23:00:00', '07:00:00'), shift('23:00:00', '07:00:00', '2025-05-15')],
+      { current: '23:00-07:00', next: '05月15日 23:00-07:00' },
+    ],
     ['the running one of the day before', [shift('23:00:00', '07:00:00', '2025-05-13')], { current: '05月13日 23:00-07:00', next: '- -' }],
-    ['dated times without a workDate', [{ ...shift('', ''), workDate: '', startWorkTime: '2025-05-15 00:00:00', endWorkTime: '2025-05-15 08:00:00' }, { ...shift('', ''), workDate: '', startWorkTime: '2025-05-15 08:00:00', endWorkTime: '2025-05-15 16:00:00' }],
-      { current: '00:00-08:00', next: '05月15日 08:00-16:00' }],
+    [
+      'dated times without a workDate',
+      [
+        { ...shift('', ''), workDate: '', startWorkTime: '2025-05-15 00:00:00', endWorkTime: '2025-05-15 08:00:00' },
+        { ...shift('', ''), workDate: '', startWorkTime: '2025-05-15 08:00:00', endWorkTime: '2025-05-15 16:00:00' },
+      ],
+      { current: '00:00-08:00', next: '05月15日 08:00-16:00' },
+    ],
   ])('shift lines: %s', (_c, list, lines) => {
     expect(shiftLines(list, '2025-05-14')).toEqual(lines);
   });
@@ -68,14 +97,22 @@ describe('staff home read-outs', () => {
   });
 
   it('appends each task answer as it arrives and shows the previous remark', async () => {
-    api.answer('user/sheetService/getStoreSheetShift.do', { total: 1, pageList: [{ userCode: 'U1', userName: '小周', shiftList: [shift('08:00:00', '16:00:00', businessDay(0))] }] });
+    api.answer('user/sheetService/getStoreSheetShift.do', {
+      total: 1,
+      pageList: [{ userCode: 'U1', userName: '小周', shiftList: [shift('08:00:00', '16:00:00', businessDay(0))] }],
+    });
     api.answer('user/assess/getUserMonthAssessByStore.do', { total: 0, pageList: [] });
     api.answer('user/handWorkService/getPreviousHandWork.do', { handWorkDescription: '吧台冰块不够了' } as never);
     api.answer('user/indexPicture/getIndexPictureList.do', { total: 0, pageList: [] });
     const row = (name: string) => ({ taskName: name, taskTypeName: '清洁', taskStartTime: '09:00:00', taskEndTime: '10:00:00' });
-    api.answer('user/taskService/getTaskList.do', ((q: { taskStatus?: string }) =>
-      q.taskStatus === '0030' ? { total: 1, pageList: [row('开班清点')] } : { total: 2, pageList: [row('巡查耳机'), row('包间消毒')] }) as never,
-    { delayMs: 0 });
+    api.answer(
+      'user/taskService/getTaskList.do',
+      ((q: { taskStatus?: string }) =>
+        q.taskStatus === '0030'
+          ? { total: 1, pageList: [row('开班清点')] }
+          : { total: 2, pageList: [row('巡查耳机'), row('包间消毒')] }) as never,
+      { delayMs: 0 },
+    );
     const { wrapper } = startHost({ 'page/staff/index/home3': Home3 });
     openPage('page/staff/index/home3', 'staff_index_home3');
     await settle();
@@ -89,7 +126,9 @@ describe('staff home read-outs', () => {
     // the month block keeps "- -" without an entry of its own
     expect(wrapper.get('[data-testid="neglect"]').text()).toBe('0');
     // the home pictures are asked as the management homes ask them
-    expect(api.sentTo('user/indexPicture/getIndexPictureList.do')).toEqual([{ sortName: 'seq', sortOrder: 'desc', pageNum: '99', pageSize: '1' }]);
+    expect(api.sentTo('user/indexPicture/getIndexPictureList.do')).toEqual([
+      { sortName: 'seq', sortOrder: 'desc', pageNum: '99', pageSize: '1' },
+    ]);
     wrapper.unmount();
   });
 });
@@ -99,24 +138,40 @@ describe('the staff home in the small hours', () => {
     // day start, today by it, a week on, the running night shift's line, the next one's
     ['06:00', '2026-12-25', '2027-01-01', '23:00-07:00', '12月26日 23:00-07:00'],
     ['00:00', '2026-12-26', '2027-01-02', '12月25日 23:00-07:00', '23:00-07:00'],
-  ])('at 01:30 with the day start %s asks from %s to %s and dates the shift not of today', async (dayStartTime, today, weekOn, current, next) => {
-    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 11, 26, 1, 30) });
-    localStorage.setItem(storeKeys.userInfo, JSON.stringify({ id: 7, userCode: 'U1', userName: '小周', storeCode: 'S1', storeName: '星空网咖', roleCode: 'r', dayStartTime }));
-    const night = (workDate: string) => ({ workCode: 'W', shiftCode: 'S', positionCode: 'P', workDate, startWorkTime: '23:00:00', endWorkTime: '07:00:00' });
-    api.answer('user/sheetService/getStoreSheetShift.do', { total: 1, pageList: [{ userCode: 'U1', userName: '小周', shiftList: [night('2026-12-25'), night('2026-12-26')] }] });
-    api.answer('user/assess/getUserMonthAssessByStore.do', { total: 0, pageList: [] });
-    api.answer('user/handWorkService/getPreviousHandWork.do', { handWorkDescription: '' } as never);
-    api.answer('user/taskService/getTaskList.do', { total: 0, pageList: [] });
-    const { wrapper } = startHost({ 'page/staff/index/home3': Home3 });
-    openPage('page/staff/index/home3', 'staff_index_home3');
-    await settle();
-    await vi.waitFor(() => expect(wrapper.get('[data-testid="current-shift"]').text()).toBe(current));
-    expect(wrapper.get('[data-testid="next-shift"]').text()).toBe(next);
-    const week = api.sentTo('user/sheetService/getStoreSheetShift.do')[0];
-    expect([week.startDate, week.endDate]).toEqual([today, weekOn]);
-    expect(api.sentTo('user/taskService/getTaskList.do').map((q) => q.taskDate)).toEqual([today, today]);
-    wrapper.unmount();
-  });
+  ])(
+    'at 01:30 with the day start %s asks from %s to %s and dates the shift not of today',
+    async (dayStartTime, today, weekOn, current, next) => {
+      vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 11, 26, 1, 30) });
+      localStorage.setItem(
+        storeKeys.userInfo,
+        JSON.stringify({ id: 7, userCode: 'U1', userName: '小周', storeCode: 'S1', storeName: '星空网咖', roleCode: 'r', dayStartTime }),
+      );
+      const night = (workDate: string) => ({
+        workCode: 'W',
+        shiftCode: 'S',
+        positionCode: 'P',
+        workDate,
+        startWorkTime: '23:00:00',
+        endWorkTime: '07:00:00',
+      });
+      api.answer('user/sheetService/getStoreSheetShift.do', {
+        total: 1,
+        pageList: [{ userCode: 'U1', userName: '小周', shiftList: [night('2026-12-25'), night('2026-12-26')] }],
+      });
+      api.answer('user/assess/getUserMonthAssessByStore.do', { total: 0, pageList: [] });
+      api.answer('user/handWorkService/getPreviousHandWork.do', { handWorkDescription: '' } as never);
+      api.answer('user/taskService/getTaskList.do', { total: 0, pageList: [] });
+      const { wrapper } = startHost({ 'page/staff/index/home3': Home3 });
+      openPage('page/staff/index/home3', 'staff_index_home3');
+      await settle();
+      await vi.waitFor(() => expect(wrapper.get('[data-testid="current-shift"]').text()).toBe(current));
+      expect(wrapper.get('[data-testid="next-shift"]').text()).toBe(next);
+      const week = api.sentTo('user/sheetService/getStoreSheetShift.do')[0];
+      expect([week.startDate, week.endDate]).toEqual([today, weekOn]);
+      expect(api.sentTo('user/taskService/getTaskList.do').map((q) => q.taskDate)).toEqual([today, today]);
+      wrapper.unmount();
+    },
+  );
 });
 
 describe('request forms', () => {
@@ -176,7 +231,16 @@ describe('request forms', () => {
     await submit();
     expect(ui.toast).toHaveBeenLastCalledWith('申请已提交，请勿重复操作');
     expect(api.sentTo('user/workExamService/addWorkRequest.do')).toEqual([
-      { requestUserCode: 'U1', examUserCode: 'B1', storeCode: 'S1', requestTypeCode: '002', requestDescription: '比赛奖品', defrayType: '002', defraySum: '600', defrayDate: '2025-05-13' },
+      {
+        requestUserCode: 'U1',
+        examUserCode: 'B1',
+        storeCode: 'S1',
+        requestTypeCode: '002',
+        requestDescription: '比赛奖品',
+        defrayType: '002',
+        defraySum: '600',
+        defrayDate: '2025-05-13',
+      },
     ]);
     wrapper.unmount();
   });
@@ -238,7 +302,11 @@ describe('request forms', () => {
     await wrapper.get('[data-testid="leave-reason"] textarea').setValue('家中有事');
     await wrapper.get('[data-testid="submit"]').trigger('click');
     await settle();
-    expect(api.sentTo('user/workExamService/addWorkRequest.do')[0]).toMatchObject({ examUserCode: 'M1', leaveStartTime: '2025-05-20', leaveEndTime: '2025-05-19' });
+    expect(api.sentTo('user/workExamService/addWorkRequest.do')[0]).toMatchObject({
+      examUserCode: 'M1',
+      leaveStartTime: '2025-05-20',
+      leaveEndTime: '2025-05-19',
+    });
     expect(ui.toast).toHaveBeenLastCalledWith('结束时间不能早于开始时间');
     wrapper.unmount();
   });
@@ -264,19 +332,44 @@ describe('staff page', () => {
   type DayRow = { dailyDate: string; checkStatusCode: string; actualTime: string; pictureUrl: string };
   /** Month answers in the order the page asks for them, each once, with its own delay. */
   function answerPage(months: { delayMs: number; list: DayRow[] }[]) {
-    api.answer('user/IUserService/getUserInfoById.do', { id: 9, userCode: 'U9', userName: '郑浩然', phone: '', pictureUrl: '', departName: '大厅', roleName: '服务员' } as never);
-    api.answer('user/IUserService/getMyPageAssessData.do', { presentMonthScore: 41.5, precedMonthScore: 40, yearAvgScore: 40.75, lateWorkTotal: 3, neglectWorkTotal: 12, workParsetCount: 20 });
-    api.answer('user/IUserService/getItemSaleByUserCode.do', { orderTotal: 2, orderCount: '36.50', orderItemList: [{ itemName: '可乐', itemCount: 3, salesSum: '15.00' }] });
+    api.answer('user/IUserService/getUserInfoById.do', {
+      id: 9,
+      userCode: 'U9',
+      userName: '郑浩然',
+      phone: '',
+      pictureUrl: '',
+      departName: '大厅',
+      roleName: '服务员',
+    } as never);
+    api.answer('user/IUserService/getMyPageAssessData.do', {
+      presentMonthScore: 41.5,
+      precedMonthScore: 40,
+      yearAvgScore: 40.75,
+      lateWorkTotal: 3,
+      neglectWorkTotal: 12,
+      workParsetCount: 20,
+    });
+    api.answer('user/IUserService/getItemSaleByUserCode.do', {
+      orderTotal: 2,
+      orderCount: '36.50',
+      orderItemList: [{ itemName: '可乐', itemCount: 3, salesSum: '15.00' }],
+    });
     api.answer('user/assess/getUserMonthAssessByStore.do', { total: 1, pageList: [], lateWorkTotal: 87 });
     // the newest handler answers first: register the last asked first
     for (const { delayMs, list } of [...months].reverse()) {
-      api.answer('user/dailyService/getDailyDetailByStore.do', { dailyUserPage: { total: 1, pageList: [{ userCode: 'U9', userName: '郑浩然', dailyList: list }] } }, { delayMs, once: true });
+      api.answer(
+        'user/dailyService/getDailyDetailByStore.do',
+        { dailyUserPage: { total: 1, pageList: [{ userCode: 'U9', userName: '郑浩然', dailyList: list }] } },
+        { delayMs, once: true },
+      );
     }
   }
 
-  it('draws the rings from their own figures and the year mean, and shows a colleague\'s actions', async () => {
+  it("draws the rings from their own figures and the year mean, and shows a colleague's actions", async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: new Date(2025, 4, 14, 10, 30) });
-    answerPage([{ delayMs: 0, list: [{ dailyDate: '2025-05-14', checkStatusCode: '1', actualTime: '2025-05-14 08:12:00', pictureUrl: '' }] }]);
+    answerPage([
+      { delayMs: 0, list: [{ dailyDate: '2025-05-14', checkStatusCode: '1', actualTime: '2025-05-14 08:12:00', pictureUrl: '' }] },
+    ]);
     const { wrapper } = startHost({ 'page/staff/index/contactInfo': ContactInfo });
     openPage('page/staff/index/contactInfo', 'staff_index_contactInfo', true, null, { userId: 9, userCode: 'U9', showType: 1 });
     await settle();
@@ -303,14 +396,33 @@ describe('staff page', () => {
   ])('今日考勤 at %s on the %s page (shift day %s) shows the clock-in of %s', async (clock, whose, shiftDate, shown) => {
     const [hh, mi] = clock.slice(11).split(':').map(Number);
     vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 11, 26, hh, mi) });
-    localStorage.setItem(storeKeys.userInfo, JSON.stringify({ id: 7, userCode: 'U1', userName: '小周', storeCode: 'S1', roleCode: 'r', ...(shiftDate ? { shiftDate } : {}) }));
+    localStorage.setItem(
+      storeKeys.userInfo,
+      JSON.stringify({ id: 7, userCode: 'U1', userName: '小周', storeCode: 'S1', roleCode: 'r', ...(shiftDate ? { shiftDate } : {}) }),
+    );
     const days: Record<string, DayRow> = {
-      '2026-12-25': { dailyDate: '2026-12-25', checkStatusCode: '1', actualTime: '2026-12-25 23:12:00', pictureUrl: 'http://pic.test/files/c25' },
-      '2026-12-26': { dailyDate: '2026-12-26', checkStatusCode: '0', actualTime: '2026-12-26 06:58:00', pictureUrl: 'http://pic.test/files/c26' },
+      '2026-12-25': {
+        dailyDate: '2026-12-25',
+        checkStatusCode: '1',
+        actualTime: '2026-12-25 23:12:00',
+        pictureUrl: 'http://pic.test/files/c25',
+      },
+      '2026-12-26': {
+        dailyDate: '2026-12-26',
+        checkStatusCode: '0',
+        actualTime: '2026-12-26 06:58:00',
+        pictureUrl: 'http://pic.test/files/c26',
+      },
     };
     answerPage([{ delayMs: 0, list: Object.values(days) }]);
     const { wrapper } = startHost({ 'page/staff/index/contactInfo': ContactInfo });
-    openPage('page/staff/index/contactInfo', 'staff_index_contactInfo', true, null, whose === 'own' ? {} : { userId: 9, userCode: 'U9', showType: 1 });
+    openPage(
+      'page/staff/index/contactInfo',
+      'staff_index_contactInfo',
+      true,
+      null,
+      whose === 'own' ? {} : { userId: 9, userCode: 'U9', showType: 1 },
+    );
     await settle();
     await vi.waitFor(() => expect(wrapper.get('[data-testid="clock-time"]').text()).toBe(days[shown].actualTime));
     expect(wrapper.get('[data-testid="clock-status"]').text()).toBe(shown === '2026-12-25' ? '迟到' : '正常');

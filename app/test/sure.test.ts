@@ -10,7 +10,15 @@ import { Blank, settle, startHost } from './helpers';
 import { useFakeApi } from './api';
 
 const api = useFakeApi();
-const line = (code: string, salePrice: string, count: number, primePrice?: string) => ({ name: `n${code}`, code, typeCode: 'T', salePrice, ...(primePrice ? { primePrice } : {}), pic: '', count });
+const line = (code: string, salePrice: string, count: number, primePrice?: string) => ({
+  name: `n${code}`,
+  code,
+  typeCode: 'T',
+  salePrice,
+  ...(primePrice ? { primePrice } : {}),
+  pic: '',
+  count,
+});
 
 let toasts: string[];
 beforeEach(() => {
@@ -18,7 +26,10 @@ beforeEach(() => {
   vi.spyOn(ui, 'toast').mockImplementation((m: string) => void toasts.push(m));
   vi.spyOn(ui, 'showWaiting').mockImplementation(() => {});
   vi.spyOn(ui, 'closeWaiting').mockImplementation(() => {});
-  localStorage.setItem(storeKeys.userInfo, JSON.stringify({ userCode: 'U0', userName: '赵志强', storeCode: 'S1', roleCode: roleType.boss }));
+  localStorage.setItem(
+    storeKeys.userInfo,
+    JSON.stringify({ userCode: 'U0', userName: '赵志强', storeCode: 'S1', roleCode: roleType.boss }),
+  );
   api.answer('user/IUserService/queryLoginStatus.do', undefined as never);
   api.answer('cyber/message/getUnreadMessage.do', { pageList: [], total: 0 } as never);
 });
@@ -26,7 +37,10 @@ afterEach(() => vi.restoreAllMocks());
 
 const $ = (sel: string) => document.querySelector<HTMLElement>(sel);
 const row = (code: string) => $(`.sure__row[data-code="${code}"]`);
-const stored = () => [JSON.parse(localStorage.getItem(storeKeys.cartObjKey) ?? 'null'), JSON.parse(localStorage.getItem(storeKeys.cartObj) ?? 'null')];
+const stored = () => [
+  JSON.parse(localStorage.getItem(storeKeys.cartObjKey) ?? 'null'),
+  JSON.parse(localStorage.getItem(storeKeys.cartObj) ?? 'null'),
+];
 
 async function open(lines: ReturnType<typeof line>[]) {
   localStorage.setItem(storeKeys.cartObj, JSON.stringify(lines));
@@ -61,7 +75,10 @@ describe('quantities', () => {
     row('b')!.querySelector<HTMLElement>('.sure__minus')!.click();
     await settle();
     expect(row('b')).toBeNull();
-    expect(stored()).toEqual([['a', 'c'], [line('a', '1.00', 2), line('c', '3.00', 1)]]);
+    expect(stored()).toEqual([
+      ['a', 'c'],
+      [line('a', '1.00', 2), line('c', '3.00', 1)],
+    ]);
   });
 
   it('keeps a typed 150 at 100 and stores nothing; a typed 0 removes the row and stores the quantities shown', async () => {
@@ -85,7 +102,11 @@ describe('"结算"', () => {
     if (untick) {
       row('a')!.querySelector<HTMLElement>('.van-checkbox')!.click();
       await settle();
-      expect([$('.sure__go')!.textContent, $('.sure__total')!.textContent, $('.sure__primeTotal')!.textContent]).toEqual(['结算(0)', '合计：￥0.00', '￥0.00']);
+      expect([$('.sure__go')!.textContent, $('.sure__total')!.textContent, $('.sure__primeTotal')!.textContent]).toEqual([
+        '结算(0)',
+        '合计：￥0.00',
+        '￥0.00',
+      ]);
     }
     $('.sure__go')!.click();
     await settle();

@@ -38,10 +38,18 @@ describe('content that moves sideways', () => {
     ['a swipe cell', '<div class="van-swipe-cell"><p class="target"></p></div>', 'moves'],
     ['slide-to-confirm', '<div class="slideConfirm"><span class="target"></span></div>', 'moves'],
     ['the cart button', '<div class="touch"><span class="target"></span></div>', 'moves'],
-    ['swipeable tabs at the first tab', '<div class="van-tabs"><div class="van-tab van-tab--active"></div><div class="van-tab"></div><div class="van-swipe"><p class="target"></p></div></div>', 'atStart'],
-    ['swipeable tabs at a later tab', '<div class="van-tabs"><div class="van-tab"></div><div class="van-tab van-tab--active"></div><div class="van-swipe"><p class="target"></p></div></div>', 'moves'],
-    ['a screen\'s own lists at the first', '<div data-sideways="start"><p class="target"></p></div>', 'atStart'],
-    ['a screen\'s own lists further on', '<div data-sideways=""><p class="target"></p></div>', 'moves'],
+    [
+      'swipeable tabs at the first tab',
+      '<div class="van-tabs"><div class="van-tab van-tab--active"></div><div class="van-tab"></div><div class="van-swipe"><p class="target"></p></div></div>',
+      'atStart',
+    ],
+    [
+      'swipeable tabs at a later tab',
+      '<div class="van-tabs"><div class="van-tab"></div><div class="van-tab van-tab--active"></div><div class="van-swipe"><p class="target"></p></div></div>',
+      'moves',
+    ],
+    ["a screen's own lists at the first", '<div data-sideways="start"><p class="target"></p></div>', 'atStart'],
+    ["a screen's own lists further on", '<div data-sideways=""><p class="target"></p></div>', 'moves'],
   ])('%s', (_case, markup, expected) => {
     expect(sidewaysAt(html(markup).querySelector('.target'))).toBe(expected);
   });

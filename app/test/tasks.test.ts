@@ -16,17 +16,41 @@ const api = useFakeApi();
 
 function task(over: Partial<Task> = {}): Task {
   return {
-    taskCode: 'T1', taskName: '巡查耳机', taskTypeCode: 'K1', taskTypeName: '设备巡检', positionCode: 'P1', positionName: '大厅',
-    taskDate: '2025-05-15', taskStartTime: '09:00:00', taskEndTime: '10:00:00', circleTypeCode: 'C1', circleTypeName: '不循环',
-    taskLevelCode: '1', taskLevelName: '中', taskDescription: '', taskStatus: '未开始', taskStatusCode: '0010',
-    userName: '周晓峰', userPicture: '', ...over,
+    taskCode: 'T1',
+    taskName: '巡查耳机',
+    taskTypeCode: 'K1',
+    taskTypeName: '设备巡检',
+    positionCode: 'P1',
+    positionName: '大厅',
+    taskDate: '2025-05-15',
+    taskStartTime: '09:00:00',
+    taskEndTime: '10:00:00',
+    circleTypeCode: 'C1',
+    circleTypeName: '不循环',
+    taskLevelCode: '1',
+    taskLevelName: '中',
+    taskDescription: '',
+    taskStatus: '未开始',
+    taskStatusCode: '0010',
+    userName: '周晓峰',
+    userPicture: '',
+    ...over,
   };
 }
 
 beforeEach(() => {
   localStorage.setItem(
     storeKeys.userInfo,
-    JSON.stringify({ userCode: 'U1', userName: '小周', roleName: '服务员', storeCode: 'S1', roleCode: 'r', userPicture: '', startWorkTime: '2025-05-14 08:00:00', endWorkTime: '2025-05-14 16:30:00' }),
+    JSON.stringify({
+      userCode: 'U1',
+      userName: '小周',
+      roleName: '服务员',
+      storeCode: 'S1',
+      roleCode: 'r',
+      userPicture: '',
+      startWorkTime: '2025-05-14 08:00:00',
+      endWorkTime: '2025-05-14 16:30:00',
+    }),
   );
   vi.spyOn(ui, 'toast').mockImplementation(() => {});
   api.answer('user/IUserService/queryLoginStatus.do', {});
@@ -39,8 +63,16 @@ afterEach(() => {
 
 describe('task form body', () => {
   it.each([
-    ['picked times get ":00" and the end date is dropped', { start: '2025-05-15 09:30', end: '2025-05-16 01:15' }, { taskDate: '2025-05-15', taskStartTime: '09:30:00', taskEndTime: '01:15:00' }],
-    ['loaded times go out unchanged', { start: '2025-05-15 09:30:00', end: '2025-05-15 10:00:00' }, { taskDate: '2025-05-15', taskStartTime: '09:30:00', taskEndTime: '10:00:00' }],
+    [
+      'picked times get ":00" and the end date is dropped',
+      { start: '2025-05-15 09:30', end: '2025-05-16 01:15' },
+      { taskDate: '2025-05-15', taskStartTime: '09:30:00', taskEndTime: '01:15:00' },
+    ],
+    [
+      'loaded times go out unchanged',
+      { start: '2025-05-15 09:30:00', end: '2025-05-15 10:00:00' },
+      { taskDate: '2025-05-15', taskStartTime: '09:30:00', taskEndTime: '10:00:00' },
+    ],
     ['empty rows go empty', { start: '', end: '' }, { taskDate: '', taskStartTime: '', taskEndTime: '' }],
   ])('%s', (_case, rows, expected) => {
     expect(taskBody({ taskName: 'x', taskDescription: '', ...rows })).toMatchObject(expected);
@@ -58,7 +90,15 @@ describe('task form body', () => {
 
   it('leaves out the codes never chosen and keeps the chosen ones', () => {
     const body = taskBody({ taskName: '', start: '', end: '', taskDescription: '', positionCode: 'P1', taskLevelCode: '0' });
-    expect(body).toEqual({ taskDate: '', taskStartTime: '', taskEndTime: '', taskName: '', taskDescription: '', positionCode: 'P1', taskLevelCode: '0' });
+    expect(body).toEqual({
+      taskDate: '',
+      taskStartTime: '',
+      taskEndTime: '',
+      taskName: '',
+      taskDescription: '',
+      positionCode: 'P1',
+      taskLevelCode: '0',
+    });
   });
 
   it.each([
@@ -76,7 +116,13 @@ describe('task list', () => {
     api.answer('user/taskService/getTaskList.do', (q) =>
       q.taskStatus === '0030' || String(q.pageNum) !== '1'
         ? { total: 0, pageList: [] }
-        : { total: 2, pageList: [task({ taskDate: q.taskDate as string }), task({ taskCode: 'T2', taskLevelName: '高', taskDate: q.taskDate as string })] },
+        : {
+            total: 2,
+            pageList: [
+              task({ taskDate: q.taskDate as string }),
+              task({ taskCode: 'T2', taskLevelName: '高', taskDate: q.taskDate as string }),
+            ],
+          },
     );
     const ctx = startHost({ 'page/boss/work/transaction/tasklist': TaskList, 'page/boss/work/transaction/taskadd': TaskAdd });
     openPage('page/boss/work/transaction/tasklist', 'boss_work_transaction_tasklist');
@@ -120,7 +166,12 @@ describe('task list', () => {
 describe('task form', () => {
   it('saves an edit with the loaded times and codes, then closes', async () => {
     api.answer('user/taskService/getTaskDetailByCode.do', task({ taskStartTime: '09:00:00', taskEndTime: '10:30:00' }));
-    api.answer('user/taskService/getTaskOperateInfo.do', { positionList: [{ code: 'P1', name: '大厅' }], taskCircleTypeList: [], taskLevelList: [], taskTypeList: [] });
+    api.answer('user/taskService/getTaskOperateInfo.do', {
+      positionList: [{ code: 'P1', name: '大厅' }],
+      taskCircleTypeList: [],
+      taskLevelList: [],
+      taskTypeList: [],
+    });
     api.answer('user/taskService/updateTaskDetailByCode.do', { taskCode: 'T1' });
     const { wrapper, host } = startHost({ 'page/boss/work/transaction/taskadd': TaskAdd });
     openPage('page/boss/work/transaction/taskadd', 'boss_work_transaction_taskadd', true, null, { taskCode: 'T1' });
@@ -130,8 +181,18 @@ describe('task form', () => {
     await settle();
     expect(api.sentTo('user/taskService/updateTaskDetailByCode.do')).toEqual([
       {
-        taskCode: 'T1', userCode: 'U1', storeCode: 'S1', taskDate: '2025-05-15', taskStartTime: '09:00:00', taskEndTime: '10:30:00',
-        taskName: '巡查耳机', taskDescription: '', taskTypeCode: 'K1', positionCode: 'P1', taskCircleType: 'C1', taskLevelCode: '1',
+        taskCode: 'T1',
+        userCode: 'U1',
+        storeCode: 'S1',
+        taskDate: '2025-05-15',
+        taskStartTime: '09:00:00',
+        taskEndTime: '10:30:00',
+        taskName: '巡查耳机',
+        taskDescription: '',
+        taskTypeCode: 'K1',
+        positionCode: 'P1',
+        taskCircleType: 'C1',
+        taskLevelCode: '1',
       },
     ]);
     expect(ui.toast).toHaveBeenCalledWith('任务修改成功');
@@ -139,7 +200,10 @@ describe('task form', () => {
   });
 
   it('shows a loaded task of the night on its calendar dates and saves it on its business day', async () => {
-    localStorage.setItem(storeKeys.userInfo, JSON.stringify({ ...JSON.parse(localStorage.getItem(storeKeys.userInfo)!), dayStartTime: '08:00' }));
+    localStorage.setItem(
+      storeKeys.userInfo,
+      JSON.stringify({ ...JSON.parse(localStorage.getItem(storeKeys.userInfo)!), dayStartTime: '08:00' }),
+    );
     api.answer('user/taskService/getTaskDetailByCode.do', task({ taskStartTime: '07:00:00', taskEndTime: '08:00:00' }));
     api.answer('user/taskService/getTaskOperateInfo.do', { positionList: [], taskCircleTypeList: [], taskLevelList: [], taskTypeList: [] });
     api.answer('user/taskService/updateTaskDetailByCode.do', { taskCode: 'T1' });
@@ -164,7 +228,9 @@ describe('task form', () => {
     await wrapper.find('[data-testid="row-name"] input').setValue('巡查');
     await wrapper.find('[data-testid="task-save"]').trigger('click');
     await settle();
-    expect(api.sentTo('user/taskService/addTask.do')).toEqual([{ userCode: 'U1', taskDate: '', taskStartTime: '', taskEndTime: '', taskName: '巡查', taskDescription: '' }]);
+    expect(api.sentTo('user/taskService/addTask.do')).toEqual([
+      { userCode: 'U1', taskDate: '', taskStartTime: '', taskEndTime: '', taskName: '巡查', taskDescription: '' },
+    ]);
     expect(ui.toast).toHaveBeenCalledWith('请选择任务类型');
     expect(host.get('boss_work_transaction_taskadd')).toBeDefined();
   });

@@ -37,7 +37,10 @@ describe('the colour check', () => {
   it('names each hex colour outside theme.css, and passes variables, entities and ids', () => {
     mkdirSync(join(dir, 'page'));
     writeFileSync(join(dir, 'theme.css'), ':root { --app-x: #123456; }\n');
-    writeFileSync(join(dir, 'page', 'a.vue'), '<template><a href="#top">&#123;</a></template>\n<style>\n.a { color: #FFF; border: 1px solid var(--van-gray-3); }\n.b { background: #ff000080; }\n</style>\n');
+    writeFileSync(
+      join(dir, 'page', 'a.vue'),
+      '<template><a href="#top">&#123;</a></template>\n<style>\n.a { color: #FFF; border: 1px solid var(--van-gray-3); }\n.b { background: #ff000080; }\n</style>\n',
+    );
     writeFileSync(join(dir, 'page', 'b.ts'), "export const tag = { color: 'var(--app-kitchen-lit)' };\nexport const bad = '#ababab';\n");
     const found = strayColours(dir);
     expect(found.sort()).toEqual(['page/a.vue:3: #FFF', 'page/a.vue:4: #ff000080', 'page/b.ts:2: #ababab']);

@@ -26,7 +26,11 @@ const versionRequests = () => api.sentTo('user/clientVersion/findByVersion.do').
 function publish(answer: { status: number | string; msg: string; data?: object }) {
   api.reply('user/clientVersion/findByVersion.do', answer as never);
 }
-const published = (version: string, sha256 = '', webBuild = '') => ({ status: 0, msg: '', data: { version, fileUrl: '/downloads/corvane-1.2.0.apk', sha256, webBuild } });
+const published = (version: string, sha256 = '', webBuild = '') => ({
+  status: 0,
+  msg: '',
+  data: { version, fileUrl: '/downloads/corvane-1.2.0.apk', sha256, webBuild },
+});
 const NATIVE_UA = 'Mozilla/5.0 (Linux; Android 12) Html5Plus/1.0 (Immersed/24.5)';
 
 let downloads: string[];
@@ -159,7 +163,10 @@ describe('the check on demand', () => {
     publish(published('1.2.0', 'ab'.repeat(32)));
     vi.spyOn(ui, 'confirm').mockResolvedValue(0);
     restore();
-    restore = setPlatform({ downloader: { download: async () => ({ ok: false, message: 'Download failed:404' }) }, installer: { install } });
+    restore = setPlatform({
+      downloader: { download: async () => ({ ok: false, message: 'Download failed:404' }) },
+      installer: { install },
+    });
     const { host } = startHost();
     await useUpdate(host.launchWindow()!).checkOnDemand();
     await settle();
@@ -232,7 +239,10 @@ describe('the home pop-over and its download alert', () => {
 
   it('a failed download closes the progress alert and says "Download failed:" with the status', async () => {
     restore();
-    restore = setPlatform({ downloader: { download: async () => ({ ok: false, message: 'Download failed:500' }) }, installer: { install } });
+    restore = setPlatform({
+      downloader: { download: async () => ({ ok: false, message: 'Download failed:500' }) },
+      installer: { install },
+    });
     const { popover } = await offered();
     await popover.find('.updatepopover__yes').trigger('click');
     await settle();

@@ -12,7 +12,9 @@ beforeEach(() => {
   // compression double: writes a small "jpeg" to the destination, as the real one would
   restore = setPlatform({
     compressor: {
-      compress: vi.fn(async (_src: string, { dst }: { dst: string; quality: number }) => files.write(dst, new Blob(['jpg'], { type: 'image/jpeg' }))),
+      compress: vi.fn(async (_src: string, { dst }: { dst: string; quality: number }) =>
+        files.write(dst, new Blob(['jpg'], { type: 'image/jpeg' })),
+      ),
     },
   });
   vi.spyOn(ui, 'showWaiting').mockImplementation(() => {});

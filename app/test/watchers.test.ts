@@ -50,8 +50,28 @@ async function watchingWindow() {
 describe('message watcher, foreground', () => {
   it.each([
     { name: 'one message', list: [msg(5)], total: 1, mark: null, text: ALERT_ONE, badge: 1, shown: true, alert: true, newMark: '5' },
-    { name: 'many', list: [msg(9), msg(8), msg(7)], total: '3', mark: '7', text: ALERT_MANY, badge: 3, shown: true, alert: true, newMark: '9' },
-    { name: 'same newest id', list: [msg(9), msg(8)], total: 2, mark: '9', text: ALERT_MANY, badge: 2, shown: true, alert: false, newMark: '9' },
+    {
+      name: 'many',
+      list: [msg(9), msg(8), msg(7)],
+      total: '3',
+      mark: '7',
+      text: ALERT_MANY,
+      badge: 3,
+      shown: true,
+      alert: true,
+      newMark: '9',
+    },
+    {
+      name: 'same newest id',
+      list: [msg(9), msg(8)],
+      total: 2,
+      mark: '9',
+      text: ALERT_MANY,
+      badge: 2,
+      shown: true,
+      alert: false,
+      newMark: '9',
+    },
     { name: 'empty list', list: [], total: 0, mark: '9', text: ALERT_FIRST, badge: 0, shown: false, alert: false, newMark: '9' },
     { name: 'no pageList', list: undefined, total: 0, mark: null, text: ALERT_FIRST, badge: 0, shown: false, alert: false, newMark: null },
   ])('$name', async ({ list, total, mark, text, badge, shown, alert, newMark }) => {
@@ -73,7 +93,14 @@ describe('message watcher, foreground', () => {
   it.each([
     { name: 'the same message keeps the open alert', mark: '10', newest: 10, open: 'C10', code: 'C10', newMark: '10' },
     { name: 'a newer message replaces the open alert with its own', mark: '9', newest: 10, open: 'C9', code: 'C10', newMark: '10' },
-    { name: 'a newer message already announced by another window leaves the alert as it is', mark: '10', newest: 10, open: 'C9', code: 'C9', newMark: '10' },
+    {
+      name: 'a newer message already announced by another window leaves the alert as it is',
+      mark: '10',
+      newest: 10,
+      open: 'C9',
+      code: 'C9',
+      newMark: '10',
+    },
   ])('with an alert open: $name', async ({ mark, newest, open, code, newMark }) => {
     unread([msg(newest), msg(8)], 2);
     store.set(storeKeys.localMsgId, mark);

@@ -39,7 +39,11 @@ describe('work menus', () => {
   ] as const)('%s menu: café title, groups, entries, empty cart', async (kind, role, groups, entries) => {
     const { view } = await menu(kind, role);
     expect(view().find('.commHeader__title').text()).toBe('星港网咖');
-    expect(view().findAll('.workMenu__title').map((g) => g.text())).toEqual(groups);
+    expect(
+      view()
+        .findAll('.workMenu__title')
+        .map((g) => g.text()),
+    ).toEqual(groups);
     expect(view().findAll('.workMenu__entry')).toHaveLength(entries);
     expect(cart()).toEqual(['[]', '[]']);
   });
@@ -95,7 +99,10 @@ describe('work menus', () => {
     ['kitchen', roleType.producter, 'page/staff/work/changeshifts1', 'staff_work_changeshifts1'],
   ])('handover for a %s opens %s', async (_name, role, path, id) => {
     const { host, view } = await menu('staff', role);
-    await view().findAll('.workMenu__entry').find((e) => e.text() === '交接班')!.trigger('click');
+    await view()
+      .findAll('.workMenu__entry')
+      .find((e) => e.text() === '交接班')!
+      .trigger('click');
     const opened = host.get(id)!;
     expect([opened.path, opened.extras, opened.shown]).toEqual([path, { pageId: id }, true]);
   });

@@ -9,7 +9,17 @@ export type { PersonRecord, DirectoryByInitial, Initial, LoginAnswer } from './a
 export type { PublishedVersion } from './api/attendance.js';
 export type { DailyStatisticsRecord, SellerRow } from './api/statistics.js';
 export type { MessageRecord, MessageOption, UnreadMessage, MarkReadBody, DecideBody, NewChatBody } from './api/messaging.js';
-export type { MemberRecord, SheetDayEntry, PlanChange, NewAssignment, ChangedAssignment, AssessRecord, AssessSortName, NewUserRecord, RoleOption } from './api/staff.js';
+export type {
+  MemberRecord,
+  SheetDayEntry,
+  PlanChange,
+  NewAssignment,
+  ChangedAssignment,
+  AssessRecord,
+  AssessSortName,
+  NewUserRecord,
+  RoleOption,
+} from './api/staff.js';
 export type { SheetShift, DailyEntry, TypeOption, ExpenseRequest, LeaveRequest, WorkRequest, GiftRecord } from './api/staffWork.js';
 export type { PayType } from './api/payCodes.js';
 export { unassignedNotice } from './notice.js';

@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  businessDayBounds,
-  businessDayOf,
-  businessMonthBounds,
-  dayOrderSeconds,
-  placeTimeOfDay,
-} from '../src/businessDay.js';
+import { businessDayBounds, businessDayOf, businessMonthBounds, dayOrderSeconds, placeTimeOfDay } from '../src/businessDay.js';
 
 describe('the business day', () => {
   it.each([

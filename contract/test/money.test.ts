@@ -76,13 +76,31 @@ describe('money', () => {
 
   it.each([
     // lines, sum of price × count
-    [[{ price: '4.00', count: 2 }, { price: '15.00', count: 1 }], 2300],
-    [[{ price: '0.1', count: 1 }, { price: '0.2', count: 1 }], 30],
+    [
+      [
+        { price: '4.00', count: 2 },
+        { price: '15.00', count: 1 },
+      ],
+      2300,
+    ],
+    [
+      [
+        { price: '0.1', count: 1 },
+        { price: '0.2', count: 1 },
+      ],
+      30,
+    ],
     [[{ price: '19.99', count: 3 }], 5997],
     [[{ price: '1.15', count: 7 }], 805],
     [[{ price: '', count: 3 }], 0],
     [[], 0],
-    [[{ price: '4.00', count: 2 }, { price: '4.005', count: 1 }], null],
+    [
+      [
+        { price: '4.00', count: 2 },
+        { price: '4.005', count: 1 },
+      ],
+      null,
+    ],
   ])('lines %j sum to %j cents', (lines, sum) => {
     expect(sumLineCents(lines)).toBe(sum);
   });

@@ -45,7 +45,10 @@ describe('registration', () => {
     await page.getByText('从相册选择').click();
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: picture });
     await expect.poll(() => screen.locator('.head-img').getAttribute('src')).toMatch(/^blob:/);
-    await page.locator('.van-toast--loading').waitFor({ state: 'detached', timeout: 10_000 }).catch(() => undefined);
+    await page
+      .locator('.van-toast--loading')
+      .waitFor({ state: 'detached', timeout: 10_000 })
+      .catch(() => undefined);
 
     await screen.getByPlaceholder('请输入账号密码').fill('reg-pass-1');
     await screen.getByPlaceholder('请确认账号密码').fill('reg-pass-1');
@@ -58,8 +61,7 @@ describe('registration', () => {
     await expect.poll(() => page.locator('[data-window="register"]').count()).toBe(0);
 
     const stored = withDb((db) => db.prepare('SELECT userName, picture, roleCode, storeCode FROM users WHERE account = ?').get(account)) as
-      | { userName: string; picture: string; roleCode: string; storeCode: string }
-      | undefined;
+      { userName: string; picture: string; roleCode: string; storeCode: string } | undefined;
     expect(stored).toMatchObject({ userName: '林新人', roleCode: '', storeCode: '' });
     expect(stored?.picture).not.toBe('');
 
@@ -86,7 +88,9 @@ describe('password change', () => {
     expect(registered.status).toBe(0);
     // A boss takes the new user on as a manager of the demo café (no screen for that here).
     withDb((db) =>
-      db.prepare('UPDATE users SET roleCode = ?, storeCode = (SELECT storeCode FROM users WHERE account = ?) WHERE account = ?').run(roleType.manager, 'boss', account),
+      db
+        .prepare('UPDATE users SET roleCode = ?, storeCode = (SELECT storeCode FROM users WHERE account = ?) WHERE account = ?')
+        .run(roleType.manager, 'boss', account),
     );
     try {
       const { context, page } = await phone(browser);
@@ -123,7 +127,7 @@ describe('password change', () => {
 });
 
 describe('contacts directory', () => {
-  it('lists the demo café by initial, opens a colleague\'s card and asks before calling', async () => {
+  it("lists the demo café by initial, opens a colleague's card and asks before calling", async () => {
     const { context, page } = await phone(browser);
     await signIn(page, 'manager');
     await page.locator('.tabBar').waitFor({ state: 'visible', timeout: 10_000 });
@@ -153,7 +157,10 @@ describe('contacts directory', () => {
 
 describe('update check on demand', () => {
   const newest = () =>
-    withDb((db) => db.prepare('SELECT id, version FROM client_versions WHERE published = 1 ORDER BY id DESC LIMIT 1').get()) as { id: number; version: string };
+    withDb((db) => db.prepare('SELECT id, version FROM client_versions WHERE published = 1 ORDER BY id DESC LIMIT 1').get()) as {
+      id: number;
+      version: string;
+    };
   const publishVersion = (id: number, version: string) =>
     withDb((db) => db.prepare('UPDATE client_versions SET version = ? WHERE id = ?').run(version, id));
 
@@ -183,7 +190,9 @@ describe('update check on demand', () => {
       const loaded = page.waitForEvent('load');
       await dialog.getByText('是', { exact: true }).click();
       await loaded;
-      await expect.poll(() => page.evaluate(() => document.querySelector('meta[name="web-build"]')?.getAttribute('content'))).toBe('e2eondemand');
+      await expect
+        .poll(() => page.evaluate(() => document.querySelector('meta[name="web-build"]')?.getAttribute('content')))
+        .toBe('e2eondemand');
       expect(packages).toBe(0);
       await context.close();
     } finally {

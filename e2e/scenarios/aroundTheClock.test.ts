@@ -62,7 +62,12 @@ describe('around the clock', () => {
     await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: photo() });
     await screen(page, 'staff_punchTheClockOk').locator('[data-testid="clock-status"]').waitFor({ state: 'visible', timeout: 15_000 });
     const clocked = withDb(
-      (db) => db.prepare('SELECT id, clockTime, clockDate FROM clock_records WHERE workCode = ?').get(shift.workCode) as { id: number; clockTime: string; clockDate: string },
+      (db) =>
+        db.prepare('SELECT id, clockTime, clockDate FROM clock_records WHERE workCode = ?').get(shift.workCode) as {
+          id: number;
+          clockTime: string;
+          clockDate: string;
+        },
     );
     expect(clocked.clockDate).toBe(shift.workDate);
 
@@ -73,7 +78,9 @@ describe('around the clock', () => {
     const mine = page.locator('.staffInfo:visible');
     await expect.poll(() => mine.locator('[data-testid="clock-status"]').innerText(), { timeout: 10_000 }).toBe('迟到');
     expect(await mine.locator('[data-testid="clock-time"]').innerText()).toContain(clocked.clockTime.slice(11, 16));
-    await expect.poll(() => mine.locator('.staffInfo__clockPic').evaluate((img: HTMLImageElement) => img.naturalWidth), { timeout: 10_000 }).toBeGreaterThan(0);
+    await expect
+      .poll(() => mine.locator('.staffInfo__clockPic').evaluate((img: HTMLImageElement) => img.naturalWidth), { timeout: 10_000 })
+      .toBeGreaterThan(0);
     await shot(page, 'night-clock');
 
     // The home's shift lines: a shift of another business day carries its date.
@@ -82,10 +89,14 @@ describe('around the clock', () => {
     const next = withDb(
       (db) =>
         db
-          .prepare(`SELECT s.workDate FROM shifts s JOIN users u ON u.code = s.userCode WHERE u.account = 'waiter3' AND s.startWorkTime > ? ORDER BY s.startWorkTime LIMIT 1`)
+          .prepare(
+            `SELECT s.workDate FROM shifts s JOIN users u ON u.code = s.userCode WHERE u.account = 'waiter3' AND s.startWorkTime > ? ORDER BY s.startWorkTime LIMIT 1`,
+          )
           .get(shift.startWorkTime) as { workDate: string } | undefined,
     );
-    await expect.poll(() => home.locator('[data-testid="current-shift"]').innerText(), { timeout: 10_000 }).toMatch(/^\d{2}:\d{2}-\d{2}:\d{2}$/);
+    await expect
+      .poll(() => home.locator('[data-testid="current-shift"]').innerText(), { timeout: 10_000 })
+      .toMatch(/^\d{2}:\d{2}-\d{2}:\d{2}$/);
     if (next) {
       const md = `${next.workDate.slice(5, 7)}月${next.workDate.slice(8, 10)}日 `;
       expect(await home.locator('[data-testid="next-shift"]').innerText()).toMatch(new RegExp(`^${md}\\d{2}:\\d{2}-\\d{2}:\\d{2}$`));

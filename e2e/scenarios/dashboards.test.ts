@@ -118,10 +118,21 @@ describe('the dashboards read the stored records', () => {
     await manager.page.getByText('现金支付', { exact: true }).click();
     await pay.waitFor({ state: 'detached', timeout: 10_000 });
 
-    const order = withDb((db) =>
-      db.prepare("SELECT o.code, o.totalCents FROM cyber_orders o JOIN users u ON u.code = o.ownerCode WHERE u.account = 'manager' ORDER BY o.id DESC LIMIT 1").get() as { code: string; totalCents: number },
+    const order = withDb(
+      (db) =>
+        db
+          .prepare(
+            "SELECT o.code, o.totalCents FROM cyber_orders o JOIN users u ON u.code = o.ownerCode WHERE u.account = 'manager' ORDER BY o.id DESC LIMIT 1",
+          )
+          .get() as { code: string; totalCents: number },
     );
-    const lines = withDb((db) => db.prepare('SELECT rootType, priceCents * count AS cents FROM cyber_order_lines WHERE orderCode = ?').all(order.code) as { rootType: string; cents: number }[]);
+    const lines = withDb(
+      (db) =>
+        db.prepare('SELECT rootType, priceCents * count AS cents FROM cyber_order_lines WHERE orderCode = ?').all(order.code) as {
+          rootType: string;
+          cents: number;
+        }[],
+    );
     const ware = lines.filter((l) => l.rootType === rootType.ware).reduce((s, l) => s + l.cents, 0);
     expect(ware).toBeGreaterThan(0);
     expect(order.totalCents - ware).toBeGreaterThan(0);
@@ -219,16 +230,27 @@ describe('the dashboards read the stored records', () => {
     const chooser = staff.page.waitForEvent('filechooser');
     await slide(staff.page, clock);
     await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: photo() });
-    await staff.page.locator('[data-window="staff_punchTheClockOk"] [data-testid="clock-status"]').waitFor({ state: 'visible', timeout: 15_000 });
-    const clocked = withDb((db) =>
-      db.prepare("SELECT c.id, c.clockTime FROM clock_records c JOIN users u ON u.code = c.userCode WHERE u.account = ? ORDER BY c.id DESC LIMIT 1").get(waiter.account) as { id: number; clockTime: string },
+    await staff.page
+      .locator('[data-window="staff_punchTheClockOk"] [data-testid="clock-status"]')
+      .waitFor({ state: 'visible', timeout: 15_000 });
+    const clocked = withDb(
+      (db) =>
+        db
+          .prepare(
+            'SELECT c.id, c.clockTime FROM clock_records c JOIN users u ON u.code = c.userCode WHERE u.account = ? ORDER BY c.id DESC LIMIT 1',
+          )
+          .get(waiter.account) as { id: number; clockTime: string },
     );
-    const minutesLate = Math.floor((new Date(clocked.clockTime.replace(' ', 'T')).getTime() - new Date(waiter.startWorkTime.replace(' ', 'T')).getTime()) / 60_000);
+    const minutesLate = Math.floor(
+      (new Date(clocked.clockTime.replace(' ', 'T')).getTime() - new Date(waiter.startWorkTime.replace(' ', 'T')).getTime()) / 60_000,
+    );
 
     await tab(boss.page, '工作');
     await tab(boss.page, '首页');
     await home.waitFor({ state: 'visible' });
-    await expect.poll(late, { timeout: 10_000 }).toEqual({ count: before.count + 1, shifts: before.shifts, minutes: before.minutes + minutesLate });
+    await expect
+      .poll(late, { timeout: 10_000 })
+      .toEqual({ count: before.count + 1, shifts: before.shifts, minutes: before.minutes + minutesLate });
     await staff.context.close();
     await boss.context.close();
   });

@@ -46,7 +46,9 @@ describe('approval', () => {
     const row = center(page).locator('[data-testid="message-row"]', { hasText: APPROVAL.slice(0, 20) });
     await expect.poll(() => row.getAttribute('class')).toContain('msgRow__cell--unread');
     // a long body ends in "…" at the row's width
-    expect(await row.locator('.msgRow__body').evaluate((el) => [getComputedStyle(el).textOverflow, el.scrollWidth > el.clientWidth])).toEqual(['ellipsis', true]);
+    expect(
+      await row.locator('.msgRow__body').evaluate((el) => [getComputedStyle(el).textOverflow, el.scrollWidth > el.clientWidth]),
+    ).toEqual(['ellipsis', true]);
     expect(await row.locator('[data-testid="message-tag"]').innerText()).toBe('待审批');
 
     await row.click();
@@ -69,7 +71,7 @@ describe('approval', () => {
 });
 
 describe('chat', () => {
-  it('two colleagues see each other\'s messages, line breaks kept and markup shown as text', async () => {
+  it("two colleagues see each other's messages, line breaks kept and markup shown as text", async () => {
     const boss = await phone(browser);
     const manager = await phone(browser);
     const dialogs: string[] = [];

@@ -32,7 +32,10 @@ describe('a server stopped and started again', () => {
     await page.locator('.tabBar').waitFor({ state: 'visible' });
     const home = page.locator('[data-window="boss_index_home1"]');
     await expect.poll(() => home.evaluate((el) => getComputedStyle(el).visibility).catch(() => ''), { timeout: 10_000 }).toBe('visible');
-    await page.locator('.van-toast--loading').waitFor({ state: 'detached', timeout: 10_000 }).catch(() => undefined);
+    await page
+      .locator('.van-toast--loading')
+      .waitFor({ state: 'detached', timeout: 10_000 })
+      .catch(() => undefined);
 
     await server!.stop();
     await page.getByRole('tab', { name: '联系人' }).click();
@@ -50,7 +53,11 @@ describe('a server stopped and started again', () => {
       .poll(
         async () => {
           if (await contacts.locator('.contacts__name').first().isVisible()) return true;
-          if (reloaded && !(await contacts.isVisible().catch(() => false))) await page.getByRole('tab', { name: '联系人' }).click({ timeout: 2000 }).catch(() => undefined);
+          if (reloaded && !(await contacts.isVisible().catch(() => false)))
+            await page
+              .getByRole('tab', { name: '联系人' })
+              .click({ timeout: 2000 })
+              .catch(() => undefined);
           return false;
         },
         { timeout: 30_000, interval: 500 },

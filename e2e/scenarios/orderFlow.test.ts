@@ -26,7 +26,10 @@ async function staffIn(page: Page, account: string): Promise<void> {
   await signIn(page, account);
   const clock = page.locator('[data-window="staff_punchTheClock"]');
   const frame = page.locator('.tabBar');
-  await Promise.race([clock.locator('[data-testid="punch-user"]').waitFor({ state: 'visible', timeout: 15_000 }), frame.waitFor({ state: 'visible', timeout: 15_000 })]);
+  await Promise.race([
+    clock.locator('[data-testid="punch-user"]').waitFor({ state: 'visible', timeout: 15_000 }),
+    frame.waitFor({ state: 'visible', timeout: 15_000 }),
+  ]);
   if (await clock.count()) {
     const late = page.locator('[data-testid="late-reason-button"]');
     if (await late.isVisible()) {
@@ -56,10 +59,21 @@ async function openWork(page: Page, windowId: string): Promise<Locator> {
   return screen;
 }
 
-const itemCode = (name: string) => withDb((db) => (db.prepare('SELECT code, categoryCode FROM cyber_items WHERE name = ?').get(name) as { code: string; categoryCode: string }));
-const stateOf = (code: string) => withDb((db) => (db.prepare('SELECT statusCode FROM cyber_orders WHERE code = ?').get(code) as { statusCode: string }).statusCode);
+const itemCode = (name: string) =>
+  withDb(
+    (db) => db.prepare('SELECT code, categoryCode FROM cyber_items WHERE name = ?').get(name) as { code: string; categoryCode: string },
+  );
+const stateOf = (code: string) =>
+  withDb((db) => (db.prepare('SELECT statusCode FROM cyber_orders WHERE code = ?').get(code) as { statusCode: string }).statusCode);
 const latestOf = (account: string) =>
-  withDb((db) => (db.prepare('SELECT o.code FROM cyber_orders o JOIN users u ON u.code = o.ownerCode WHERE u.account = ? ORDER BY o.id DESC LIMIT 1').get(account) as { code: string }).code);
+  withDb(
+    (db) =>
+      (
+        db
+          .prepare('SELECT o.code FROM cyber_orders o JOIN users u ON u.code = o.ownerCode WHERE u.account = ? ORDER BY o.id DESC LIMIT 1')
+          .get(account) as { code: string }
+      ).code,
+  );
 
 /** Takes an order of one unit of each item on the ordering screen and pays cash; answers its code. */
 async function takeOrder(page: Page, account: string, seat: string, names: string[]): Promise<string> {
@@ -88,7 +102,10 @@ async function takeOrder(page: Page, account: string, seat: string, names: strin
   await pay.waitFor({ state: 'detached', timeout: 5000 });
   await expect.poll(() => latestOf(account)).not.toBe(before);
   // back to the frame's work tab for the next step
-  await screen.locator('.commHeader__back').click().catch(() => {});
+  await screen
+    .locator('.commHeader__back')
+    .click()
+    .catch(() => {});
   return latestOf(account);
 }
 
@@ -98,7 +115,10 @@ async function pullUntil(page: Page, scroller: Locator, target: Locator, tries =
     if (await target.count()) return true;
     await scroller.hover();
     await page.mouse.wheel(0, 4000);
-    await expect.poll(() => target.count(), { timeout: 1000 }).toBeGreaterThan(0).catch(() => {});
+    await expect
+      .poll(() => target.count(), { timeout: 1000 })
+      .toBeGreaterThan(0)
+      .catch(() => {});
   }
   return (await target.count()) > 0;
 }
@@ -164,12 +184,17 @@ describe('café orders', () => {
     await Promise.all([waiter, cashier, kitchen].map((p) => p.context.close()));
   });
 
-  it('a wares-only order goes straight to delivery, stays out of another waiter\'s lists, and opens nothing for the boss', async () => {
+  it("a wares-only order goes straight to delivery, stays out of another waiter's lists, and opens nothing for the boss", async () => {
     const waiter = await phone(browser);
     const other = await phone(browser);
     const boss = await phone(browser);
     const cashier = await phone(browser);
-    await Promise.all([staffIn(waiter.page, 'waiter4'), staffIn(other.page, 'waiter2'), signIn(boss.page, 'boss'), staffIn(cashier.page, 'cashier')]);
+    await Promise.all([
+      staffIn(waiter.page, 'waiter4'),
+      staffIn(other.page, 'waiter2'),
+      signIn(boss.page, 'boss'),
+      staffIn(cashier.page, 'cashier'),
+    ]);
     await boss.page.locator('.tabBar').waitFor({ state: 'visible', timeout: 15_000 });
 
     const code = await takeOrder(waiter.page, 'waiter4', '31', ['可口可乐（330ml）']);
@@ -192,7 +217,12 @@ describe('café orders', () => {
     expect(stateOf(code)).toBe(cyberOrderStatus.toSend);
 
     const theirs = await openWork(other.page, 'common_orderlist');
-    for (const [label, status] of [['未确认', cyberOrderStatus.toSure], ['制作中', cyberOrderStatus.making], ['待配送', cyberOrderStatus.toSend], ['已送达', cyberOrderStatus.done]] as const) {
+    for (const [label, status] of [
+      ['未确认', cyberOrderStatus.toSure],
+      ['制作中', cyberOrderStatus.making],
+      ['待配送', cyberOrderStatus.toSend],
+      ['已送达', cyberOrderStatus.done],
+    ] as const) {
       await tab(theirs, label).click();
       expect(await pullUntil(other.page, orderScroller(theirs), listRow(theirs, status, code), 4)).toBe(false);
     }
@@ -229,7 +259,7 @@ describe('café orders', () => {
 });
 
 describe('one amount everywhere', () => {
-  it('2 × 可口可乐 and 1 × 拿铁 at seat 12 read the same money on the waiter\'s and the cashier\'s screens', async () => {
+  it("2 × 可口可乐 and 1 × 拿铁 at seat 12 read the same money on the waiter's and the cashier's screens", async () => {
     const waiter = await phone(browser);
     const cashier = await phone(browser);
     await Promise.all([staffIn(waiter.page, 'waiter4'), staffIn(cashier.page, 'cashier')]);
@@ -239,7 +269,10 @@ describe('one amount everywhere', () => {
     const screen = page.locator('[data-window="index_order"]');
     await screen.locator('.order__card').first().waitFor({ state: 'visible' });
     await page.waitForTimeout(1100); // the cards answer 1000 ms after the categories
-    for (const [name, count] of [['可口可乐（330ml）', 2], ['拿铁', 1]] as const) {
+    for (const [name, count] of [
+      ['可口可乐（330ml）', 2],
+      ['拿铁', 1],
+    ] as const) {
       const { code, categoryCode } = itemCode(name);
       await screen.locator(`.order__type[data-code="${categoryCode}"]`).click();
       const card = screen.locator(`.order__card[data-code="${code}"]`);

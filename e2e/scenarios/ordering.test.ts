@@ -32,14 +32,25 @@ async function orderingScreen(page: Page) {
 }
 
 const stockOf = (code: string) =>
-  withDb((db) => Number((db.prepare('SELECT COALESCE(SUM(quantity), 0) AS q FROM cyber_stock WHERE itemCode = ?').get(code) as { q: number }).q));
-const itemByCode = (code: string) =>
-  withDb((db) => db.prepare('SELECT code, name, rootType, categoryCode FROM cyber_items WHERE code = ?').get(code) as { code: string; name: string; rootType: string; categoryCode: string });
-const latestOrder = () =>
   withDb((db) =>
-    db
-      .prepare("SELECT o.* FROM cyber_orders o JOIN users u ON u.code = o.ownerCode WHERE u.account = ? ORDER BY o.id DESC LIMIT 1")
-      .get(WAITER) as { code: string; totalCents: number; payType: string; addr: string } | undefined,
+    Number((db.prepare('SELECT COALESCE(SUM(quantity), 0) AS q FROM cyber_stock WHERE itemCode = ?').get(code) as { q: number }).q),
+  );
+const itemByCode = (code: string) =>
+  withDb(
+    (db) =>
+      db.prepare('SELECT code, name, rootType, categoryCode FROM cyber_items WHERE code = ?').get(code) as {
+        code: string;
+        name: string;
+        rootType: string;
+        categoryCode: string;
+      },
+  );
+const latestOrder = () =>
+  withDb(
+    (db) =>
+      db
+        .prepare('SELECT o.* FROM cyber_orders o JOIN users u ON u.code = o.ownerCode WHERE u.account = ? ORDER BY o.id DESC LIMIT 1')
+        .get(WAITER) as { code: string; totalCents: number; payType: string; addr: string } | undefined,
   );
 
 /** Opens payment from the bar with the seat typed; answers the payment window. */
@@ -88,14 +99,24 @@ describe('taking an order', () => {
     await shot(page, 'ordering-after');
 
     const order = latestOrder()!;
-    const prices = withDb((db) =>
-      db.prepare("SELECT itemCode, priceCents, count FROM cyber_order_lines WHERE orderCode = ? ORDER BY seq").all(order.code) as { itemCode: string; priceCents: number; count: number }[],
+    const prices = withDb(
+      (db) =>
+        db.prepare('SELECT itemCode, priceCents, count FROM cyber_order_lines WHERE orderCode = ? ORDER BY seq').all(order.code) as {
+          itemCode: string;
+          priceCents: number;
+          count: number;
+        }[],
     );
-    expect(prices.map((l) => [l.itemCode, l.count])).toEqual([[first.code, 2], [secondCode, 1]]);
+    expect(prices.map((l) => [l.itemCode, l.count])).toEqual([
+      [first.code, 2],
+      [secondCode, 1],
+    ]);
     expect(order.totalCents).toBe(prices.reduce((s, l) => s + l.priceCents * l.count, 0));
     expect([order.payType, order.addr]).toEqual(['现金支付', '12']);
     expect(before.first - stockOf(first.code)).toBe(2000);
-    const secondTracked = withDb((db) => (db.prepare('SELECT COUNT(*) AS n FROM cyber_stock WHERE itemCode = ?').get(secondCode) as { n: number }).n > 0);
+    const secondTracked = withDb(
+      (db) => (db.prepare('SELECT COUNT(*) AS n FROM cyber_stock WHERE itemCode = ?').get(secondCode) as { n: number }).n > 0,
+    );
     expect(before.second - stockOf(secondCode)).toBe(secondTracked ? 1000 : 0);
     await context.close();
   });

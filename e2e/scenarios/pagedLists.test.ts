@@ -25,7 +25,10 @@ async function staffIn(page: Page, account: string): Promise<void> {
   await signIn(page, account);
   const clock = page.locator('[data-window="staff_punchTheClock"]');
   const frame = page.locator('.tabBar');
-  await Promise.race([clock.locator('[data-testid="punch-user"]').waitFor({ state: 'visible', timeout: 15_000 }), frame.waitFor({ state: 'visible', timeout: 15_000 })]);
+  await Promise.race([
+    clock.locator('[data-testid="punch-user"]').waitFor({ state: 'visible', timeout: 15_000 }),
+    frame.waitFor({ state: 'visible', timeout: 15_000 }),
+  ]);
   if (await clock.count()) {
     const late = page.locator('[data-testid="late-reason-button"]');
     if (await late.isVisible()) {
@@ -74,7 +77,10 @@ const centre = async (target: Locator) => {
 async function touchMove(cdp: CDPSession, from: { x: number; y: number }, dx: number, dy: number): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
   for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + (dx * i) / 10, y: from.y + (dy * i) / 10 }] });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: from.x + (dx * i) / 10, y: from.y + (dy * i) / 10 }],
+    });
     await new Promise((r) => setTimeout(r, 16)); // a frame apart
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -101,7 +107,10 @@ async function tap(page: Page, target: Locator): Promise<void> {
 async function pullUntil(cdp: CDPSession, box: Locator, done: () => Promise<boolean>, tries = 8): Promise<void> {
   for (let i = 0; i < tries && !(await done()); i++) {
     await dragUp(cdp, box);
-    await expect.poll(done, { timeout: 1500 }).toBe(true).catch(() => {});
+    await expect
+      .poll(done, { timeout: 1500 })
+      .toBe(true)
+      .catch(() => {});
   }
   expect(await done()).toBe(true);
 }
@@ -186,7 +195,11 @@ describe('paged lists under real touch', () => {
     expect(lists.length).toBe(before);
     const making = rows(cyberOrderStatus.making);
     expect(await making.count()).toBeGreaterThan(0);
-    await pullUntil(cdp, screen.locator(`[data-list="${cyberOrderStatus.making}"]`), async () => pagesOf(cyberOrderStatus.making).length === 4);
+    await pullUntil(
+      cdp,
+      screen.locator(`[data-list="${cyberOrderStatus.making}"]`),
+      async () => pagesOf(cyberOrderStatus.making).length === 4,
+    );
     expect(pagesOf(cyberOrderStatus.making)).toEqual(['1', '1', '1', '2']);
     expect(pagesOf(cyberOrderStatus.done)).toEqual(['1', '1', '1', '2', '3']);
     expect(once(await codesOf(done))).toBe(true);

@@ -126,10 +126,17 @@ describe('purchasing', () => {
   });
 
   it('a ware taken off sale leaves the waiter’s 点单 and comes back once on sale; a cashier’s own request is refused', async () => {
-    const ware = withDb((db) =>
-      db.prepare("SELECT i.id, i.code, i.name, i.categoryCode FROM cyber_items i WHERE i.name = '矿泉水'").get() as { id: number; code: string; name: string; categoryCode: string },
+    const ware = withDb(
+      (db) =>
+        db.prepare("SELECT i.id, i.code, i.name, i.categoryCode FROM cyber_items i WHERE i.name = '矿泉水'").get() as {
+          id: number;
+          code: string;
+          name: string;
+          categoryCode: string;
+        },
     );
-    const status = () => withDb((db) => (db.prepare('SELECT statusCode FROM cyber_items WHERE code = ?').get(ware.code) as { statusCode: string }).statusCode);
+    const status = () =>
+      withDb((db) => (db.prepare('SELECT statusCode FROM cyber_items WHERE code = ?').get(ware.code) as { statusCode: string }).statusCode);
 
     const boss = await phone(browser);
     const menu = await workMenu(boss.page, 'boss');
@@ -154,7 +161,9 @@ describe('purchasing', () => {
       await screen.locator('.order__card').first().waitFor({ state: 'visible' });
       await screen.locator(`.order__type[data-code="${ware.categoryCode}"]`).click();
       await screen.locator('.order__section:visible .order__card').first().waitFor({ state: 'visible' });
-      await expect.poll(() => screen.locator(`.order__section:visible .order__card[data-code="${ware.code}"]`).count()).toBe(present ? 1 : 0);
+      await expect
+        .poll(() => screen.locator(`.order__section:visible .order__card[data-code="${ware.code}"]`).count())
+        .toBe(present ? 1 : 0);
       await screen.locator('.commHeader__back').click();
       await screen.waitFor({ state: 'detached' });
     };

@@ -72,7 +72,13 @@ async function sendChat(from: string, to: string, text: string): Promise<void> {
   const sent = await fetch(`${baseURL()}/cyberBar/cyber/message/updateMsg.do`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${login.data.token}` },
-    body: JSON.stringify({ cyberCode: login.data.storeCode, fromCode: login.data.userCode, toCode: userCodeOf(to), typeCode: messageType.chartMsg, detail: { detail: text } }),
+    body: JSON.stringify({
+      cyberCode: login.data.storeCode,
+      fromCode: login.data.userCode,
+      toCode: userCodeOf(to),
+      typeCode: messageType.chartMsg,
+      detail: { detail: text },
+    }),
   }).then((r) => r.json() as Promise<{ status: number }>);
   expect(sent.status).toBe(0);
 }
@@ -136,7 +142,10 @@ describe('back on 点单', () => {
     await ask.getByText('继续点单', { exact: true }).click();
     await ask.waitFor({ state: 'hidden' });
     await painted(page);
-    expect([await order.locator('.order__total').innerText(), await order.getByPlaceholder('请输入座位号').inputValue()]).toEqual([total, '8']);
+    expect([await order.locator('.order__total').innerText(), await order.getByPlaceholder('请输入座位号').inputValue()]).toEqual([
+      total,
+      '8',
+    ]);
 
     await phoneBack(page);
     await ask.waitFor({ state: 'visible' });
@@ -151,8 +160,8 @@ describe('back on 点单', () => {
   });
 });
 
-describe('the café\'s receiving code', () => {
-  it('the manager uploads a picture as 支付宝收款码; a waiter\'s 支付宝扫码 shows it with the amount due, and 支付完成 submits', async () => {
+describe("the café's receiving code", () => {
+  it("the manager uploads a picture as 支付宝收款码; a waiter's 支付宝扫码 shows it with the amount due, and 支付完成 submits", async () => {
     const manager = await phone(browser);
     await signedIn(manager.page, 'manager');
     await openFromWorkMenu(manager.page, '收款码');
@@ -168,8 +177,11 @@ describe('the café\'s receiving code', () => {
     await manager.page.locator('.van-toast:visible', { hasText: '收款码已保存' }).waitFor({ timeout: 10_000 });
     const src = (await ali.locator('.payCode__pic').getAttribute('src'))!;
     const id = /\/files\/([0-9a-f]{32})$/.exec(src)![1];
-    const stored = withDb((db) =>
-      db.prepare("SELECT p.size FROM pay_codes c JOIN pictures p ON p.id = c.picture WHERE c.payType = 'ali' AND c.picture = ?").get(id) as { size: number } | undefined,
+    const stored = withDb(
+      (db) =>
+        db
+          .prepare("SELECT p.size FROM pay_codes c JOIN pictures p ON p.id = c.picture WHERE c.payType = 'ali' AND c.picture = ?")
+          .get(id) as { size: number } | undefined,
     );
     // stored as sent: the upload skipped the photos' compression
     expect(stored?.size).toBe(png.length);
@@ -203,7 +215,7 @@ describe('the café\'s receiving code', () => {
   });
 });
 
-describe('a gift\'s proof photo', () => {
+describe("a gift's proof photo", () => {
   it('a waiter records a gift with a photo; the manager sees the photo under 审批 and agrees: 已同意 in toast and row', async () => {
     const waiter = await phone(browser);
     await signedIn(waiter.page, 'waiter2');
@@ -221,7 +233,10 @@ describe('a gift\'s proof photo', () => {
     const thumb = form3.locator('[data-testid="gift-thumb"]');
     await expect.poll(() => thumb.getAttribute('src')).toMatch(/^blob:/);
     await expect.poll(() => thumb.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
-    await waiter.page.locator('.van-toast--loading').waitFor({ state: 'hidden', timeout: 5000 }).catch(() => undefined);
+    await waiter.page
+      .locator('.van-toast--loading')
+      .waitFor({ state: 'hidden', timeout: 5000 })
+      .catch(() => undefined);
     const remark = `送可乐一瓶 ${Date.now()}`;
     await form3.locator('[data-testid="gift-remarks"] textarea').fill(remark);
     await form3.locator('[data-testid="submit"]').click();

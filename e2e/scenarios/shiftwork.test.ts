@@ -41,14 +41,21 @@ async function pickDateTime(page: Page, at: Date): Promise<void> {
   const group = page.locator('.van-picker-group:visible');
   // The date tab's three columns, then the time tab's two.
   const columns = group.locator('.van-picker-column');
-  for (const [i, text] of [[0, String(at.getFullYear())], [1, pad(at.getMonth() + 1)], [2, pad(at.getDate())]] as const) {
+  for (const [i, text] of [
+    [0, String(at.getFullYear())],
+    [1, pad(at.getMonth() + 1)],
+    [2, pad(at.getDate())],
+  ] as const) {
     const option = columns.nth(i).locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) });
     await option.click();
     await settled(option);
   }
   await group.getByText('时间', { exact: true }).click();
   await settled(columns.nth(3));
-  for (const [i, text] of [[3, pad(at.getHours())], [4, '00']] as const) {
+  for (const [i, text] of [
+    [3, pad(at.getHours())],
+    [4, '00'],
+  ] as const) {
     // The time tab slides in from the side; a tap on the option is what counts.
     const option = columns.nth(i).locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) });
     await option.dispatchEvent('click');
@@ -60,9 +67,14 @@ async function pickDateTime(page: Page, at: Date): Promise<void> {
 /** Picks a day in a screen's calendar pop-over. */
 async function pickCalendarDay(within: Locator, day: Date): Promise<void> {
   await within.locator('[aria-label="日历"]').click();
-  const month = within.locator('.van-calendar__month', { has: within.page().locator('.van-calendar__month-title', { hasText: `${day.getFullYear()}年${day.getMonth() + 1}月` }) });
+  const month = within.locator('.van-calendar__month', {
+    has: within.page().locator('.van-calendar__month-title', { hasText: `${day.getFullYear()}年${day.getMonth() + 1}月` }),
+  });
   const cell = (await month.count()) ? month : within.locator('.van-calendar__month').last();
-  await cell.locator('.van-calendar__day', { hasText: new RegExp(`^${day.getDate()}$`) }).first().click();
+  await cell
+    .locator('.van-calendar__day', { hasText: new RegExp(`^${day.getDate()}$`) })
+    .first()
+    .click();
 }
 
 describe('tasks', () => {
@@ -120,17 +132,38 @@ describe('tasks', () => {
     await board.locator('.board__member').waitFor();
     await pickCalendarDay(board, dateOf(tomorrow));
     await expect.poll(() => board.locator('[data-testid="board-day"]').innerText()).toBe(tomorrow);
-    await expect.poll(() => board.locator('[data-testid="urgent-slide"]').allInnerTexts().then((t) => t.join())).toContain(`${name}（改）`);
-    await expect.poll(() => board.locator('[data-testid="board-row"]').allInnerTexts().then((t) => t.join())).toContain(`${name}（改）`);
+    await expect
+      .poll(() =>
+        board
+          .locator('[data-testid="urgent-slide"]')
+          .allInnerTexts()
+          .then((t) => t.join()),
+      )
+      .toContain(`${name}（改）`);
+    await expect
+      .poll(() =>
+        board
+          .locator('[data-testid="board-row"]')
+          .allInnerTexts()
+          .then((t) => t.join()),
+      )
+      .toContain(`${name}（改）`);
     await shot(waiter.page, 'task-board-tomorrow');
     await waiter.page.goBack();
     await waiter.page.locator('[data-window$="_index_work"] .iconMsg').click();
     const center = waiter.page.locator('.msgCenter:visible');
     await center.getByText('任务', { exact: true }).click();
-    await expect.poll(() => center.locator('[data-testid="message-row"]').allInnerTexts().then((t) => t.join())).toContain(name);
+    await expect
+      .poll(() =>
+        center
+          .locator('[data-testid="message-row"]')
+          .allInnerTexts()
+          .then((t) => t.join()),
+      )
+      .toContain(name);
     await waiter.context.close();
   });
-  it('the boss adds a task of today across midnight in the hall; the day\'s list, and the board of a waiter whose shift covers it, show it in its clock state', async () => {
+  it("the boss adds a task of today across midnight in the hall; the day's list, and the board of a waiter whose shift covers it, show it in its clock state", async () => {
     // 23:00 of today's business day to the 00:00 after it: valid in the day's order
     const start = momentIn(businessDay(0), '23:00');
     const end = momentIn(businessDay(0), '00:00');
@@ -188,14 +221,15 @@ describe('tasks', () => {
     await boss.context.close();
 
     // A clocked-in waiter sees it on the board while their shift of today covers it (the night shift does).
-    const covering = withDb((db) =>
-      db
-        .prepare(
-          `SELECT u.account FROM shifts s JOIN users u ON u.code = s.userCode JOIN positions p ON p.code = s.positionCode
+    const covering = withDb(
+      (db) =>
+        db
+          .prepare(
+            `SELECT u.account FROM shifts s JOIN users u ON u.code = s.userCode JOIN positions p ON p.code = s.positionCode
            JOIN clock_records c ON c.workCode = s.workCode
            WHERE s.workDate = ? AND p.positionName = '大厅' AND s.startWorkTime <= ? AND s.endWorkTime >= ? ORDER BY u.account LIMIT 1`,
-        )
-        .get(businessDay(0), localDateTime(start), localDateTime(end)) as { account: string } | undefined,
+          )
+          .get(businessDay(0), localDateTime(start), localDateTime(end)) as { account: string } | undefined,
     );
     if (!covering) return;
     const waiter = await phone(browser);
@@ -245,7 +279,8 @@ describe('handover', () => {
     await counts.nth(1).fill('2');
     await cashier.page.locator('.van-overlay:visible').click({ position: { x: 10, y: 10 } });
     await cash.getByText('步骤二', { exact: true }).click();
-    for (const name of ['活动支出', '清洁用具支出', '电竞比赛支出', '日常支出']) await field(`defray-${name}`).fill(name === '日常支出' ? '15' : '0');
+    for (const name of ['活动支出', '清洁用具支出', '电竞比赛支出', '日常支出'])
+      await field(`defray-${name}`).fill(name === '日常支出' ? '15' : '0');
     await cash.getByText('步骤三', { exact: true }).click();
     await expect.poll(() => cash.locator('[data-testid="stock-state"]').innerText()).toBe('库存不匹配');
     const total = cents(onlineGoods) + cents(offlineGoods) + 80000 + 2050 + 1000;
@@ -262,7 +297,13 @@ describe('handover', () => {
     const card = log.locator('[data-testid="handover-card"]', { hasText: '孙小梅' }).last();
     await card.waitFor();
     const text = await card.innerText();
-    for (const line of [`线上销售收入：\n${onlineGoods}`, `现金销售收入：\n${offlineGoods}`, '线上网费收入：\n279.5', '现金网费收入：\n520.5', '库存不匹配']) {
+    for (const line of [
+      `线上销售收入：\n${onlineGoods}`,
+      `现金销售收入：\n${offlineGoods}`,
+      '线上网费收入：\n279.5',
+      '现金网费收入：\n520.5',
+      '库存不匹配',
+    ]) {
       expect(text.replace(/\t/g, '\n')).toContain(line);
     }
     await card.locator('[data-testid="score-button"]').click();
@@ -280,7 +321,14 @@ describe('handover', () => {
     await expect.poll(() => result.locator('[data-testid="result-serverScore"]').innerText()).toBe('2');
     await boss.page.locator('[data-testid="result-popover"]').getByText('确', { exact: false }).click();
     await log.getByText('其它员工交班记录', { exact: true }).click();
-    await expect.poll(() => log.locator('[data-testid="handover-card"]').allInnerTexts().then((t) => t.join())).toContain('包间区正常');
+    await expect
+      .poll(() =>
+        log
+          .locator('[data-testid="handover-card"]')
+          .allInnerTexts()
+          .then((t) => t.join()),
+      )
+      .toContain('包间区正常');
     await shot(boss.page, 'handover-review');
     await log.locator('.commHeader__back').click();
     await log.waitFor({ state: 'detached' });
@@ -289,13 +337,17 @@ describe('handover', () => {
     await boss.page.locator('[data-window$="_index_work"]').getByText('收支记录', { exact: true }).click();
     const money = screen(boss.page, 'boss_work_finance_inoutlog');
     await expect.poll(() => money.locator('[data-testid="day-label"]').innerText()).toBe('今日入账');
-    await expect.poll(async () => cents(await money.locator('[data-testid="offlineInternetIncome"]').innerText())).toBeGreaterThanOrEqual(52050);
+    await expect
+      .poll(async () => cents(await money.locator('[data-testid="offlineInternetIncome"]').innerText()))
+      .toBeGreaterThanOrEqual(52050);
     await money.locator('.commHeader__back').click();
     await money.waitFor({ state: 'detached' });
     await boss.page.locator('[data-window$="_index_work"]').getByText('营销情况', { exact: true }).click();
     const trends = screen(boss.page, 'boss_work_finance_marketing');
     const weekday = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'][weekdayOf(businessDay(0))];
-    await expect.poll(async () => (await trends.locator('[data-testid="bars"]').getAttribute('data-labels'))?.split(' ').at(-1)).toBe(weekday);
+    await expect
+      .poll(async () => (await trends.locator('[data-testid="bars"]').getAttribute('data-labels'))?.split(' ').at(-1))
+      .toBe(weekday);
     await boss.context.close();
   });
 });

@@ -31,7 +31,9 @@ describe('sign-in', () => {
     // The slide has ended: time how long until the frame's first sub-screen shows content.
     const slideEnd = Date.now();
     const home = page.locator('[data-window*="_index_home"]').first();
-    await expect.poll(() => home.evaluate((el) => getComputedStyle(el).visibility).catch(() => ''), { timeout: 10_000, interval: 20 }).toBe('visible');
+    await expect
+      .poll(() => home.evaluate((el) => getComputedStyle(el).visibility).catch(() => ''), { timeout: 10_000, interval: 20 })
+      .toBe('visible');
     const ms = Date.now() - slideEnd;
     console.log(`sign-in slide end -> first sub-screen shown (${account}): ${ms} ms`);
     expect(ms).toBeLessThan(3000);
@@ -41,7 +43,7 @@ describe('sign-in', () => {
     await context.close();
   });
 
-  it('shows the server\'s reason for a wrong password and stays on the sign-in', async () => {
+  it("shows the server's reason for a wrong password and stays on the sign-in", async () => {
     const { context, page } = await phone(browser);
     await signIn(page, 'kitchen2', 'not-the-password');
     expect(await toastText(page)).toMatch(/密码/);
@@ -171,7 +173,15 @@ describe('a second new message', () => {
             `INSERT INTO messages (code, typeCode, fromCode, fromName, toCode, statusCode, detail, createTime)
              VALUES (?, ?, ?, '王芳', ?, ?, ?, ?)`,
           )
-          .run(`9${Date.now()}${Math.floor(Math.random() * 1000)}`, messageType.taskMsg, fromCode, toCode, messageStatus.toRead, detail, localDateTime()),
+          .run(
+            `9${Date.now()}${Math.floor(Math.random() * 1000)}`,
+            messageType.taskMsg,
+            fromCode,
+            toCode,
+            messageStatus.toRead,
+            detail,
+            localDateTime(),
+          ),
       );
 
     const { context, page } = await phone(browser);
@@ -208,7 +218,10 @@ describe('back on the first screen after sign-in', () => {
     await frameShown(page);
     const home = page.locator('[data-window="boss_index_home1"]');
     await expect.poll(() => home.evaluate((el) => getComputedStyle(el).visibility), { timeout: 10_000 }).toBe('visible');
-    await page.locator('.van-toast--loading').waitFor({ state: 'detached', timeout: 10_000 }).catch(() => undefined);
+    await page
+      .locator('.van-toast--loading')
+      .waitFor({ state: 'detached', timeout: 10_000 })
+      .catch(() => undefined);
     await page.evaluate(() => history.back());
     expect(await toastText(page)).toBe('再按一次退出应用');
     await painted(page);

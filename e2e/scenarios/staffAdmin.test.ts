@@ -47,8 +47,14 @@ async function openEntry(page: Page, account: string, label: string, windowId: s
 
 /** Taps a day on the plan's calendar. */
 async function pickDay(win: Locator, day: Date): Promise<void> {
-  const month = win.locator('.van-calendar__month', { has: win.page().locator('.van-calendar__month-title', { hasText: `${day.getFullYear()}年${day.getMonth() + 1}月` }) });
-  await month.locator('.van-calendar__day').filter({ hasText: new RegExp(`^\\s*${day.getDate()}\\s*$`) }).first().click();
+  const month = win.locator('.van-calendar__month', {
+    has: win.page().locator('.van-calendar__month-title', { hasText: `${day.getFullYear()}年${day.getMonth() + 1}月` }),
+  });
+  await month
+    .locator('.van-calendar__day')
+    .filter({ hasText: new RegExp(`^\\s*${day.getDate()}\\s*$`) })
+    .first()
+    .click();
 }
 
 async function pickOption(page: Page, label: string): Promise<void> {
@@ -62,7 +68,7 @@ async function pickOption(page: Page, label: string): Promise<void> {
 const addDays = (n: number) => dateOf(businessDay(n));
 
 describe('shift plan', () => {
-  it('the boss gives tomorrow\'s unassigned waiter a shift and a position; the waiter finds the schedule message; yesterday cannot be saved', async () => {
+  it("the boss gives tomorrow's unassigned waiter a shift and a position; the waiter finds the schedule message; yesterday cannot be saved", async () => {
     const boss = await phone(browser);
     const plan = await openEntry(boss.page, 'boss', '工作排班', 'boss_work_oa_plan');
     await pickDay(plan, addDays(1));
@@ -87,7 +93,10 @@ describe('shift plan', () => {
     const center = waiter.page.locator('.msgCenter:visible');
     await center.waitFor({ state: 'visible' });
     await center.getByText('排班', { exact: true }).click();
-    await center.locator('[data-testid="message-row"]', { hasText: /晚班（\d\d:\d\d-\d\d:\d\d/ }).first().waitFor({ timeout: 10_000 });
+    await center
+      .locator('[data-testid="message-row"]', { hasText: /晚班（\d\d:\d\d-\d\d:\d\d/ })
+      .first()
+      .waitFor({ timeout: 10_000 });
 
     await pickDay(plan, addDays(-1));
     await expect.poll(() => plan.locator('[data-testid="plan-save"]').count()).toBe(0);
@@ -100,7 +109,9 @@ describe('departments', () => {
   it('six tabs, the whole list paged to its end, an empty department that says so on a pull-up, no tasks for the manager, a chat that reaches the cashier', async () => {
     const { context, page } = await phone(browser);
     const division = await openEntry(page, 'boss', '部门管理', 'boss_work_oa_division');
-    await expect.poll(() => division.locator('.van-tab').allInnerTexts()).toEqual(['全部员工', '管理部', '收银部', '后厨部', '服务部', '保洁部']);
+    await expect
+      .poll(() => division.locator('.van-tab').allInnerTexts())
+      .toEqual(['全部员工', '管理部', '收银部', '后厨部', '服务部', '保洁部']);
     const all = division.locator('.van-tab__panel').first();
     await expect.poll(() => all.locator('[data-testid="member-card"]').count()).toBe(6);
     await shot(page, 'division');
@@ -111,14 +122,25 @@ describe('departments', () => {
       await scroller.hover();
       await page.mouse.wheel(0, 2000);
       // the pull-up answers with more cards or with the end's toast
-      await expect.poll(async () => (await page.locator('.van-toast:visible', { hasText: '没有更多内容了' }).count()) > 0 || (await all.locator('[data-testid="member-card"]').count()) > shown, { timeout: 1500 }).toBe(true).catch(() => {});
+      await expect
+        .poll(
+          async () =>
+            (await page.locator('.van-toast:visible', { hasText: '没有更多内容了' }).count()) > 0 ||
+            (await all.locator('[data-testid="member-card"]').count()) > shown,
+          { timeout: 1500 },
+        )
+        .toBe(true)
+        .catch(() => {});
       sawEnd = (await page.locator('.van-toast:visible', { hasText: '没有更多内容了' }).count()) > 0;
     }
     expect(sawEnd).toBe(true);
     expect(await all.locator('[data-testid="member-card"]').count()).toBe(10);
 
     // the empty department said nothing on opening; a pull-up on its tab says so
-    await page.locator('.van-toast:visible').waitFor({ state: 'hidden', timeout: 5000 }).catch(() => undefined);
+    await page
+      .locator('.van-toast:visible')
+      .waitFor({ state: 'hidden', timeout: 5000 })
+      .catch(() => undefined);
     await division.locator('.van-tab', { hasText: '保洁部' }).click();
     const cleaning = division.locator('.van-tab__panel').last();
     await page.waitForTimeout(600);
@@ -128,10 +150,16 @@ describe('departments', () => {
     await page.locator('.van-toast:visible', { hasText: '没有更多内容了' }).waitFor({ timeout: 5000 });
     await division.locator('.van-tab', { hasText: '全部员工' }).click();
 
-    await all.locator(`[data-user="${userCodeOf('manager')}"]`).getByText('查看任务').click();
+    await all
+      .locator(`[data-user="${userCodeOf('manager')}"]`)
+      .getByText('查看任务')
+      .click();
     expect(await toastText(page)).toBe('钱丽华没有要执行的任务');
 
-    await all.locator(`[data-user="${userCodeOf('cashier')}"]`).getByText('发送消息').click();
+    await all
+      .locator(`[data-user="${userCodeOf('cashier')}"]`)
+      .getByText('发送消息')
+      .click();
     const im = page.locator('.im:visible');
     await im.waitFor();
     const text = `排班确认 ${Date.now()}`;
@@ -139,14 +167,19 @@ describe('departments', () => {
     await page.locator('.msg-type:visible').click();
     const cashier = userCodeOf('cashier');
     await expect
-      .poll(() => withDb((db) => db.prepare('SELECT COUNT(*) AS n FROM messages WHERE toCode = ? AND detail = ?').get(cashier, text) as { n: number }).n)
+      .poll(
+        () =>
+          withDb(
+            (db) => db.prepare('SELECT COUNT(*) AS n FROM messages WHERE toCode = ? AND detail = ?').get(cashier, text) as { n: number },
+          ).n,
+      )
       .toBe(1);
     await context.close();
   });
 });
 
 describe('attendance ranking', () => {
-  it('a waiter\'s late clock-in raises the late count the boss sees sorted by lateness', async () => {
+  it("a waiter's late clock-in raises the late count the boss sees sorted by lateness", async () => {
     const boss = await phone(browser);
     const worklog = await openEntry(boss.page, 'boss', '考勤考核', 'boss_work_oa_worklog');
     const sortByLate = async () => {
@@ -170,7 +203,9 @@ describe('attendance ranking', () => {
     const chooser = waiter.page.waitForEvent('filechooser');
     await slide(waiter.page, clock);
     await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: photo() });
-    await waiter.page.locator('[data-window="staff_punchTheClockOk"] [data-testid="clock-status"]').waitFor({ state: 'visible', timeout: 15_000 });
+    await waiter.page
+      .locator('[data-window="staff_punchTheClockOk"] [data-testid="clock-status"]')
+      .waitFor({ state: 'visible', timeout: 15_000 });
 
     await sortByLate();
     await expect.poll(lateOf).toBe(before + 1);

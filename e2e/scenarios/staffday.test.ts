@@ -30,7 +30,13 @@ async function signedIn(page: Page, account: string): Promise<void> {
   await page.locator('body:not(.van-toast--unclickable)').waitFor({ timeout: 10_000 });
   // the management homes offer a newer version when there is one: not now
   const later = page.locator('.updatepopover__no:visible');
-  if (await later.waitFor({ timeout: 1500 }).then(() => true, () => false)) await later.click();
+  if (
+    await later.waitFor({ timeout: 1500 }).then(
+      () => true,
+      () => false,
+    )
+  )
+    await later.click();
 }
 
 async function openFromWorkMenu(page: Page, entry: string): Promise<void> {
@@ -75,7 +81,11 @@ describe('staff home', () => {
     await expect.poll(() => home.locator('[data-testid="late"]').innerText(), { timeout: 8000 }).toBe('12分钟');
     const code = userCodeOf('waiter2');
     const planned = withDb((db) =>
-      db.prepare('SELECT workDate, startWorkTime, endWorkTime FROM shifts WHERE userCode = ? AND endWorkTime > ? ORDER BY startWorkTime LIMIT 2').all(code, localDateTime()),
+      db
+        .prepare(
+          'SELECT workDate, startWorkTime, endWorkTime FROM shifts WHERE userCode = ? AND endWorkTime > ? ORDER BY startWorkTime LIMIT 2',
+        )
+        .all(code, localDateTime()),
     ) as { workDate: string; startWorkTime: string; endWorkTime: string }[];
     // a shift of another business day than today's carries its date: "12月26日 23:00-07:00"
     const today = businessDayOf(localDateTime(), process.env.BUSINESS_DAY_START || defaultDayStart);
@@ -83,7 +93,14 @@ describe('staff home', () => {
       `${s.workDate === today ? '' : `${s.workDate.slice(5, 7)}月${s.workDate.slice(8, 10)}日 `}${s.startWorkTime.slice(11, 16)}-${s.endWorkTime.slice(11, 16)}`;
     await expect.poll(() => home.locator('[data-testid="current-shift"]').innerText()).toBe(line(planned[0]));
     expect(await home.locator('[data-testid="next-shift"]').innerText()).toBe(planned[1] ? line(planned[1]) : '- -');
-    await expect.poll(() => home.locator('[data-testid="task-entry"]').allInnerTexts().then((t) => t.join('\n'))).toContain('正在做的任务');
+    await expect
+      .poll(() =>
+        home
+          .locator('[data-testid="task-entry"]')
+          .allInnerTexts()
+          .then((t) => t.join('\n')),
+      )
+      .toContain('正在做的任务');
     expect(await home.locator('[data-testid="work-time"]').innerText()).toMatch(/分钟$/);
     await shot(page, 'staff-home');
 
@@ -97,7 +114,9 @@ describe('staff home', () => {
     await context.close();
     const again = await phone(browser);
     await signedIn(again.page, 'waiter2');
-    await expect.poll(() => screen(again.page, 'staff_index_home3').locator('[data-testid="remark"]').innerText(), { timeout: 8000 }).toBe(remark);
+    await expect
+      .poll(() => screen(again.page, 'staff_index_home3').locator('[data-testid="remark"]').innerText(), { timeout: 8000 })
+      .toBe(remark);
     await again.context.close();
   });
 });
@@ -157,7 +176,7 @@ describe('requests', () => {
 });
 
 describe('gifts and the personal page', () => {
-  it('a gift with a photo reaches the manager; the manager opens a waiter\'s page from the contacts and messages them', async () => {
+  it("a gift with a photo reaches the manager; the manager opens a waiter's page from the contacts and messages them", async () => {
     const waiter = await phone(browser);
     await signedIn(waiter.page, 'cashier2');
     await openFromWorkMenu(waiter.page, '活动赠送');
@@ -171,7 +190,10 @@ describe('gifts and the personal page', () => {
     await form3.locator('[data-testid="gift-photo"]').click();
     await (await chooser).setFiles({ name: 'gift.jpg', mimeType: 'image/jpeg', buffer: photo() });
     await expect.poll(() => form3.locator('[data-testid="gift-thumb"]').getAttribute('src')).not.toContain('nopic');
-    await waiter.page.locator('.van-toast--loading').waitFor({ state: 'hidden', timeout: 5000 }).catch(() => undefined);
+    await waiter.page
+      .locator('.van-toast--loading')
+      .waitFor({ state: 'hidden', timeout: 5000 })
+      .catch(() => undefined);
     await form3.locator('[data-testid="gift-remarks"] textarea').fill('充值满额送可乐');
     await form3.locator('[data-testid="submit"]').click();
     expect(await toastText(waiter.page)).toBe('申请提交成功');
@@ -181,7 +203,15 @@ describe('gifts and the personal page', () => {
     await signedIn(manager.page, 'manager');
     await openCenter(manager.page);
     await center(manager.page).getByText('审批', { exact: true }).click();
-    await expect.poll(() => center(manager.page).locator('[data-testid="message-row"]').allInnerTexts().then((t) => t.join('\n')), { timeout: 5000 })
+    await expect
+      .poll(
+        () =>
+          center(manager.page)
+            .locator('[data-testid="message-row"]')
+            .allInnerTexts()
+            .then((t) => t.join('\n')),
+        { timeout: 5000 },
+      )
       .toContain('吴婷婷在「会员日充值送饮料」');
     await manager.context.close();
 
@@ -193,8 +223,15 @@ describe('gifts and the personal page', () => {
     const card = screen(colleague.page, 'staff_index_contactInfo');
     await expect.poll(() => card.locator('[data-testid="person-name"]').innerText(), { timeout: 5000 }).toBe('郑浩然');
     const month = businessDay().slice(0, 7);
-    const lateDays = withDb((db) =>
-      (db.prepare("SELECT count(DISTINCT clockDate) AS n FROM clock_records WHERE userCode = ? AND clockStatus = '1' AND clockDate LIKE ?").get(userCodeOf('waiter2'), `${month}%`) as { n: number }).n,
+    const lateDays = withDb(
+      (db) =>
+        (
+          db
+            .prepare(
+              "SELECT count(DISTINCT clockDate) AS n FROM clock_records WHERE userCode = ? AND clockStatus = '1' AND clockDate LIKE ?",
+            )
+            .get(userCodeOf('waiter2'), `${month}%`) as { n: number }
+        ).n,
     );
     expect(lateDays).toBeGreaterThan(0);
     await expect.poll(() => card.locator('[data-testid="calendar"] .is-late').count()).toBe(lateDays);

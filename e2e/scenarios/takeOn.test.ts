@@ -104,7 +104,10 @@ async function register(page: Page, account: string, name: string): Promise<void
   await page.getByText('从相册选择').click();
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: picture });
   await expect.poll(() => screen.locator('.head-img').getAttribute('src')).toMatch(/^blob:/);
-  await page.locator('.van-toast--loading').waitFor({ state: 'detached', timeout: 10_000 }).catch(() => undefined);
+  await page
+    .locator('.van-toast--loading')
+    .waitFor({ state: 'detached', timeout: 10_000 })
+    .catch(() => undefined);
   await screen.getByPlaceholder('请输入注册账号').fill(account);
   await screen.getByPlaceholder('请输入账号密码').fill('join-pass-1');
   await screen.getByPlaceholder('请确认账号密码').fill('join-pass-1');
@@ -142,7 +145,9 @@ describe('taking on a new user', () => {
     // The swiped-away tabs stay laid out beside the one on screen: count the cards on screen.
     const onScreen = async () => {
       const width = b.page.viewportSize()!.width;
-      const boxes = await Promise.all((await division.locator('[data-testid="member-card"]', { hasText: '何新来' }).all()).map((c) => c.boundingBox()));
+      const boxes = await Promise.all(
+        (await division.locator('[data-testid="member-card"]', { hasText: '何新来' }).all()).map((c) => c.boundingBox()),
+      );
       return boxes.filter((box) => box && box.x >= 0 && box.x < width).length;
     };
     await expect.poll(onScreen, { timeout: 8000 }).toBe(1);
@@ -165,7 +170,9 @@ describe('taking on a new user', () => {
     // The welcome is its one unread message.
     await expect.poll(() => menu.locator('.topRightIcon:visible').innerText(), { timeout: 5000 }).toBe('1');
     const welcome = withDb((db) =>
-      db.prepare('SELECT m.title, m.detail FROM messages m JOIN users u ON u.code = m.toCode WHERE u.account = ? AND m.typeCode = ?').all(account, messageType.noticeMsg),
+      db
+        .prepare('SELECT m.title, m.detail FROM messages m JOIN users u ON u.code = m.toCode WHERE u.account = ? AND m.typeCode = ?')
+        .all(account, messageType.noticeMsg),
     );
     expect(welcome).toEqual([{ title: '入职通知', detail: '欢迎加入星港网咖（旗舰店），部门：服务部，职位：服务员。' }]);
     await a.context.close();

@@ -76,7 +76,9 @@ export async function alertsSeen(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const me = JSON.parse(localStorage.getItem('userInfo') ?? '{}') as { userCode?: string };
     const query = new URLSearchParams({ toCode: String(me.userCode ?? ''), pageSize: '99' });
-    const res = await fetch(`cyberBar/cyber/message/getUnreadMessage.do?${query}`, { headers: { Authorization: `Bearer ${localStorage.getItem('token')}` } });
+    const res = await fetch(`cyberBar/cyber/message/getUnreadMessage.do?${query}`, {
+      headers: { Authorization: `Bearer ${localStorage.getItem('token')}` },
+    });
     const newest = ((await res.json()) as { data?: { pageList?: { id: number }[] } }).data?.pageList?.[0]?.id;
     localStorage.setItem('localMsgId', String(newest ?? ''));
   });

@@ -32,7 +32,9 @@ export async function setup(project: TestProject): Promise<void> {
     await teardown();
     throw e;
   }
-  console.log(`Scenarios' clock: ${localDateTimeText(new Date())}, business day ${businessDay()} (days start at ${dayStart()}); the server agrees.`);
+  console.log(
+    `Scenarios' clock: ${localDateTimeText(new Date())}, business day ${businessDay()} (days start at ${dayStart()}); the server agrees.`,
+  );
   project.provide('baseURL', server.baseURL);
   project.provide('demoPassword', demoPassword);
   project.provide('dataDir', dataDir);

@@ -53,7 +53,15 @@ class Server {
   async start(): Promise<void> {
     this.child = spawn(process.execPath, ['--import', 'tsx', join('src', 'main.ts')], {
       cwd: serverDir,
-      env: { ...process.env, PORT: String(this.port), HOST: '127.0.0.1', DATA_DIR: this.dataDir, DEMO_PASSWORD: password, LOG_LEVEL: 'warn', RATE_LOGIN_PER_ADDRESS: '100000' },
+      env: {
+        ...process.env,
+        PORT: String(this.port),
+        HOST: '127.0.0.1',
+        DATA_DIR: this.dataDir,
+        DEMO_PASSWORD: password,
+        LOG_LEVEL: 'warn',
+        RATE_LOGIN_PER_ADDRESS: '100000',
+      },
       stdio: ['ignore', 'ignore', 'inherit'],
     });
     const end = Date.now() + 60_000;
@@ -99,7 +107,10 @@ class Phone {
     try {
       const res = await fetch(url, {
         method: body === undefined ? 'GET' : 'POST',
-        headers: { ...(body === undefined ? {} : { 'content-type': 'application/json' }), ...(this.token ? { authorization: `Bearer ${this.token}` } : {}) },
+        headers: {
+          ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+          ...(this.token ? { authorization: `Bearer ${this.token}` } : {}),
+        },
         body: body === undefined ? undefined : JSON.stringify(body),
         signal: AbortSignal.timeout(5000),
       });
@@ -109,7 +120,12 @@ class Phone {
     }
   }
   async signIn(): Promise<void> {
-    const a = await this.call('user/IUserService/userLogin.do', { userAccount: this.account, password, imei: `bench-${this.account}`, type: 'app' });
+    const a = await this.call('user/IUserService/userLogin.do', {
+      userAccount: this.account,
+      password,
+      imei: `bench-${this.account}`,
+      type: 'app',
+    });
     if (!a || a.status !== 0) throw new Error(`sign-in of ${this.account} failed: ${a?.msg}`);
     this.token = String(a.data!.token);
     this.userCode = String(a.data!.userCode);
@@ -144,7 +160,13 @@ async function loop(phone: Phone, kind: 'purchase' | 'cafe', lines: () => Line[]
     const cart =
       kind === 'purchase'
         ? await phone.call('company/cart/addCart.do', { cyberCode: phone.storeCode, cyberName: '', itemList: lines() })
-        : await phone.call('cyber/cart/addCart.do', { cyberCode: phone.storeCode, ownerCode: phone.userCode, ownerName: phone.account, addr: '8', itemList: lines() });
+        : await phone.call('cyber/cart/addCart.do', {
+            cyberCode: phone.storeCode,
+            ownerCode: phone.userCode,
+            ownerName: phone.account,
+            addr: '8',
+            itemList: lines(),
+          });
     if (!cart) {
       await sleep(50);
       continue;
@@ -156,7 +178,9 @@ async function loop(phone: Phone, kind: 'purchase' | 'cafe', lines: () => Line[]
     }
     const cartCode = String(cart.data!.code);
     const submit = () =>
-      kind === 'purchase' ? phone.call('company/order/addOrder.do', { code: cartCode }) : phone.call('cyber/order/addOrderOffLine.do', { cartCode });
+      kind === 'purchase'
+        ? phone.call('company/order/addOrder.do', { code: cartCode })
+        : phone.call('cyber/order/addOrderOffLine.do', { cartCode });
     let answer = await submit();
     while (!answer && resend) {
       tally.resends += 1;
@@ -202,7 +226,12 @@ async function run(resend: boolean) {
       )
       .all(priceType.sale, rootType.ware, statusType.enable) as { code: string; name: string; rootType: string; cents: number }[];
     const opening = new Map(
-      (file.prepare('SELECT itemCode, sum(quantity) AS total FROM cyber_stock GROUP BY itemCode').all() as { itemCode: string; total: number }[]).map((r) => [r.itemCode, r.total]),
+      (
+        file.prepare('SELECT itemCode, sum(quantity) AS total FROM cyber_stock GROUP BY itemCode').all() as {
+          itemCode: string;
+          total: number;
+        }[]
+      ).map((r) => [r.itemCode, r.total]),
     );
     // Orders from here on are the bench's.
     const firstIds = {
@@ -256,7 +285,9 @@ async function run(resend: boolean) {
       [...tallies.purchase.acknowledged].filter(([cart, code]) => !has('purchase_orders', code, cart)).length +
       [...tallies.cafe.acknowledged].filter(([cart, code]) => !has('cyber_orders', code, cart)).length;
     const storeCode = boss.storeCode;
-    const received = check.prepare("SELECT coalesce(sum(totalCents), 0) AS c, count(*) AS n FROM purchase_orders WHERE cyberCode = ? AND receiveTime != ''").get(storeCode) as { c: number; n: number };
+    const received = check
+      .prepare("SELECT coalesce(sum(totalCents), 0) AS c, count(*) AS n FROM purchase_orders WHERE cyberCode = ? AND receiveTime != ''")
+      .get(storeCode) as { c: number; n: number };
     const benchOrders = (check.prepare('SELECT count(*) AS n FROM purchase_orders WHERE id > ?').get(firstIds.purchase) as { n: number }).n;
     const unreceivedAfter = (check.prepare("SELECT count(*) AS n FROM purchase_orders WHERE receiveTime = ''").get() as { n: number }).n;
     // Every receipt belongs to a stored purchase order and moved exactly its lines; every sale to a stored café order.
@@ -322,12 +353,20 @@ for (const resend of [true, false]) {
   const r = await run(resend);
   results.push(r);
   console.log(`\n${r.mode}: ${r.kills} SIGKILLs in ${windowMs / 1000} s, each followed by a restart on the same folder`);
-  console.log(`  acknowledged: ${r.purchasesAcknowledged} purchase orders (${r.purchaseOrdersStored} stored by the bench's phones), ${r.cafeOrdersAcknowledged} café orders`);
+  console.log(
+    `  acknowledged: ${r.purchasesAcknowledged} purchase orders (${r.purchaseOrdersStored} stored by the bench's phones), ${r.cafeOrdersAcknowledged} café orders`,
+  );
   console.log(`  resends ${r.resends}, given up ${r.abandoned}, refused ${r.refused}${r.refusals ? ` (${r.refusals})` : ''}`);
   console.log(`  acknowledged writes missing: ${r.acknowledgedMissing}`);
-  console.log(`  purchase orders without a receipt: before each restart ${r.unreceivedBeforeEachRestart.join(', ')}; after the last ${r.unreceivedAfterLast}`);
-  console.log(`  totalFee ${r.totalFee} against the received orders' sum ${r.receivedSum}: ${r.totalFeeEqualsReceived ? 'equal' : 'DIFFERENT'}`);
-  console.log(`  receipts not matching their lines ${r.receiptsNotMatchingTheirLines}, stock moves without their order ${r.movesWithoutTheirOrder}`);
+  console.log(
+    `  purchase orders without a receipt: before each restart ${r.unreceivedBeforeEachRestart.join(', ')}; after the last ${r.unreceivedAfterLast}`,
+  );
+  console.log(
+    `  totalFee ${r.totalFee} against the received orders' sum ${r.receivedSum}: ${r.totalFeeEqualsReceived ? 'equal' : 'DIFFERENT'}`,
+  );
+  console.log(
+    `  receipts not matching their lines ${r.receiptsNotMatchingTheirLines}, stock moves without their order ${r.movesWithoutTheirOrder}`,
+  );
   console.log(`  items where stock ≠ opening + receipts − sales: ${r.itemsWhereStockIsNotOpeningPlusReceiptsMinusSales}`);
 }
 const sound = results.every(

@@ -31,13 +31,22 @@ async function history(app: App, days: number): Promise<number> {
   const store = await db.selectFrom('stores').select('code').executeTakeFirstOrThrow();
   const people = await db.selectFrom('users').select(['code', 'userName', 'account']).where('account', 'in', owners).execute();
   const waiter = people.find((p) => p.account === 'waiter')!;
-  const items = await db.selectFrom('cyber_items').select(['code', 'name', 'rootType']).where('rootType', 'in', [rootType.ware, rootType.product]).execute();
+  const items = await db
+    .selectFrom('cyber_items')
+    .select(['code', 'name', 'rootType'])
+    .where('rootType', 'in', [rootType.ware, rootType.product])
+    .execute();
   let n = 0;
   let orders: Insertable<CyberOrderTable>[] = [];
-  let lines: { orderCode: string; seq: number; itemCode: string; rootType: string; itemName: string; priceCents: number; count: number }[] = [];
+  let lines: { orderCode: string; seq: number; itemCode: string; rootType: string; itemName: string; priceCents: number; count: number }[] =
+    [];
   const flush = async (trx: typeof db) => {
     if (orders.length) await trx.insertInto('cyber_orders').values(orders).execute();
-    for (let i = 0; i < lines.length; i += 500) await trx.insertInto('cyber_order_lines').values(lines.slice(i, i + 500)).execute();
+    for (let i = 0; i < lines.length; i += 500)
+      await trx
+        .insertInto('cyber_order_lines')
+        .values(lines.slice(i, i + 500))
+        .execute();
     orders = [];
     lines = [];
   };
@@ -56,12 +65,25 @@ async function history(app: App, days: number): Promise<number> {
         const statusCode: string = cyberOrderStatus.done;
         const code = newCode(codePrefix.order, at);
         orders.push({
-          code, cyberCode: store.code, cartCode: newCode(codePrefix.cart, at), ownerCode: who.code, ownerName: who.userName, addr: String(1 + (k % 60)),
-          statusCode, typeCode: kitchen ? rootType.mixed : rootType.ware, payType: k % 3 ? '扫码支付' : '现金支付', totalCents: 1500 + (k % 7) * 100,
-          remark: '', reminded: 0, createTime: formatDateTime(at), updateTime: formatDateTime(new Date(at.getTime() + 20 * 60_000)), businessDate: businessDayOfMoment(formatDateTime(at)),
+          code,
+          cyberCode: store.code,
+          cartCode: newCode(codePrefix.cart, at),
+          ownerCode: who.code,
+          ownerName: who.userName,
+          addr: String(1 + (k % 60)),
+          statusCode,
+          typeCode: kitchen ? rootType.mixed : rootType.ware,
+          payType: k % 3 ? '扫码支付' : '现金支付',
+          totalCents: 1500 + (k % 7) * 100,
+          remark: '',
+          reminded: 0,
+          createTime: formatDateTime(at),
+          updateTime: formatDateTime(new Date(at.getTime() + 20 * 60_000)),
+          businessDate: businessDayOfMoment(formatDateTime(at)),
         });
         lines.push({ orderCode: code, seq: 0, itemCode: a.code, rootType: a.rootType, itemName: a.name, priceCents: 1000, count: 1 });
-        if (b.code !== a.code) lines.push({ orderCode: code, seq: 1, itemCode: b.code, rootType: b.rootType, itemName: b.name, priceCents: 500, count: 2 });
+        if (b.code !== a.code)
+          lines.push({ orderCode: code, seq: 1, itemCode: b.code, rootType: b.rootType, itemName: b.name, priceCents: 500, count: 2 });
         n++;
         if (orders.length >= 500) await flush(trx);
       }
@@ -69,10 +91,18 @@ async function history(app: App, days: number): Promise<number> {
     await flush(trx);
     const weekAgo = formatDateTime(addDays(new Date(), -7));
     for (const state of [cyberOrderStatus.toSure, cyberOrderStatus.making, cyberOrderStatus.toSend]) {
-      let pick = trx.selectFrom('cyber_orders').select('id').where('statusCode', '=', cyberOrderStatus.done).where('createTime', '>=', weekAgo);
+      let pick = trx
+        .selectFrom('cyber_orders')
+        .select('id')
+        .where('statusCode', '=', cyberOrderStatus.done)
+        .where('createTime', '>=', weekAgo);
       if (state === cyberOrderStatus.making) pick = pick.where('typeCode', '=', rootType.mixed);
       const ids = (await pick.orderBy('id', 'desc').limit(backlog).execute()).map((r) => r.id);
-      await trx.updateTable('cyber_orders').set({ statusCode: state, ownerCode: waiter.code, ownerName: waiter.userName }).where('id', 'in', ids).execute();
+      await trx
+        .updateTable('cyber_orders')
+        .set({ statusCode: state, ownerCode: waiter.code, ownerName: waiter.userName })
+        .where('id', 'in', ids)
+        .execute();
     }
   });
   app.ctx.sqlite.exec('ANALYZE');
@@ -94,7 +124,10 @@ async function measure(label: string, days: number) {
   const store = await db.selectFrom('stores').select('code').executeTakeFirstOrThrow();
   const boss = await db.selectFrom('users').select(['id', 'code']).where('account', '=', 'boss').executeTakeFirstOrThrow();
   const waiter = await db.selectFrom('users').select(['id', 'code']).where('account', '=', 'waiter').executeTakeFirstOrThrow();
-  const total = await db.selectFrom('cyber_orders').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  const total = await db
+    .selectFrom('cyber_orders')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
   const tokens = {
     all: await startSession(db, boss.id, 'bench-boss', formatDateTime(new Date())),
     own: await startSession(db, waiter.id, 'bench-waiter', formatDateTime(new Date())),
@@ -127,10 +160,18 @@ async function measure(label: string, days: number) {
 
   if (label === 'year') {
     const explain = (sql: string, parameters: readonly unknown[]) =>
-      (app.ctx.sqlite.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...(parameters as unknown[])) as { detail: string }[]).map((r) => r.detail).join('; ');
+      (app.ctx.sqlite.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...(parameters as unknown[])) as { detail: string }[])
+        .map((r) => r.detail)
+        .join('; ');
     const plans: [string, { sql: string; parameters: readonly unknown[] }][] = [
-      ['order list, all', orderPageQuery(db, { cyberCode: store.code, statusCode: cyberOrderStatus.done, ownerCode: null, pageNum: 30 }).compile()],
-      ['order list, own', orderPageQuery(db, { cyberCode: store.code, statusCode: cyberOrderStatus.toSure, ownerCode: waiter.code, pageNum: 30 }).compile()],
+      [
+        'order list, all',
+        orderPageQuery(db, { cyberCode: store.code, statusCode: cyberOrderStatus.done, ownerCode: null, pageNum: 30 }).compile(),
+      ],
+      [
+        'order list, own',
+        orderPageQuery(db, { cyberCode: store.code, statusCode: cyberOrderStatus.toSure, ownerCode: waiter.code, pageNum: 30 }).compile(),
+      ],
       ['making list', makingPageQuery(db, { cyberCode: store.code, pageNum: 1, pageSize: 8 }).compile()],
       ['lines of a page', linesQuery(db, ['1', '2', '3']).compile()],
     ];
@@ -147,5 +188,7 @@ console.log('request                 week ms   year ms   year/week   rows');
 for (const k of Object.keys(week)) {
   const w = week[k]!;
   const y = year[k]!;
-  console.log(`${k.padEnd(22)} ${w.ms.toFixed(3).padStart(8)} ${y.ms.toFixed(3).padStart(9)} ${(y.ms / w.ms).toFixed(2).padStart(10)}   ${w.rows}/${y.rows}`);
+  console.log(
+    `${k.padEnd(22)} ${w.ms.toFixed(3).padStart(8)} ${y.ms.toFixed(3).padStart(9)} ${(y.ms / w.ms).toFixed(2).padStart(10)}   ${w.rows}/${y.rows}`,
+  );
 }

@@ -62,7 +62,11 @@ async function serve(): Promise<void> {
       deleted: 0,
     };
   });
-  for (let i = 0; i < rows.length; i += 500) await db.insertInto('messages').values(rows.slice(i, i + 500)).execute();
+  for (let i = 0; i < rows.length; i += 500)
+    await db
+      .insertInto('messages')
+      .values(rows.slice(i, i + 500))
+      .execute();
 
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   const imei = 'bench-device';
@@ -139,7 +143,9 @@ async function measure(): Promise<void> {
   child.disconnect();
 
   const bare = results[0];
-  console.log(`\n${messageCount} messages in the database, ${connections} connections over ${workers} load threads, ${seconds} s per route\n`);
+  console.log(
+    `\n${messageCount} messages in the database, ${connections} connections over ${workers} load threads, ${seconds} s per route\n`,
+  );
   console.log('route                  req/s     p99 ms   vs bare   server CPU µs/request');
   for (const r of results) {
     console.log(

@@ -58,7 +58,10 @@ const categories: { code: string; rootType: string }[] = [];
 for (let c = 0; c < 8; c++) {
   const code = newCode(codePrefix.companyType, now);
   const kind = c < 5 ? rootType.ware : rootType.mate;
-  await db.insertInto('company_types').values({ code, rootType: kind, name: `类别${c}`, sequence: 100 + c }).execute();
+  await db
+    .insertInto('company_types')
+    .values({ code, rootType: kind, name: `类别${c}`, sequence: 100 + c })
+    .execute();
   categories.push({ code, rootType: kind });
 }
 await db.transaction().execute(async (trx) => {
@@ -102,7 +105,7 @@ for (const [label, kind, typeCode] of [
   ['materials, a category', rootType.mate, categories[6]!.code],
 ] as const) {
   for (const sortName of sorts) {
-    for (const sortOrder of sortName ? (['desc', 'asc'] as const) : (['' as const])) {
+    for (const sortOrder of sortName ? (['desc', 'asc'] as const) : ['' as const]) {
       const ask = (pageNum: number): SupplierAsk => ({ kind, typeCode, sortName, sortOrder, pageSize: PAGE, pageNum });
       const first = await measure(() => listSupplierItems(db, ask(1), now, ''));
       const deep = await measure(() => listSupplierItems(db, ask(200), now, ''));
@@ -110,7 +113,9 @@ for (const [label, kind, typeCode] of [
       tempSorts += sorted.length;
       const ratio = deep.ms / first.ms;
       worstRatio = Math.max(worstRatio, ratio);
-      lines.push(`  ${label.padEnd(22)} ${(sortName || 'overall').padEnd(8)} ${(sortOrder || '-').padEnd(5)} page 1 ${first.ms.toFixed(3)} ms, page 200 ${deep.ms.toFixed(3)} ms, x${ratio.toFixed(2)}${sorted.length ? `  TEMP B-TREE: ${sorted.join('; ')}` : ''}`);
+      lines.push(
+        `  ${label.padEnd(22)} ${(sortName || 'overall').padEnd(8)} ${(sortOrder || '-').padEnd(5)} page 1 ${first.ms.toFixed(3)} ms, page 200 ${deep.ms.toFixed(3)} ms, x${ratio.toFixed(2)}${sorted.length ? `  TEMP B-TREE: ${sorted.join('; ')}` : ''}`,
+      );
       if (sortName === 'price' && sortOrder === 'desc' && typeCode) lines.push(`    plan (page 200): ${deep.plans[0]!.join(' | ')}`);
     }
   }
@@ -121,41 +126,51 @@ console.log(`  worst page 200 / page 1: x${worstRatio.toFixed(2)}; plans sorting
 // --- a café of 5 000 items: a plain first page against the short lists' first page
 const store = await db.selectFrom('stores').select('code').executeTakeFirstOrThrow();
 const cyberCode = store.code;
-const type = await db.selectFrom('cyber_types').select('code').where('cyberCode', '=', cyberCode).where('rootType', '=', rootType.ware).executeTakeFirstOrThrow();
-const linkable = await db
-  .selectFrom('company_items')
+const type = await db
+  .selectFrom('cyber_types')
   .select('code')
-  .where('name', 'like', '供应商品%')
-  .limit(cafeItems)
-  .execute();
+  .where('cyberCode', '=', cyberCode)
+  .where('rootType', '=', rootType.ware)
+  .executeTakeFirstOrThrow();
+const linkable = await db.selectFrom('company_items').select('code').where('name', 'like', '供应商品%').limit(cafeItems).execute();
 await db.transaction().execute(async (trx) => {
   for (let i = 0; i < cafeItems; i += 250) {
     const batch = Array.from({ length: Math.min(250, cafeItems - i) }, (_, k) => i + k);
     const codes = batch.map(() => newCode(codePrefix.cyberItem, now));
     await trx
       .insertInto('cyber_items')
-      .values(batch.map((n, k) => ({
-        code: codes[k]!,
-        cyberCode,
-        categoryCode: type.code,
-        rootType: n % 5 === 4 ? rootType.mate : rootType.ware,
-        name: `门店商品${n}`,
-        statusCode: statusType.enable,
-        sequence: n,
-        shelfLife: 0,
-        unit: '瓶',
-        // One in twenty at or below its warning level.
-        warnLevel: 10_000,
-        stockTotal: n % 20 === 0 ? (n % 7) * 1000 : 50_000 + n,
-        createTime: formatDateTime(now),
-      })))
+      .values(
+        batch.map((n, k) => ({
+          code: codes[k]!,
+          cyberCode,
+          categoryCode: type.code,
+          rootType: n % 5 === 4 ? rootType.mate : rootType.ware,
+          name: `门店商品${n}`,
+          statusCode: statusType.enable,
+          sequence: n,
+          shelfLife: 0,
+          unit: '瓶',
+          // One in twenty at or below its warning level.
+          warnLevel: 10_000,
+          stockTotal: n % 20 === 0 ? (n % 7) * 1000 : 50_000 + n,
+          createTime: formatDateTime(now),
+        })),
+      )
       .execute();
-    await trx.insertInto('cyber_prices').values(codes.flatMap((itemCode) => [priceType.prime, priceType.sale].map((priceCode) => ({ itemCode, priceCode, cents: 500 })))).execute();
+    await trx
+      .insertInto('cyber_prices')
+      .values(codes.flatMap((itemCode) => [priceType.prime, priceType.sale].map((priceCode) => ({ itemCode, priceCode, cents: 500 }))))
+      .execute();
     await trx
       .insertInto('cyber_stock')
-      .values(codes.flatMap((itemCode) => [stockType.front, stockType.back].map((place) => ({ cyberCode, itemCode, place, quantity: 1000 }))))
+      .values(
+        codes.flatMap((itemCode) => [stockType.front, stockType.back].map((place) => ({ cyberCode, itemCode, place, quantity: 1000 }))),
+      )
       .execute();
-    await trx.insertInto('company_links').values(codes.map((itemCode, k) => ({ cyberCode, companyItemCode: linkable[(i + k) % linkable.length]!.code, itemCode }))).execute();
+    await trx
+      .insertInto('company_links')
+      .values(codes.map((itemCode, k) => ({ cyberCode, companyItemCode: linkable[(i + k) % linkable.length]!.code, itemCode })))
+      .execute();
   }
 });
 await sqlite.exec('ANALYZE');
@@ -165,10 +180,20 @@ const plain = await measure(() => listItems(db, { cyberCode, kinds: wareKinds, p
 const byTotal = await measure(() => listItems(db, { cyberCode, kinds: wareKinds, byTotal: true, pageSize: PAGE, pageNum: 1 }, ''));
 const shortWares = await measure(() => listShortToBuy(db, { cyberCode, kind: rootType.ware, pageSize: PAGE, pageNum: 1 }, ''));
 const shortMates = await measure(() => listShortToBuy(db, { cyberCode, kind: rootType.mate, pageSize: PAGE, pageNum: 1 }, ''));
-const warnMixed = await measure(() => listItems(db, { cyberCode, kinds: [rootType.ware, rootType.product, rootType.mixed], warm: true, pageSize: PAGE, pageNum: 1 }, ''));
-for (const [label, m] of [['plain wares', plain], ['wares by total stock', byTotal], ['short wares to buy', shortWares], ['short materials to buy', shortMates], ['mixed stock warnings', warnMixed]] as const) {
+const warnMixed = await measure(() =>
+  listItems(db, { cyberCode, kinds: [rootType.ware, rootType.product, rootType.mixed], warm: true, pageSize: PAGE, pageNum: 1 }, ''),
+);
+for (const [label, m] of [
+  ['plain wares', plain],
+  ['wares by total stock', byTotal],
+  ['short wares to buy', shortWares],
+  ['short materials to buy', shortMates],
+  ['mixed stock warnings', warnMixed],
+] as const) {
   const sorted = m.plans.flat().filter((d) => /TEMP B-TREE/.test(d));
-  console.log(`  ${label.padEnd(24)} ${m.ms.toFixed(3)} ms  x${(m.ms / plain.ms).toFixed(2)} of plain${sorted.length ? `  TEMP B-TREE: ${sorted.join('; ')}` : ''}`);
+  console.log(
+    `  ${label.padEnd(24)} ${m.ms.toFixed(3)} ms  x${(m.ms / plain.ms).toFixed(2)} of plain${sorted.length ? `  TEMP B-TREE: ${sorted.join('; ')}` : ''}`,
+  );
   console.log(`    plan: ${m.plans[0]!.join(' | ')}`);
 }
 await app.close();

@@ -75,7 +75,15 @@ async function serve(): Promise<void> {
   bare.get('/bare', async () => ({ status: 0, msg: '', data: {} }));
   const bareAddress = await bare.listen({ port: 0, host: '127.0.0.1' });
 
-  const ready: Ready = { appUrl: address, bareUrl: bareAddress, token: login.data.token, storeCode: manager.storeCode, giftMsg: giftMsg.code, chatMsg: chatMsg.code, plans };
+  const ready: Ready = {
+    appUrl: address,
+    bareUrl: bareAddress,
+    token: login.data.token,
+    storeCode: manager.storeCode,
+    giftMsg: giftMsg.code,
+    chatMsg: chatMsg.code,
+    plans,
+  };
   process.send!(ready);
   process.on('message', (m) => {
     if (m === 'cpu') {

@@ -30,16 +30,35 @@ async function cafe(days: number) {
   const { sqlite } = opened;
   const first = addDays(now, -(days - 1));
   sqlite.exec('BEGIN');
-  const user = sqlite.prepare('INSERT INTO users (code, account, passwordHash, userName, nameInitial, namePinyin, roleCode, storeCode, createTime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)');
-  for (let m = 0; m < members; m++) user.run(`U${m}`, `u${m}`, 'x', `员工${m}`, 'y', 'yuangong', m === 0 ? roleType.cashier : roleType.waiter, STORE, '2025-01-01 00:00:00');
+  const user = sqlite.prepare(
+    'INSERT INTO users (code, account, passwordHash, userName, nameInitial, namePinyin, roleCode, storeCode, createTime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  );
+  for (let m = 0; m < members; m++)
+    user.run(
+      `U${m}`,
+      `u${m}`,
+      'x',
+      `员工${m}`,
+      'y',
+      'yuangong',
+      m === 0 ? roleType.cashier : roleType.waiter,
+      STORE,
+      '2025-01-01 00:00:00',
+    );
   const pos = sqlite.prepare('INSERT INTO positions (code, storeCode, positionName) VALUES (?, ?, ?)');
   positions.forEach((p, i) => pos.run(p, STORE, `岗位${i}`));
-  const shift = sqlite.prepare('INSERT INTO shifts (workCode, storeCode, userCode, workDate, shiftCode, positionCode, startWorkTime, endWorkTime) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
+  const shift = sqlite.prepare(
+    'INSERT INTO shifts (workCode, storeCode, userCode, workDate, shiftCode, positionCode, startWorkTime, endWorkTime) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  );
   const task = sqlite.prepare(
     'INSERT INTO tasks (taskCode, storeCode, taskName, taskTypeCode, positionCode, taskDate, taskStartTime, taskEndTime, circleTypeCode, taskLevelCode, taskDescription, repeatKey, createUserCode, createTime, updateTime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
   );
-  const order = sqlite.prepare('INSERT INTO cyber_orders (code, cyberCode, cartCode, ownerCode, ownerName, addr, statusCode, typeCode, payType, totalCents, createTime, updateTime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)');
-  const line = sqlite.prepare('INSERT INTO cyber_order_lines (orderCode, seq, itemCode, rootType, itemName, priceCents, count) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  const order = sqlite.prepare(
+    'INSERT INTO cyber_orders (code, cyberCode, cartCode, ownerCode, ownerName, addr, statusCode, typeCode, payType, totalCents, createTime, updateTime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  );
+  const line = sqlite.prepare(
+    'INSERT INTO cyber_order_lines (orderCode, seq, itemCode, rootType, itemName, priceCents, count) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
   const hh = (h: number) => `${String(h).padStart(2, '0')}:00:00`;
   let n = 0;
   for (let d = 0; d < days; d++) {
@@ -50,24 +69,96 @@ async function cafe(days: number) {
       const slot = slots[(m + Math.round(day.getTime() / 86_400_000)) % 3];
       const start = new Date(day.getFullYear(), day.getMonth(), day.getDate(), slot.start);
       const end = new Date(start.getTime() + 8 * 3600_000);
-      shift.run(`W${d}-${m}`, STORE, `U${m}`, date, m === 0 ? 'K1' : slot.code, m === 0 ? 'P0' : positions[m % 5], formatDateTime(m === 0 ? new Date(day.getFullYear(), day.getMonth(), day.getDate(), 8) : start), formatDateTime(m === 0 ? new Date(day.getFullYear(), day.getMonth(), day.getDate(), 16) : end));
+      shift.run(
+        `W${d}-${m}`,
+        STORE,
+        `U${m}`,
+        date,
+        m === 0 ? 'K1' : slot.code,
+        m === 0 ? 'P0' : positions[m % 5],
+        formatDateTime(m === 0 ? new Date(day.getFullYear(), day.getMonth(), day.getDate(), 8) : start),
+        formatDateTime(m === 0 ? new Date(day.getFullYear(), day.getMonth(), day.getDate(), 16) : end),
+      );
     }
     for (let t = 0; t < 30; t++) {
       const h = 6 + (t % 16);
-      task.run(`T${++n}`, STORE, `任务${t}`, taskType.clean, positions[t % 5], date, hh(h), `${String(h).padStart(2, '0')}:45:00`, circleType.once, String(t % 3), '', date, 'U0', date, date);
+      task.run(
+        `T${++n}`,
+        STORE,
+        `任务${t}`,
+        taskType.clean,
+        positions[t % 5],
+        date,
+        hh(h),
+        `${String(h).padStart(2, '0')}:45:00`,
+        circleType.once,
+        String(t % 3),
+        '',
+        date,
+        'U0',
+        date,
+        date,
+      );
     }
     for (let o = 0; o < 400; o++) {
       const at = new Date(day.getFullYear(), day.getMonth(), day.getDate(), 0, 0, Math.floor((o / 400) * 86_400));
       const code = `O${d}-${o}`;
-      order.run(code, STORE, `C${d}-${o}`, 'U1', 'x', '1', 's', 'w', o % 3 ? '扫码支付' : '现金支付', 1200, formatDateTime(at), formatDateTime(at));
+      order.run(
+        code,
+        STORE,
+        `C${d}-${o}`,
+        'U1',
+        'x',
+        '1',
+        's',
+        'w',
+        o % 3 ? '扫码支付' : '现金支付',
+        1200,
+        formatDateTime(at),
+        formatDateTime(at),
+      );
       line.run(code, 0, `I${o % 40}`, 'w', `商品${o % 40}`, 600, 1);
       line.run(code, 1, `I${(o + 7) % 40}`, 'w', `商品${(o + 7) % 40}`, 300, 2);
     }
   }
   const firstDate = formatDate(first);
-  for (let s = 0; s < 5; s++) task.run(`D${s}`, STORE, `每日${s}`, taskType.clean, positions[s], firstDate, hh(9 + s), hh(10 + s), circleType.daily, '1', '', 'd', 'U0', firstDate, firstDate);
+  for (let s = 0; s < 5; s++)
+    task.run(
+      `D${s}`,
+      STORE,
+      `每日${s}`,
+      taskType.clean,
+      positions[s],
+      firstDate,
+      hh(9 + s),
+      hh(10 + s),
+      circleType.daily,
+      '1',
+      '',
+      'd',
+      'U0',
+      firstDate,
+      firstDate,
+    );
   const weeklyFirst = formatDate(addDays(first, (now.getDay() - first.getDay() + 7) % 7));
-  for (let s = 0; s < 3; s++) task.run(`WK${s}`, STORE, `每周${s}`, taskType.clean, positions[s], weeklyFirst, hh(14 + s), hh(15 + s), circleType.weekly, '2', '', `w${now.getDay()}`, 'U0', weeklyFirst, weeklyFirst);
+  for (let s = 0; s < 3; s++)
+    task.run(
+      `WK${s}`,
+      STORE,
+      `每周${s}`,
+      taskType.clean,
+      positions[s],
+      weeklyFirst,
+      hh(14 + s),
+      hh(15 + s),
+      circleType.weekly,
+      '2',
+      '',
+      `w${now.getDay()}`,
+      'U0',
+      weeklyFirst,
+      weeklyFirst,
+    );
   sqlite.exec('COMMIT');
   sqlite.exec('ANALYZE');
   const captured: CompiledQuery[] = [];
@@ -86,8 +177,14 @@ const today = formatDate(now);
 const cases: [string, (c: Cafe, db: Cafe['db']) => Promise<unknown>][] = [
   ['day list, page 1', (_c, db) => listTasks(db, { storeCode: STORE, day: today, page: { pageSize: 8, pageNum: 1 } }, now, '')],
   ['day list, page 5', (_c, db) => listTasks(db, { storeCode: STORE, day: today, page: { pageSize: 8, pageNum: 5 } }, now, '')],
-  ['member, page 1', (_c, db) => listTasks(db, { storeCode: STORE, day: today, userCode: 'U3', page: { pageSize: 8, pageNum: 1 } }, now, '')],
-  ['member, page 5', (_c, db) => listTasks(db, { storeCode: STORE, day: today, userCode: 'U3', page: { pageSize: 1, pageNum: 5 } }, now, '')],
+  [
+    'member, page 1',
+    (_c, db) => listTasks(db, { storeCode: STORE, day: today, userCode: 'U3', page: { pageSize: 8, pageNum: 1 } }, now, ''),
+  ],
+  [
+    'member, page 5',
+    (_c, db) => listTasks(db, { storeCode: STORE, day: today, userCode: 'U3', page: { pageSize: 1, pageNum: 5 } }, now, ''),
+  ],
   [
     'dashboard: three counts',
     async (_c, db) => {

@@ -31,8 +31,19 @@ async function cafe(days: number) {
   const { db } = opened;
   await db.insertInto('stores').values({ code: store, storeName: '测试店', address: '', createTime: '2025-01-01 00:00:00' }).execute();
   const users = Array.from({ length: MEMBERS }, (_, i) => ({
-    code: `0010${String(i).padStart(28, '0')}`, account: `m${i}`, passwordHash: 'x', userName: `员工${i}`, nameInitial: 'y', namePinyin: `yuan gong ${String(i).padStart(3, '0')}`,
-    roleCode: staffRoles[i % 3], storeCode: store, departCode: '', phone: '', picture: '', idCard: '', createTime: '2025-01-01 00:00:00',
+    code: `0010${String(i).padStart(28, '0')}`,
+    account: `m${i}`,
+    passwordHash: 'x',
+    userName: `员工${i}`,
+    nameInitial: 'y',
+    namePinyin: `yuan gong ${String(i).padStart(3, '0')}`,
+    roleCode: staffRoles[i % 3],
+    storeCode: store,
+    departCode: '',
+    phone: '',
+    picture: '',
+    idCard: '',
+    createTime: '2025-01-01 00:00:00',
   }));
   await db.insertInto('users').values(users).execute();
   let seq = 0;
@@ -41,21 +52,68 @@ async function cafe(days: number) {
     // a week ahead of shifts as well, as the sheet asks for
     for (let d = -days + 1; d <= 7; d++) {
       const date = formatDate(addDays(now, d));
-      const shifts = [], clocks = [], orders = [], lines = [], hands = [];
+      const shifts = [],
+        clocks = [],
+        orders = [],
+        lines = [],
+        hands = [];
       for (const [i, u] of users.entries()) {
         const workCode = code('0034');
         const start = `${date} 08:00:00`;
-        shifts.push({ workCode, storeCode: store, userCode: u.code, workDate: date, shiftCode: '1', positionCode: '1', startWorkTime: start, endWorkTime: `${date} 16:00:00` });
+        shifts.push({
+          workCode,
+          storeCode: store,
+          userCode: u.code,
+          workDate: date,
+          shiftCode: '1',
+          positionCode: '1',
+          startWorkTime: start,
+          endWorkTime: `${date} 16:00:00`,
+        });
         if (d > 0) continue;
         if ((i + d) % 11 !== 0) {
           const late = (i + d) % 5 === 0;
-          clocks.push({ code: code('0035'), userCode: u.code, storeCode: store, workCode, clockDate: date, clockTime: late ? `${date} 08:12:00` : `${date} 07:55:00`, pictureUrl: '', description: '', clockStatus: late ? '1' : '0' });
+          clocks.push({
+            code: code('0035'),
+            userCode: u.code,
+            storeCode: store,
+            workCode,
+            clockDate: date,
+            clockTime: late ? `${date} 08:12:00` : `${date} 07:55:00`,
+            pictureUrl: '',
+            description: '',
+            clockStatus: late ? '1' : '0',
+          });
         }
         hands.push({
-          handWorkCode: code('0037'), storeCode: store, workCode, shiftCode: '1', positionCode: '1', userCode: u.code, handWorkType: 2, shiftDate: date,
-          startWorkTime: start, endWorkTime: `${date} 16:00:00`, handWorkTime: `${date} 16:00:00`, description: '交接正常', onlineItemCents: 0, offlineItemCents: 0,
-          onlineInternetCents: 0, offlineInternetCents: 0, onlineOtherCents: 0, offlineOtherCents: 0, totalCents: 0, inventoryLines: 0, nextUserName: '',
-          serverScore: 80, cleanScore: 85, courtesyScore: 90, qualityScore: 95, accountsScore: 100, examUserCode: users[0].code, examTime: `${date} 18:00:00`,
+          handWorkCode: code('0037'),
+          storeCode: store,
+          workCode,
+          shiftCode: '1',
+          positionCode: '1',
+          userCode: u.code,
+          handWorkType: 2,
+          shiftDate: date,
+          startWorkTime: start,
+          endWorkTime: `${date} 16:00:00`,
+          handWorkTime: `${date} 16:00:00`,
+          description: '交接正常',
+          onlineItemCents: 0,
+          offlineItemCents: 0,
+          onlineInternetCents: 0,
+          offlineInternetCents: 0,
+          onlineOtherCents: 0,
+          offlineOtherCents: 0,
+          totalCents: 0,
+          inventoryLines: 0,
+          nextUserName: '',
+          serverScore: 80,
+          cleanScore: 85,
+          courtesyScore: 90,
+          qualityScore: 95,
+          accountsScore: 100,
+          examUserCode: users[0].code,
+          examTime: `${date} 18:00:00`,
         });
       }
       if (d <= 0) {
@@ -63,9 +121,32 @@ async function cafe(days: number) {
           const u = users[k % MEMBERS];
           const t = `${date} ${String(8 + Math.floor(k / 30)).padStart(2, '0')}:${String(k % 60).padStart(2, '0')}:00`;
           const orderCode = code('0045');
-          orders.push({ code: orderCode, cyberCode: store, cartCode: code('0044'), ownerCode: u.code, ownerName: u.userName, addr: '1', statusCode: '1', typeCode: '1', payType: '现金支付', totalCents: 1300, remark: '', createTime: t, updateTime: t, businessDate: businessDayOfMoment(t) });
+          orders.push({
+            code: orderCode,
+            cyberCode: store,
+            cartCode: code('0044'),
+            ownerCode: u.code,
+            ownerName: u.userName,
+            addr: '1',
+            statusCode: '1',
+            typeCode: '1',
+            payType: '现金支付',
+            totalCents: 1300,
+            remark: '',
+            createTime: t,
+            updateTime: t,
+            businessDate: businessDayOfMoment(t),
+          });
           lines.push({ orderCode, seq: 1, itemCode: `I${k % 12}`, rootType: '1', itemName: `商品${k % 12}`, priceCents: 500, count: 2 });
-          lines.push({ orderCode, seq: 2, itemCode: `I${(k + 5) % 12}`, rootType: '1', itemName: `商品${(k + 5) % 12}`, priceCents: 300, count: 1 });
+          lines.push({
+            orderCode,
+            seq: 2,
+            itemCode: `I${(k + 5) % 12}`,
+            rootType: '1',
+            itemName: `商品${(k + 5) % 12}`,
+            priceCents: 300,
+            count: 1,
+          });
         }
       }
       await trx.insertInto('shifts').values(shifts).execute();
@@ -85,7 +166,12 @@ const member = `0010${String(7).padStart(28, '0')}`;
 const screens = {
   home: (db: Db) =>
     Promise.all([
-      storeSheet(db, { storeCode: store, userCode: member, startDate: today, endDate: formatDate(addDays(now, 7)), page: { pageNum: -1, pageSize: -1 } }, now, 5000),
+      storeSheet(
+        db,
+        { storeCode: store, userCode: member, startDate: today, endDate: formatDate(addDays(now, 7)), page: { pageNum: -1, pageSize: -1 } },
+        now,
+        5000,
+      ),
       monthAssessment(db, { storeCode: store, userCode: member, month }, now, '', 5000),
       previousRemark(db, member),
     ]),
@@ -127,7 +213,9 @@ async function measure(days: number) {
       statements: statements.length,
       plans: statements.map((s) => ({
         sql: s.sql,
-        plan: (opened.sqlite.prepare(`EXPLAIN QUERY PLAN ${s.sql}`).all(...(s.parameters as unknown[])) as { detail: string }[]).map((r) => r.detail),
+        plan: (opened.sqlite.prepare(`EXPLAIN QUERY PLAN ${s.sql}`).all(...(s.parameters as unknown[])) as { detail: string }[]).map(
+          (r) => r.detail,
+        ),
       })),
     };
   }

@@ -29,7 +29,11 @@ async function cafe(days: number, now: Date) {
   const store = await db.selectFrom('stores').select('code').executeTakeFirstOrThrow();
   const boss = await db.selectFrom('users').selectAll().where('account', '=', 'boss').executeTakeFirstOrThrow();
   const waiter = await db.selectFrom('users').selectAll().where('account', '=', 'waiter').executeTakeFirstOrThrow();
-  const items = await db.selectFrom('cyber_items').select(['code', 'name', 'rootType']).where('rootType', 'in', [rootType.ware, rootType.product]).execute();
+  const items = await db
+    .selectFrom('cyber_items')
+    .select(['code', 'name', 'rootType'])
+    .where('rootType', 'in', [rootType.ware, rootType.product])
+    .execute();
   const shiftKind = await db.selectFrom('shift_types').select('code').executeTakeFirstOrThrow();
   const position = await db.selectFrom('positions').select('code').executeTakeFirstOrThrow();
 
@@ -39,7 +43,10 @@ async function cafe(days: number, now: Date) {
   const staff: string[] = [];
   for (let i = 0; i < members; i++) {
     const code = newCode(codePrefix.user, now);
-    await db.insertInto('users').values({ ...template, code, account: `stats${i}`, userName: `员工${i}`, roleCode: i % 5 === 0 ? roleType.cashier : roleType.waiter }).execute();
+    await db
+      .insertInto('users')
+      .values({ ...template, code, account: `stats${i}`, userName: `员工${i}`, roleCode: i % 5 === 0 ? roleType.cashier : roleType.waiter })
+      .execute();
     staff.push(code);
   }
 
@@ -61,34 +68,112 @@ async function cafe(days: number, now: Date) {
           lines.push({ orderCode: code, seq: l, itemCode: it.code, rootType: it.rootType, itemName: it.name, priceCents: price, count: 1 });
         }
         orders.push({
-          code, cyberCode: store.code, cartCode: code, ownerCode: staff[o % members], ownerName: '员工', addr: '1', statusCode: 'done', typeCode: rootType.ware,
-          payType: o % 3 === 0 ? '现金支付' : '扫码支付', totalCents: total, remark: '', createTime: time, updateTime: time, businessDate: businessDayOfMoment(time),
+          code,
+          cyberCode: store.code,
+          cartCode: code,
+          ownerCode: staff[o % members],
+          ownerName: '员工',
+          addr: '1',
+          statusCode: 'done',
+          typeCode: rootType.ware,
+          payType: o % 3 === 0 ? '现金支付' : '扫码支付',
+          totalCents: total,
+          remark: '',
+          createTime: time,
+          updateTime: time,
+          businessDate: businessDayOfMoment(time),
         });
       }
-      for (let i = 0; i < orders.length; i += 100) await trx.insertInto('cyber_orders').values(orders.slice(i, i + 100)).execute();
-      for (let i = 0; i < lines.length; i += 150) await trx.insertInto('cyber_order_lines').values(lines.slice(i, i + 150)).execute();
+      for (let i = 0; i < orders.length; i += 100)
+        await trx
+          .insertInto('cyber_orders')
+          .values(orders.slice(i, i + 100))
+          .execute();
+      for (let i = 0; i < lines.length; i += 150)
+        await trx
+          .insertInto('cyber_order_lines')
+          .values(lines.slice(i, i + 150))
+          .execute();
 
       const shifts = staff.map((userCode, i) => ({
-        workCode: newCode(codePrefix.work, day), storeCode: store.code, userCode, workDate: date, shiftCode: shiftKind.code, positionCode: position.code,
-        startWorkTime: `${date} 08:00:00`, endWorkTime: `${date} 16:00:00`, _i: i,
+        workCode: newCode(codePrefix.work, day),
+        storeCode: store.code,
+        userCode,
+        workDate: date,
+        shiftCode: shiftKind.code,
+        positionCode: position.code,
+        startWorkTime: `${date} 08:00:00`,
+        endWorkTime: `${date} 16:00:00`,
+        _i: i,
       }));
-      await trx.insertInto("shifts").values(shifts.map(({ _i, ...s }) => (void _i, s))).execute().catch((e) => { console.log(date, new Set(shifts.map((s) => s.userCode)).size); throw e; });
-      await trx.insertInto('clock_records').values(shifts.filter((s) => s._i % 9 !== 0).map((s) => ({
-        code: newCode(codePrefix.clock, day), userCode: s.userCode, storeCode: store.code, workCode: s.workCode, clockDate: date,
-        clockTime: `${date} 08:${s._i % 4 === 0 ? '12' : '00'}:00`, pictureUrl: '', description: '', clockStatus: s._i % 4 === 0 ? '1' : '0',
-      }))).execute();
+      await trx
+        .insertInto('shifts')
+        .values(shifts.map(({ _i, ...s }) => (void _i, s)))
+        .execute()
+        .catch((e) => {
+          console.log(date, new Set(shifts.map((s) => s.userCode)).size);
+          throw e;
+        });
+      await trx
+        .insertInto('clock_records')
+        .values(
+          shifts
+            .filter((s) => s._i % 9 !== 0)
+            .map((s) => ({
+              code: newCode(codePrefix.clock, day),
+              userCode: s.userCode,
+              storeCode: store.code,
+              workCode: s.workCode,
+              clockDate: date,
+              clockTime: `${date} 08:${s._i % 4 === 0 ? '12' : '00'}:00`,
+              pictureUrl: '',
+              description: '',
+              clockStatus: s._i % 4 === 0 ? '1' : '0',
+            })),
+        )
+        .execute();
       for (let h = 0; h < 3; h++) {
         const handWorkCode = newCode(codePrefix.handWork, day);
-        await trx.insertInto('hand_works').values({
-          handWorkCode, storeCode: store.code, workCode: shifts[h * 5].workCode, shiftCode: shiftKind.code, positionCode: position.code, userCode: shifts[h * 5].userCode,
-          handWorkType: 1, shiftDate: date, startWorkTime: `${date} 08:00:00`, endWorkTime: `${date} 16:00:00`, handWorkTime: `${date} 16:0${h}:00`, description: '',
-          onlineItemCents: 0, offlineItemCents: 0, onlineInternetCents: 34950, offlineInternetCents: 45050, onlineOtherCents: 300, offlineOtherCents: 0, totalCents: 80300,
-          inventoryLines: 0, nextUserName: '', serverScore: null, cleanScore: null, courtesyScore: null, qualityScore: null, accountsScore: null, examUserCode: null, examTime: null,
-        }).execute();
-        await trx.insertInto('hand_work_defray').values([
-          { handWorkCode, storeCode: store.code, shiftDate: date, defrayName: '日常支出', defrayCents: 5000 },
-          { handWorkCode, storeCode: store.code, shiftDate: date, defrayName: '清洁用具支出', defrayCents: 1280 },
-        ]).execute();
+        await trx
+          .insertInto('hand_works')
+          .values({
+            handWorkCode,
+            storeCode: store.code,
+            workCode: shifts[h * 5].workCode,
+            shiftCode: shiftKind.code,
+            positionCode: position.code,
+            userCode: shifts[h * 5].userCode,
+            handWorkType: 1,
+            shiftDate: date,
+            startWorkTime: `${date} 08:00:00`,
+            endWorkTime: `${date} 16:00:00`,
+            handWorkTime: `${date} 16:0${h}:00`,
+            description: '',
+            onlineItemCents: 0,
+            offlineItemCents: 0,
+            onlineInternetCents: 34950,
+            offlineInternetCents: 45050,
+            onlineOtherCents: 300,
+            offlineOtherCents: 0,
+            totalCents: 80300,
+            inventoryLines: 0,
+            nextUserName: '',
+            serverScore: null,
+            cleanScore: null,
+            courtesyScore: null,
+            qualityScore: null,
+            accountsScore: null,
+            examUserCode: null,
+            examTime: null,
+          })
+          .execute();
+        await trx
+          .insertInto('hand_work_defray')
+          .values([
+            { handWorkCode, storeCode: store.code, shiftDate: date, defrayName: '日常支出', defrayCents: 5000 },
+            { handWorkCode, storeCode: store.code, shiftDate: date, defrayName: '清洁用具支出', defrayCents: 1280 },
+          ])
+          .execute();
       }
     });
   }
@@ -123,10 +208,26 @@ function requests(app: App, token: string, storeCode: string, now: Date) {
   };
   return {
     month: post('statisticsCyber/statisticsCyberSalesMonth/getData.do', { cyberCode: storeCode, statisticsTime: `${today} 12:00:00` }),
-    sevenDays: post('statisticsCyber/statisticsCyberSalesDay/getData.do', { cyberCode: storeCode, statisticsTimeBegin: `${formatDate(addDays(now, -7))} 00:00:00`, statisticsTimeEnd: `${today} 00:00:00`, pageSize: 7 }),
-    oneDay: post('statisticsCyber/statisticsCyberSalesDay/getData.do', { cyberCode: storeCode, statisticsTimeBegin: `${formatDate(addDays(now, -1))} 00:00:00`, statisticsTimeEnd: `${formatDate(addDays(now, -1))} 23:59:59` }),
+    sevenDays: post('statisticsCyber/statisticsCyberSalesDay/getData.do', {
+      cyberCode: storeCode,
+      statisticsTimeBegin: `${formatDate(addDays(now, -7))} 00:00:00`,
+      statisticsTimeEnd: `${today} 00:00:00`,
+      pageSize: 7,
+    }),
+    oneDay: post('statisticsCyber/statisticsCyberSalesDay/getData.do', {
+      cyberCode: storeCode,
+      statisticsTimeBegin: `${formatDate(addDays(now, -1))} 00:00:00`,
+      statisticsTimeEnd: `${formatDate(addDays(now, -1))} 23:59:59`,
+    }),
     attendance: get('user/dailyService/getIndexDailyData.do', { storeCode, date: formatDate(addDays(now, -1)) }),
-    topThree: get('user/assess/getDetailAccessByStore.do', { storeCode, assessDate: formatDate(addDays(now, -1)), sortName: 'sellCount', sortOrder: 'desc', pageSize: '3', pageNum: '1' }),
+    topThree: get('user/assess/getDetailAccessByStore.do', {
+      storeCode,
+      assessDate: formatDate(addDays(now, -1)),
+      sortName: 'sellCount',
+      sortOrder: 'desc',
+      pageSize: '3',
+      pageNum: '1',
+    }),
   };
 }
 
@@ -159,7 +260,9 @@ async function main() {
   const y = requests(year.app, year.token, year.storeCode, now);
   const m = requests(month.app, month.token, month.storeCode, now);
   const row = (name: string, a: number, b: number, extra = '') =>
-    console.log(`  ${name.padEnd(12)} year ${a.toFixed(2).padStart(7)} ms   month-of-history ${b.toFixed(2).padStart(7)} ms   ${(a / b).toFixed(2)}×${extra}`);
+    console.log(
+      `  ${name.padEnd(12)} year ${a.toFixed(2).padStart(7)} ms   month-of-history ${b.toFixed(2).padStart(7)} ms   ${(a / b).toFixed(2)}×${extra}`,
+    );
   console.log('\nmedian of', rounds, 'requests (in-process inject):');
   const sumMonth = await median(bareSum(year.app, year.storeCode, now, 14));
   const sumWeek = await median(bareSum(year.app, year.storeCode, now, 7));
@@ -198,4 +301,3 @@ void (main as () => Promise<void>)().catch((err: unknown) => {
   console.error(err);
   process.exit(1);
 });
-

@@ -154,7 +154,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
       // Malformed JSON, a wrong content type, a broken multipart body, a path climbing out...
       const status = climbs(request.url) ? 400 : err.statusCode;
-      return reply.code(api ? 200 : status).send({ status: status === 404 ? failStatus.notFound : failStatus.badInput, msg: status === 404 ? notFoundMsg : badRequestMsg });
+      return reply
+        .code(api ? 200 : status)
+        .send({ status: status === 404 ? failStatus.notFound : failStatus.badInput, msg: status === 404 ? notFoundMsg : badRequestMsg });
     }
     request.log.error({ err, url: request.url }, 'request failed');
     return reply.code(api ? 200 : 500).send({ status: failStatus.internal, msg: '服务器内部错误，请稍后再试' });

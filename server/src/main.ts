@@ -28,6 +28,9 @@ console.log(`  ${waitingDemoAccount.account.padEnd(10)} ${waitingDemoAccount.use
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
-    app.close().then(() => process.exit(0), () => process.exit(1));
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
   });
 }

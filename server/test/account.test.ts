@@ -19,7 +19,9 @@ describe('the published package', () => {
   afterAll(() => cafe.app.close());
 
   it('is served at the published address with the checksum of the bytes sent', async () => {
-    const answer = await get<{ version: string; fileUrl: string; sha256: string }>(cafe.app, 'user/clientVersion/findByVersion.do', { id: -1 });
+    const answer = await get<{ version: string; fileUrl: string; sha256: string }>(cafe.app, 'user/clientVersion/findByVersion.do', {
+      id: -1,
+    });
     expect(answer.status).toBe(0);
     const { version, fileUrl, sha256: published } = answer.data!;
     expect(version).toBe('1.2.0');
@@ -70,7 +72,10 @@ describe('signing in before a boss has taken the account on', () => {
 
   it('succeeds with a notice for the user; a café member gets none', async () => {
     const registered = await post(cafe.app, 'user/IUserService/registUser.do', {
-      account: 'fresh1', userName: '新来的', password: 'fresh-pass', pictureUrl: '/files/0123456789abcdef0123456789abcdef',
+      account: 'fresh1',
+      userName: '新来的',
+      password: 'fresh-pass',
+      pictureUrl: '/files/0123456789abcdef0123456789abcdef',
     });
     expect(registered.status).toBe(0);
     const newcomer = await signIn(cafe.app, 'fresh1', 'phone-n', 'fresh-pass');

@@ -47,14 +47,21 @@ describe('the built app', () => {
   });
 
   it.each([
-    ['names the served build in the version check', '<!doctype html><meta name="web-build" content="m4x7k2"><title>Corvane</title>', 'm4x7k2'],
+    [
+      'names the served build in the version check',
+      '<!doctype html><meta name="web-build" content="m4x7k2"><title>Corvane</title>',
+      'm4x7k2',
+    ],
     ['answers "" for a page without a build id', '<!doctype html><title>Corvane</title>', ''],
   ])('%s', async (_case, page, webBuild) => {
     const appDir = join(dir, `dist-${webBuild || 'none'}`);
     await mkdir(appDir, { recursive: true });
     await writeFile(join(appDir, 'index.html'), page);
     const app = await buildServer({ dataDir: ':memory:', appDir, demoPassword });
-    expect((await app.inject('/cyberBar/user/clientVersion/findByVersion.do?id=-1')).json().data).toMatchObject({ version: '1.2.0', webBuild });
+    expect((await app.inject('/cyberBar/user/clientVersion/findByVersion.do?id=-1')).json().data).toMatchObject({
+      version: '1.2.0',
+      webBuild,
+    });
     await app.close();
   });
 

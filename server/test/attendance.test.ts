@@ -15,12 +15,31 @@ async function shift(db: Db, who: { code: string; storeCode: string }, start: st
   const workCode = `9${String(++seq).padStart(9, '0')}`;
   await db
     .insertInto('shifts')
-    .values({ workCode, storeCode: who.storeCode, userCode: who.code, workDate: start.slice(0, 10), shiftCode: '1', positionCode: '1', startWorkTime: start, endWorkTime: end })
+    .values({
+      workCode,
+      storeCode: who.storeCode,
+      userCode: who.code,
+      workDate: start.slice(0, 10),
+      shiftCode: '1',
+      positionCode: '1',
+      startWorkTime: start,
+      endWorkTime: end,
+    })
     .execute();
   if (clockTime) {
     await db
       .insertInto('clock_records')
-      .values({ code: `8${workCode}`, userCode: who.code, storeCode: who.storeCode, workCode, clockDate: clockTime.slice(0, 10), clockTime, pictureUrl: '', description: '', clockStatus: clockTime > start ? '1' : '0' })
+      .values({
+        code: `8${workCode}`,
+        userCode: who.code,
+        storeCode: who.storeCode,
+        workCode,
+        clockDate: clockTime.slice(0, 10),
+        clockTime,
+        pictureUrl: '',
+        description: '',
+        clockStatus: clockTime > start ? '1' : '0',
+      })
       .execute();
   }
 }
@@ -64,13 +83,24 @@ describe('attendance figures', () => {
 
     const days = await memberShifts(db, waiter.storeCode, waiter.code, '2025-07-01', '2025-07-15', now);
     expect(days.map((d) => [d.workDate, d.checkStatus])).toEqual([
-      ['2025-07-01', '0'], ['2025-07-02', '1'], ['2025-07-03', '2'], ['2025-07-04', '0'], ['2025-07-14', '1'], ['2025-07-15', null],
+      ['2025-07-01', '0'],
+      ['2025-07-02', '1'],
+      ['2025-07-03', '2'],
+      ['2025-07-04', '0'],
+      ['2025-07-14', '1'],
+      ['2025-07-15', null],
     ]);
   });
 
   it('leaves management out and counts no absence under an approved leave', async () => {
     const { db, waiter, manager } = f;
-    expect(await dayFigures(db, waiter.storeCode, '2025-07-03', now)).toEqual({ shiftCount: 1, lateCount: 0, neglectCount: 1, lateTimeCount: 0, neglectTimeCount: 480 });
+    expect(await dayFigures(db, waiter.storeCode, '2025-07-03', now)).toEqual({
+      shiftCount: 1,
+      lateCount: 0,
+      neglectCount: 1,
+      lateTimeCount: 0,
+      neglectTimeCount: 480,
+    });
     expect(await monthFigures(db, { storeCode: waiter.storeCode, userCode: manager.code }, '2025-07', now)).toEqual([]);
 
     const leave = async () => [{ userCode: waiter.code, firstDay: '2025-07-03', lastDay: '2025-07-03' }];
@@ -81,6 +111,12 @@ describe('attendance figures', () => {
 
   it('gives a running day its late figures and no absence before a shift ends', async () => {
     const { db, waiter } = f;
-    expect(await dayFigures(db, waiter.storeCode, '2025-07-14', now)).toEqual({ shiftCount: 1, lateCount: 1, neglectCount: 0, lateTimeCount: 30, neglectTimeCount: 0 });
+    expect(await dayFigures(db, waiter.storeCode, '2025-07-14', now)).toEqual({
+      shiftCount: 1,
+      lateCount: 1,
+      neglectCount: 0,
+      lateTimeCount: 30,
+      neglectTimeCount: 0,
+    });
   });
 });

@@ -15,7 +15,10 @@ describe('sign-in', () => {
 
   it('answers the login record with a session token and nothing secret', async () => {
     const answer = await signIn(cafe.app, 'boss');
-    expect(answer).toMatchObject({ status: 0, data: { loginStatus: 0, roleCode: roleType.boss, userName: '赵志强', storeName: '星港网咖（旗舰店）' } });
+    expect(answer).toMatchObject({
+      status: 0,
+      data: { loginStatus: 0, roleCode: roleType.boss, userName: '赵志强', storeName: '星港网咖（旗舰店）' },
+    });
     const data = answer.data!;
     expect(data.token).toMatch(/^[A-Za-z0-9_-]{40,}$/);
     for (const key of ['id', 'userCode', 'storeCode', 'departCode', 'roleName', 'userPicture', 'isClock']) expect(data).toHaveProperty(key);
@@ -123,7 +126,7 @@ describe('sessions', () => {
     expect((await loginStatus(cafe, second.token, 'phone-b', 'manager')).status).toBe(0);
   });
 
-  it('ends only the caller\'s own session on logout', async () => {
+  it("ends only the caller's own session on logout", async () => {
     const boss = await session(cafe.app, 'boss', 'phone-c');
     const waiter = await session(cafe.app, 'waiter', 'phone-d');
     expect((await get(cafe.app, 'user/IUserService/logOut.do', { type: 'app', userAccount: 'boss' }, waiter.token)).status).toBe(0);
@@ -185,7 +188,14 @@ describe('sessions end', () => {
     const cafe = await openCafe({ sessions: limits });
     const me = await session(cafe.app, 'cashier', 'till');
     const seen = async () =>
-      (await cafe.app.ctx.db.selectFrom('sessions').select('lastSeenTime').where('endTime', 'is', null).where('imei', '=', 'till').executeTakeFirstOrThrow()).lastSeenTime;
+      (
+        await cafe.app.ctx.db
+          .selectFrom('sessions')
+          .select('lastSeenTime')
+          .where('endTime', 'is', null)
+          .where('imei', '=', 'till')
+          .executeTakeFirstOrThrow()
+      ).lastSeenTime;
     const signedIn = await seen();
     const polls = [];
     for (const seconds of [20, 20, 19]) {
@@ -279,7 +289,12 @@ describe('registration', () => {
   });
   afterAll(() => cafe.app.close());
   const register = (body: Record<string, unknown>) => post(cafe.app, 'user/IUserService/registUser.do', body);
-  const newcomer = { account: 'xiaoliu', userName: '刘小六', password: 'liu-pass-6', pictureUrl: '/files/0123456789abcdef0123456789abcdef' };
+  const newcomer = {
+    account: 'xiaoliu',
+    userName: '刘小六',
+    password: 'liu-pass-6',
+    pictureUrl: '/files/0123456789abcdef0123456789abcdef',
+  };
 
   it('creates an account of no café that can sign in', async () => {
     expect((await register(newcomer)).status).toBe(0);
@@ -295,11 +310,17 @@ describe('registration', () => {
     ['an empty name', { ...newcomer, account: 'a3', userName: '   ' }],
     ['a name of 200 characters', { ...newcomer, account: 'a4', userName: '名'.repeat(200) }],
   ])('refuses %s and stores nothing', async (_case, body) => {
-    const before = await cafe.app.ctx.db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const before = await cafe.app.ctx.db
+      .selectFrom('users')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     const answer = await register(body);
     expect(answer.status).not.toBe(0);
     expect(answer.msg).toMatch(/[\u4e00-\u9fa5]/);
-    const after = await cafe.app.ctx.db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const after = await cafe.app.ctx.db
+      .selectFrom('users')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     expect(after.n).toBe(before.n);
   });
 

@@ -21,15 +21,34 @@ async function nightShift(account: string, workDate: string, start: string, end:
   const workCode = `9${account.length}${workDate.replace(/-/g, '')}`.padEnd(20, '7');
   await db()
     .insertInto('shifts')
-    .values({ workCode, storeCode: who.storeCode, userCode: who.code, workDate, shiftCode: kind.code, positionCode: position.code, startWorkTime: start, endWorkTime: end })
+    .values({
+      workCode,
+      storeCode: who.storeCode,
+      userCode: who.code,
+      workDate,
+      shiftCode: kind.code,
+      positionCode: position.code,
+      startWorkTime: start,
+      endWorkTime: end,
+    })
     .execute();
 }
 
 async function cashOrder(me: LoginData, name: string, count: number) {
   const item = await db().selectFrom('cyber_items').select(['code', 'rootType']).where('name', '=', name).executeTakeFirstOrThrow();
-  const price = await db().selectFrom('cyber_prices').select('cents').where('itemCode', '=', item.code).where('priceCode', '=', priceType.sale).executeTakeFirstOrThrow();
+  const price = await db()
+    .selectFrom('cyber_prices')
+    .select('cents')
+    .where('itemCode', '=', item.code)
+    .where('priceCode', '=', priceType.sale)
+    .executeTakeFirstOrThrow();
   const itemList = [{ itemCode: item.code, itemName: name, price: (price.cents / 100).toFixed(2), typeCode: item.rootType, count }];
-  const cart = await post<{ code: string }>(cafe.app, 'cyber/cart/addCart.do', { cyberCode: me.storeCode, ownerCode: me.userCode, addr: '3', itemList }, me.token);
+  const cart = await post<{ code: string }>(
+    cafe.app,
+    'cyber/cart/addCart.do',
+    { cyberCode: me.storeCode, ownerCode: me.userCode, addr: '3', itemList },
+    me.token,
+  );
   expect(await post(cafe.app, 'cyber/order/addOrderOffLine.do', { cartCode: cart.data!.code }, me.token)).toMatchObject({ status: 0 });
   return price.cents * count;
 }
@@ -44,7 +63,14 @@ const dayStats = async (first: string, last: string) =>
     )
   ).data!.pageList;
 const attendance = async (day: string) =>
-  (await get<Record<string, unknown>>(cafe.app, 'user/dailyService/getIndexDailyData.do', { storeCode: boss.storeCode, date: day }, boss.token)).data!;
+  (
+    await get<Record<string, unknown>>(
+      cafe.app,
+      'user/dailyService/getIndexDailyData.do',
+      { storeCode: boss.storeCode, date: day },
+      boss.token,
+    )
+  ).data!;
 const cents = (text: string) => Math.round(Number(text) * 100);
 
 beforeAll(async () => {
@@ -54,30 +80,55 @@ beforeAll(async () => {
 afterAll(() => cafe.app.close());
 
 describe('records of the night belong to the business day', () => {
-  it('counts an order paid at 01:00 on the day before, in statistics and the seller\'s day sales', async () => {
+  it("counts an order paid at 01:00 on the day before, in statistics and the seller's day sales", async () => {
     at('2025-05-23 01:00:00');
     const waiter = await session(cafe.app, 'waiter');
     const paid = await cashOrder(waiter, '红牛', 2);
     const [d22, d23] = await dayStats('2025-05-22', '2025-05-23');
-    expect([d22.statisticsTime, cents(d22.offlineBarIncome), d23.statisticsTime, d23.totalIncome]).toEqual(['2025-05-22 01:00:00', paid, '2025-05-23 00:00:00', '0.00']);
-    const sales = (day: string) => get<{ orderTotal: number }>(cafe.app, 'user/IUserService/getItemSaleByUserCode.do', { userCode: waiter.userCode, date: day }, waiter.token);
+    expect([d22.statisticsTime, cents(d22.offlineBarIncome), d23.statisticsTime, d23.totalIncome]).toEqual([
+      '2025-05-22 01:00:00',
+      paid,
+      '2025-05-23 00:00:00',
+      '0.00',
+    ]);
+    const sales = (day: string) =>
+      get<{ orderTotal: number }>(
+        cafe.app,
+        'user/IUserService/getItemSaleByUserCode.do',
+        { userCode: waiter.userCode, date: day },
+        waiter.token,
+      );
     expect([(await sales('2025-05-22')).data!.orderTotal, (await sales('2025-05-23')).data!.orderTotal]).toEqual([1, 0]);
     const month = await post<{ pageList: Record<string, string>[] }>(
-      cafe.app, 'statisticsCyber/statisticsCyberSalesMonth/getData.do', { cyberCode: boss.storeCode, statisticsTime: '2025-05-22 00:00:00' }, boss.token,
+      cafe.app,
+      'statisticsCyber/statisticsCyberSalesMonth/getData.do',
+      { cyberCode: boss.storeCode, statisticsTime: '2025-05-22 00:00:00' },
+      boss.token,
     );
     expect(month.data!.pageList.map((r) => r.statisticsTime)).toEqual(['2025-05-01 00:00:00']);
   });
 
-  it('gives a late clock-in at 01:30 to the running night shift: login record, the day\'s figures', async () => {
+  it("gives a late clock-in at 01:30 to the running night shift: login record, the day's figures", async () => {
     await nightShift('waiter3', '2025-05-24', '2025-05-24 23:00:00', '2025-05-25 07:00:00');
     at('2025-05-25 01:30:00');
     const before = await attendance('2025-05-24');
     const me = await session(cafe.app, 'waiter3');
     expect(me).toMatchObject({ shiftDate: '2025-05-24', startWorkTime: '2025-05-24 23:00:00', isClock: 1, dayStartTime: '06:00' });
-    expect(await get(cafe.app, 'user/dailyService/clockOn.do', { userCode: me.userCode, pictureUrl: photo, description: '堵车' }, me.token)).toMatchObject({ data: { clockStatus: 1 } });
+    expect(
+      await get(cafe.app, 'user/dailyService/clockOn.do', { userCode: me.userCode, pictureUrl: photo, description: '堵车' }, me.token),
+    ).toMatchObject({ data: { clockStatus: 1 } });
     expect(await session(cafe.app, 'waiter3')).toMatchObject({ isClock: 0, clockOnTime: '2025-05-25 01:30:00' });
-    expect(await attendance('2025-05-24')).toMatchObject({ shiftCount: Number(before.shiftCount), lateCount: Number(before.lateCount) + 1, lateTimeCount: '150分钟' });
-    const clock = await db().selectFrom('clock_records').select('clockDate').where('userCode', '=', me.userCode).where('clockTime', '=', '2025-05-25 01:30:00').executeTakeFirstOrThrow();
+    expect(await attendance('2025-05-24')).toMatchObject({
+      shiftCount: Number(before.shiftCount),
+      lateCount: Number(before.lateCount) + 1,
+      lateTimeCount: '150分钟',
+    });
+    const clock = await db()
+      .selectFrom('clock_records')
+      .select('clockDate')
+      .where('userCode', '=', me.userCode)
+      .where('clockTime', '=', '2025-05-25 01:30:00')
+      .executeTakeFirstOrThrow();
     expect(clock.clockDate).toBe('2025-05-24');
   });
 
@@ -98,9 +149,24 @@ describe('records of the night belong to the business day', () => {
       await db()
         .insertInto('work_requests')
         .values({
-          code: `8${day.replace(/-/g, '')}${account.length}`.padEnd(20, '1'), storeCode: who.storeCode, requestUserCode: who.code, requestUserName: '',
-          examUserCode: boss.userCode, requestTypeCode: requestKind.leave, requestDescription: '', defrayType: '', defrayName: '', defrayCents: 0, defrayDate: '',
-          leaveType: 'L', leaveName: '事假', leaveStartTime: day, leaveEndTime: day, status: 1, createTime: '2025-05-20 08:00:00', decideTime: null,
+          code: `8${day.replace(/-/g, '')}${account.length}`.padEnd(20, '1'),
+          storeCode: who.storeCode,
+          requestUserCode: who.code,
+          requestUserName: '',
+          examUserCode: boss.userCode,
+          requestTypeCode: requestKind.leave,
+          requestDescription: '',
+          defrayType: '',
+          defrayName: '',
+          defrayCents: 0,
+          defrayDate: '',
+          leaveType: 'L',
+          leaveName: '事假',
+          leaveStartTime: day,
+          leaveEndTime: day,
+          status: 1,
+          createTime: '2025-05-20 08:00:00',
+          decideTime: null,
         })
         .execute();
     };

@@ -15,7 +15,12 @@ describe('clock-in', () => {
     cafe.clock.now = at;
     const me = await session(cafe.app, 'waiter');
     expect(me.isClock).toBe(1);
-    const answer = await get(cafe.app, 'user/dailyService/clockOn.do', { userCode: me.userCode, pictureUrl: photo, description: '堵车' }, me.token);
+    const answer = await get(
+      cafe.app,
+      'user/dailyService/clockOn.do',
+      { userCode: me.userCode, pictureUrl: photo, description: '堵车' },
+      me.token,
+    );
     expect(answer).toEqual({ status: 0, msg: '', data: { clockStatus } });
 
     const again = await signIn(cafe.app, 'waiter');
@@ -27,11 +32,17 @@ describe('clock-in', () => {
     const cafe = await openCafe();
     cafe.clock.now = new Date(2025, 4, 14, 7, 55);
     const me = await session(cafe.app, 'kitchen');
-    const send = () => get(cafe.app, 'user/dailyService/clockOn.do', { userCode: me.userCode, pictureUrl: photo, description: '' }, me.token);
+    const send = () =>
+      get(cafe.app, 'user/dailyService/clockOn.do', { userCode: me.userCode, pictureUrl: photo, description: '' }, me.token);
     expect((await send()).data).toEqual({ clockStatus: 0 });
     cafe.clock.now = new Date(2025, 4, 14, 9, 0);
     expect((await send()).data).toEqual({ clockStatus: 0 });
-    const rows = await cafe.app.ctx.db.selectFrom('clock_records').selectAll().where('userCode', '=', me.userCode).where('clockDate', '=', '2025-05-14').execute();
+    const rows = await cafe.app.ctx.db
+      .selectFrom('clock_records')
+      .selectAll()
+      .where('userCode', '=', me.userCode)
+      .where('clockDate', '=', '2025-05-14')
+      .execute();
     expect(rows).toHaveLength(1);
     await cafe.app.close();
   });
@@ -51,7 +62,12 @@ describe('clock-in', () => {
   ])('refuses %s', async (_case, change) => {
     const cafe = await openCafe();
     const me = await session(cafe.app, 'waiter');
-    const answer = await get(cafe.app, 'user/dailyService/clockOn.do', { userCode: me.userCode, pictureUrl: photo, description: '', ...change }, me.token);
+    const answer = await get(
+      cafe.app,
+      'user/dailyService/clockOn.do',
+      { userCode: me.userCode, pictureUrl: photo, description: '', ...change },
+      me.token,
+    );
     expect(answer.status).toBe(2);
     expect((await signIn(cafe.app, 'waiter')).data!.isClock).toBe(1);
     await cafe.app.close();

@@ -14,7 +14,12 @@ let otherCafeCategory: string;
 beforeAll(async () => {
   cafe = await openCafe();
   boss = await session(cafe.app, 'boss');
-  otherCafeCategory = await addCategory(cafe.app.ctx.db, cafe.clock.now, { cyberCode: '00309999999999999999999999999999', rootType: rootType.ware, name: '对面的饮料', sequence: 1 });
+  otherCafeCategory = await addCategory(cafe.app.ctx.db, cafe.clock.now, {
+    cyberCode: '00309999999999999999999999999999',
+    rootType: rootType.ware,
+    name: '对面的饮料',
+    sequence: 1,
+  });
 });
 afterAll(() => cafe.app.close());
 
@@ -22,31 +27,58 @@ const DAY = '2025-05-14';
 const nothing = '00000000000000000000000000000001';
 const db = () => cafe.app.ctx.db;
 const cafeCategory = async (root: string) =>
-  (await db().selectFrom('cyber_types').select('code').where('cyberCode', '=', boss.storeCode).where('rootType', '=', root).orderBy('id').executeTakeFirstOrThrow()).code;
+  (
+    await db()
+      .selectFrom('cyber_types')
+      .select('code')
+      .where('cyberCode', '=', boss.storeCode)
+      .where('rootType', '=', root)
+      .orderBy('id')
+      .executeTakeFirstOrThrow()
+  ).code;
 const supplierCategory = async (root: string) =>
   (await db().selectFrom('company_types').select('code').where('rootType', '=', root).orderBy('id').executeTakeFirstOrThrow()).code;
 
 const read = (path: string, query: Record<string, string | number>) => get<Page>(cafe.app, path, query, boss.token);
-const cafeList = (path: string, query: Record<string, string | number>) => read(path, { cyberCode: boss.storeCode, pageSize: -1, ...query });
+const cafeList = (path: string, query: Record<string, string | number>) =>
+  read(path, { cyberCode: boss.storeCode, pageSize: -1, ...query });
 
 describe('state codes outside their table', () => {
   it.each<[string, () => Promise<Answer>, string]>([
     ['an order list', () => cafeList('cyber/order/getOrderList.do', { statusCode: '00090000000000000000000000000000' }), '订单状态不正确'],
     ['an order move', () => post(cafe.app, 'cyber/order/updateOrder.do', { code: '1', statusCode: nothing }, boss.token), '订单状态不正确'],
-    ['a task list by state', () => read('user/taskService/getTaskList.do', { storeCode: boss.storeCode, taskDate: DAY, taskStatus: '0020' }), '任务状态不正确'],
-    ['a task list by the state left out', () => read('user/taskService/getTaskList.do', { storeCode: boss.storeCode, taskDate: DAY, notTaskStatus: '9999' }), '任务状态不正确'],
+    [
+      'a task list by state',
+      () => read('user/taskService/getTaskList.do', { storeCode: boss.storeCode, taskDate: DAY, taskStatus: '0020' }),
+      '任务状态不正确',
+    ],
+    [
+      'a task list by the state left out',
+      () => read('user/taskService/getTaskList.do', { storeCode: boss.storeCode, taskDate: DAY, notTaskStatus: '9999' }),
+      '任务状态不正确',
+    ],
     ['the wares by shelf state', () => cafeList('cyber/ware/getWareList.do', { statusCode: nothing }), '上架状态不正确'],
     ['the products by shelf state', () => cafeList('cyber/product/getProductList.do', { statusCode: nothing }), '上架状态不正确'],
     ['the mixed list by shelf state', () => cafeList('cyber/mixed/getMixedList.do', { statusCode: nothing }), '上架状态不正确'],
-    ['a shelf switch', () => post(cafe.app, 'cyber/product/updateProduct.do', { code: '1', statusCode: nothing }, boss.token), '上架状态不正确'],
+    [
+      'a shelf switch',
+      () => post(cafe.app, 'cyber/product/updateProduct.do', { code: '1', statusCode: nothing }, boss.token),
+      '上架状态不正确',
+    ],
   ])('refuses %s', async (_case, ask, msg) => {
     expect(await ask()).toMatchObject({ status: 2, msg });
   });
 
   it.each<[string, () => Promise<Answer<Page>>]>([
     ['orders to confirm', () => cafeList('cyber/order/getOrderList.do', { statusCode: cyberOrderStatus.toSure })],
-    ['finished tasks', () => read('user/taskService/getTaskList.do', { storeCode: boss.storeCode, taskDate: DAY, taskStatus: taskStatus.finished })],
-    ['tasks of every state', () => read('user/taskService/getTaskList.do', { storeCode: boss.storeCode, taskDate: DAY, notTaskStatus: '' })],
+    [
+      'finished tasks',
+      () => read('user/taskService/getTaskList.do', { storeCode: boss.storeCode, taskDate: DAY, taskStatus: taskStatus.finished }),
+    ],
+    [
+      'tasks of every state',
+      () => read('user/taskService/getTaskList.do', { storeCode: boss.storeCode, taskDate: DAY, notTaskStatus: '' }),
+    ],
     ['wares on sale', () => cafeList('cyber/ware/getWareList.do', { statusCode: statusType.enable })],
     ['items off sale', () => cafeList('cyber/mixed/getMixedList.do', { statusCode: statusType.unable })],
   ])('answers %s', async (_case, ask) => {
@@ -57,7 +89,12 @@ describe('state codes outside their table', () => {
 });
 
 describe('categories that are not the list’s own', () => {
-  const cafeLists = ['cyber/ware/getWareList.do', 'cyber/product/getProductList.do', 'cyber/mate/getMateList.do', 'cyber/goods/getGoodsList.do'];
+  const cafeLists = [
+    'cyber/ware/getWareList.do',
+    'cyber/product/getProductList.do',
+    'cyber/mate/getMateList.do',
+    'cyber/goods/getGoodsList.do',
+  ];
   const supplierLists = ['company/ware/getWareList.do', 'company/mate/getMateList.do', 'company/mixed/getMixedList.do'];
   const foreign: [string, () => Promise<string>][] = [
     ['another café’s category', async () => otherCafeCategory],
@@ -65,17 +102,23 @@ describe('categories that are not the list’s own', () => {
     ['a code naming nothing', async () => nothing],
   ];
 
-  it.each(cafeLists.flatMap((path) => foreign.map(([what, code]) => [path, what, code] as const)))('%s refuses %s', async (path, _what, code) => {
-    expect(await cafeList(path, { typeCode: await code() })).toMatchObject({ status: 1, msg: '商品分类不存在' });
-  });
+  it.each(cafeLists.flatMap((path) => foreign.map(([what, code]) => [path, what, code] as const)))(
+    '%s refuses %s',
+    async (path, _what, code) => {
+      expect(await cafeList(path, { typeCode: await code() })).toMatchObject({ status: 1, msg: '商品分类不存在' });
+    },
+  );
 
   const notSupplier: [string, () => Promise<string>][] = [
     ['a café category', () => cafeCategory(rootType.ware)],
     ['a code naming nothing', async () => nothing],
   ];
-  it.each(supplierLists.flatMap((path) => notSupplier.map(([what, code]) => [path, what, code] as const)))('%s refuses %s', async (path, _what, code) => {
-    expect(await read(path, { typeCode: await code() })).toMatchObject({ status: 1, msg: '商品分类不存在' });
-  });
+  it.each(supplierLists.flatMap((path) => notSupplier.map(([what, code]) => [path, what, code] as const)))(
+    '%s refuses %s',
+    async (path, _what, code) => {
+      expect(await read(path, { typeCode: await code() })).toMatchObject({ status: 1, msg: '商品分类不存在' });
+    },
+  );
 
   it.each([
     ['cyber/ware/getWareList.do', rootType.ware],

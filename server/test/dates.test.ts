@@ -23,7 +23,13 @@ const edges: Record<DateKind, string[]> = {
 };
 
 // Text values a required field of another kind can take; the first one the field accepts is used.
-const texts = ['1', 'a', '123456', 'https://example.com/a.png', ...[cyberOrderStatus, taskStatus, statusType].flatMap((t) => Object.values(t))];
+const texts = [
+  '1',
+  'a',
+  '123456',
+  'https://example.com/a.png',
+  ...[cyberOrderStatus, taskStatus, statusType].flatMap((t) => Object.values(t)),
+];
 const fits = (s: Schema, text: string) =>
   text.length >= ((s.minLength as number) ?? 0) &&
   text.length <= ((s.maxLength as number) ?? Infinity) &&

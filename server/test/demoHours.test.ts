@@ -3,7 +3,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { get, heldPictureIds, openCafe, session, type Cafe, type LoginData } from './helpers.js';
 
-type Task = { taskName: string; taskDate: string; taskStartTime: string; taskEndTime: string; positionName: string; taskLevelName: string; userName: string };
+type Task = {
+  taskName: string;
+  taskDate: string;
+  taskStartTime: string;
+  taskEndTime: string;
+  positionName: string;
+  taskLevelName: string;
+  userName: string;
+};
 const photo = '/files/00112233445566778899aabbccddeeff';
 
 const text = (d: Date) => {
@@ -41,15 +49,31 @@ describe.each([
   });
   afterAll(() => cafe.app.close());
 
-  it('signs every account in with the table\'s today: the running shift, its clock-ins, late where the clock allows', async () => {
-    const kinds = (await get<{ shiftList: { shiftCode: string; shiftName: string }[] }>(cafe.app, 'user/sheetService/getSheetOperateData.do', { storeCode: boss.storeCode }, boss.token)).data!.shiftList;
+  it("signs every account in with the table's today: the running shift, its clock-ins, late where the clock allows", async () => {
+    const kinds = (
+      await get<{ shiftList: { shiftCode: string; shiftName: string }[] }>(
+        cafe.app,
+        'user/sheetService/getSheetOperateData.do',
+        { storeCode: boss.storeCode },
+        boss.token,
+      )
+    ).data!.shiftList;
     expect(kinds.map((k) => k.shiftName).sort()).toEqual(['夜班', '晚班', '白班'].sort());
     expect(boss).not.toHaveProperty('startWorkTime');
 
-    const clockedIn = { manager: 'on time', cashier: 'on time', cashier2: 'on time', waiter2: 'late', waiter4: 'late' } as Record<string, string>;
+    const clockedIn = { manager: 'on time', cashier: 'on time', cashier2: 'on time', waiter2: 'late', waiter4: 'late' } as Record<
+      string,
+      string
+    >;
     for (const account of ['manager', 'cashier', 'cashier2', 'waiter2', 'waiter4', 'waiter', 'waiter3', 'kitchen', 'kitchen2']) {
       const me = await session(cafe.app, account);
-      expect([account, me.shiftDate, me.startWorkTime, me.endWorkTime, me.isClock]).toEqual([account, today, start, end, clockedIn[account] ? 0 : 1]);
+      expect([account, me.shiftDate, me.startWorkTime, me.endWorkTime, me.isClock]).toEqual([
+        account,
+        today,
+        start,
+        end,
+        clockedIn[account] ? 0 : 1,
+      ]);
       expect(kinds.find((k) => k.shiftCode === me.shiftCode)?.shiftName).toBe(kindName);
       const clockOn = me.clockOnTime as string | undefined;
       if (!clockedIn[account]) expect(clockOn).toBeUndefined();
@@ -58,23 +82,40 @@ describe.each([
     }
   });
 
-  it('gives the boss today\'s attendance: the staff shifts, the late ones with their minutes', async () => {
+  it("gives the boss today's attendance: the staff shifts, the late ones with their minutes", async () => {
     const { data } = await get(cafe.app, 'user/dailyService/getIndexDailyData.do', { storeCode: boss.storeCode, date: today }, boss.token);
     expect(data).toEqual({
-      shiftCount: 8, lateCount: lateMinutes ? 2 : 0, neglectCount: 0, lateTimeCount: `${lateMinutes}分钟`, neglectTimeCount: '0分钟',
+      shiftCount: 8,
+      lateCount: lateMinutes ? 2 : 0,
+      neglectCount: 0,
+      lateTimeCount: `${lateMinutes}分钟`,
+      neglectTimeCount: '0分钟',
     });
   });
 
-  it('holds today\'s tasks inside the running shift, each carried, the meal named by its hour; tomorrow\'s in the hall', async () => {
+  it("holds today's tasks inside the running shift, each carried, the meal named by its hour; tomorrow's in the hall", async () => {
     const list = async (taskDate: string) =>
-      (await get<{ total: number; pageList: Task[] }>(cafe.app, 'user/taskService/getTaskList.do', { storeCode: boss.storeCode, taskDate, pageSize: -1, pageNum: -1 }, boss.token)).data!;
+      (
+        await get<{ total: number; pageList: Task[] }>(
+          cafe.app,
+          'user/taskService/getTaskList.do',
+          { storeCode: boss.storeCode, taskDate, pageSize: -1, pageNum: -1 },
+          boss.token,
+        )
+      ).data!;
     const todays = await list(today);
     // A dozen of the day and the daily series.
     expect(todays.total).toBe(13);
     const dayEnd = `${nextDate(today)} 06:00:00`;
     for (const t of todays.pageList) {
       const [from, to] = [placed(today, t.taskStartTime), placed(today, t.taskEndTime, true)];
-      expect([t.taskName, start <= from, from < to, to <= (end < dayEnd ? end : dayEnd), t.userName !== '']).toEqual([t.taskName, true, true, true, true]);
+      expect([t.taskName, start <= from, from < to, to <= (end < dayEnd ? end : dayEnd), t.userName !== '']).toEqual([
+        t.taskName,
+        true,
+        true,
+        true,
+        true,
+      ]);
     }
     expect(todays.pageList.filter((t) => t.taskName.endsWith('备料')).map((t) => t.taskName)).toEqual([meal]);
 
@@ -91,7 +132,9 @@ describe.each([
     const happened = ['createTime', 'updateTime', 'clockTime', 'handWorkTime', 'examTime', 'decideTime', 'offerTime', 'receiveTime'];
     const latest: string[] = [];
     for (const { name } of tables) {
-      const columns = (sqlite.prepare(`pragma table_info("${name}")`).all() as { name: string }[]).map((c) => c.name).filter((c) => happened.includes(c));
+      const columns = (sqlite.prepare(`pragma table_info("${name}")`).all() as { name: string }[])
+        .map((c) => c.name)
+        .filter((c) => happened.includes(c));
       for (const c of columns) {
         // The pictures the test café holds beside the demo are not the demo's.
         const held = name === 'pictures' ? `where id not in (${heldPictureIds.map((id) => `'${id}'`).join(', ')})` : '';
@@ -104,11 +147,21 @@ describe.each([
 
   // Last: it moves the clock on.
   it('plans tomorrow without waiter4, and a clock-in after seeding is late', async () => {
-    const plan = await get<{ userName: string; workCode: string }[]>(cafe.app, 'user/sheetService/getSheetByDay.do', { storeCode: boss.storeCode, date: nextDate(today) }, boss.token);
+    const plan = await get<{ userName: string; workCode: string }[]>(
+      cafe.app,
+      'user/sheetService/getSheetByDay.do',
+      { storeCode: boss.storeCode, date: nextDate(today) },
+      boss.token,
+    );
     expect(plan.data!.filter((r) => r.workCode === '').map((r) => r.userName)).toEqual(['曾小贤']);
     cafe.clock.now = new Date(seedAt.getTime() + 60_000);
     const waiter = await session(cafe.app, 'waiter');
-    const answer = await get(cafe.app, 'user/dailyService/clockOn.do', { userCode: waiter.userCode, pictureUrl: photo, description: '堵车' }, waiter.token);
+    const answer = await get(
+      cafe.app,
+      'user/dailyService/clockOn.do',
+      { userCode: waiter.userCode, pictureUrl: photo, description: '堵车' },
+      waiter.token,
+    );
     expect(answer.data).toEqual({ clockStatus: 1 });
   });
 });

@@ -22,7 +22,7 @@ describe('login record of the seeded staff', () => {
     ['cashier', 'cashier', 0],
     ['waiter', 'waiter', 1],
     ['kitchen', 'producter', 1],
-  ] as const)('%s (%s) has today\'s shift and isClock %i', async (account, role, isClock) => {
+  ] as const)("%s (%s) has today's shift and isClock %i", async (account, role, isClock) => {
     const roleCode = roleType[role];
     const { data } = await signIn(cafe.app, account);
     expect(data).toMatchObject({
@@ -109,11 +109,14 @@ describe('getUnreadMessage', () => {
 });
 
 describe('people', () => {
-  it('answers a colleague\'s card', async () => {
+  it("answers a colleague's card", async () => {
     const me = await session(cafe.app, 'cashier');
     const waiter = await session(cafe.app, 'waiter', 'other');
     const answer = await get(cafe.app, 'user/IUserService/getUserInfoById.do', { id: waiter.id }, me.token);
-    expect(answer).toMatchObject({ status: 0, data: { userName: '周晓峰', roleName: '服务员', departName: '服务部', phone: '13800138005', userCode: waiter.userCode } });
+    expect(answer).toMatchObject({
+      status: 0,
+      data: { userName: '周晓峰', roleName: '服务员', departName: '服务部', phone: '13800138005', userCode: waiter.userCode },
+    });
     expect(answer.data!.pictureUrl).toMatch(/^\/files\/[0-9a-f]{32}$/);
     const picture = await cafe.app.inject({ method: 'GET', url: answer.data!.pictureUrl as string });
     expect(picture.headers['content-type']).toBe('image/png');
@@ -122,7 +125,11 @@ describe('people', () => {
   it('groups the café by pinyin initial, in pinyin order, surnames read as surnames', async () => {
     const me = await session(cafe.app, 'boss');
     const answer = await get<Record<string, { userName: string; phone: string; pictureUrl: string }[]>>(
-      cafe.app, 'user/IUserService/getUserByFristCaracter.do', { storeCode: me.storeCode }, me.token);
+      cafe.app,
+      'user/IUserService/getUserByFristCaracter.do',
+      { storeCode: me.storeCode },
+      me.token,
+    );
     expect(answer.status).toBe(0);
     const names = Object.fromEntries(Object.entries(answer.data!).map(([k, v]) => [k, v.map((p) => p.userName)]));
     expect(names).toEqual({

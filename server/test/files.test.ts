@@ -18,7 +18,9 @@ afterAll(() => cafe.app.close());
 function multipart(content: Buffer, { field = 'file', filename = 'clock.jpg', type = 'image/jpeg' } = {}) {
   const boundary = '----corvane' + Math.random().toString(16).slice(2);
   const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`),
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`,
+    ),
     content,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);
@@ -96,11 +98,16 @@ describe('broken uploads', () => {
 });
 
 describe('uploads without a session', () => {
-  it('are taken at a far lower rate than a signed-in user\'s', async () => {
+  it("are taken at a far lower rate than a signed-in user's", async () => {
     const own = await openCafe({ rateLimits: { uploadsAnonymous: 2, uploadsPerUser: 4 } });
     const send = (token?: string) => {
       const { payload, headers } = multipart(jpeg);
-      return own.app.inject({ method: 'POST', url: '/files', payload, headers: { ...headers, ...(token ? { authorization: `Bearer ${token}` } : {}) } });
+      return own.app.inject({
+        method: 'POST',
+        url: '/files',
+        payload,
+        headers: { ...headers, ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      });
     };
     expect([(await send()).statusCode, (await send()).statusCode, (await send()).statusCode]).toEqual([200, 200, 429]);
     const { token } = await session(own.app, 'waiter');
@@ -122,7 +129,11 @@ describe('pictures no record refers to', () => {
     const [userPicture, clockPicture, unused] = [await stored(), await stored(), await stored()];
     await db.updateTable('users').set({ picture: userPicture }).where('account', '=', 'waiter3').execute();
     const clockIn = await db.selectFrom('clock_records').select('id').executeTakeFirstOrThrow();
-    await db.updateTable('clock_records').set({ pictureUrl: `http://pics.example/files/${clockPicture}` }).where('id', '=', clockIn.id).execute();
+    await db
+      .updateTable('clock_records')
+      .set({ pictureUrl: `http://pics.example/files/${clockPicture}` })
+      .where('id', '=', clockIn.id)
+      .execute();
 
     own.clock.now = new Date(own.clock.now.getTime() + 23 * 3600_000);
     const young = await stored();
@@ -132,7 +143,12 @@ describe('pictures no record refers to', () => {
     own.clock.now = new Date(own.clock.now.getTime() + 2 * 3600_000);
     expect(await removeUnusedPictures(own.app.ctx, own.app.log)).toEqual([unused]);
     const status = async (id: string) => (await own.app.inject(`/files/${id}`)).statusCode;
-    expect({ userPicture: await status(userPicture), clockPicture: await status(clockPicture), young: await status(young), unused: await status(unused) }).toEqual({
+    expect({
+      userPicture: await status(userPicture),
+      clockPicture: await status(clockPicture),
+      young: await status(young),
+      unused: await status(unused),
+    }).toEqual({
       userPicture: 200,
       clockPicture: 200,
       young: 200,
@@ -148,9 +164,15 @@ describe('pictures no record refers to', () => {
   it('leave no file behind: a file without a row goes once an hour old, a fresh one and held pictures stay', async () => {
     const { ctx } = cafe.app;
     const hoursAgo = (h: number) => new Date(Date.now() - h * 3600_000);
-    const leftovers = { old: 'aa'.repeat(16), oldPartial: `${'bb'.repeat(16)}.part`, fresh: 'cc'.repeat(16), freshPartial: `${'dd'.repeat(16)}.part` };
+    const leftovers = {
+      old: 'aa'.repeat(16),
+      oldPartial: `${'bb'.repeat(16)}.part`,
+      fresh: 'cc'.repeat(16),
+      freshPartial: `${'dd'.repeat(16)}.part`,
+    };
     for (const name of Object.values(leftovers)) await writeFile(join(ctx.pictureDir, name), '');
-    for (const name of [leftovers.old, leftovers.oldPartial, ...heldPictureIds]) await utimes(join(ctx.pictureDir, name), hoursAgo(1), hoursAgo(1));
+    for (const name of [leftovers.old, leftovers.oldPartial, ...heldPictureIds])
+      await utimes(join(ctx.pictureDir, name), hoursAgo(1), hoursAgo(1));
     await utimes(join(ctx.pictureDir, leftovers.fresh), hoursAgo(0.98), hoursAgo(0.98));
     const before = await readdir(ctx.pictureDir);
 
@@ -160,7 +182,10 @@ describe('pictures no record refers to', () => {
 
   it('are looked for in every column that keeps a picture', () => {
     const { sqlite } = cafe.app.ctx;
-    const tables = sqlite.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[];
+    const tables = sqlite
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+      .pluck()
+      .all() as string[];
     const pictureLike = tables
       .filter((t) => t !== 'pictures')
       .flatMap((t) => (sqlite.prepare(`PRAGMA table_info(${t})`).all() as { name: string }[]).map((c) => `${t}.${c.name}`))

@@ -50,17 +50,39 @@ const hand = (me: LoginData, body: object) => post<{ handWorkCode: string }>(caf
 const figures = (me: LoginData) =>
   get<Figures>(cafe.app, 'user/handWorkService/getHandWorkData.do', { userCode: me.userCode, shiftCode: String(me.shiftCode) }, me.token);
 const list = (me: LoginData, type: number, day = '2025-05-14') =>
-  get<Required<ResOf<'user/handWorkService/getHandWorkList.do'>>>(cafe.app, 'user/handWorkService/getHandWorkList.do', { storeCode: me.storeCode, handDate: day, handWorkType: type, pageSize: 99, pageNum: 1 }, me.token);
-const handovers = (workCodes?: string) => db().selectFrom('hand_works').selectAll().where('userCode', '=', workCodes ?? cashier.userCode).where('shiftDate', '=', '2025-05-14').execute();
+  get<Required<ResOf<'user/handWorkService/getHandWorkList.do'>>>(
+    cafe.app,
+    'user/handWorkService/getHandWorkList.do',
+    { storeCode: me.storeCode, handDate: day, handWorkType: type, pageSize: 99, pageNum: 1 },
+    me.token,
+  );
+const handovers = (workCodes?: string) =>
+  db()
+    .selectFrom('hand_works')
+    .selectAll()
+    .where('userCode', '=', workCodes ?? cashier.userCode)
+    .where('shiftDate', '=', '2025-05-14')
+    .execute();
 
 /** A paid order of `count` × the ware, cash or scan, at the clock's time; answers its cents. */
 async function order(me: LoginData, name: string, count: number, kind: 'OffLine' | 'OnLine') {
   const item = await db().selectFrom('cyber_items').select(['code', 'rootType']).where('name', '=', name).executeTakeFirstOrThrow();
-  const price = await db().selectFrom('cyber_prices').select('cents').where('itemCode', '=', item.code).where('priceCode', '=', priceType.sale).executeTakeFirstOrThrow();
+  const price = await db()
+    .selectFrom('cyber_prices')
+    .select('cents')
+    .where('itemCode', '=', item.code)
+    .where('priceCode', '=', priceType.sale)
+    .executeTakeFirstOrThrow();
   const cart = await post<{ code: string }>(
     cafe.app,
     'cyber/cart/addCart.do',
-    { cyberCode: me.storeCode, ownerCode: me.userCode, ownerName: 'x', addr: '8', itemList: [{ itemCode: item.code, itemName: name, price: (price.cents / 100).toFixed(2), typeCode: item.rootType, count }] },
+    {
+      cyberCode: me.storeCode,
+      ownerCode: me.userCode,
+      ownerName: 'x',
+      addr: '8',
+      itemList: [{ itemCode: item.code, itemName: name, price: (price.cents / 100).toFixed(2), typeCode: item.rootType, count }],
+    },
     me.token,
   );
   expect(await post(cafe.app, `cyber/order/addOrder${kind}.do`, { cartCode: cart.data!.code }, me.token)).toMatchObject({ status: 0 });
@@ -79,7 +101,10 @@ describe('the cash desk handover', () => {
     expect(cents(shown.offlineItemSalesCount) - cents(before.offlineItemSalesCount)).toBe(cash);
     expect(cents(shown.onlineItemSalesCount) - cents(before.onlineItemSalesCount)).toBe(scan);
     const water = (f: Figures) => f.salesItemList.find((i) => i.itemName === '矿泉水') ?? { itemCount: 0, salesSum: '0' };
-    expect([water(shown).itemCount - water(before).itemCount, cents(water(shown).salesSum) - cents(water(before).salesSum)]).toEqual([3, scan]);
+    expect([water(shown).itemCount - water(before).itemCount, cents(water(shown).salesSum) - cents(water(before).salesSum)]).toEqual([
+      3,
+      scan,
+    ]);
 
     cafe.clock.now = at(11, 0);
     expect(await hand(cashier, cashBody(cashier))).toMatchObject({ status: 0 });
@@ -130,8 +155,16 @@ describe('the cash desk handover', () => {
     ['an expense past 100000.00', { handWorkDefrayList: defray(['', '100000.01', '', '']) }, '清洁用具支出金额有误'],
     ['a negative expense', { handWorkDefrayList: defray(['', '', '-5', '']) }, '电竞比赛支出金额有误'],
     ['an unknown expense', { handWorkDefrayList: [{ defrayName: '杂费', defraySum: '5' }] }, '费用支出项目有误'],
-    ['a count of no number', { handWorkInventoryList: [{ inventoryNum: 'x', itmeCode: '00420000000000000000000000000001', itmeName: 'x' }] }, '盘点数量有误'],
-    ['a ware of no café', { handWorkInventoryList: [{ inventoryNum: '2', itmeCode: '00420000000000000000000000000001', itmeName: 'x' }] }, '盘点商品不是本店商品'],
+    [
+      'a count of no number',
+      { handWorkInventoryList: [{ inventoryNum: 'x', itmeCode: '00420000000000000000000000000001', itmeName: 'x' }] },
+      '盘点数量有误',
+    ],
+    [
+      'a ware of no café',
+      { handWorkInventoryList: [{ inventoryNum: '2', itmeCode: '00420000000000000000000000000001', itmeName: 'x' }] },
+      '盘点商品不是本店商品',
+    ],
     ['another position', { positionCode: '00320000000000000000000000000009' }, '交接岗位与班次不符'],
     ['a kind of shift never worked', { shiftCode: '00330000000000000000000000000009' }, '当前没有可交接的班次'],
     ['a login record without a shift', { shiftCode: '', positionCode: '' }, '当前没有可交接的班次'],
@@ -158,7 +191,11 @@ describe('the cash desk handover', () => {
   });
 
   it('reads empty amounts as 0 and keeps cents exact, and a counted discrepancy as a mismatch', async () => {
-    const ware = await db().selectFrom('cyber_items').select(['code', 'name']).where('rootType', '=', rootType.ware).executeTakeFirstOrThrow();
+    const ware = await db()
+      .selectFrom('cyber_items')
+      .select(['code', 'name'])
+      .where('rootType', '=', rootType.ware)
+      .executeTakeFirstOrThrow();
     const body = cashBody(cashier, {
       onlineInternetFeeSales: '0.1',
       offlineInternetFeeSales: '0.2',
@@ -173,7 +210,11 @@ describe('the cash desk handover', () => {
     const [row] = await handovers();
     expect([row.onlineInternetCents, row.offlineInternetCents, row.onlineOtherCents]).toEqual([10, 20, 0]);
     const [stored] = (await list(boss, 1)).data!.pageList.filter((r) => r.handWorkCode === row.handWorkCode);
-    expect(stored).toMatchObject({ internetSales: '0.30', inventoryStatus: '库存不匹配', handWorkInventoryList: [{ itmeCode: ware.code, itmeName: ware.name, inventoryNum: '2' }] });
+    expect(stored).toMatchObject({
+      internetSales: '0.30',
+      inventoryStatus: '库存不匹配',
+      handWorkInventoryList: [{ itmeCode: ware.code, itmeName: ware.name, inventoryNum: '2' }],
+    });
   });
 });
 
@@ -201,13 +242,21 @@ describe('who hands over what', () => {
     // Earlier days keep their own handovers.
     expect((await list(boss, 2, '2025-05-13')).data!.pageList.every((r) => r.shiftDate === '2025-05-13')).toBe(true);
     expect(await list(waiter2, 2)).toMatchObject({ status: 4 });
-    expect(await get(cafe.app, 'user/handWorkService/getHandWorkList.do', { storeCode: '00300000000000000000000000000009', handDate: '2025-05-14', handWorkType: 2 }, boss.token)).toMatchObject({ status: 4 });
+    expect(
+      await get(
+        cafe.app,
+        'user/handWorkService/getHandWorkList.do',
+        { storeCode: '00300000000000000000000000000009', handDate: '2025-05-14', handWorkType: 2 },
+        boss.token,
+      ),
+    ).toMatchObject({ status: 4 });
   });
 
   it('gives the member’s own latest remark, to the member and to management only', async () => {
     const [waiter2, waiter4] = await Promise.all(['waiter2', 'waiter4'].map((a) => session(cafe.app, a)));
     await hand(waiter2, shortBody(waiter2, { handDescription: '今天的备注' }));
-    const remark = (me: LoginData, of: LoginData) => get(cafe.app, 'user/handWorkService/getPreviousHandWork.do', { userCode: of.userCode }, me.token);
+    const remark = (me: LoginData, of: LoginData) =>
+      get(cafe.app, 'user/handWorkService/getPreviousHandWork.do', { userCode: of.userCode }, me.token);
     expect(await remark(waiter2, waiter2)).toMatchObject({ status: 0, data: { handWorkDescription: '今天的备注' } });
     expect(await remark(boss, waiter2)).toMatchObject({ status: 0, data: { handWorkDescription: '今天的备注' } });
     expect(await remark(waiter4, waiter2)).toMatchObject({ status: 4 });
@@ -217,7 +266,8 @@ describe('who hands over what', () => {
 
 describe('scoring', () => {
   const scores = { serverScore: '8', cleanScore: '7.8', courtesyScore: 9, qualityScore: '10', accountsScore: '0' };
-  const exam = (me: LoginData, handWorkCode: string, s: object = scores) => post(cafe.app, 'user/handWorkService/examHandWork.do', { handWorkCode, ...s }, me.token);
+  const exam = (me: LoginData, handWorkCode: string, s: object = scores) =>
+    post(cafe.app, 'user/handWorkService/examHandWork.do', { handWorkCode, ...s }, me.token);
 
   it('takes five scores once: the same again answer 0, different ones are refused', async () => {
     const { handWorkCode } = (await hand(cashier, cashBody(cashier))).data!;
@@ -244,14 +294,23 @@ describe('scoring', () => {
   it('is for management of the handover’s café', async () => {
     const { handWorkCode } = (await hand(cashier, cashBody(cashier))).data!;
     expect(await exam(cashier, handWorkCode)).toMatchObject({ status: 4 });
-    await db().updateTable('hand_works').set({ storeCode: '00300000000000000000000000000009' }).where('handWorkCode', '=', handWorkCode).execute();
+    await db()
+      .updateTable('hand_works')
+      .set({ storeCode: '00300000000000000000000000000009' })
+      .where('handWorkCode', '=', handWorkCode)
+      .execute();
     expect(await exam(boss, handWorkCode)).toMatchObject({ status: 5 });
   });
 });
 
 describe('the ware snapshot', () => {
   it('lists the café’s wares only', async () => {
-    const snap = await get<{ pageList: { code: string; name: string }[] }>(cafe.app, 'cyber/ware/getWareSnapList.do', { cyberCode: cashier.storeCode }, cashier.token);
+    const snap = await get<{ pageList: { code: string; name: string }[] }>(
+      cafe.app,
+      'cyber/ware/getWareSnapList.do',
+      { cyberCode: cashier.storeCode },
+      cashier.token,
+    );
     const wares = await db().selectFrom('cyber_items').select('code').where('rootType', '=', rootType.ware).execute();
     expect(snap.data!.pageList.map((w) => w.code).sort()).toEqual(wares.map((w) => w.code).sort());
   });

@@ -18,11 +18,22 @@ afterAll(() => cafe.app.close());
 type Page = Required<ResOf<'cyber/message/getSentMsgList.do'>>;
 const chat = messageType.chartMsg;
 const tasks = (paging: Record<string, string | number>, me = boss) =>
-  get<Page>(cafe.app, 'cyber/message/getSentMsgList.do', { toCode: me.userCode, cyberCode: me.storeCode, typeCode: messageType.taskMsg, ...paging }, me.token);
+  get<Page>(
+    cafe.app,
+    'cyber/message/getSentMsgList.do',
+    { toCode: me.userCode, cyberCode: me.storeCode, typeCode: messageType.taskMsg, ...paging },
+    me.token,
+  );
 const save = (me: LoginData, body: unknown) => post<{ code: string }>(cafe.app, 'cyber/message/updateMsg.do', body, me.token);
 const chatBody = (from: LoginData, to: LoginData, extra: Record<string, unknown> = {}) => ({
-  cyberCode: from.storeCode, fromCode: from.userCode, fromName: from.userName, toCode: to.userCode, toName: to.userName,
-  typeCode: chat, detail: { detail: '今晚加班吗？' }, ...extra,
+  cyberCode: from.storeCode,
+  fromCode: from.userCode,
+  fromName: from.userName,
+  toCode: to.userCode,
+  toName: to.userName,
+  typeCode: chat,
+  detail: { detail: '今晚加班吗？' },
+  ...extra,
 });
 const storedChats = (text: string) =>
   cafe.app.ctx.db.selectFrom('messages').select('code').where('detail', '=', text).where('fromCode', '=', manager.userCode).execute();
@@ -46,7 +57,7 @@ describe('paging', () => {
     expect(answer).toEqual({ status: 2, msg: expect.stringMatching(new RegExp(`^参数 ${field} 不正确：须为`)) });
   });
 
-  it('reads -1 as every row, newest first, up to the server\'s cap, with the count of all', async () => {
+  it("reads -1 as every row, newest first, up to the server's cap, with the count of all", async () => {
     const all = (await tasks({ pageSize: -1, pageNum: 1 })).data!;
     const first = (await tasks({ pageSize: 5, pageNum: 1 })).data!;
     expect(all.total).toBeGreaterThan(3);
@@ -56,22 +67,58 @@ describe('paging', () => {
 
   it('refuses the same bad paging on every list', async () => {
     const unread = await get(cafe.app, 'cyber/message/getUnreadMessage.do', { toCode: boss.userCode, pageSize: 'Infinity' }, boss.token);
-    const snaps = await get(cafe.app, 'cyber/message/getMsgSnapList.do', { toCode: boss.userCode, typeCode: chat, pageSize: 12, pageNum: '0' }, boss.token);
+    const snaps = await get(
+      cafe.app,
+      'cyber/message/getMsgSnapList.do',
+      { toCode: boss.userCode, typeCode: chat, pageSize: 12, pageNum: '0' },
+      boss.token,
+    );
     expect([unread.status, snaps.status]).toEqual([2, 2]);
   });
 });
 
 describe('codes', () => {
   it.each([
-    ['another café\'s cyberCode on a list', () => tasks({ pageSize: 5, cyberCode: '00309999999999999999999999999999' }), 4],
-    ['another café\'s cyberCode on a chat', () => save(manager, chatBody(manager, cashier, { cyberCode: '00309999999999999999999999999999' })), 4],
+    ["another café's cyberCode on a list", () => tasks({ pageSize: 5, cyberCode: '00309999999999999999999999999999' }), 4],
+    [
+      "another café's cyberCode on a chat",
+      () => save(manager, chatBody(manager, cashier, { cyberCode: '00309999999999999999999999999999' })),
+      4,
+    ],
     ['a typeCode that is no message kind', () => tasks({ pageSize: 5, typeCode: '00220000000000000000000000000000' }), 1],
-    ['a typeCode that is no message kind, on the conversations', () =>
-      get(cafe.app, 'cyber/message/getMsgSnapList.do', { toCode: boss.userCode, typeCode: '00220000000000000000000000000000', pageSize: 12, pageNum: 1 }, boss.token), 1],
-    ['a clock-in photo this server does not hold', () =>
-      get(cafe.app, 'user/dailyService/clockOn.do', { userCode: cashier.userCode, pictureUrl: '/files/00000000000000000000000000000000' }, cashier.token), 1],
-    ['a registration picture this server does not hold', () =>
-      post(cafe.app, 'user/IUserService/registUser.do', { account: 'ghostpic', userName: '无图', password: 'ghost-pass', pictureUrl: '/files/00000000000000000000000000000000' }), 1],
+    [
+      'a typeCode that is no message kind, on the conversations',
+      () =>
+        get(
+          cafe.app,
+          'cyber/message/getMsgSnapList.do',
+          { toCode: boss.userCode, typeCode: '00220000000000000000000000000000', pageSize: 12, pageNum: 1 },
+          boss.token,
+        ),
+      1,
+    ],
+    [
+      'a clock-in photo this server does not hold',
+      () =>
+        get(
+          cafe.app,
+          'user/dailyService/clockOn.do',
+          { userCode: cashier.userCode, pictureUrl: '/files/00000000000000000000000000000000' },
+          cashier.token,
+        ),
+      1,
+    ],
+    [
+      'a registration picture this server does not hold',
+      () =>
+        post(cafe.app, 'user/IUserService/registUser.do', {
+          account: 'ghostpic',
+          userName: '无图',
+          password: 'ghost-pass',
+          pictureUrl: '/files/00000000000000000000000000000000',
+        }),
+      1,
+    ],
   ])('refuses %s', async (_case, send, status) => {
     const answer = await send();
     expect(answer.status).toBe(status);
@@ -83,11 +130,31 @@ describe('codes', () => {
 describe('bodies', () => {
   const login = { userAccount: 'boss', password: 'x-pass-1', imei: 'd', type: 'app' };
   it.each([
-    ['a name as a list', 'user/IUserService/registUser.do', { account: 'lister', userName: ['1'], password: 'list-pass', pictureUrl: '/files/00112233445566778899aabbccddeeff' }, '参数 userName 不正确'],
+    [
+      'a name as a list',
+      'user/IUserService/registUser.do',
+      { account: 'lister', userName: ['1'], password: 'list-pass', pictureUrl: '/files/00112233445566778899aabbccddeeff' },
+      '参数 userName 不正确',
+    ],
     ['a password as a number', 'user/IUserService/userLogin.do', { ...login, password: 123456 }, '参数 password 不正确'],
-    ['an account as a number', 'user/IUserService/registUser.do', { account: 4242, userName: '数字', password: 'num-pass', pictureUrl: '/files/00112233445566778899aabbccddeeff' }, '参数 account 不正确'],
-    ['a new password of 5 characters', 'user/IUserService/registUser.do', { account: 'shorty', userName: '短', password: '12345', pictureUrl: '/files/00112233445566778899aabbccddeeff' }, '密码至少需要 6 位'],
-    ['a NUL in a name', 'user/IUserService/registUser.do', { account: 'nul', userName: '空\u0000字', password: 'nul-pass', pictureUrl: '/files/00112233445566778899aabbccddeeff' }, '参数 userName 不正确'],
+    [
+      'an account as a number',
+      'user/IUserService/registUser.do',
+      { account: 4242, userName: '数字', password: 'num-pass', pictureUrl: '/files/00112233445566778899aabbccddeeff' },
+      '参数 account 不正确',
+    ],
+    [
+      'a new password of 5 characters',
+      'user/IUserService/registUser.do',
+      { account: 'shorty', userName: '短', password: '12345', pictureUrl: '/files/00112233445566778899aabbccddeeff' },
+      '密码至少需要 6 位',
+    ],
+    [
+      'a NUL in a name',
+      'user/IUserService/registUser.do',
+      { account: 'nul', userName: '空\u0000字', password: 'nul-pass', pictureUrl: '/files/00112233445566778899aabbccddeeff' },
+      '参数 userName 不正确',
+    ],
     ['a field no schema declares', 'user/IUserService/userLogin.do', { ...login, role: 'boss' }, '不支持的参数 role'],
   ])('refuses %s', async (_case, path, body, msg) => {
     expect(await post(cafe.app, path, body)).toEqual({ status: 2, msg });
@@ -100,17 +167,28 @@ describe('bodies', () => {
     ['only line breaks and spaces', ' <br/>\u3000<br/> ', 1],
     ['only an invisible character', '\u200b', 1],
   ])('refuses a chat text that is %s and stores nothing', async (_case, detail, status) => {
-    const before = await cafe.app.ctx.db.selectFrom('messages').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const before = await cafe.app.ctx.db
+      .selectFrom('messages')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     const answer = await save(manager, chatBody(manager, cashier, { detail: { detail } }));
     expect(answer.status).toBe(status);
-    const after = await cafe.app.ctx.db.selectFrom('messages').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const after = await cafe.app.ctx.db
+      .selectFrom('messages')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     expect(after.n).toBe(before.n);
   });
 
   it('changes a password only to one of 6 characters or more', async () => {
     const me = await session(cafe.app, 'waiter');
     const change = (password: string) =>
-      post(cafe.app, 'user/IUserService/updateUserPassword.do', { userCode: me.userCode, oldPassword: 'test-demo-pass', password }, me.token);
+      post(
+        cafe.app,
+        'user/IUserService/updateUserPassword.do',
+        { userCode: me.userCode, oldPassword: 'test-demo-pass', password },
+        me.token,
+      );
     expect(await change('abc12')).toEqual({ status: 2, msg: '密码至少需要 6 位' });
   });
 });
@@ -135,10 +213,15 @@ describe('resends', () => {
   });
 
   it('answer a decision sent again with the same option as the first, and refuse a different one', async () => {
-    const list = await get<{ pageList: { code: string; dealStatus: number | null }[] }>(cafe.app, 'cyber/message/getSentMsgList.do',
-      { toCode: boss.userCode, cyberCode: boss.storeCode, typeCode: messageType.checkMsg, pageSize: 99, pageNum: 1 }, boss.token);
+    const list = await get<{ pageList: { code: string; dealStatus: number | null }[] }>(
+      cafe.app,
+      'cyber/message/getSentMsgList.do',
+      { toCode: boss.userCode, cyberCode: boss.storeCode, typeCode: messageType.checkMsg, pageSize: 99, pageNum: 1 },
+      boss.token,
+    );
     const pending = list.data!.pageList.find((m) => m.dealStatus === 0)!;
-    const stored = () => cafe.app.ctx.db.selectFrom('messages').select(['dealStatus', 'dealTime']).where('code', '=', pending.code).executeTakeFirstOrThrow();
+    const stored = () =>
+      cafe.app.ctx.db.selectFrom('messages').select(['dealStatus', 'dealTime']).where('code', '=', pending.code).executeTakeFirstOrThrow();
     expect(await save(boss, { code: pending.code, dealStatus: -1 })).toEqual({ status: 0, msg: '', data: { code: pending.code } });
     const decided = await stored();
     cafe.clock.now = new Date(cafe.clock.now.getTime() + 60_000);

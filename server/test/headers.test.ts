@@ -11,7 +11,10 @@ let appDir: string;
 const splash = 'body { margin: 0 }';
 beforeAll(async () => {
   appDir = await mkdtemp(join(tmpdir(), 'corvane-app-'));
-  await writeFile(join(appDir, 'index.html'), `<!doctype html><style>${splash}</style><title>Corvane</title><script type="module" src="/assets/a.js"></script>`);
+  await writeFile(
+    join(appDir, 'index.html'),
+    `<!doctype html><style>${splash}</style><title>Corvane</title><script type="module" src="/assets/a.js"></script>`,
+  );
   cafe = await openCafe({ appDir, picAddress: 'http://pics.example:9000' });
 });
 afterAll(async () => {
@@ -24,7 +27,11 @@ const login = JSON.stringify({ userAccount: 'boss', password: demoPassword, imei
 describe('every answer carries the security headers', () => {
   it.each([
     ['the sign-in answer', { method: 'POST', url: '/cyberBar/user/IUserService/userLogin.do', payload: login }, 200],
-    ['a refusal for a missing session', { method: 'GET', url: '/cyberBar/user/IUserService/queryLoginStatus.do?imei=d&userAccount=boss' }, 200],
+    [
+      'a refusal for a missing session',
+      { method: 'GET', url: '/cyberBar/user/IUserService/queryLoginStatus.do?imei=d&userAccount=boss' },
+      200,
+    ],
     ['an unknown API path', { method: 'GET', url: '/cyberBar/no/such/thing.do' }, 404],
   ] as const)('%s: never stored, never framed, never sniffed', async (_case, request, httpStatus) => {
     const res = await cafe.app.inject({ ...request, headers: { 'content-type': 'application/json' } });
@@ -77,7 +84,12 @@ describe('every answer carries the security headers', () => {
 describe('a request body over the limit', () => {
   it('is refused with a text about the request, not about pictures', async () => {
     const big = JSON.stringify({ userAccount: 'boss', password: 'x'.repeat(1024 * 1024 + 10), imei: 'd' });
-    const res = await cafe.app.inject({ method: 'POST', url: '/cyberBar/user/IUserService/userLogin.do', payload: big, headers: { 'content-type': 'application/json' } });
+    const res = await cafe.app.inject({
+      method: 'POST',
+      url: '/cyberBar/user/IUserService/userLogin.do',
+      payload: big,
+      headers: { 'content-type': 'application/json' },
+    });
     expect(res.json()).toEqual({ status: 2, msg: '请求内容过大，不能超过 1 MB' });
   });
 });

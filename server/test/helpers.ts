@@ -23,7 +23,10 @@ export const heldPictureIds = ['00112233445566778899aabbccddeeff', '0123456789ab
 async function holdPicture(app: FastifyInstance, id: string): Promise<void> {
   const content = avatarPng([90, 120, 200]);
   await writeFile(join(app.ctx.pictureDir, id), content);
-  await app.ctx.db.insertInto('pictures').values({ id, mime: 'image/png', size: content.length, createTime: '2025-05-14 08:00:00' }).execute();
+  await app.ctx.db
+    .insertInto('pictures')
+    .values({ id, mime: 'image/png', size: content.length, createTime: '2025-05-14 08:00:00' })
+    .execute();
 }
 
 /** `seedAt`: the moment the café is seeded at (and the clock starts from), else `seedTime`. */

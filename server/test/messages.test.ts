@@ -21,7 +21,12 @@ const snaps = (me: LoginData, pageNum = 1, pageSize = 12, toCode = me.userCode) 
 const kindList = (me: LoginData, typeCode: string, toCode = me.userCode) =>
   get<Page>(cafe.app, 'cyber/message/getSentMsgList.do', { toCode, cyberCode: me.storeCode, typeCode, pageSize: 99, pageNum: 1 }, me.token);
 const conversation = (me: LoginData, a: string, b: string) =>
-  get<Page>(cafe.app, 'cyber/message/getSentMsgList.do', { toCode: b, fromCode: a, cyberCode: me.storeCode, typeCode: chat, pageSize: 990, pageNum: 1 }, me.token);
+  get<Page>(
+    cafe.app,
+    'cyber/message/getSentMsgList.do',
+    { toCode: b, fromCode: a, cyberCode: me.storeCode, typeCode: chat, pageSize: 990, pageNum: 1 },
+    me.token,
+  );
 const getMsg = (me: LoginData, code: string) => get<MessageRecord>(cafe.app, 'cyber/message/getMsg.do', { code }, me.token);
 const save = (me: LoginData, body: object) => post<{ code: string }>(cafe.app, 'cyber/message/updateMsg.do', body, me.token);
 const send = (from: LoginData, to: LoginData, text: string, extra: object = {}) =>
@@ -65,7 +70,10 @@ describe('conversation snapshots', () => {
     const before = (await snaps(manager)).data!;
     const sent = await send(manager, cashier, '收银台的零钱够用吗？');
     expect(sent.status).toBe(0);
-    for (const [me, peer] of [[manager, cashier], [cashier, manager]] as const) {
+    for (const [me, peer] of [
+      [manager, cashier],
+      [cashier, manager],
+    ] as const) {
       const top = (await snaps(me)).data!.pageList[0];
       expect(top).toMatchObject({ code: sent.data!.code, detail: { detail: '收银台的零钱够用吗？' } });
       expect(counterpart(me, top)).toBe(peer.userCode);
@@ -77,38 +85,53 @@ describe('conversation snapshots', () => {
 });
 
 describe('lists', () => {
-  it('give a kind\'s messages to the user, newest first, and a conversation both ways', async () => {
+  it("give a kind's messages to the user, newest first, and a conversation both ways", async () => {
     const tasks = (await kindList(boss, messageType.taskMsg)).data!;
     expect(tasks.total).toBeGreaterThan(12);
     expect(tasks.pageList.every((m) => m.toCode === boss.userCode && m.typeCode === messageType.taskMsg)).toBe(true);
-    const page2 = (await get<Page>(cafe.app, 'cyber/message/getSentMsgList.do', { toCode: boss.userCode, cyberCode: boss.storeCode, typeCode: messageType.taskMsg, pageSize: 12, pageNum: 2 }, boss.token)).data!;
+    const page2 = (
+      await get<Page>(
+        cafe.app,
+        'cyber/message/getSentMsgList.do',
+        { toCode: boss.userCode, cyberCode: boss.storeCode, typeCode: messageType.taskMsg, pageSize: 12, pageNum: 2 },
+        boss.token,
+      )
+    ).data!;
     expect(page2.pageList.map((m) => m.code)).toEqual(tasks.pageList.slice(12, 24).map((m) => m.code));
 
     const talk = (await conversation(boss, boss.userCode, manager.userCode)).data!.pageList;
     expect(new Set(talk.map((m) => m.fromCode))).toEqual(new Set([boss.userCode, manager.userCode]));
     expect(talk.map((m) => m.sendTime)).toEqual([...talk.map((m) => m.sendTime)].sort().reverse());
     // The other party reads the same conversation from their side.
-    expect((await conversation(manager, manager.userCode, boss.userCode)).data!.pageList.map((m) => m.code)).toEqual(talk.map((m) => m.code));
+    expect((await conversation(manager, manager.userCode, boss.userCode)).data!.pageList.map((m) => m.code)).toEqual(
+      talk.map((m) => m.code),
+    );
   });
 
   it('store a chat message as sent, markup included, under the names of the user records', async () => {
     const text = '第一行<br/><img src=x onerror=alert(1)>';
     const sent = await send(waiter, cashier, text, { fromName: '赵志强' });
     const m = (await getMsg(cashier, sent.data!.code)).data!;
-    expect(m).toMatchObject({ fromCode: waiter.userCode, fromName: waiter.userName, toName: cashier.userName, statusCode: messageStatus.toRead, detail: { detail: text } });
+    expect(m).toMatchObject({
+      fromCode: waiter.userCode,
+      fromName: waiter.userName,
+      toName: cashier.userName,
+      statusCode: messageStatus.toRead,
+      detail: { detail: text },
+    });
   });
 });
 
 describe('authorization', () => {
   it.each([
-    ['a colleague\'s conversation list', () => snaps(waiter, 1, 12, boss.userCode)],
-    ['a colleague\'s tab', () => kindList(waiter, messageType.checkMsg, boss.userCode)],
+    ["a colleague's conversation list", () => snaps(waiter, 1, 12, boss.userCode)],
+    ["a colleague's tab", () => kindList(waiter, messageType.checkMsg, boss.userCode)],
     ['a conversation of two others', () => conversation(waiter, boss.userCode, manager.userCode)],
-    ['someone else\'s message', async () => getMsg(waiter, (await cashierRequest()).code)],
-    ['marking a colleague\'s message read', async () => save(waiter, { code: (await cashierRequest()).code, dealStatus: '' })],
-    ['deciding a colleague\'s approval', async () => save(waiter, { code: (await cashierRequest()).code, dealStatus: 1 })],
+    ["someone else's message", async () => getMsg(waiter, (await cashierRequest()).code)],
+    ["marking a colleague's message read", async () => save(waiter, { code: (await cashierRequest()).code, dealStatus: '' })],
+    ["deciding a colleague's approval", async () => save(waiter, { code: (await cashierRequest()).code, dealStatus: 1 })],
     ['the sender deciding their own request', async () => save(cashier, { code: (await cashierRequest()).code, dealStatus: 1 })],
-    ['deleting a colleague\'s message', async () => remove(waiter, (await cashierRequest()).code)],
+    ["deleting a colleague's message", async () => remove(waiter, (await cashierRequest()).code)],
     ['sending as someone else', () => send(waiter, manager, '我是老板', { fromCode: boss.userCode })],
   ])('refuses %s and changes nothing', async (_case, request) => {
     const target = await cashierRequest();
@@ -116,7 +139,9 @@ describe('authorization', () => {
     expect(answer.status).toBe(4);
     expect(answer).not.toHaveProperty('data');
     expect(await stored(target.code)).toMatchObject({ statusCode: target.statusCode, dealStatus: 0, deleted: 0 });
-    expect((await conversation(manager, manager.userCode, boss.userCode)).data!.pageList.some((m) => m.detail.detail === '我是老板')).toBe(false);
+    expect((await conversation(manager, manager.userCode, boss.userCode)).data!.pageList.some((m) => m.detail.detail === '我是老板')).toBe(
+      false,
+    );
   });
 });
 
@@ -159,7 +184,8 @@ describe('deletion', () => {
     expect((await remove(boss, m.code)).status).toBe(0);
     expect((await kindList(boss, messageType.stockMsg)).data!.pageList.some((x) => x.code === m.code)).toBe(false);
     expect((await getMsg(boss, m.code)).status).toBe(5);
-    const unread = (await get<Page>(cafe.app, 'cyber/message/getUnreadMessage.do', { toCode: boss.userCode, pageSize: 99 }, boss.token)).data!;
+    const unread = (await get<Page>(cafe.app, 'cyber/message/getUnreadMessage.do', { toCode: boss.userCode, pageSize: 99 }, boss.token))
+      .data!;
     expect(unread.pageList.some((x) => x.code === m.code)).toBe(false);
     expect((await remove(boss, m.code)).status).toBe(5);
   });

@@ -5,7 +5,6 @@ import { payTypes, submitOrder } from '../src/domain/orders/submit.js';
 import { formatDateTime } from '../src/time.js';
 import { get, openCafe, post, seedTime, session, type Cafe, type LoginData } from './helpers.js';
 
-
 let cafe: Cafe;
 const who: Record<string, LoginData> = {};
 beforeAll(async () => {
@@ -35,17 +34,33 @@ async function orderIn(state: string, owner: string, names: string[]): Promise<s
     addr: '7',
     itemList: items.map((i) => ({ itemCode: i.code, itemName: i.name, price: centsText(i.cents), count: 1 })),
   });
-  const code = await submitOrder(db(), cafe.clock.now, { cartCode, payType: payTypes.cash, by: { code: me.userCode, storeCode: me.storeCode } });
+  const code = await submitOrder(db(), cafe.clock.now, {
+    cartCode,
+    payType: payTypes.cash,
+    by: { code: me.userCode, storeCode: me.storeCode },
+  });
   await db().updateTable('cyber_orders').set({ statusCode: state }).where('code', '=', code).execute();
   return code;
 }
-const stateOf = async (code: string) => (await db().selectFrom('cyber_orders').select(['statusCode', 'updateTime']).where('code', '=', code).executeTakeFirstOrThrow());
-const update = (as: string, code: string, statusCode: string) => post(cafe.app, 'cyber/order/updateOrder.do', { code, statusCode }, who[as]!.token);
+const stateOf = async (code: string) =>
+  await db().selectFrom('cyber_orders').select(['statusCode', 'updateTime']).where('code', '=', code).executeTakeFirstOrThrow();
+const update = (as: string, code: string, statusCode: string) =>
+  post(cafe.app, 'cyber/order/updateOrder.do', { code, statusCode }, who[as]!.token);
 const list = (as: string, statusCode: string, ownerCode: string, pageNum = 1) =>
-  get<Required<ResOf<'cyber/order/getOrderList.do'>>>(cafe.app, 'cyber/order/getOrderList.do', { cyberCode: who[as]!.storeCode, statusCode, ownerCode, pageNum }, who[as]!.token);
+  get<Required<ResOf<'cyber/order/getOrderList.do'>>>(
+    cafe.app,
+    'cyber/order/getOrderList.do',
+    { cyberCode: who[as]!.storeCode, statusCode, ownerCode, pageNum },
+    who[as]!.token,
+  );
 /** A page of the making list; without `pageSize` the server's own page size holds. */
 const making = (as: string, pageNum = 1, pageSize?: number) =>
-  get<Required<ResOf<'cyber/order/getMakingList.do'>>>(cafe.app, 'cyber/order/getMakingList.do', { cyberCode: who[as]!.storeCode, pageNum, ...(pageSize && { pageSize }) }, who[as]!.token);
+  get<Required<ResOf<'cyber/order/getMakingList.do'>>>(
+    cafe.app,
+    'cyber/order/getMakingList.do',
+    { cyberCode: who[as]!.storeCode, pageNum, ...(pageSize && { pageSize }) },
+    who[as]!.token,
+  );
 
 const mixed = ['拿铁', '可口可乐（330ml）'];
 const wares = ['可口可乐（330ml）'];
@@ -68,7 +83,7 @@ describe('order states', () => {
     ['delivering what nobody confirmed', S.toSure, wares, S.toSend, 'waiter', '订单尚未确认'],
     ['acting on an order in the making', S.making, mixed, S.making, 'cashier', '订单制作中，请等待后厨出餐'],
     ['acting on a delivered order', S.done, wares, S.done, 'cashier', '订单已送达'],
-    ['delivering another waiter\'s order', S.toSend, wares, S.toSend, 'waiter2', '只能查看自己负责的订单'],
+    ["delivering another waiter's order", S.toSend, wares, S.toSend, 'waiter2', '只能查看自己负责的订单'],
   ])('%s', async (_case, state, names, acted, as, outcome) => {
     at(0);
     const code = await orderIn(state, 'waiter', names);
@@ -102,7 +117,12 @@ describe('order states', () => {
   ])('the kitchen %s', async (_case, state, as, outcome) => {
     at(0);
     const code = await orderIn(state, 'waiter', mixed);
-    const answer = await post<Required<ResOf<'cyber/order/sendOrder.do'>>>(cafe.app, 'cyber/order/sendOrder.do', { cyberCode: who[as]!.storeCode, code, pageSize: 8, pageNum: 1 }, who[as]!.token);
+    const answer = await post<Required<ResOf<'cyber/order/sendOrder.do'>>>(
+      cafe.app,
+      'cyber/order/sendOrder.do',
+      { cyberCode: who[as]!.storeCode, code, pageSize: 8, pageNum: 1 },
+      who[as]!.token,
+    );
     const after = await stateOf(code);
     if (String(outcome).length === 32) {
       expect([answer.status, after.statusCode]).toEqual([0, outcome]);
@@ -117,11 +137,11 @@ describe('order states', () => {
 describe('who sees which orders', () => {
   it.each<[string, string, (me: LoginData) => string, string | null]>([
     ['a waiter asking for all', 'waiter', () => '', '只能查看自己负责的订单'],
-    ['a waiter asking for a colleague\'s', 'waiter', () => who.waiter2!.userCode, '只能查看自己负责的订单'],
+    ["a waiter asking for a colleague's", 'waiter', () => who.waiter2!.userCode, '只能查看自己负责的订单'],
     ['the kitchen asking for all', 'kitchen', () => '', '只能查看自己负责的订单'],
     ['a waiter asking for his own', 'waiter', (me) => me.userCode, null],
     ['a cashier asking for all', 'cashier', () => '', null],
-    ['a cashier asking for a waiter\'s', 'cashier', () => who.waiter!.userCode, null],
+    ["a cashier asking for a waiter's", 'cashier', () => who.waiter!.userCode, null],
     ['the manager asking for all', 'manager', () => '', null],
   ])('%s', async (_case, as, owner, refusal) => {
     const answer = await list(as, S.toSure, owner(who[as]!));
@@ -133,11 +153,17 @@ describe('who sees which orders', () => {
     }
   });
 
-  it('refuses another café, and another waiter\'s order detail; the cashier reads any', async () => {
-    const other = await get(cafe.app, 'cyber/order/getOrderList.do', { cyberCode: '123', statusCode: S.toSure, ownerCode: '' }, who.cashier!.token);
+  it("refuses another café, and another waiter's order detail; the cashier reads any", async () => {
+    const other = await get(
+      cafe.app,
+      'cyber/order/getOrderList.do',
+      { cyberCode: '123', statusCode: S.toSure, ownerCode: '' },
+      who.cashier!.token,
+    );
     expect(other.status).not.toBe(0);
     const code = await orderIn(S.toSure, 'waiter', mixed);
-    const detail = (as: string) => get<Record<string, unknown>>(cafe.app, 'cyber/order/getOrderByCode.do', { orderCode: code }, who[as]!.token);
+    const detail = (as: string) =>
+      get<Record<string, unknown>>(cafe.app, 'cyber/order/getOrderByCode.do', { orderCode: code }, who[as]!.token);
     expect((await detail('waiter2')).msg).toBe('只能查看自己负责的订单');
     const seen = await detail('cashier');
     expect(seen.data).toMatchObject({ addr: '7', price: '19.00', payType: '现金支付', remarks: '' });
@@ -171,7 +197,10 @@ describe('making list', () => {
       return (await making('waiter', 1, 50)).data!.pageList.find((c) => c.code === code)!;
     };
     const onTime = await card(15);
-    expect(onTime.productList).toEqual([{ productName: '拿铁', count: 1 }, { productName: '薯条', count: 1 }]);
+    expect(onTime.productList).toEqual([
+      { productName: '拿铁', count: 1 },
+      { productName: '薯条', count: 1 },
+    ]);
     expect([onTime.usedTime, onTime.overed, onTime.reminded]).toEqual(['15分钟', '0', '0']);
     expect(await card(15 + 1 / 60)).toMatchObject({ usedTime: '15分钟', overed: '1' });
     expect(await card(72)).toMatchObject({ usedTime: '1小时12分钟', overed: '1' });

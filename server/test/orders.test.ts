@@ -1,9 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cyberOrderStatus, priceType, rankCodeStr, rootType, statusType, stockType, wormCodeStr, type ResOf, type ServicePath } from '@corvane/contract';
+import {
+  cyberOrderStatus,
+  priceType,
+  rankCodeStr,
+  rootType,
+  statusType,
+  stockType,
+  wormCodeStr,
+  type ResOf,
+  type ServicePath,
+} from '@corvane/contract';
 import { moveStock, stockOf } from '../src/domain/stock/moveStock.js';
 import { setOnSale } from '../src/domain/catalogue/items.js';
 import { get, openCafe, post, session, type Cafe, type LoginData } from './helpers.js';
-
 
 let cafe: Cafe;
 let waiter: LoginData;
@@ -29,11 +38,27 @@ async function cart(me: LoginData, lines: Line[], extra: Record<string, unknown>
   const itemList = await Promise.all(
     lines.map(async (l) => {
       const it = await item(l.name);
-      const sale = await db().selectFrom('cyber_prices').select('cents').where('itemCode', '=', it.code).where('priceCode', '=', priceType.sale).executeTakeFirstOrThrow();
-      return { itemCode: it.code, itemName: it.name, price: l.price ?? (sale.cents / 100).toFixed(2), typeCode: it.rootType, count: l.count ?? 1 };
+      const sale = await db()
+        .selectFrom('cyber_prices')
+        .select('cents')
+        .where('itemCode', '=', it.code)
+        .where('priceCode', '=', priceType.sale)
+        .executeTakeFirstOrThrow();
+      return {
+        itemCode: it.code,
+        itemName: it.name,
+        price: l.price ?? (sale.cents / 100).toFixed(2),
+        typeCode: it.rootType,
+        count: l.count ?? 1,
+      };
     }),
   );
-  return post<{ code: string }>(cafe.app, 'cyber/cart/addCart.do', { cyberCode: me.storeCode, ownerCode: me.userCode, ownerName: 'x', addr: '12', itemList, ...extra }, me.token);
+  return post<{ code: string }>(
+    cafe.app,
+    'cyber/cart/addCart.do',
+    { cyberCode: me.storeCode, ownerCode: me.userCode, ownerName: 'x', addr: '12', itemList, ...extra },
+    me.token,
+  );
 }
 const pay = (me: LoginData, cartCode: string, kind: 'OffLine' | 'OnLine' = 'OffLine') =>
   post<{ code: string }>(cafe.app, `cyber/order/addOrder${kind}.do`, { cartCode }, me.token);
@@ -56,11 +81,17 @@ describe('catalogue lists', () => {
     const types = (await list(waiter, 'cyber/type/getTypeList.do', { pageNum: -1, pageSize: -1 })).data!.pageList;
     const drinks = types.find((t) => t.name === '饮料')!.code;
     const all = (await list(waiter, 'cyber/ware/getWareList.do', { typeCode: drinks, pageSize: -1 })).data!;
-    const first = (await list(waiter, 'cyber/ware/getWareList.do', { typeCode: drinks, pageSize: 6, pageNum: 1, statusCode: statusType.enable })).data!;
-    const second = (await list(waiter, 'cyber/ware/getWareList.do', { typeCode: drinks, pageSize: 6, pageNum: 2, statusCode: statusType.enable })).data!;
+    const first = (
+      await list(waiter, 'cyber/ware/getWareList.do', { typeCode: drinks, pageSize: 6, pageNum: 1, statusCode: statusType.enable })
+    ).data!;
+    const second = (
+      await list(waiter, 'cyber/ware/getWareList.do', { typeCode: drinks, pageSize: 6, pageNum: 2, statusCode: statusType.enable })
+    ).data!;
     expect(all.pageList.some((i) => i.statusCode === statusType.unable)).toBe(true);
     expect(first.pageList).toHaveLength(6);
-    expect([...first.pageList, ...second.pageList].map((i) => i.name)).toEqual(all.pageList.filter((i) => i.statusCode === statusType.enable).map((i) => i.name));
+    expect([...first.pageList, ...second.pageList].map((i) => i.name)).toEqual(
+      all.pageList.filter((i) => i.statusCode === statusType.enable).map((i) => i.name),
+    );
     const redBull = all.pageList.find((i) => i.name === '红牛')!;
     expect(redBull.priceList.slice(0, 2).map((p) => p.price)).toEqual(['7.00', '6.50']);
     expect(redBull.totalList.map((s) => s.stockCode)).toEqual([stockType.front, stockType.back, stockType.total]);
@@ -126,7 +157,12 @@ describe('cart', () => {
 
   it('agrees on a price however the text writes it, and charges the catalogue price', async () => {
     const latte = await item('拿铁');
-    const sale = await db().selectFrom('cyber_prices').select('cents').where('itemCode', '=', latte.code).where('priceCode', '=', priceType.sale).executeTakeFirstOrThrow();
+    const sale = await db()
+      .selectFrom('cyber_prices')
+      .select('cents')
+      .where('itemCode', '=', latte.code)
+      .where('priceCode', '=', priceType.sale)
+      .executeTakeFirstOrThrow();
     for (const price of ['15', '15.0', '15.00']) {
       const answer = await cart(waiter, [{ name: '拿铁', price, count: 3 }]);
       expect(answer.status).toBe(0);
@@ -151,7 +187,12 @@ describe('orders', () => {
       const c = await cart(waiter, lines);
       expect((await pay(waiter, c.data!.code)).status).toBe(0);
       const [o] = await order(c.data!.code);
-      expect([o!.typeCode, o!.statusCode, o!.payType, o!.createTime === o!.updateTime]).toEqual([typeCode, cyberOrderStatus.toSure, '现金支付', true]);
+      expect([o!.typeCode, o!.statusCode, o!.payType, o!.createTime === o!.updateTime]).toEqual([
+        typeCode,
+        cyberOrderStatus.toSure,
+        '现金支付',
+        true,
+      ]);
     }
     // Two colas alone, and one in the set.
     const after = await stockOf(db(), cola.code);
@@ -193,10 +234,28 @@ describe('orders', () => {
   it('race for the last unit: one wins, the other is told the stock is short, stock ends at 0', async () => {
     const bar = await item('士力架');
     const s = await stockOf(db(), bar.code);
-    await db().transaction().execute(async (trx) => {
-      await moveStock(trx, { cyberCode: bar.cyberCode, itemCode: bar.code, place: stockType.front, kind: 'adjust', quantity: -s.front, refCode: '', now: cafe.clock.now });
-      await moveStock(trx, { cyberCode: bar.cyberCode, itemCode: bar.code, place: stockType.back, kind: 'adjust', quantity: 1000 - s.back, refCode: '', now: cafe.clock.now });
-    });
+    await db()
+      .transaction()
+      .execute(async (trx) => {
+        await moveStock(trx, {
+          cyberCode: bar.cyberCode,
+          itemCode: bar.code,
+          place: stockType.front,
+          kind: 'adjust',
+          quantity: -s.front,
+          refCode: '',
+          now: cafe.clock.now,
+        });
+        await moveStock(trx, {
+          cyberCode: bar.cyberCode,
+          itemCode: bar.code,
+          place: stockType.back,
+          kind: 'adjust',
+          quantity: 1000 - s.back,
+          refCode: '',
+          now: cafe.clock.now,
+        });
+      });
     const carts = await Promise.all([waiter, waiter2].map((me) => cart(me, [{ name: '士力架' }])));
     const answers = await Promise.all([pay(waiter, carts[0]!.data!.code), pay(waiter2, carts[1]!.data!.code, 'OnLine')]);
     expect(answers.map((a) => a.status).sort()).toEqual([0, 1]);
@@ -208,23 +267,26 @@ describe('orders', () => {
     ['a ware', '红牛', 'OffLine'],
     ['a product', '拿铁', 'OnLine'],
     ['a set', '可乐薯条套餐', 'OffLine'],
-  ] as const)('refuse %s taken off sale between the cart and the payment, storing nothing; a paid cart\'s resend still answers its order', async (_case, name, kind) => {
-    const taken = await item(name);
-    const refusedCart = (await cart(waiter, [{ name: '矿泉水' }, { name }])).data!.code;
-    const paidCart = (await cart(waiter, [{ name }])).data!.code;
-    const paid = await pay(waiter, paidCart, kind);
-    const stockBefore = [await total(name), await total('矿泉水')];
-    await setOnSale(db(), taken.cyberCode, taken.code, false);
-    try {
-      expect(await pay(waiter, refusedCart, kind)).toMatchObject({ status: 1, msg: `「${name}」已下架` });
-      expect(await order(refusedCart)).toHaveLength(0);
-      expect([await total(name), await total('矿泉水')]).toEqual(stockBefore);
-      expect(await pay(waiter, paidCart, kind)).toMatchObject({ status: 0, data: { code: paid.data!.code } });
-    } finally {
-      await setOnSale(db(), taken.cyberCode, taken.code, true);
-    }
-    expect((await pay(waiter, refusedCart, kind)).status).toBe(0);
-  });
+  ] as const)(
+    "refuse %s taken off sale between the cart and the payment, storing nothing; a paid cart's resend still answers its order",
+    async (_case, name, kind) => {
+      const taken = await item(name);
+      const refusedCart = (await cart(waiter, [{ name: '矿泉水' }, { name }])).data!.code;
+      const paidCart = (await cart(waiter, [{ name }])).data!.code;
+      const paid = await pay(waiter, paidCart, kind);
+      const stockBefore = [await total(name), await total('矿泉水')];
+      await setOnSale(db(), taken.cyberCode, taken.code, false);
+      try {
+        expect(await pay(waiter, refusedCart, kind)).toMatchObject({ status: 1, msg: `「${name}」已下架` });
+        expect(await order(refusedCart)).toHaveLength(0);
+        expect([await total(name), await total('矿泉水')]).toEqual(stockBefore);
+        expect(await pay(waiter, paidCart, kind)).toMatchObject({ status: 0, data: { code: paid.data!.code } });
+      } finally {
+        await setOnSale(db(), taken.cyberCode, taken.code, true);
+      }
+      expect((await pay(waiter, refusedCart, kind)).status).toBe(0);
+    },
+  );
 
   it('refuse an item taken off sale before the cart', async () => {
     const tea = await item('柠檬茶');

@@ -16,26 +16,45 @@ const rivalStore = '00309999999202505140000009999999';
 beforeAll(async () => {
   cafe = await openCafe();
   const { db } = cafe.app.ctx;
-  await db.insertInto('stores').values({ code: rivalStore, storeName: '对面网吧', address: '', createTime: '2025-05-14 00:00:00' }).execute();
+  await db
+    .insertInto('stores')
+    .values({ code: rivalStore, storeName: '对面网吧', address: '', createTime: '2025-05-14 00:00:00' })
+    .execute();
   await db
     .insertInto('users')
     .values({
-      code: '00109999999202505140000009999999', account: 'rival', passwordHash: await hashPassword(demoPassword), userName: '对手',
-      nameInitial: 'd', namePinyin: 'dui shou', roleCode: roleType.boss, storeCode: rivalStore,
-      departCode: '', phone: '139', picture: '', idCard: '', createTime: '2025-05-14 00:00:00',
+      code: '00109999999202505140000009999999',
+      account: 'rival',
+      passwordHash: await hashPassword(demoPassword),
+      userName: '对手',
+      nameInitial: 'd',
+      namePinyin: 'dui shou',
+      roleCode: roleType.boss,
+      storeCode: rivalStore,
+      departCode: '',
+      phone: '139',
+      picture: '',
+      idCard: '',
+      createTime: '2025-05-14 00:00:00',
     })
     .execute();
   [waiter, manager, boss, rival] = await Promise.all(['waiter', 'manager', 'boss', 'rival'].map((a) => session(cafe.app, a)));
 });
 afterAll(() => cafe.app.close());
 
-const read = (who: LoginData, cyberCode = '') => get<{ wxPicUrl: string; aliPicUrl: string }>(cafe.app, 'cyber/payCode/getPayCode.do', { cyberCode }, who.token);
+const read = (who: LoginData, cyberCode = '') =>
+  get<{ wxPicUrl: string; aliPicUrl: string }>(cafe.app, 'cyber/payCode/getPayCode.do', { cyberCode }, who.token);
 const write = (who: LoginData, body: Record<string, unknown>) =>
-  post(cafe.app, 'cyber/payCode/updatePayCode.do', { cyberCode: who.storeCode, payType: 'ali', picUrl: `/files/${heldPictureIds[0]}`, ...body }, who.token);
+  post(
+    cafe.app,
+    'cyber/payCode/updatePayCode.do',
+    { cyberCode: who.storeCode, payType: 'ali', picUrl: `/files/${heldPictureIds[0]}`, ...body },
+    who.token,
+  );
 const rows = () => cafe.app.ctx.db.selectFrom('pay_codes').selectAll().orderBy('id').execute();
 
 describe('receiving codes', () => {
-  it('every member reads the café\'s two demo codes; another café has none', async () => {
+  it("every member reads the café's two demo codes; another café has none", async () => {
     const a = await read(waiter, waiter.storeCode);
     expect(a.status).toBe(0);
     expect(a.data!.wxPicUrl).toMatch(/\/files\/[0-9a-f]{32}$/);
@@ -46,9 +65,13 @@ describe('receiving codes', () => {
 
   it.each([
     ['a waiter setting a code', () => write(waiter, {}), guardMessages.role],
-    ['the manager reading another café\'s codes', () => read(manager, rivalStore), guardMessages.cafe],
-    ['the boss setting another café\'s code', () => write(boss, { cyberCode: rivalStore }), guardMessages.cafe],
-    ['a picture this server did not store', () => write(manager, { picUrl: '/files/ffffffffffffffffffffffffffffffff' }), '收款码图片不存在，请重新上传'],
+    ["the manager reading another café's codes", () => read(manager, rivalStore), guardMessages.cafe],
+    ["the boss setting another café's code", () => write(boss, { cyberCode: rivalStore }), guardMessages.cafe],
+    [
+      'a picture this server did not store',
+      () => write(manager, { picUrl: '/files/ffffffffffffffffffffffffffffffff' }),
+      '收款码图片不存在，请重新上传',
+    ],
     ['a picture elsewhere', () => write(manager, { picUrl: 'https://example.com/code.png' }), '收款码图片不存在，请重新上传'],
     ['a kind of code there is not', () => write(manager, { payType: 'card' }), '收款码类型不正确'],
   ])('%s is refused and changes nothing', async (_case, call, msg) => {
@@ -62,7 +85,10 @@ describe('receiving codes', () => {
   it('the manager sets a code; a resend answers success and changes nothing; another picture replaces it', async () => {
     const wxBefore = (await read(waiter)).data!.wxPicUrl;
     expect((await write(manager, {})).status).toBe(0);
-    expect((await read(waiter)).data).toEqual({ wxPicUrl: wxBefore, aliPicUrl: expect.stringMatching(new RegExp(`/files/${heldPictureIds[0]}$`)) });
+    expect((await read(waiter)).data).toEqual({
+      wxPicUrl: wxBefore,
+      aliPicUrl: expect.stringMatching(new RegExp(`/files/${heldPictureIds[0]}$`)),
+    });
     const set = await rows();
 
     cafe.clock.now = new Date(cafe.clock.now.getTime() + 60_000);

@@ -29,7 +29,12 @@ function upload() {
     jpeg,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);
-  return cafe.app.inject({ method: 'POST', url: '/files', payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } });
+  return cafe.app.inject({
+    method: 'POST',
+    url: '/files',
+    payload,
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  });
 }
 
 describe('a picture write failing half-way', () => {

@@ -1,6 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
-  companyDisType, companyHotType, companyNewCode, companyRecomType, messageType, priceType, rootType, statusType, stockType, wormCodeStr, type ResOf, type ServicePath,
+  companyDisType,
+  companyHotType,
+  companyNewCode,
+  companyRecomType,
+  messageType,
+  priceType,
+  rootType,
+  statusType,
+  stockType,
+  wormCodeStr,
+  type ResOf,
+  type ServicePath,
 } from '@corvane/contract';
 import { receiveStoredOrders } from '../src/domain/purchasing/order.js';
 import { stockOf } from '../src/domain/stock/moveStock.js';
@@ -20,9 +31,11 @@ afterAll(() => cafe.app.close());
 
 const db = () => cafe.app.ctx.db;
 const supplier = (name: string) => db().selectFrom('company_items').selectAll().where('name', '=', name).executeTakeFirstOrThrow();
-const cafeItem = (name: string) => db().selectFrom('cyber_items').selectAll().where('name', '=', name).where('cyberCode', '=', boss.storeCode).executeTakeFirst();
+const cafeItem = (name: string) =>
+  db().selectFrom('cyber_items').selectAll().where('name', '=', name).where('cyberCode', '=', boss.storeCode).executeTakeFirst();
 const price = (cents: number | null) => (cents === null ? '' : (cents / 100).toFixed(2));
-const supplierList = <P extends ServicePath>(path: P, query: Record<string, string | number>, me = boss) => get<Required<ResOf<P>>>(cafe.app, path, query, me.token);
+const supplierList = <P extends ServicePath>(path: P, query: Record<string, string | number>, me = boss) =>
+  get<Required<ResOf<P>>>(cafe.app, path, query, me.token);
 const cafeList = <P extends ServicePath>(path: P, query: Record<string, string | number>, me = boss) =>
   get<Required<ResOf<P>>>(cafe.app, path, { cyberCode: me.storeCode, ...query }, me.token);
 
@@ -46,18 +59,33 @@ describe('the purchase cart', () => {
     ['a count of 0', () => buy(boss, [{ name: '红牛', count: 0 }]), /「红牛」数量/],
     ['a fractional count', () => buy(boss, [{ name: '红牛', count: 1.5 }]), /「红牛」数量/],
     ['the same item twice', () => buy(boss, [{ name: '红牛' }, { name: '红牛' }]), /「红牛」重复/],
-    ['a café item code', async () => {
-      const own = (await cafeItem('红牛'))!;
-      return post(cafe.app, 'company/cart/addCart.do', { cyberCode: boss.storeCode, itemList: [{ itemCode: own.code, itemName: '红牛', price: '6.50', count: 1 }] }, boss.token);
-    }, /「红牛」不是供应商的商品/],
+    [
+      'a café item code',
+      async () => {
+        const own = (await cafeItem('红牛'))!;
+        return post(
+          cafe.app,
+          'company/cart/addCart.do',
+          { cyberCode: boss.storeCode, itemList: [{ itemCode: own.code, itemName: '红牛', price: '6.50', count: 1 }] },
+          boss.token,
+        );
+      },
+      /「红牛」不是供应商的商品/,
+    ],
     ['a cashier', () => buy(cashier, [{ name: '红牛' }]), /无权/],
     ['another café', () => buy(boss, [{ name: '红牛' }], '00300000000000000000000000000099'), /其他门店/],
   ])('refuses %s and stores no cart', async (_case, send, msg) => {
-    const before = await db().selectFrom('company_carts').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const before = await db()
+      .selectFrom('company_carts')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     const answer = await send();
     expect(answer.status).not.toBe(0);
     expect(answer.msg).toMatch(msg);
-    const after = await db().selectFrom('company_carts').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const after = await db()
+      .selectFrom('company_carts')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     expect(Number(after.n)).toBe(Number(before.n));
   });
 
@@ -75,9 +103,19 @@ describe('the purchase cart', () => {
 
 describe('the purchase order', () => {
   it('turns one cart into one order and moves the stock once, resent or sent twice at once', async () => {
-    const cart = (await buy(boss, [{ name: '可口可乐（330ml）', count: 2 }, { name: '咖啡豆', count: 3 }])).data!.code;
+    const cart = (
+      await buy(boss, [
+        { name: '可口可乐（330ml）', count: 2 },
+        { name: '咖啡豆', count: 3 },
+      ])
+    ).data!.code;
     const [cola, beans] = [await backOf('可口可乐（330ml）'), await backOf('咖啡豆')];
-    const moves = async () => db().selectFrom('stock_moves').select((eb) => eb.fn.countAll<number>().as('n')).where('kind', '=', 'receipt').executeTakeFirstOrThrow();
+    const moves = async () =>
+      db()
+        .selectFrom('stock_moves')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('kind', '=', 'receipt')
+        .executeTakeFirstOrThrow();
     const movesBefore = Number((await moves()).n);
 
     const answers = [...(await Promise.all([order(boss, cart), order(manager, cart)])), await order(boss, cart)];
@@ -89,9 +127,18 @@ describe('the purchase order', () => {
     expect(Number((await moves()).n)).toBe(movesBefore + 2);
 
     // What was paid is the purchase price of one café unit: 52.80 a case of 24.
-    const origin = await db().selectFrom('cyber_prices').select('cents').where('itemCode', '=', (await cafeItem('可口可乐（330ml）'))!.code).where('priceCode', '=', priceType.origin).executeTakeFirstOrThrow();
+    const origin = await db()
+      .selectFrom('cyber_prices')
+      .select('cents')
+      .where('itemCode', '=', (await cafeItem('可口可乐（330ml）'))!.code)
+      .where('priceCode', '=', priceType.origin)
+      .executeTakeFirstOrThrow();
     expect(origin.cents).toBe(220);
-    const notes = await db().selectFrom('messages').select(['toCode', 'typeCode', 'detail']).where('refCode', '=', answers[0]!.data!.code).execute();
+    const notes = await db()
+      .selectFrom('messages')
+      .select(['toCode', 'typeCode', 'detail'])
+      .where('refCode', '=', answers[0]!.data!.code)
+      .execute();
     expect(notes.map((n) => n.toCode).sort()).toEqual([boss.userCode, manager.userCode].sort());
     expect(notes.every((n) => n.typeCode === messageType.stockMsg && n.detail.includes('可口可乐（330ml） +48瓶'))).toBe(true);
   });
@@ -112,10 +159,23 @@ describe('the purchase order', () => {
     const made = await db().selectFrom('cyber_items').selectAll().where('name', '=', '芬达（330ml）').execute();
     expect(made).toHaveLength(1);
     const item = made[0]!;
-    const category = await db().selectFrom('cyber_types').select('rootType').where('code', '=', item.categoryCode).executeTakeFirstOrThrow();
+    const category = await db()
+      .selectFrom('cyber_types')
+      .select('rootType')
+      .where('code', '=', item.categoryCode)
+      .executeTakeFirstOrThrow();
     expect([item.statusCode, item.rootType, category.rootType, item.unit]).toEqual([statusType.unable, rootType.ware, rootType.ware, '瓶']);
-    const prices = await db().selectFrom('cyber_prices').select(['priceCode', 'cents']).where('itemCode', '=', item.code).orderBy('priceCode').execute();
-    expect(Object.fromEntries(prices.map((p) => [p.priceCode, p.cents]))).toEqual({ [priceType.prime]: 225, [priceType.sale]: 225, [priceType.origin]: Math.round(5000 / 24) });
+    const prices = await db()
+      .selectFrom('cyber_prices')
+      .select(['priceCode', 'cents'])
+      .where('itemCode', '=', item.code)
+      .orderBy('priceCode')
+      .execute();
+    expect(Object.fromEntries(prices.map((p) => [p.priceCode, p.cents]))).toEqual({
+      [priceType.prime]: 225,
+      [priceType.sale]: 225,
+      [priceType.origin]: Math.round(5000 / 24),
+    });
     expect(await backOf('芬达（330ml）')).toBe(3 * 24_000);
     // The supplier's hot list counts what cafés ordered.
     expect((await supplier('芬达（330ml）')).soldUnits).toBe(3);
@@ -146,14 +206,34 @@ describe('the purchase order and its receipt, together', () => {
 
   it('receives an order stored without a receipt once, however many start-ups run at once', async () => {
     const cart = (await buy(boss, [{ name: '红牛', count: 1 }])).data!.code;
-    const total = async () => (await get<{ totalFee: string }>(cafe.app, 'cyber/rank/getCyberFavour.do', { cyberCode: boss.storeCode }, boss.token)).data!.totalFee;
+    const total = async () =>
+      (await get<{ totalFee: string }>(cafe.app, 'cyber/rank/getCyberFavour.do', { cyberCode: boss.storeCode }, boss.token)).data!.totalFee;
     const totalBefore = await total();
     // What an older server left after a crash between its two steps.
-    const items = await db().selectFrom('company_cart_lines as l').innerJoin('company_items as i', 'i.code', 'l.itemCode')
-      .select(['l.seq', 'l.itemCode', 'l.itemName', 'l.priceCents', 'l.count', 'i.packUnits']).where('l.cartCode', '=', cart).execute();
+    const items = await db()
+      .selectFrom('company_cart_lines as l')
+      .innerJoin('company_items as i', 'i.code', 'l.itemCode')
+      .select(['l.seq', 'l.itemCode', 'l.itemName', 'l.priceCents', 'l.count', 'i.packUnits'])
+      .where('l.cartCode', '=', cart)
+      .execute();
     const code = '00470000000000000000000000000001';
-    await db().insertInto('purchase_orders').values({ code, cyberCode: boss.storeCode, cartCode: cart, ownerCode: boss.userCode, ownerName: '赵志强', totalCents: 10080, createTime: '2025-05-14 10:00:00', receiveTime: '' }).execute();
-    await db().insertInto('purchase_order_lines').values(items.map((l) => ({ orderCode: code, ...l }))).execute();
+    await db()
+      .insertInto('purchase_orders')
+      .values({
+        code,
+        cyberCode: boss.storeCode,
+        cartCode: cart,
+        ownerCode: boss.userCode,
+        ownerName: '赵志强',
+        totalCents: 10080,
+        createTime: '2025-05-14 10:00:00',
+        receiveTime: '',
+      })
+      .execute();
+    await db()
+      .insertInto('purchase_order_lines')
+      .values(items.map((l) => ({ orderCode: code, ...l })))
+      .execute();
     const before = await backOf('红牛');
     // Not counted while its goods are not in.
     expect(await total()).toBe(totalBefore);
@@ -177,7 +257,10 @@ describe('the café lists', () => {
   });
 
   it('answer the short wares and materials as supplier items to buy, leaving out what no supplier sells', async () => {
-    for (const [path, kind] of [['cyber/ware/getWareList.do', rootType.ware], ['cyber/mate/getMateList.do', rootType.mate]] as const) {
+    for (const [path, kind] of [
+      ['cyber/ware/getWareList.do', rootType.ware],
+      ['cyber/mate/getMateList.do', rootType.mate],
+    ] as const) {
       const { data } = await cafeList(path, { warmCode: wormCodeStr, pageSize: 6, pageNum: 1 });
       expect(data!.pageList.length).toBeGreaterThan(0);
       for (const row of data!.pageList) {
@@ -185,12 +268,19 @@ describe('the café lists', () => {
         const own = (await cafeItem(row.name))!;
         expect(s.rootType).toBe(kind);
         expect(own.stockTotal).toBeLessThanOrEqual(own.warnLevel);
-        expect(row.priceList).toEqual([{ priceCode: priceType.prime, price: price(s.primeCents) }, ...(s.saleCents === null ? [] : [{ priceCode: priceType.sale, price: price(s.saleCents) }])]);
+        expect(row.priceList).toEqual([
+          { priceCode: priceType.prime, price: price(s.primeCents) },
+          ...(s.saleCents === null ? [] : [{ priceCode: priceType.sale, price: price(s.saleCents) }]),
+        ]);
       }
     }
     // 雪碧 and 薯片 are short and sold by the supplier; a short item it does not sell is not listed.
     const own = (await cafeItem('东方树叶'))!;
-    await db().updateTable('cyber_items').set({ warnLevel: own.stockTotal + 1000 }).where('code', '=', own.code).execute();
+    await db()
+      .updateTable('cyber_items')
+      .set({ warnLevel: own.stockTotal + 1000 })
+      .where('code', '=', own.code)
+      .execute();
     await db().deleteFrom('company_links').where('itemCode', '=', own.code).execute();
     const names = (await cafeList('cyber/ware/getWareList.do', { warmCode: wormCodeStr, pageSize: 50 })).data!.pageList.map((r) => r.name);
     expect(names).toEqual(expect.arrayContaining(['雪碧（330ml）', '薯片（原味）']));
@@ -227,7 +317,9 @@ describe('the supplier catalogue', () => {
     const cats = (await supplierList('company/type/getTypeList.do', { parentCode: companyRecomType, pageSize: -1 })).data!.pageList;
     for (const typeCode of ['', cats.find((c) => !kind || c.typeCode === kind)!.code]) {
       const sortType = sortName === 'price' ? priceType.sale : '';
-      const pages = await Promise.all([1, 2, 3].map((pageNum) => supplierList(path, { typeCode, sortName, sortOrder, sortType, pageSize: 6, pageNum })));
+      const pages = await Promise.all(
+        [1, 2, 3].map((pageNum) => supplierList(path, { typeCode, sortName, sortOrder, sortType, pageSize: 6, pageNum })),
+      );
       const rows = await Promise.all(pages.flatMap((p) => p.data!.pageList).map((r) => supplier(r.name)));
       const keys = rows.map(keyOf[sortName]!);
       const sorted = [...keys].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
@@ -270,8 +362,16 @@ describe('the shelf switch', () => {
   it('lets management set a ware off and on sale, a resend changes nothing more, the ordering list follows', async () => {
     const ware = (await cafeItem('冰红茶'))!;
     const send = (me: LoginData, statusCode: string) =>
-      post(cafe.app, 'cyber/ware/updateWare.do', { id: ware.id, name: '改名无效', cyberCode: me.storeCode, typeCode: rootType.ware, statusCode, shelfLife: 365, sequence: 4 }, me.token);
-    const onSale = async () => (await cafeList('cyber/ware/getWareList.do', { typeCode: ware.categoryCode, statusCode: statusType.enable, pageSize: 50 }, cashier)).data!.pageList.some((r) => r.code === ware.code);
+      post(
+        cafe.app,
+        'cyber/ware/updateWare.do',
+        { id: ware.id, name: '改名无效', cyberCode: me.storeCode, typeCode: rootType.ware, statusCode, shelfLife: 365, sequence: 4 },
+        me.token,
+      );
+    const onSale = async () =>
+      (
+        await cafeList('cyber/ware/getWareList.do', { typeCode: ware.categoryCode, statusCode: statusType.enable, pageSize: 50 }, cashier)
+      ).data!.pageList.some((r) => r.code === ware.code);
 
     expect((await send(boss, statusType.unable)).status).toBe(0);
     expect((await send(boss, statusType.unable)).status).toBe(0);
@@ -285,15 +385,22 @@ describe('the shelf switch', () => {
 
   it.each([
     ['a ware by the code of a product', 'cyber/ware/updateWare.do', async () => ({ id: (await cafeItem('拿铁'))!.id })],
-    ['an unknown state', 'cyber/product/updateProduct.do', async () => ({ code: (await cafeItem('拿铁'))!.code, statusCode: '00040000000000000000000000000000' })],
-    ['another café', 'cyber/product/updateProduct.do', async () => ({ code: (await cafeItem('拿铁'))!.code, cyberCode: '00300000000000000000000000000099' })],
+    [
+      'an unknown state',
+      'cyber/product/updateProduct.do',
+      async () => ({ code: (await cafeItem('拿铁'))!.code, statusCode: '00040000000000000000000000000000' }),
+    ],
+    [
+      'another café',
+      'cyber/product/updateProduct.do',
+      async () => ({ code: (await cafeItem('拿铁'))!.code, cyberCode: '00300000000000000000000000000099' }),
+    ],
   ])('refuses %s', async (_case, path, body) => {
     const answer = await post(cafe.app, path, { statusCode: statusType.unable, ...(await body()) }, boss.token);
     expect(answer.status).not.toBe(0);
     expect((await cafeItem('拿铁'))!.statusCode).toBe(statusType.enable);
   });
 });
-
 
 describe('the demo café', () => {
   it('holds opening stock + receipts - sales for every item, and the seeded stock warnings are true', async () => {
@@ -303,7 +410,11 @@ describe('the demo café', () => {
       .where('cyberCode', '=', boss.storeCode)
       .groupBy(['itemCode', 'kind'])
       .execute();
-    const items = await db().selectFrom('cyber_items').select(['code', 'name', 'stockTotal']).where('cyberCode', '=', boss.storeCode).execute();
+    const items = await db()
+      .selectFrom('cyber_items')
+      .select(['code', 'name', 'stockTotal'])
+      .where('cyberCode', '=', boss.storeCode)
+      .execute();
     for (const item of items) {
       const stock = await stockOf(db(), item.code);
       const sum = moves.filter((m) => m.itemCode === item.code).reduce((s, m) => s + Number(m.q), 0);

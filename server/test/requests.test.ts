@@ -14,23 +14,48 @@ afterAll(() => cafe.app.close());
 
 const file = (as: LoginData, body: object) => post(cafe.app, 'user/workExamService/addWorkRequest.do', body, as.token);
 const expense = (change: object = {}) => ({
-  requestUserCode: waiter.userCode, examUserCode: manager.userCode, storeCode: waiter.storeCode, requestTypeCode: '002',
-  requestDescription: '购买清洁用品', defrayType: '002', defraySum: '120.50', defrayDate: '2025-05-13', ...change,
+  requestUserCode: waiter.userCode,
+  examUserCode: manager.userCode,
+  storeCode: waiter.storeCode,
+  requestTypeCode: '002',
+  requestDescription: '购买清洁用品',
+  defrayType: '002',
+  defraySum: '120.50',
+  defrayDate: '2025-05-13',
+  ...change,
 });
 const leave = (change: object = {}) => ({
-  requestUserCode: waiter.userCode, examUserCode: manager.userCode, storeCode: waiter.storeCode, requestTypeCode: '001',
-  requestDescription: '家中有事', leaveType: '001', leaveStartTime: '2025-05-20', leaveEndTime: '2025-05-21', ...change,
+  requestUserCode: waiter.userCode,
+  examUserCode: manager.userCode,
+  storeCode: waiter.storeCode,
+  requestTypeCode: '001',
+  requestDescription: '家中有事',
+  leaveType: '001',
+  leaveStartTime: '2025-05-20',
+  leaveEndTime: '2025-05-21',
+  ...change,
 });
 const db = () => cafe.app.ctx.db;
-const requestsOf = (userCode: string) => db().selectFrom('work_requests').selectAll().where('requestUserCode', '=', userCode).orderBy('id').execute();
+const requestsOf = (userCode: string) =>
+  db().selectFrom('work_requests').selectAll().where('requestUserCode', '=', userCode).orderBy('id').execute();
 const messageAbout = (refCode: string, typeCode: string) =>
   db().selectFrom('messages').selectAll().where('refCode', '=', refCode).where('typeCode', '=', typeCode).execute();
 
 describe('operate data', () => {
-  it('names the manager, the boss, the quota and the handover\'s four expense types', async () => {
-    const a = await get<Record<string, unknown>>(cafe.app, 'user/workExamService/getWorkRequestOpterateData.do', { storeCode: waiter.storeCode }, waiter.token);
+  it("names the manager, the boss, the quota and the handover's four expense types", async () => {
+    const a = await get<Record<string, unknown>>(
+      cafe.app,
+      'user/workExamService/getWorkRequestOpterateData.do',
+      { storeCode: waiter.storeCode },
+      waiter.token,
+    );
     expect(a.data).toMatchObject({ storeManagerUserCode: manager.userCode, storeBossUserCode: boss.userCode, quota: '500.00' });
-    expect((a.data!.reqFeeTypeList as { name: string }[]).map((t) => t.name)).toEqual(['活动支出', '清洁用具支出', '电竞比赛支出', '日常支出']);
+    expect((a.data!.reqFeeTypeList as { name: string }[]).map((t) => t.name)).toEqual([
+      '活动支出',
+      '清洁用具支出',
+      '电竞比赛支出',
+      '日常支出',
+    ]);
   });
 });
 
@@ -44,9 +69,20 @@ describe('bounds of a request', () => {
   });
   afterAll(() => own.app.close());
   const ask = (change: object) =>
-    post(own.app, 'user/workExamService/addWorkRequest.do', { requestUserCode: filer.userCode, storeCode: filer.storeCode, requestDescription: '边界', ...change }, filer.token);
+    post(
+      own.app,
+      'user/workExamService/addWorkRequest.do',
+      { requestUserCode: filer.userCode, storeCode: filer.storeCode, requestDescription: '边界', ...change },
+      filer.token,
+    );
   const spend = (defraySum: string, defrayDate = '2025-05-14') =>
-    ask({ requestTypeCode: '002', examUserCode: (Number(defraySum) > 500 ? chief : man).userCode, defrayType: '001', defraySum, defrayDate });
+    ask({
+      requestTypeCode: '002',
+      examUserCode: (Number(defraySum) > 500 ? chief : man).userCode,
+      defrayType: '001',
+      defraySum,
+      defrayDate,
+    });
   const away = (leaveStartTime: string, leaveEndTime: string) =>
     ask({ requestTypeCode: '001', examUserCode: man.userCode, leaveType: '001', leaveStartTime, leaveEndTime });
 
@@ -107,7 +143,13 @@ describe('filing', () => {
     const reason = `报销 ${sum}`;
     expect((await file(waiter, expense({ defraySum: sum, examUserCode: to.userCode, requestDescription: reason }))).status).toBe(0);
     const r = (await requestsOf(waiter.userCode)).find((x) => x.requestDescription === reason)!;
-    expect(r).toMatchObject({ status: 0, examUserCode: to.userCode, defrayCents: Math.round(Number(sum) * 100), defrayName: '清洁用具支出', defrayDate: '2025-05-13' });
+    expect(r).toMatchObject({
+      status: 0,
+      examUserCode: to.userCode,
+      defrayCents: Math.round(Number(sum) * 100),
+      defrayName: '清洁用具支出',
+      defrayDate: '2025-05-13',
+    });
     const [m] = await messageAbout(r.code, messageType.checkMsg);
     expect(m).toMatchObject({ toCode: to.userCode, dealStatus: 0 });
     expect(m.detail).toContain(waiter.userName as string);
@@ -137,7 +179,9 @@ describe('decision', () => {
     await file(waiter, expense({ requestDescription: reason }));
     const r = (await requestsOf(waiter.userCode)).find((x) => x.requestDescription === reason)!;
     const [m] = await messageAbout(r.code, messageType.checkMsg);
-    const answers = await Promise.all([1, 1, 1].map(() => post(cafe.app, 'cyber/message/updateMsg.do', { code: m.code, dealStatus: 1 }, manager.token)));
+    const answers = await Promise.all(
+      [1, 1, 1].map(() => post(cafe.app, 'cyber/message/updateMsg.do', { code: m.code, dealStatus: 1 }, manager.token)),
+    );
     expect(answers.map((a) => a.status)).toEqual([0, 0, 0]);
     const refusedAfter = await post(cafe.app, 'cyber/message/updateMsg.do', { code: m.code, dealStatus: -1 }, manager.token);
     expect(refusedAfter.status).not.toBe(0);
@@ -163,18 +207,34 @@ describe('decision', () => {
 describe('gifts', () => {
   const gift = async (change: object = {}) => {
     const ops = await post<{ activityList: { code: string; name: string }[]; optr: { storeManagerUserCode: string } }>(
-      cafe.app, 'cyber/activityItem/addActivityItem.do', { cyberCode: waiter.storeCode }, waiter.token,
+      cafe.app,
+      'cyber/activityItem/addActivityItem.do',
+      { cyberCode: waiter.storeCode },
+      waiter.token,
     );
     return {
-      fromCode: waiter.userCode, fromName: 'x', toCode: ops.data!.optr.storeManagerUserCode, toName: 'y', cyberCode: waiter.storeCode,
-      activityCode: ops.data!.activityList[0].code, activityName: '改过的名字', offerTime: '2025-05-14 10:00:00', remarks: '赠送饮料',
-      picUrl: `http://pics.example/files/${heldPictureIds[0]}`, ...change,
+      fromCode: waiter.userCode,
+      fromName: 'x',
+      toCode: ops.data!.optr.storeManagerUserCode,
+      toName: 'y',
+      cyberCode: waiter.storeCode,
+      activityCode: ops.data!.activityList[0].code,
+      activityName: '改过的名字',
+      offerTime: '2025-05-14 10:00:00',
+      remarks: '赠送饮料',
+      picUrl: `http://pics.example/files/${heldPictureIds[0]}`,
+      ...change,
     };
   };
   const send = (body: object, as = waiter) => post(cafe.app, 'cyber/activityItem/updateActivityItem.do', body, as.token);
 
   it('lists only running activities', async () => {
-    const ops = await post<{ activityList: { name: string }[] }>(cafe.app, 'cyber/activityItem/addActivityItem.do', { cyberCode: waiter.storeCode }, waiter.token);
+    const ops = await post<{ activityList: { name: string }[] }>(
+      cafe.app,
+      'cyber/activityItem/addActivityItem.do',
+      { cyberCode: waiter.storeCode },
+      waiter.token,
+    );
     expect(ops.data!.activityList.map((a) => a.name)).toEqual(['会员日充值送饮料', '电竞周末赛奖品']);
   });
 
@@ -189,7 +249,9 @@ describe('gifts', () => {
     const body = await gift(change);
     if (body.toCode === '') body.toCode = boss.userCode;
     if (body.activityCode === '') {
-      body.activityCode = (await db().selectFrom('activities').select('code').where('name', '=', '开学季上机满送').executeTakeFirstOrThrow()).code;
+      body.activityCode = (
+        await db().selectFrom('activities').select('code').where('name', '=', '开学季上机满送').executeTakeFirstOrThrow()
+      ).code;
     }
     const a = await send(body);
     expect(a.msg).toBe(msg);
@@ -207,7 +269,9 @@ describe('gifts', () => {
     const [m] = await messageAbout(rows[0].code, messageType.checkMsg);
     expect(m.toCode).toBe(manager.userCode);
     expect((await post(cafe.app, 'cyber/message/updateMsg.do', { code: m.code, dealStatus: 1 }, manager.token)).status).toBe(0);
-    expect((await db().selectFrom('activity_gifts').select('status').where('id', '=', rows[0].id).executeTakeFirstOrThrow()).status).toBe(1);
+    expect((await db().selectFrom('activity_gifts').select('status').where('id', '=', rows[0].id).executeTakeFirstOrThrow()).status).toBe(
+      1,
+    );
     expect(await messageAbout(rows[0].code, messageType.requestMsg)).toHaveLength(1);
   });
 });

@@ -16,7 +16,8 @@ const routeFiles = readdirSync(routesDir, { withFileTypes: true })
   .sort();
 
 type Plugin = (app: FastifyInstance) => Promise<void>;
-const load = async (file: string) => ((await import(/* @vite-ignore */ new URL(`${file}.ts`, routesDir).href)) as { default: Plugin }).default;
+const load = async (file: string) =>
+  ((await import(/* @vite-ignore */ new URL(`${file}.ts`, routesDir).href)) as { default: Plugin }).default;
 
 // What the modules touch while registering: the settings, and the database the polled
 // message path prepares its statements on. Nothing else is reached before a request.
@@ -47,8 +48,11 @@ const indexRoutes = Object.entries(endpoints).map(([path, method]) => ({ path, l
 const indexPaths = indexRoutes.map((r) => r.line).sort();
 
 describe('route files by service folder', () => {
-  it.each(routeFiles)('%s serves exactly its service\'s index paths', async (file) => {
-    const own = indexRoutes.filter((r) => r.path.startsWith(`${file}/`)).map((r) => r.line).sort();
+  it.each(routeFiles)("%s serves exactly its service's index paths", async (file) => {
+    const own = indexRoutes
+      .filter((r) => r.path.startsWith(`${file}/`))
+      .map((r) => r.line)
+      .sort();
     expect(own.length).toBeGreaterThan(0);
     expect(await servedPaths([await load(file)])).toEqual(own);
   });

@@ -8,21 +8,28 @@ import { validatorCompiler } from '../src/http/validation.js';
 import { Type, pagingFields } from '@corvane/contract/schemas';
 
 const me: SessionUser = {
-  id: 1, code: '0010001', account: 'waiter', userName: '周晓峰', roleCode: roleType.waiter,
-  storeCode: '0030001', departCode: '', imei: 'd', tokenHash: 'h',
+  id: 1,
+  code: '0010001',
+  account: 'waiter',
+  userName: '周晓峰',
+  roleCode: roleType.waiter,
+  storeCode: '0030001',
+  departCode: '',
+  imei: 'd',
+  tokenHash: 'h',
 };
 const other = '0010002';
 const otherCafe = '0030002';
 
 describe('guard options', () => {
   it.each<[string, Guard<never>, Record<string, unknown>, Partial<SessionUser>, string | null]>([
-    ['self: the session\'s own code', { self: ['userCode'] as never }, { userCode: me.code }, {}, null],
-    ['self: a colleague\'s code', { self: ['userCode'] as never }, { userCode: other }, {}, '无权代他人操作'],
+    ["self: the session's own code", { self: ['userCode'] as never }, { userCode: me.code }, {}, null],
+    ["self: a colleague's code", { self: ['userCode'] as never }, { userCode: other }, {}, '无权代他人操作'],
     ['self: the field left out', { self: ['userCode'] as never }, {}, {}, null],
     ['party: either side is the session', { party: ['toCode', 'fromCode'] as never }, { toCode: other, fromCode: me.code }, {}, null],
     ['party: two others', { party: ['toCode', 'fromCode'] as never }, { toCode: other, fromCode: '0010003' }, {}, '无权查看他人的会话'],
     ['party: only a colleague given', { party: ['toCode', 'fromCode'] as never }, { toCode: other }, {}, '无权查看他人的会话'],
-    ['cafe: the session\'s café', { cafe: ['cyberCode'] as never }, { cyberCode: me.storeCode }, {}, null],
+    ["cafe: the session's café", { cafe: ['cyberCode'] as never }, { cyberCode: me.storeCode }, {}, null],
     ['cafe: "" stands for it', { cafe: ['cyberCode'] as never }, { cyberCode: '' }, {}, null],
     ['cafe: another café', { cafe: ['cyberCode'] as never }, { cyberCode: otherCafe }, {}, '无权操作其他门店的数据'],
     ['cafe: a user of no café', { cafe: ['cyberCode'] as never }, { cyberCode: me.storeCode }, { storeCode: '' }, '无权操作其他门店的数据'],
@@ -43,8 +50,18 @@ describe('the owner guard', () => {
   const owners = {
     'colleagues, the whole café for management': { field: 'userCode', others: 'colleague', whole: ['management'] },
     'management for others': { field: 'userCode', others: ['management'] },
-    'management, staff their own when naming no one': { field: 'userCode', others: ['management'], whole: ['management'], ownWhenAbsent: true },
-    'management and the cash desk, with its own refusal': { field: 'ownerCode', others: ['management', 'cashier'], whole: ['management', 'cashier'], refusal: '只能查看自己负责的订单' },
+    'management, staff their own when naming no one': {
+      field: 'userCode',
+      others: ['management'],
+      whole: ['management'],
+      ownWhenAbsent: true,
+    },
+    'management and the cash desk, with its own refusal': {
+      field: 'ownerCode',
+      others: ['management', 'cashier'],
+      whole: ['management', 'cashier'],
+      refusal: '只能查看自己负责的订单',
+    },
   } satisfies Record<string, OwnerGuard<ServicePath>>;
   const asked = { own: me.code, colleague, 'other café': stranger, 'no member': '0010404', 'whole café': '' } as const;
   type Outcome = 'own' | 'colleague' | 'whole' | string;
@@ -76,7 +93,7 @@ describe('the owner guard', () => {
     expect(results).toEqual(outcomes);
   });
 
-  it('takes a left-out field as the empty one, and looks nothing up for the caller\'s own code', () => {
+  it("takes a left-out field as the empty one, and looks nothing up for the caller's own code", () => {
     const owner: OwnerGuard<ServicePath> = owners['colleagues, the whole café for management'];
     expect(resolveOwner(owner, { ...me, roleCode: roleType.boss }, {}, () => null)).toBeNull();
     const looked: string[] = [];
@@ -97,8 +114,11 @@ describe('answer schemas', () => {
   it('drop a field the answer schema does not declare', async () => {
     const app = Fastify();
     app.setValidatorCompiler(validatorCompiler);
-    route(app, 'user/clientVersion/findByVersion.do', { auth: 'public' }, () =>
-      ({ version: '1.2.0', fileUrl: '/downloads/a.apk', sha256: 'ab', webBuild: '', passwordHash: 'secret' }) as never,
+    route(
+      app,
+      'user/clientVersion/findByVersion.do',
+      { auth: 'public' },
+      () => ({ version: '1.2.0', fileUrl: '/downloads/a.apk', sha256: 'ab', webBuild: '', passwordHash: 'secret' }) as never,
     );
     const res = await app.inject({ method: 'GET', url: '/cyberBar/user/clientVersion/findByVersion.do?id=-1' });
     expect(res.json()).toEqual({ status: 0, msg: '', data: { version: '1.2.0', fileUrl: '/downloads/a.apk', sha256: 'ab', webBuild: '' } });

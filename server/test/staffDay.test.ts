@@ -17,21 +17,40 @@ const today = '2025-05-14';
 const month = '2025-05';
 async function days(as: LoginData, of: LoginData) {
   const a = await get<ResOf<'user/dailyService/getDailyDetailByStore.do'>>(
-    cafe.app, 'user/dailyService/getDailyDetailByStore.do', { storeCode: as.storeCode, userCode: of.userCode, dailyDate: month }, as.token,
+    cafe.app,
+    'user/dailyService/getDailyDetailByStore.do',
+    { storeCode: as.storeCode, userCode: of.userCode, dailyDate: month },
+    as.token,
   );
   expect(a.status).toBe(0);
   return a.data!.dailyUserPage.pageList[0].dailyList;
 }
 
 const pageFigures = async (as: LoginData, of: LoginData) =>
-  (await get<Record<string, number>>(cafe.app, 'user/IUserService/getMyPageAssessData.do', { storeCode: as.storeCode, userCode: of.userCode }, as.token)).data!;
+  (
+    await get<Record<string, number>>(
+      cafe.app,
+      'user/IUserService/getMyPageAssessData.do',
+      { storeCode: as.storeCode, userCode: of.userCode },
+      as.token,
+    )
+  ).data!;
 
 describe('shift sheet', () => {
   it('lists the running shift first, then the coming ones, and leaves out ended ones', async () => {
-    const a = await get<{ pageList: { userName: string; shiftList: { workDate: string; startWorkTime: string; endWorkTime: string }[] }[] }>(
+    const a = await get<{
+      pageList: { userName: string; shiftList: { workDate: string; startWorkTime: string; endWorkTime: string }[] }[];
+    }>(
       cafe.app,
       'user/sheetService/getStoreSheetShift.do',
-      { storeCode: who.waiter2.storeCode, userCode: who.waiter2.userCode, startDate: today, endDate: '2025-05-21', pageSize: -1, pageNum: -1 },
+      {
+        storeCode: who.waiter2.storeCode,
+        userCode: who.waiter2.userCode,
+        startDate: today,
+        endDate: '2025-05-21',
+        pageSize: -1,
+        pageNum: -1,
+      },
       who.waiter2.token,
     );
     expect(a.status).toBe(0);
@@ -42,8 +61,10 @@ describe('shift sheet', () => {
     // After today's shift has ended, the first is tomorrow's or later.
     cafe.clock.now = new Date(2025, 4, 14, 16, 30);
     const later = await get<{ pageList: { shiftList: { workDate: string }[] }[] }>(
-      cafe.app, 'user/sheetService/getStoreSheetShift.do',
-      { storeCode: who.waiter2.storeCode, userCode: who.waiter2.userCode, startDate: today, endDate: '2025-05-21' }, who.waiter2.token,
+      cafe.app,
+      'user/sheetService/getStoreSheetShift.do',
+      { storeCode: who.waiter2.storeCode, userCode: who.waiter2.userCode, startDate: today, endDate: '2025-05-21' },
+      who.waiter2.token,
     );
     cafe.clock.now = new Date(2025, 4, 14, 10, 30);
     expect(later.data!.pageList[0].shiftList[0].workDate > today).toBe(true);
@@ -60,12 +81,26 @@ describe('attendance days', () => {
     // waiter3 has not clocked in for today's running shift; yesterday's shift is made a missed one.
     const db = cafe.app.ctx.db;
     const y = yesterday(cafe.clock.now);
-    const shift = await db.selectFrom('shifts').select('workCode').where('userCode', '=', who.waiter3.userCode).where('workDate', '=', y).executeTakeFirst();
+    const shift = await db
+      .selectFrom('shifts')
+      .select('workCode')
+      .where('userCode', '=', who.waiter3.userCode)
+      .where('workDate', '=', y)
+      .executeTakeFirst();
     if (!shift) {
-      await db.insertInto('shifts').values({
-        workCode: '9034000000000000000000000000001', storeCode: who.waiter3.storeCode, userCode: who.waiter3.userCode, workDate: y,
-        shiftCode: '1', positionCode: '1', startWorkTime: `${y} 08:00:00`, endWorkTime: `${y} 16:00:00`,
-      }).execute();
+      await db
+        .insertInto('shifts')
+        .values({
+          workCode: '9034000000000000000000000000001',
+          storeCode: who.waiter3.storeCode,
+          userCode: who.waiter3.userCode,
+          workDate: y,
+          shiftCode: '1',
+          positionCode: '1',
+          startWorkTime: `${y} 08:00:00`,
+          endWorkTime: `${y} 16:00:00`,
+        })
+        .execute();
     } else {
       await db.deleteFrom('clock_records').where('workCode', '=', shift.workCode).execute();
     }
@@ -75,13 +110,29 @@ describe('attendance days', () => {
     const ringsBefore = await pageFigures(who.waiter3, who.waiter3);
 
     // An approved leave over yesterday takes the absence away, on the calendar and in the rings.
-    const filed = await post(cafe.app, 'user/workExamService/addWorkRequest.do', {
-      requestUserCode: who.waiter3.userCode, examUserCode: who.manager.userCode, storeCode: who.waiter3.storeCode,
-      requestTypeCode: '001', requestDescription: '补请昨天的病假', leaveType: '002', leaveStartTime: y, leaveEndTime: y,
-    }, who.waiter3.token);
+    const filed = await post(
+      cafe.app,
+      'user/workExamService/addWorkRequest.do',
+      {
+        requestUserCode: who.waiter3.userCode,
+        examUserCode: who.manager.userCode,
+        storeCode: who.waiter3.storeCode,
+        requestTypeCode: '001',
+        requestDescription: '补请昨天的病假',
+        leaveType: '002',
+        leaveStartTime: y,
+        leaveEndTime: y,
+      },
+      who.waiter3.token,
+    );
     expect(filed.status).toBe(0);
-    const msg = await db.selectFrom('messages').innerJoin('work_requests as r', 'r.code', 'messages.refCode')
-      .select('messages.code').where('r.requestUserCode', '=', who.waiter3.userCode).where('r.leaveStartTime', '=', y).executeTakeFirstOrThrow();
+    const msg = await db
+      .selectFrom('messages')
+      .innerJoin('work_requests as r', 'r.code', 'messages.refCode')
+      .select('messages.code')
+      .where('r.requestUserCode', '=', who.waiter3.userCode)
+      .where('r.leaveStartTime', '=', y)
+      .executeTakeFirstOrThrow();
     expect((await post(cafe.app, 'cyber/message/updateMsg.do', { code: msg.code, dealStatus: 1 }, who.manager.token)).status).toBe(0);
 
     const after = await days(who.waiter, who.waiter3);
@@ -95,8 +146,14 @@ describe('attendance days', () => {
 describe('page figures', () => {
   it('answers month scores as the month assessment counts them, and the year mean over the scored months', async () => {
     const assess = async (m: string) =>
-      (await get<{ pageList: { assessScore: number }[] }>(cafe.app, 'user/assess/getUserMonthAssessByStore.do',
-        { storeCode: who.waiter.storeCode, userCode: who.waiter.userCode, assessDate: m }, who.waiter.token)).data!.pageList[0].assessScore;
+      (
+        await get<{ pageList: { assessScore: number }[] }>(
+          cafe.app,
+          'user/assess/getUserMonthAssessByStore.do',
+          { storeCode: who.waiter.storeCode, userCode: who.waiter.userCode, assessDate: m },
+          who.waiter.token,
+        )
+      ).data!.pageList[0].assessScore;
     const fig = await pageFigures(who.waiter2, who.waiter);
     expect(fig.presentMonthScore).toBe(await assess('2025-05'));
     expect(fig.precedMonthScore).toBe(await assess('2025-04'));
@@ -107,17 +164,34 @@ describe('page figures', () => {
     expect(fig.lateWorkTotal + fig.neglectWorkTotal).toBeLessThanOrEqual(fig.workParsetCount);
   });
 
-  it('sums a day of the member\'s orders by item, in cents', async () => {
+  it("sums a day of the member's orders by item, in cents", async () => {
     const db = cafe.app.ctx.db;
-    const day = await db.selectFrom('cyber_orders').select('createTime').where('ownerCode', '=', who.waiter.userCode).orderBy('createTime', 'desc').executeTakeFirstOrThrow();
-    const a = await get<{ orderTotal: number; orderCount: string; orderItemList: { itemName: string; itemCount: number; salesSum: string }[] }>(
-      cafe.app, 'user/IUserService/getItemSaleByUserCode.do', { userCode: who.waiter.userCode, date: day.createTime.slice(0, 10) }, who.manager.token,
+    const day = await db
+      .selectFrom('cyber_orders')
+      .select('createTime')
+      .where('ownerCode', '=', who.waiter.userCode)
+      .orderBy('createTime', 'desc')
+      .executeTakeFirstOrThrow();
+    const a = await get<{
+      orderTotal: number;
+      orderCount: string;
+      orderItemList: { itemName: string; itemCount: number; salesSum: string }[];
+    }>(
+      cafe.app,
+      'user/IUserService/getItemSaleByUserCode.do',
+      { userCode: who.waiter.userCode, date: day.createTime.slice(0, 10) },
+      who.manager.token,
     );
     expect(a.status).toBe(0);
     expect(a.data!.orderTotal).toBeGreaterThan(0);
     const lineCents = a.data!.orderItemList.reduce((s, l) => s + Math.round(Number(l.salesSum) * 100), 0);
     expect(lineCents).toBe(Math.round(Number(a.data!.orderCount) * 100));
-    const empty = await get(cafe.app, 'user/IUserService/getItemSaleByUserCode.do', { userCode: who.waiter.userCode, date: '2030-01-01' }, who.waiter.token);
+    const empty = await get(
+      cafe.app,
+      'user/IUserService/getItemSaleByUserCode.do',
+      { userCode: who.waiter.userCode, date: '2030-01-01' },
+      who.waiter.token,
+    );
     expect(empty.data).toEqual({ orderTotal: 0, orderCount: '0.00', orderItemList: [] });
   });
 });
@@ -137,7 +211,12 @@ describe('access', () => {
   });
 
   it('refuses a member of no café asked about and an outsider', async () => {
-    const a = await get(cafe.app, 'user/IUserService/getMyPageAssessData.do', { storeCode: who.waiter.storeCode, userCode: '1234567' }, who.waiter.token);
+    const a = await get(
+      cafe.app,
+      'user/IUserService/getMyPageAssessData.do',
+      { storeCode: who.waiter.storeCode, userCode: '1234567' },
+      who.waiter.token,
+    );
     expect(a.status).not.toBe(0);
     const b = await get(cafe.app, 'user/IUserService/getItemSaleByUserCode.do', { userCode: who.waiter.userCode, date: today });
     expect(b.status).not.toBe(0);

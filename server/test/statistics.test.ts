@@ -2,7 +2,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { priceType, requestKind, type ResOf } from '@corvane/contract';
 import { get, lastingSessions, openCafe, post, session, type Cafe, type LoginData } from './helpers.js';
 
-
 let cafe: Cafe;
 let boss: LoginData;
 let waiter: LoginData;
@@ -16,55 +15,139 @@ async function order(me: LoginData, at: string, lines: [string, number][], kind:
   const itemList = await Promise.all(
     lines.map(async ([name, count]) => {
       const it = await db().selectFrom('cyber_items').selectAll().where('name', '=', name).executeTakeFirstOrThrow();
-      const sale = await db().selectFrom('cyber_prices').select('cents').where('itemCode', '=', it.code).where('priceCode', '=', priceType.sale).executeTakeFirstOrThrow();
+      const sale = await db()
+        .selectFrom('cyber_prices')
+        .select('cents')
+        .where('itemCode', '=', it.code)
+        .where('priceCode', '=', priceType.sale)
+        .executeTakeFirstOrThrow();
       return { itemCode: it.code, itemName: it.name, price: (sale.cents / 100).toFixed(2), typeCode: it.rootType, count };
     }),
   );
-  const cart = await post<{ code: string }>(cafe.app, 'cyber/cart/addCart.do', { cyberCode: me.storeCode, ownerCode: me.userCode, addr: '12', itemList }, me.token);
+  const cart = await post<{ code: string }>(
+    cafe.app,
+    'cyber/cart/addCart.do',
+    { cyberCode: me.storeCode, ownerCode: me.userCode, addr: '12', itemList },
+    me.token,
+  );
   const paid = await post(cafe.app, `cyber/order/addOrder${kind}.do`, { cartCode: cart.data!.code }, me.token);
   expect(paid.status).toBe(0);
 }
 
 const daily = (begin: string, end: string, extra: Record<string, unknown> = {}, me = boss) =>
-  post<Required<ResOf<'statisticsCyber/statisticsCyberSalesDay/getData.do'>>>(cafe.app, 'statisticsCyber/statisticsCyberSalesDay/getData.do', { cyberCode: me.storeCode, statisticsTimeBegin: begin, statisticsTimeEnd: end, ...extra }, me.token);
+  post<Required<ResOf<'statisticsCyber/statisticsCyberSalesDay/getData.do'>>>(
+    cafe.app,
+    'statisticsCyber/statisticsCyberSalesDay/getData.do',
+    { cyberCode: me.storeCode, statisticsTimeBegin: begin, statisticsTimeEnd: end, ...extra },
+    me.token,
+  );
 
 beforeAll(async () => {
   cafe = await openCafe({ sessions: lastingSessions });
   [boss, waiter, manager] = await Promise.all(['boss', 'waiter', 'manager'].map((a) => session(cafe.app, a)));
   // cash: 2 colas (bar) and a latte (product); scan: one cola; the manager sells a set of chips
-  await order(waiter, '09:15:00', [['可口可乐（330ml）', 2], ['拿铁', 1]], 'OffLine');
+  await order(
+    waiter,
+    '09:15:00',
+    [
+      ['可口可乐（330ml）', 2],
+      ['拿铁', 1],
+    ],
+    'OffLine',
+  );
   await order(waiter, '11:40:00', [['可口可乐（330ml）', 1]], 'OnLine');
   await order(manager, '13:05:30', [['薯片（原味）', 3]], 'OffLine');
   // a gift brings nothing
   const gift = await db().selectFrom('cyber_orders').selectAll().orderBy('id', 'desc').executeTakeFirstOrThrow();
   const giftCode = `9${gift.code.slice(1)}`;
-  await db().insertInto('cyber_orders').values({ ...gift, id: undefined, code: giftCode, cartCode: `9${gift.cartCode.slice(1)}`, payType: '活动赠送', createTime: `${DAY} 15:00:00`, updateTime: `${DAY} 15:00:00` }).execute();
+  await db()
+    .insertInto('cyber_orders')
+    .values({
+      ...gift,
+      id: undefined,
+      code: giftCode,
+      cartCode: `9${gift.cartCode.slice(1)}`,
+      payType: '活动赠送',
+      createTime: `${DAY} 15:00:00`,
+      updateTime: `${DAY} 15:00:00`,
+    })
+    .execute();
   const lines = await db().selectFrom('cyber_order_lines').selectAll().where('orderCode', '=', gift.code).execute();
-  await db().insertInto('cyber_order_lines').values(lines.map((l) => ({ ...l, orderCode: giftCode }))).execute();
+  await db()
+    .insertInto('cyber_order_lines')
+    .values(lines.map((l) => ({ ...l, orderCode: giftCode })))
+    .execute();
 
   // The cash desk's handover of the day brings the internet fees, other income and expenses;
   // a floor handover brings no income.
   const handover = (code: string, type: number, time: string, cents: number[]) => ({
-    handWorkCode: code, storeCode: boss.storeCode, workCode: `W${code}`, shiftCode: 'S', positionCode: 'P', userCode: waiter.userCode,
-    handWorkType: type, shiftDate: DAY, startWorkTime: `${DAY} 08:00:00`, endWorkTime: `${DAY} 16:00:00`, handWorkTime: `${DAY} ${time}`,
-    description: '', onlineItemCents: 0, offlineItemCents: 0, onlineInternetCents: cents[0], offlineInternetCents: cents[1], onlineOtherCents: cents[2],
-    offlineOtherCents: cents[3], totalCents: 0, inventoryLines: 0, nextUserName: '', serverScore: null, cleanScore: null, courtesyScore: null,
-    qualityScore: null, accountsScore: null, examUserCode: null, examTime: null,
+    handWorkCode: code,
+    storeCode: boss.storeCode,
+    workCode: `W${code}`,
+    shiftCode: 'S',
+    positionCode: 'P',
+    userCode: waiter.userCode,
+    handWorkType: type,
+    shiftDate: DAY,
+    startWorkTime: `${DAY} 08:00:00`,
+    endWorkTime: `${DAY} 16:00:00`,
+    handWorkTime: `${DAY} ${time}`,
+    description: '',
+    onlineItemCents: 0,
+    offlineItemCents: 0,
+    onlineInternetCents: cents[0],
+    offlineInternetCents: cents[1],
+    onlineOtherCents: cents[2],
+    offlineOtherCents: cents[3],
+    totalCents: 0,
+    inventoryLines: 0,
+    nextUserName: '',
+    serverScore: null,
+    cleanScore: null,
+    courtesyScore: null,
+    qualityScore: null,
+    accountsScore: null,
+    examUserCode: null,
+    examTime: null,
   });
-  await db().insertInto('hand_works').values([handover('H1', 1, '16:05:00', [34950, 45050, 3000, 10]), handover('H2', 2, '16:10:00', [999, 999, 999, 999])]).execute();
-  await db().insertInto('hand_work_defray').values([
-    { handWorkCode: 'H1', storeCode: boss.storeCode, shiftDate: DAY, defrayName: '日常支出', defrayCents: 5000 },
-    { handWorkCode: 'H1', storeCode: boss.storeCode, shiftDate: DAY, defrayName: '清洁用具支出', defrayCents: 1280 },
-    { handWorkCode: 'H1', storeCode: boss.storeCode, shiftDate: DAY, defrayName: '电竞比赛支出', defrayCents: 10 },
-  ]).execute();
+  await db()
+    .insertInto('hand_works')
+    .values([handover('H1', 1, '16:05:00', [34950, 45050, 3000, 10]), handover('H2', 2, '16:10:00', [999, 999, 999, 999])])
+    .execute();
+  await db()
+    .insertInto('hand_work_defray')
+    .values([
+      { handWorkCode: 'H1', storeCode: boss.storeCode, shiftDate: DAY, defrayName: '日常支出', defrayCents: 5000 },
+      { handWorkCode: 'H1', storeCode: boss.storeCode, shiftDate: DAY, defrayName: '清洁用具支出', defrayCents: 1280 },
+      { handWorkCode: 'H1', storeCode: boss.storeCode, shiftDate: DAY, defrayName: '电竞比赛支出', defrayCents: 10 },
+    ])
+    .execute();
 
   // Expense requests count once approved, on the day they name.
   const request = (code: string, defrayName: string, defrayCents: number, status: number) => ({
-    code, storeCode: boss.storeCode, requestUserCode: waiter.userCode, requestUserName: '周晓峰', examUserCode: manager.userCode,
-    requestTypeCode: requestKind.expense, requestDescription: '活动用品', defrayType: 'T', defrayName, defrayCents, defrayDate: DAY,
-    leaveType: '', leaveName: '', leaveStartTime: '', leaveEndTime: '', status, createTime: `${DAY} 08:00:00`, decideTime: null,
+    code,
+    storeCode: boss.storeCode,
+    requestUserCode: waiter.userCode,
+    requestUserName: '周晓峰',
+    examUserCode: manager.userCode,
+    requestTypeCode: requestKind.expense,
+    requestDescription: '活动用品',
+    defrayType: 'T',
+    defrayName,
+    defrayCents,
+    defrayDate: DAY,
+    leaveType: '',
+    leaveName: '',
+    leaveStartTime: '',
+    leaveEndTime: '',
+    status,
+    createTime: `${DAY} 08:00:00`,
+    decideTime: null,
   });
-  await db().insertInto('work_requests').values([request('R1', '活动支出', 1234, 1), request('R2', '日常支出', 9900, 0), request('R3', '活动支出', 5000, -1)]).execute();
+  await db()
+    .insertInto('work_requests')
+    .values([request('R1', '活动支出', 1234, 1), request('R2', '日常支出', 9900, 0), request('R3', '活动支出', 5000, -1)])
+    .execute();
 });
 afterAll(() => cafe.app.close());
 
@@ -101,18 +184,32 @@ describe('daily statistics', () => {
 
   it('answers a month as the sum of its days', async () => {
     cafe.clock.now = new Date(`${DAY}T18:00:00`);
-    const month = await post<Required<ResOf<'statisticsCyber/statisticsCyberSalesMonth/getData.do'>>>(cafe.app, 'statisticsCyber/statisticsCyberSalesMonth/getData.do', { cyberCode: boss.storeCode, statisticsTime: `${DAY} 18:00:00` }, boss.token);
+    const month = await post<Required<ResOf<'statisticsCyber/statisticsCyberSalesMonth/getData.do'>>>(
+      cafe.app,
+      'statisticsCyber/statisticsCyberSalesMonth/getData.do',
+      { cyberCode: boss.storeCode, statisticsTime: `${DAY} 18:00:00` },
+      boss.token,
+    );
     const days = await daily('2025-05-01 00:00:00', '2025-05-31 00:00:00');
     expect(days.data!.pageList).toHaveLength(31);
     type Figure = 'barIncome' | 'productIncome' | 'totalIncome' | 'profit';
     const cents = (f: Figure) => days.data!.pageList.reduce((s, r) => s + Math.round(Number(r[f]) * 100), 0);
-    for (const f of ['barIncome', 'productIncome', 'totalIncome', 'profit'] as const) expect(Math.round(Number(month.data!.pageList[0][f]) * 100)).toBe(cents(f));
+    for (const f of ['barIncome', 'productIncome', 'totalIncome', 'profit'] as const)
+      expect(Math.round(Number(month.data!.pageList[0][f]) * 100)).toBe(cents(f));
     expect(cents('totalIncome')).toBeGreaterThan(88110);
   });
 
   it('gives the latest days of a range, zero-filled, oldest first', async () => {
     const { data } = await daily('2025-05-13 00:00:00', '2025-05-21 00:00:00', { pageSize: 7 });
-    expect(data!.pageList.map((r) => r.statisticsTime.slice(0, 10))).toEqual(['2025-05-15', '2025-05-16', '2025-05-17', '2025-05-18', '2025-05-19', '2025-05-20', '2025-05-21']);
+    expect(data!.pageList.map((r) => r.statisticsTime.slice(0, 10))).toEqual([
+      '2025-05-15',
+      '2025-05-16',
+      '2025-05-17',
+      '2025-05-18',
+      '2025-05-19',
+      '2025-05-20',
+      '2025-05-21',
+    ]);
     expect(data!.pageList[6]).toMatchObject({ statisticsTime: '2025-05-21 00:00:00', totalIncome: '0.00' });
   });
 
@@ -131,7 +228,12 @@ describe('daily statistics', () => {
 
 describe('the day’s sellers', () => {
   it('ranks the members who sold by their sales, highest first, gifts left out', async () => {
-    const { data } = await get<Required<ResOf<'user/assess/getDetailAccessByStore.do'>>>(cafe.app, 'user/assess/getDetailAccessByStore.do', { storeCode: boss.storeCode, assessDate: DAY, sortName: 'sellCount', sortOrder: 'desc', pageSize: 3, pageNum: 1 }, boss.token);
+    const { data } = await get<Required<ResOf<'user/assess/getDetailAccessByStore.do'>>>(
+      cafe.app,
+      'user/assess/getDetailAccessByStore.do',
+      { storeCode: boss.storeCode, assessDate: DAY, sortName: 'sellCount', sortOrder: 'desc', pageSize: 3, pageNum: 1 },
+      boss.token,
+    );
     expect(data!.pageList.map((r) => [r.userName, r.sellCount])).toEqual([
       ['周晓峰', '27.00'],
       ['钱丽华', '24.00'],
@@ -143,10 +245,20 @@ describe('today’s attendance', () => {
   it('counts the staff shifts of the day, late ones with their minutes, management left out', async () => {
     const fresh = await openCafe();
     const me = await session(fresh.app, 'boss');
-    const { data } = await get(fresh.app, 'user/dailyService/getIndexDailyData.do', { storeCode: me.storeCode, date: '2025-05-14' }, me.token);
+    const { data } = await get(
+      fresh.app,
+      'user/dailyService/getIndexDailyData.do',
+      { storeCode: me.storeCode, date: '2025-05-14' },
+      me.token,
+    );
     // waiter2 is 12 minutes late and waiter4 3; the shifts not clocked in are still running
     expect(data).toEqual({ shiftCount: 8, lateCount: 2, neglectCount: 0, lateTimeCount: '15分钟', neglectTimeCount: '0分钟' });
-    const waiterAsks = await get(fresh.app, 'user/dailyService/getIndexDailyData.do', { storeCode: me.storeCode, date: '2025-05-14' }, (await session(fresh.app, 'waiter')).token);
+    const waiterAsks = await get(
+      fresh.app,
+      'user/dailyService/getIndexDailyData.do',
+      { storeCode: me.storeCode, date: '2025-05-14' },
+      (await session(fresh.app, 'waiter')).token,
+    );
     expect(waiterAsks.status).not.toBe(0);
     await fresh.app.close();
   });
@@ -154,7 +266,12 @@ describe('today’s attendance', () => {
 
 describe('home pictures', () => {
   it('pages the café’s pictures by their order for any member', async () => {
-    const { data } = await get<Required<ResOf<'user/indexPicture/getIndexPictureList.do'>>>(cafe.app, 'user/indexPicture/getIndexPictureList.do', { sortName: 'seq', sortOrder: 'desc', pageNum: 1, pageSize: 2 }, waiter.token);
+    const { data } = await get<Required<ResOf<'user/indexPicture/getIndexPictureList.do'>>>(
+      cafe.app,
+      'user/indexPicture/getIndexPictureList.do',
+      { sortName: 'seq', sortOrder: 'desc', pageNum: 1, pageSize: 2 },
+      waiter.token,
+    );
     expect(data!.total).toBe(4);
     expect(data!.pageList.map((p) => p.seq)).toEqual([4, 3]);
     expect(data!.pageList[0].picUrl).toMatch(/\/files\/[0-9a-f]{32}$/);
@@ -164,10 +281,30 @@ describe('home pictures', () => {
 describe('purchase totals', () => {
   it('sum every purchase order and this month’s, in cents', async () => {
     cafe.clock.now = new Date(`${DAY}T18:00:00`);
-    const totals = async () => (await get<{ totalFee: string; monthFee: string }>(cafe.app, 'cyber/rank/getCyberFavour.do', { cyberCode: boss.storeCode }, boss.token)).data!;
+    const totals = async () =>
+      (
+        await get<{ totalFee: string; monthFee: string }>(
+          cafe.app,
+          'cyber/rank/getCyberFavour.do',
+          { cyberCode: boss.storeCode },
+          boss.token,
+        )
+      ).data!;
     const before = await totals();
-    const row = (code: string, cents: number, time: string) => ({ code, cyberCode: boss.storeCode, cartCode: code, ownerCode: boss.userCode, ownerName: '赵志强', totalCents: cents, createTime: time, receiveTime: time });
-    await db().insertInto('purchase_orders').values([row('P-this', 1234, `${DAY} 09:00:00`), row('P-last', 10000, '2025-04-30 23:59:59')]).execute();
+    const row = (code: string, cents: number, time: string) => ({
+      code,
+      cyberCode: boss.storeCode,
+      cartCode: code,
+      ownerCode: boss.userCode,
+      ownerName: '赵志强',
+      totalCents: cents,
+      createTime: time,
+      receiveTime: time,
+    });
+    await db()
+      .insertInto('purchase_orders')
+      .values([row('P-this', 1234, `${DAY} 09:00:00`), row('P-last', 10000, '2025-04-30 23:59:59')])
+      .execute();
     const after = await totals();
     const c = (t: string) => Math.round(Number(t) * 100);
     expect([c(after.totalFee) - c(before.totalFee), c(after.monthFee) - c(before.monthFee)]).toEqual([11234, 1234]);

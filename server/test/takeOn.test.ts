@@ -17,9 +17,14 @@ beforeAll(async () => {
   cafe = await openCafe();
   [boss, manager, cashier] = await Promise.all(['boss', 'manager', 'cashier'].map((a) => session(cafe.app, a)));
   const db = cafe.app.ctx.db;
-  await db.insertInto('stores').values({ code: otherStore, storeName: '对面网吧', address: '', createTime: '2025-05-14 00:00:00' }).execute();
+  await db
+    .insertInto('stores')
+    .values({ code: otherStore, storeName: '对面网吧', address: '', createTime: '2025-05-14 00:00:00' })
+    .execute();
   await db.insertInto('departments').values({ code: otherDepart, storeCode: otherStore, departName: '对面部', sort: 0 }).execute();
-  departs = Object.fromEntries((await db.selectFrom('departments').select(['departName', 'code']).execute()).map((d) => [d.departName, d.code]));
+  departs = Object.fromEntries(
+    (await db.selectFrom('departments').select(['departName', 'code']).execute()).map((d) => [d.departName, d.code]),
+  );
   passwordHash = await hashPassword('fresh-pass');
 });
 afterAll(() => cafe.app.close());
@@ -32,24 +37,44 @@ async function account(storeCode = '', roleCode = '') {
   await db()
     .insertInto('users')
     .values({
-      code, account: `fresh${seq}`, passwordHash, userName: `新人${seq}`, nameInitial: 'x', namePinyin: 'xin ren', roleCode, storeCode,
-      departCode: storeCode ? otherDepart : '', phone: '', picture: heldPictureIds[0]!, idCard: '', createTime: '2025-05-10 09:15:00',
+      code,
+      account: `fresh${seq}`,
+      passwordHash,
+      userName: `新人${seq}`,
+      nameInitial: 'x',
+      namePinyin: 'xin ren',
+      roleCode,
+      storeCode,
+      departCode: storeCode ? otherDepart : '',
+      phone: '',
+      picture: heldPictureIds[0]!,
+      idCard: '',
+      createTime: '2025-05-10 09:15:00',
     })
     .execute();
   return { code, account: `fresh${seq}` };
 }
 const find = (me: LoginData, userAccount: string) =>
   get<{ userCode: string; userName: string; pictureUrl: string; createTime: string; roleList: { roleCode: string; roleName: string }[] }>(
-    cafe.app, 'user/store/getNewUserByAccount.do', { storeCode: me.storeCode, userAccount }, me.token,
+    cafe.app,
+    'user/store/getNewUserByAccount.do',
+    { storeCode: me.storeCode, userAccount },
+    me.token,
   );
 const take = (me: LoginData, userCode: string, departCode: string, roleCode: string) =>
   post(cafe.app, 'user/store/addStoreUser.do', { storeCode: me.storeCode, userCode, departCode, roleCode }, me.token);
-const stored = (code: string) => db().selectFrom('users').select(['storeCode', 'departCode', 'roleCode']).where('code', '=', code).executeTakeFirstOrThrow();
+const stored = (code: string) =>
+  db().selectFrom('users').select(['storeCode', 'departCode', 'roleCode']).where('code', '=', code).executeTakeFirstOrThrow();
 const welcomes = (code: string) =>
-  db().selectFrom('messages').select(['title', 'detail', 'fromCode']).where('toCode', '=', code).where('typeCode', '=', messageType.noticeMsg).execute();
+  db()
+    .selectFrom('messages')
+    .select(['title', 'detail', 'fromCode'])
+    .where('toCode', '=', code)
+    .where('typeCode', '=', messageType.noticeMsg)
+    .execute();
 
 describe('finding a waiting account', () => {
-  it('finds the demo\'s waiting account with its picture', async () => {
+  it("finds the demo's waiting account with its picture", async () => {
     const answer = await find(boss, 'newbie');
     expect(answer).toMatchObject({ status: 0, data: { userName: '林小雨' } });
     expect(answer.data!.pictureUrl).toMatch(/\/files\/[0-9a-f]{32}$/);
@@ -57,21 +82,31 @@ describe('finding a waiting account', () => {
 
   const staff = ['收银员', '后厨', '服务员'];
   it.each([
-    ['the boss: the manager\'s and the staff roles', () => boss, 'waiting', { status: 0, roles: ['店长', ...staff] }],
+    ["the boss: the manager's and the staff roles", () => boss, 'waiting', { status: 0, roles: ['店长', ...staff] }],
     ['a manager: the staff roles', () => manager, 'waiting', { status: 0, roles: staff }],
     ['a member of this café', () => boss, 'here', { status: 1, msg: '该账号已加入门店' }],
     ['a member of another café, naming none', () => manager, 'elsewhere', { status: 1, msg: '该账号已加入门店' }],
     ['no such account', () => boss, 'unknown', { status: 5, msg: '未找到该账号' }],
-    ['a part of a waiting account\'s name', () => boss, 'part', { status: 5, msg: '未找到该账号' }],
+    ["a part of a waiting account's name", () => boss, 'part', { status: 5, msg: '未找到该账号' }],
     ['as a cashier', () => cashier, 'waiting', { status: 4 }],
   ] as const)('%s', async (_case, me, which, expected) => {
     const waiting = await account();
-    const name = { waiting: waiting.account, here: 'waiter', elsewhere: (await account(otherStore, roleType.waiter)).account, unknown: 'nobody', part: 'fresh' }[which];
+    const name = {
+      waiting: waiting.account,
+      here: 'waiter',
+      elsewhere: (await account(otherStore, roleType.waiter)).account,
+      unknown: 'nobody',
+      part: 'fresh',
+    }[which];
     const answer = await find(me(), name);
     expect(answer.status).toBe(expected.status);
     if ('msg' in expected) expect(answer.msg).toBe(expected.msg);
     if ('roles' in expected) {
-      expect(answer.data).toMatchObject({ userCode: waiting.code, userName: waiting.account.replace('fresh', '新人'), createTime: '2025-05-10 09:15:00' });
+      expect(answer.data).toMatchObject({
+        userCode: waiting.code,
+        userName: waiting.account.replace('fresh', '新人'),
+        createTime: '2025-05-10 09:15:00',
+      });
       expect(answer.data!.pictureUrl).toMatch(new RegExp(`/files/${heldPictureIds[0]}$`));
       expect(answer.data!.roleList.map((r) => r.roleName)).toEqual(expected.roles);
     }
@@ -88,13 +123,14 @@ describe('taking on', () => {
     ['a manager makes a manager', () => manager, 'waiting', roleType.manager, '管理部', { status: 1, msg: '无权设置该职位' }],
     ['the boss makes a boss', () => boss, 'waiting', roleType.boss, '管理部', { status: 1, msg: '无权设置该职位' }],
     ['an unknown role', () => boss, 'waiting', '00200000000000000000000000000000', '服务部', { status: 1, msg: '无权设置该职位' }],
-    ['another café\'s department', () => boss, 'waiting', roleType.waiter, '对面部', { status: 1, msg: '部门不属于本店' }],
+    ["another café's department", () => boss, 'waiting', roleType.waiter, '对面部', { status: 1, msg: '部门不属于本店' }],
     ['a cashier takes on', () => cashier, 'waiting', roleType.waiter, '服务部', { status: 4 }],
     ['a member of this café', () => boss, 'here', roleType.cashier, '收银部', { status: 1, msg: '该账号已加入门店' }],
     ['a member of another café', () => boss, 'elsewhere', roleType.waiter, '服务部', { status: 1, msg: '该账号已加入门店' }],
   ] as const)('%s', async (_case, me, which, roleCode, depart, expected) => {
     const target = which === 'waiting' ? await account() : which === 'elsewhere' ? await account(otherStore, roleType.waiter) : null;
-    const code = target?.code ?? (await db().selectFrom('users').select('code').where('account', '=', 'waiter2').executeTakeFirstOrThrow()).code;
+    const code =
+      target?.code ?? (await db().selectFrom('users').select('code').where('account', '=', 'waiter2').executeTakeFirstOrThrow()).code;
     const before = await stored(code);
     const answer = await take(me(), code, departs[depart]!, roleCode);
     expect(answer.status).toBe(expected.status);
@@ -102,7 +138,11 @@ describe('taking on', () => {
     if (expected.status === 0) {
       expect(await stored(code)).toEqual({ storeCode: boss.storeCode, departCode: departs[depart], roleCode });
       expect(await welcomes(code)).toEqual([
-        { title: '入职通知', fromCode: me().userCode, detail: `欢迎加入星港网咖（旗舰店），部门：${depart}，职位：${{ [roleType.manager]: '店长', [roleType.waiter]: '服务员', [roleType.cashier]: '收银员' }[roleCode as string]}。` },
+        {
+          title: '入职通知',
+          fromCode: me().userCode,
+          detail: `欢迎加入星港网咖（旗舰店），部门：${depart}，职位：${{ [roleType.manager]: '店长', [roleType.waiter]: '服务员', [roleType.cashier]: '收银员' }[roleCode as string]}。`,
+        },
       ]);
     } else {
       expect(await stored(code)).toEqual(before);
@@ -112,7 +152,10 @@ describe('taking on', () => {
 
   it('answers a resend with success and changes or sends nothing more', async () => {
     const { code } = await account();
-    const answers = [await take(boss, code, departs['服务部']!, roleType.waiter), await take(boss, code, departs['服务部']!, roleType.waiter)];
+    const answers = [
+      await take(boss, code, departs['服务部']!, roleType.waiter),
+      await take(boss, code, departs['服务部']!, roleType.waiter),
+    ];
     expect(answers.map((a) => a.status)).toEqual([0, 0]);
     expect(await welcomes(code)).toHaveLength(1);
     // Asking for anything else once taken on is refused.
@@ -125,7 +168,10 @@ describe('taking on', () => {
     ['the same ask: both succeed', roleType.waiter, [0, 0]],
   ])('two takers at once, %s', async (_case, managersRole, statuses) => {
     const { code } = await account();
-    const answers = await Promise.all([take(boss, code, departs['服务部']!, roleType.waiter), take(manager, code, departs['服务部']!, managersRole)]);
+    const answers = await Promise.all([
+      take(boss, code, departs['服务部']!, roleType.waiter),
+      take(manager, code, departs['服务部']!, managersRole),
+    ]);
     expect(answers.map((a) => a.status).sort()).toEqual(statuses);
     if (statuses[1] === 1) expect(answers.find((a) => a.status !== 0)!.msg).toBe('该账号已加入门店');
     const won = answers[0]!.status === 0 ? roleType.waiter : managersRole;
@@ -138,7 +184,10 @@ describe('taking on', () => {
     expect((await signIn(cafe.app, name, 'phone-n', 'fresh-pass')).data).toMatchObject({ roleCode: '', storeCode: '' });
     expect((await take(manager, code, departs['服务部']!, roleType.waiter)).status).toBe(0);
     const again = await signIn(cafe.app, name, 'phone-n', 'fresh-pass');
-    expect(again).toMatchObject({ status: 0, data: { roleCode: roleType.waiter, storeCode: boss.storeCode, departCode: departs['服务部'], storeName: '星港网咖（旗舰店）' } });
+    expect(again).toMatchObject({
+      status: 0,
+      data: { roleCode: roleType.waiter, storeCode: boss.storeCode, departCode: departs['服务部'], storeName: '星港网咖（旗舰店）' },
+    });
     expect(again.data).not.toHaveProperty('notice');
   });
 });

@@ -17,7 +17,12 @@ beforeEach(async () => {
   // the tests move the clock days ahead; sessions outliving it keep them about tasks
   cafe = await openCafe({ sessions: lastingSessions });
   boss = await session(cafe.app, 'boss');
-  const op = await get<{ positionList: { code: string; name: string }[] }>(cafe.app, 'user/taskService/getTaskOperateInfo.do', { storeCode: boss.storeCode }, boss.token);
+  const op = await get<{ positionList: { code: string; name: string }[] }>(
+    cafe.app,
+    'user/taskService/getTaskOperateInfo.do',
+    { storeCode: boss.storeCode },
+    boss.token,
+  );
   positions = Object.fromEntries(op.data!.positionList.map((p) => [p.name, p.code]));
   // Each test plans its own days.
   await cafe.app.ctx.db.deleteFrom('tasks').execute();
@@ -54,7 +59,12 @@ describe('a listed day', () => {
     ['on a later day', new Date(2025, 4, 16, 0, 0), ['已完成', '已完成', '已完成']],
   ])('sets the states by the clock %s', async (_case, at, states) => {
     for (const [i, from] of ['11:00:00', '09:00:00', '10:00:00'].entries()) {
-      await add({ taskName: `任务${i}`, taskStartTime: from, taskEndTime: `${String(Number(from.slice(0, 2)) + 1).padStart(2, '0')}:00:00`, positionCode: positions['包间区'] });
+      await add({
+        taskName: `任务${i}`,
+        taskStartTime: from,
+        taskEndTime: `${String(Number(from.slice(0, 2)) + 1).padStart(2, '0')}:00:00`,
+        positionCode: positions['包间区'],
+      });
     }
     cafe.clock.now = at;
     const page = (await list(boss, {})).data!;
@@ -102,14 +112,24 @@ describe('a listed day', () => {
     expect(names((await list(boss, { userCode: waiter3.userCode, level: 1 })).data!)).toEqual([]);
     expect(await list(waiter, { userCode: waiter3.userCode })).toMatchObject({ status: 4 });
 
-    const taskMessages = await cafe.app.ctx.db.selectFrom('messages').select(['toCode', 'fromCode']).where('refCode', '=', day).where('typeCode', '=', messageType.taskMsg).execute();
+    const taskMessages = await cafe.app.ctx.db
+      .selectFrom('messages')
+      .select(['toCode', 'fromCode'])
+      .where('refCode', '=', day)
+      .where('typeCode', '=', messageType.taskMsg)
+      .execute();
     const waiter2 = await session(cafe.app, 'waiter2');
     expect(taskMessages.map((m) => m.toCode).sort()).toEqual([waiter.userCode, waiter2.userCode].sort());
     expect(taskMessages.every((m) => m.fromCode === boss.userCode)).toBe(true);
   });
 
   it('pages by start time and counts all without paging', async () => {
-    for (let h = 9; h < 20; h++) await add({ taskName: `T${h}`, taskStartTime: `${String(h).padStart(2, '0')}:00:00`, taskEndTime: `${String(h).padStart(2, '0')}:30:00` });
+    for (let h = 9; h < 20; h++)
+      await add({
+        taskName: `T${h}`,
+        taskStartTime: `${String(h).padStart(2, '0')}:00:00`,
+        taskEndTime: `${String(h).padStart(2, '0')}:30:00`,
+      });
     const page2 = (await list(boss, { pageSize: 8, pageNum: 2 })).data!;
     expect(page2).toMatchObject({ total: 11 });
     expect(names(page2)).toEqual(['T17', 'T18', 'T19']);
@@ -123,18 +143,26 @@ describe('a day past midnight', () => {
   // The business day 2025-05-15 runs from 06:00 to 06:00 on 05-16; 曾小贤 works its night shift
   // (夜班 00:00-08:00, from 05-16 00:00) in the hall.
   beforeEach(async () => {
-    const kinds = Object.fromEntries((await cafe.app.ctx.db.selectFrom('shift_types').select(['shiftName', 'code']).execute()).map((r) => [r.shiftName, r.code]));
+    const kinds = Object.fromEntries(
+      (await cafe.app.ctx.db.selectFrom('shift_types').select(['shiftName', 'code']).execute()).map((r) => [r.shiftName, r.code]),
+    );
     const waiter4 = await session(cafe.app, 'waiter4');
-    const plan = { storeCode: boss.storeCode, userCode: waiter4.userCode, shiftCode: kinds['夜班'], positionCode: positions['大厅'], workDate: TOMORROW };
+    const plan = {
+      storeCode: boss.storeCode,
+      userCode: waiter4.userCode,
+      shiftCode: kinds['夜班'],
+      positionCode: positions['大厅'],
+      workDate: TOMORROW,
+    };
     expect(await post(cafe.app, 'user/sheetService/addUserShift.do', { addSheetList: [plan] }, boss.token)).toMatchObject({ status: 0 });
   });
 
   it.each([
     ['23:00-00:00', '2025-05-14 12:00', TOMORROW, '23:00', '00:00', 0],
     ['23:30-01:00', '2025-05-14 12:00', TOMORROW, '23:30', '01:00', 0],
-    ['05:00 to the day\'s end', '2025-05-14 12:00', TOMORROW, '05:00', '06:00', 0],
+    ["05:00 to the day's end", '2025-05-14 12:00', TOMORROW, '05:00', '06:00', 0],
     ['the whole day from its start', '2025-05-14 12:00', TOMORROW, '06:00', '06:00', 0],
-    ['05:00-07:00 across the day\'s start', '2025-05-14 12:00', TOMORROW, '05:00', '07:00', '结束时间须晚于开始时间'],
+    ["05:00-07:00 across the day's start", '2025-05-14 12:00', TOMORROW, '05:00', '07:00', '结束时间须晚于开始时间'],
     ['01:00-00:30', '2025-05-14 12:00', TOMORROW, '01:00', '00:30', '结束时间须晚于开始时间'],
     ['00:00-23:00', '2025-05-14 12:00', TOMORROW, '00:00', '23:00', '结束时间须晚于开始时间'],
     ['today after midnight, on today', '2025-05-15 01:00', '2025-05-14', '23:30', '02:00', 0],
@@ -142,7 +170,12 @@ describe('a day past midnight', () => {
     ['the day after, at its start', '2025-05-15 06:00', '2025-05-14', '23:30', '02:00', '不能安排今天以前的任务'],
   ])('takes or refuses %s (clock %s)', async (_case, clock, taskDate, from, to, refusal) => {
     cafe.clock.now = new Date(clock.replace(' ', 'T'));
-    const answer = await post(cafe.app, 'user/taskService/addTask.do', task({ taskDate, taskStartTime: from, taskEndTime: to }), boss.token);
+    const answer = await post(
+      cafe.app,
+      'user/taskService/addTask.do',
+      task({ taskDate, taskStartTime: from, taskEndTime: to }),
+      boss.token,
+    );
     expect(answer).toMatchObject(refusal === 0 ? { status: 0 } : { status: 1, msg: refusal });
   });
 
@@ -152,8 +185,13 @@ describe('a day past midnight', () => {
     ['after midnight', '2025-05-16 00:45', ['已完成', '进行中', '进行中', '未开始']],
     ['just before the day ends', '2025-05-16 05:59', ['已完成', '已完成', '已完成', '进行中']],
     ['as the next day starts', '2025-05-16 06:00', ['已完成', '已完成', '已完成', '已完成']],
-  ])('lists in the day\'s order with the states by the clock %s', async (_case, clock, states) => {
-    const spans = [['00:30', '02:00'], ['23:00', '00:00'], ['05:00', '06:00'], ['23:30', '01:00']];
+  ])("lists in the day's order with the states by the clock %s", async (_case, clock, states) => {
+    const spans = [
+      ['00:30', '02:00'],
+      ['23:00', '00:00'],
+      ['05:00', '06:00'],
+      ['23:30', '01:00'],
+    ];
     for (const [from, to] of spans) await add({ taskName: from, taskStartTime: from, taskEndTime: to });
     cafe.clock.now = new Date(clock.replace(' ', 'T'));
     const page = (await list(boss, {})).data!;
@@ -164,7 +202,9 @@ describe('a day past midnight', () => {
     const finished = (await list(boss, { taskStatus: taskStatus.finished })).data!;
     const running = (await list(boss, { taskStatus: taskStatus.running })).data!;
     const open = (await list(boss, { notTaskStatus: taskStatus.finished })).data!;
-    expect(names(finished)).toEqual(['05:00', '00:30', '23:30', '23:00'].filter((n) => states[['23:00', '23:30', '00:30', '05:00'].indexOf(n)] === '已完成'));
+    expect(names(finished)).toEqual(
+      ['05:00', '00:30', '23:30', '23:00'].filter((n) => states[['23:00', '23:30', '00:30', '05:00'].indexOf(n)] === '已完成'),
+    );
     expect(running.total).toBe(states.filter((s) => s === '进行中').length);
     expect(open.total).toBe(4 - finished.total);
   });
@@ -179,7 +219,8 @@ describe('a day past midnight', () => {
       ['2025-05-16', '06:00', '07:00', '曾小贤'],
       ['2025-05-16', '07:30', '08:30', '曾小贤、郑浩然'],
     ];
-    for (const [taskDate, from, to] of cases) await add({ taskDate, taskName: `${taskDate.slice(8)} ${from}`, taskStartTime: from, taskEndTime: to });
+    for (const [taskDate, from, to] of cases)
+      await add({ taskDate, taskName: `${taskDate.slice(8)} ${from}`, taskStartTime: from, taskEndTime: to });
     const carriers = async (taskDate: string) =>
       Object.fromEntries((await list(boss, { taskDate })).data!.pageList.map((t) => [t.taskName, t.userName]));
     const shown = { ...(await carriers(TOMORROW)), ...(await carriers('2025-05-16')) };
@@ -205,7 +246,16 @@ describe('series', () => {
 
     // Days later the series' own day is past; an edit keeps it and renames every day.
     cafe.clock.now = new Date(2025, 4, 20, 9, 0);
-    const edit = await post(cafe.app, 'user/taskService/updateTaskDetailByCode.do', { ...task({ taskCircleType: circle, positionCode: positions['包间区'], taskName: '检查耳机' }), taskCode: code, storeCode: boss.storeCode }, boss.token);
+    const edit = await post(
+      cafe.app,
+      'user/taskService/updateTaskDetailByCode.do',
+      {
+        ...task({ taskCircleType: circle, positionCode: positions['包间区'], taskName: '检查耳机' }),
+        taskCode: code,
+        storeCode: boss.storeCode,
+      },
+      boss.token,
+    );
     expect(edit).toMatchObject({ status: 0 });
     const later = (await list(boss, { taskDate: '2025-05-22' })).data!.pageList.find((t) => t.taskCode === code)!;
     expect(later).toMatchObject({ taskName: '检查耳机', taskDate: '2025-05-22', circleTypeName: _case });
@@ -243,19 +293,39 @@ describe('writes', () => {
 
   it('accepts a name of 50 characters and times without seconds', async () => {
     const code = await add({ taskName: '任'.repeat(50), taskStartTime: '09:15', taskEndTime: '10:45' });
-    const detail = await get<ResOf<'user/taskService/getTaskDetailByCode.do'>>(cafe.app, 'user/taskService/getTaskDetailByCode.do', { taskCode: code }, boss.token);
-    expect(detail.data).toMatchObject({ taskStartTime: '09:15:00', taskEndTime: '10:45:00', positionName: '大厅', taskTypeName: '设备巡检', taskLevelName: '中' });
+    const detail = await get<ResOf<'user/taskService/getTaskDetailByCode.do'>>(
+      cafe.app,
+      'user/taskService/getTaskDetailByCode.do',
+      { taskCode: code },
+      boss.token,
+    );
+    expect(detail.data).toMatchObject({
+      taskStartTime: '09:15:00',
+      taskEndTime: '10:45:00',
+      positionName: '大厅',
+      taskTypeName: '设备巡检',
+      taskLevelName: '中',
+    });
   });
 
   it('lets the manager write as well, and refuses staff, another author and a past one-off task', async () => {
     const [manager, waiter] = await Promise.all(['manager', 'waiter'].map((a) => session(cafe.app, a)));
     await add({ userCode: manager.userCode }, manager);
-    expect(await post(cafe.app, 'user/taskService/addTask.do', task({ userCode: waiter.userCode }), waiter.token)).toMatchObject({ status: 4 });
-    expect(await post(cafe.app, 'user/taskService/addTask.do', task({ userCode: manager.userCode }), boss.token)).toMatchObject({ status: 4 });
+    expect(await post(cafe.app, 'user/taskService/addTask.do', task({ userCode: waiter.userCode }), waiter.token)).toMatchObject({
+      status: 4,
+    });
+    expect(await post(cafe.app, 'user/taskService/addTask.do', task({ userCode: manager.userCode }), boss.token)).toMatchObject({
+      status: 4,
+    });
 
     const code = await add();
     const update = (change: Record<string, unknown>) =>
-      post(cafe.app, 'user/taskService/updateTaskDetailByCode.do', { ...task(change), taskCode: code, storeCode: boss.storeCode }, boss.token);
+      post(
+        cafe.app,
+        'user/taskService/updateTaskDetailByCode.do',
+        { ...task(change), taskCode: code, storeCode: boss.storeCode },
+        boss.token,
+      );
     expect(await update({ taskDate: '2025-05-13' })).toMatchObject({ status: 1, msg: '不能安排今天以前的任务' });
     expect(await update({ taskDate: '2025-07-14' })).toMatchObject({ status: 1, msg: '只能安排60天以内的任务' });
     // The far edge of the plan is taken.

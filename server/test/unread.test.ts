@@ -24,14 +24,23 @@ afterAll(async () => {
 });
 
 type Page = Required<ResOf<'cyber/message/getUnreadMessage.do'>>;
-const poll = async () => (await get<Page>(cafe.app, 'cyber/message/getUnreadMessage.do', { toCode: me.userCode, pageSize: 99, startTime: '2025-05-13' }, me.token)).data!;
+const poll = async () =>
+  (await get<Page>(cafe.app, 'cyber/message/getUnreadMessage.do', { toCode: me.userCode, pageSize: 99, startTime: '2025-05-13' }, me.token))
+    .data!;
 
 it('answers a message this server stored and one another process changed', async () => {
   const before = await poll();
   expect(await poll()).toEqual(before);
 
   const [code] = await notify(cafe.app.ctx.db, cafe.clock.now, [
-    { typeCode: '00220000000804220180701100609828', cyberCode: me.storeCode, from: { code: '', userName: '系统通知' }, to: { code: me.userCode, userName: '孙小梅' }, title: '新任务', detail: '盘点吧台' },
+    {
+      typeCode: '00220000000804220180701100609828',
+      cyberCode: me.storeCode,
+      from: { code: '', userName: '系统通知' },
+      to: { code: me.userCode, userName: '孙小梅' },
+      title: '新任务',
+      detail: '盘点吧台',
+    },
   ]);
   const afterOwn = await poll();
   expect(afterOwn.total).toBe(before.total + 1);
@@ -47,14 +56,20 @@ const loginStatus = (who: LoginData, imei: string) =>
   get(cafe.app, 'user/IUserService/queryLoginStatus.do', { type: 'app', imei, userAccount: 'waiter' }, who.token);
 
 it.each([
-  ['another process', async () => {
-    const other = new BetterSqlite3(join(dir, 'corvane.sqlite'));
-    other.prepare('UPDATE sessions SET endTime = ? WHERE endTime IS NULL AND imei = ?').run('2025-05-14 10:31:00', 'kept-phone');
-    other.close();
-  }],
-  ["this server's logout", async (who: LoginData) => {
-    await get(cafe.app, 'user/IUserService/logOut.do', { type: 'app', userAccount: 'waiter' }, who.token);
-  }],
+  [
+    'another process',
+    async () => {
+      const other = new BetterSqlite3(join(dir, 'corvane.sqlite'));
+      other.prepare('UPDATE sessions SET endTime = ? WHERE endTime IS NULL AND imei = ?').run('2025-05-14 10:31:00', 'kept-phone');
+      other.close();
+    },
+  ],
+  [
+    "this server's logout",
+    async (who: LoginData) => {
+      await get(cafe.app, 'user/IUserService/logOut.do', { type: 'app', userAccount: 'waiter' }, who.token);
+    },
+  ],
 ])('refuses at once a polled session that %s ended', async (_writer, end) => {
   const waiter = await session(cafe.app, 'waiter', 'kept-phone');
   for (let i = 0; i < 3; i++) expect((await loginStatus(waiter, 'kept-phone')).status).toBe(0);

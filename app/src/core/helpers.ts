@@ -103,8 +103,7 @@ export function getCartCount(lines: ReadonlyArray<{ count?: number | string | nu
 }
 
 const REGIONS = new Set([
-  11, 12, 13, 14, 15, 21, 22, 23, 31, 32, 33, 34, 35, 36, 37, 41, 42, 43, 44, 45, 46, 50, 51, 52, 53, 54, 61, 62,
-  63, 64, 65, 71, 81, 82,
+  11, 12, 13, 14, 15, 21, 22, 23, 31, 32, 33, 34, 35, 36, 37, 41, 42, 43, 44, 45, 46, 50, 51, 52, 53, 54, 61, 62, 63, 64, 65, 71, 81, 82,
 ]);
 const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
 const CHECK_CHARS = '10X98765432';
@@ -115,7 +114,9 @@ const CHECK_CHARS = '10X98765432';
  * either case). The old 15-digit numbers are no longer valid documents and are refused.
  */
 export function testid(text: string): boolean {
-  const s = String(text ?? '').trim().toUpperCase();
+  const s = String(text ?? '')
+    .trim()
+    .toUpperCase();
   if (!/^\d{17}[\dX]$/.test(s)) return false;
   if (!REGIONS.has(Number(s.slice(0, 2)))) return false;
   const y = Number(s.slice(6, 10));

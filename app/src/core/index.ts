@@ -12,7 +12,15 @@ export { getImage, BindGetFace, takeOrChoose } from './picture';
 export type { SetPicUrl } from './picture';
 export { createFrameState, ALERT_FIRST, ALERT_ONE, ALERT_MANY } from './frameState';
 export type { FrameState } from './frameState';
-export { checkLoginStatus, stopLoginStatus, backToLaunch, Wrapper, LOGGED_OUT_TEXT, SIGNED_OUT_TEXT, NOTIFICATION_PAYLOAD } from './watchers';
+export {
+  checkLoginStatus,
+  stopLoginStatus,
+  backToLaunch,
+  Wrapper,
+  LOGGED_OUT_TEXT,
+  SIGNED_OUT_TEXT,
+  NOTIFICATION_PAYLOAD,
+} from './watchers';
 export type { WrapperOptions } from './watchers';
 export { useWorkingScreen } from './useWorkingScreen';
 export { windowIndex, openWindow, openWindowAs, messageCenterFor, reloadLaunch } from './windowIndex';

@@ -138,5 +138,17 @@ export function usePagedList<R>(fetchPage: PageFetch<R>, options: PagedListOptio
     finished.value = pages === 0 && !options.firstAgain && !options.endless;
   }
 
-  return { rows, loading, finished, empty, pageNum, pulling, emptyHint: options.emptyHint ?? '', loadingText: LOADING_TEXT, pull, reset, reload };
+  return {
+    rows,
+    loading,
+    finished,
+    empty,
+    pageNum,
+    pulling,
+    emptyHint: options.emptyHint ?? '',
+    loadingText: LOADING_TEXT,
+    pull,
+    reset,
+    reload,
+  };
 }

@@ -43,7 +43,9 @@ export const windowIndex = {
   common_sure: win<{ pageId: string; addr?: string; cartObj?: CartLine[]; cartObjKey?: string[] }>('page/common/sure', false),
   boss_work_transaction_tasklist: win<{ pageId?: string }>('page/boss/work/transaction/tasklist'),
   boss_work_transaction_taskadd: win<{ pageId?: string; taskCode?: string }>('page/boss/work/transaction/taskadd'),
-  staff_work_task: win<{ pageId?: string; userCode?: string; userName?: string; roleName?: string; userPic?: string; showType?: number }>('page/staff/work/task'),
+  staff_work_task: win<{ pageId?: string; userCode?: string; userName?: string; roleName?: string; userPic?: string; showType?: number }>(
+    'page/staff/work/task',
+  ),
   staff_work_changeshifts1: win<{ pageId?: string }>('page/staff/work/changeshifts1'),
   staff_work_changeshifts2: win<{ pageId?: string }>('page/staff/work/changeshifts2'),
   staff_index_home3: win('page/staff/index/home3', false),

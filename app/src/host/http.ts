@@ -124,8 +124,7 @@ export interface Http {
 }
 
 /** A failure of the request itself (no answer, time-out, not JSON), not a refusal. */
-export const isTransportFailure = (a: Answer<unknown>): a is { ok: false; kind: FailureKind; msg: string } =>
-  !a.ok && a.kind !== 'refused';
+export const isTransportFailure = (a: Answer<unknown>): a is { ok: false; kind: FailureKind; msg: string } => !a.ok && a.kind !== 'refused';
 
 export const http: Http = {
   read: async (path, query) => decide(await http.get(path, query)),

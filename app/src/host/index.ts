@@ -7,7 +7,18 @@ export { store } from './store';
 export type { Store } from './store';
 export { ui } from './ui';
 export type { Ui, PickerOption } from './ui';
-export { http, scopedHttp, decide, isTransportFailure, encodeQuery, apiUrl, failureText, refusedText, POST_TIMEOUT_MS, GET_TIMEOUT_MS } from './http';
+export {
+  http,
+  scopedHttp,
+  decide,
+  isTransportFailure,
+  encodeQuery,
+  apiUrl,
+  failureText,
+  refusedText,
+  POST_TIMEOUT_MS,
+  GET_TIMEOUT_MS,
+} from './http';
 export type { Http, Answer, Result, Failure, FailureKind } from './http';
 export { addresses } from './config';
 export { files, photoFiles } from './files';

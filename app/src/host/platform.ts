@@ -69,15 +69,18 @@ export const webCompressor: ImageCompressor = {
     const source = files.read(src);
     if (!source) return Promise.reject(new Error(`文件不存在 ${src}`));
     // the compressor is loaded with the first photo, not with the launch screen
-    return import('compressorjs').then(({ default: Compressor }) => new Promise<string>((resolve, reject) => {
-      new Compressor(source, {
-        quality: quality / 100,
-        mimeType: 'image/jpeg',
-        convertSize: 0,
-        success: (out) => resolve(files.write(dst, out)),
-        error: (err) => reject(err instanceof Error ? err : new Error(String(err))),
-      });
-    }));
+    return import('compressorjs').then(
+      ({ default: Compressor }) =>
+        new Promise<string>((resolve, reject) => {
+          new Compressor(source, {
+            quality: quality / 100,
+            mimeType: 'image/jpeg',
+            convertSize: 0,
+            success: (out) => resolve(files.write(dst, out)),
+            error: (err) => reject(err instanceof Error ? err : new Error(String(err))),
+          });
+        }),
+    );
   },
 };
 

@@ -33,21 +33,22 @@ function mount<T>(render: (done: (v: T) => void, show: { value: boolean }) => ()
 }
 
 export function openActionSheet(actions: string[], opts: { title?: string; cancel?: string }): Promise<number> {
-  return mount<number>((done, show) => () =>
-    h(ActionSheet as Component, {
-      show: show.value,
-      title: opts.title,
-      actions: actions.map((name) => ({ name })),
-      cancelText: opts.cancel ?? '取消',
-      // done() closes the sheet; Vant's own close-on-action reports the close before the
-      // select, which would turn every choice into a cancel
-      closeOnClickAction: false,
-      onSelect: (_a: unknown, index: number) => done(index),
-      onCancel: () => done(-1),
-      'onUpdate:show': (v: boolean) => {
-        if (!v) done(-1);
-      },
-    }),
+  return mount<number>(
+    (done, show) => () =>
+      h(ActionSheet as Component, {
+        show: show.value,
+        title: opts.title,
+        actions: actions.map((name) => ({ name })),
+        cancelText: opts.cancel ?? '取消',
+        // done() closes the sheet; Vant's own close-on-action reports the close before the
+        // select, which would turn every choice into a cancel
+        closeOnClickAction: false,
+        onSelect: (_a: unknown, index: number) => done(index),
+        onCancel: () => done(-1),
+        'onUpdate:show': (v: boolean) => {
+          if (!v) done(-1);
+        },
+      }),
   );
 }
 
@@ -63,16 +64,20 @@ export function openPicker(
   options: PickerOption[],
   opts: { title?: string; value?: string | number },
 ): Promise<string | number | undefined> {
-  return mount<string | number | undefined>((done, show) => () =>
-    inPopup(show, () => done(undefined), () =>
-      h(Picker as Component, {
-        title: opts.title,
-        columns: options,
-        modelValue: opts.value == null ? [] : [opts.value],
-        onConfirm: ({ selectedValues }: { selectedValues: Array<string | number> }) => done(selectedValues[0]),
-        onCancel: () => done(undefined),
-      }),
-    ),
+  return mount<string | number | undefined>(
+    (done, show) => () =>
+      inPopup(
+        show,
+        () => done(undefined),
+        () =>
+          h(Picker as Component, {
+            title: opts.title,
+            columns: options,
+            modelValue: opts.value == null ? [] : [opts.value],
+            onConfirm: ({ selectedValues }: { selectedValues: Array<string | number> }) => done(selectedValues[0]),
+            onCancel: () => done(undefined),
+          }),
+      ),
   );
 }
 
@@ -81,17 +86,21 @@ const dateParts = (d: Date) => [String(d.getFullYear()), pad(d.getMonth() + 1), 
 
 export function openDatePicker(opts: { title?: string; value?: string; min?: Date; max?: Date }) {
   const initial = opts.value ? opts.value.slice(0, 10).split('-') : dateParts(new Date());
-  return mount<string | undefined>((done, show) => () =>
-    inPopup(show, () => done(undefined), () =>
-      h(DatePicker as Component, {
-        title: opts.title ?? '选择日期',
-        modelValue: initial,
-        minDate: opts.min ?? new Date(new Date().getFullYear() - 5, 0, 1),
-        maxDate: opts.max ?? new Date(new Date().getFullYear() + 5, 11, 31),
-        onConfirm: ({ selectedValues }: { selectedValues: string[] }) => done(selectedValues.join('-')),
-        onCancel: () => done(undefined),
-      }),
-    ),
+  return mount<string | undefined>(
+    (done, show) => () =>
+      inPopup(
+        show,
+        () => done(undefined),
+        () =>
+          h(DatePicker as Component, {
+            title: opts.title ?? '选择日期',
+            modelValue: initial,
+            minDate: opts.min ?? new Date(new Date().getFullYear() - 5, 0, 1),
+            maxDate: opts.max ?? new Date(new Date().getFullYear() + 5, 11, 31),
+            onConfirm: ({ selectedValues }: { selectedValues: string[] }) => done(selectedValues.join('-')),
+            onCancel: () => done(undefined),
+          }),
+      ),
   );
 }
 
@@ -99,31 +108,35 @@ export function openDateTimePicker(opts: { title?: string; value?: string; min?:
   const now = new Date();
   const date = ref(opts.value ? opts.value.slice(0, 10).split('-') : dateParts(now));
   const time = ref(opts.value ? opts.value.slice(11, 16).split(':') : [pad(now.getHours()), pad(now.getMinutes())]);
-  return mount<string | undefined>((done, show) => () =>
-    inPopup(show, () => done(undefined), () =>
-      h(
-        PickerGroup as Component,
-        {
-          title: opts.title ?? '选择时间',
-          tabs: ['日期', '时间'],
-          onConfirm: () => done(`${date.value.join('-')} ${time.value.join(':')}`),
-          onCancel: () => done(undefined),
-        },
-        {
-          default: () => [
-            h(DatePicker as Component, {
-              modelValue: date.value,
-              'onUpdate:modelValue': (v: string[]) => (date.value = v),
-              minDate: opts.min ?? new Date(now.getFullYear() - 5, 0, 1),
-              maxDate: opts.max ?? new Date(now.getFullYear() + 5, 11, 31),
-            }),
-            h(TimePicker as Component, {
-              modelValue: time.value,
-              'onUpdate:modelValue': (v: string[]) => (time.value = v),
-            }),
-          ],
-        },
+  return mount<string | undefined>(
+    (done, show) => () =>
+      inPopup(
+        show,
+        () => done(undefined),
+        () =>
+          h(
+            PickerGroup as Component,
+            {
+              title: opts.title ?? '选择时间',
+              tabs: ['日期', '时间'],
+              onConfirm: () => done(`${date.value.join('-')} ${time.value.join(':')}`),
+              onCancel: () => done(undefined),
+            },
+            {
+              default: () => [
+                h(DatePicker as Component, {
+                  modelValue: date.value,
+                  'onUpdate:modelValue': (v: string[]) => (date.value = v),
+                  minDate: opts.min ?? new Date(now.getFullYear() - 5, 0, 1),
+                  maxDate: opts.max ?? new Date(now.getFullYear() + 5, 11, 31),
+                }),
+                h(TimePicker as Component, {
+                  modelValue: time.value,
+                  'onUpdate:modelValue': (v: string[]) => (time.value = v),
+                }),
+              ],
+            },
+          ),
       ),
-    ),
   );
 }

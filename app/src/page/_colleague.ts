@@ -25,11 +25,7 @@ export async function callColleague(win: WindowHandle, person: Pick<Colleague, '
   if (choice === 0) dial(person.phone);
 }
 
-export function messageColleague(
-  opener: WindowHandle,
-  me: LoginRecord | null,
-  person: Omit<Colleague, 'phone'>,
-): void {
+export function messageColleague(opener: WindowHandle, me: LoginRecord | null, person: Omit<Colleague, 'phone'>): void {
   if (person.userCode === me?.userCode) {
     ui.toast(NOT_YOURSELF);
     return;
@@ -53,7 +49,12 @@ export function usePersonCard(http: Http, personId: unknown, pictures: { waiting
     const a = await http.read('user/IUserService/getUserInfoById.do', { id: Number(personId) });
     if (!a.ok || !a.data) return;
     const d = a.data;
-    Object.assign(card, { picture: d.pictureUrl || pictures.missing, name: d.userName ?? '', roleName: d.roleName ?? '', deptName: d.departName ?? '' });
+    Object.assign(card, {
+      picture: d.pictureUrl || pictures.missing,
+      name: d.userName ?? '',
+      roleName: d.roleName ?? '',
+      deptName: d.departName ?? '',
+    });
     Object.assign(person, { phone: d.phone ?? '', userCode: d.userCode ?? '', userName: d.userName ?? '', pictureUrl: d.pictureUrl ?? '' });
     loaded.value = true;
   }

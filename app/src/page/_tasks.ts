@@ -60,9 +60,10 @@ export function taskBody(form: TaskForm, dayStart: string = defaultDayStart) {
 
 /** The start and end rows of a loaded task: its times placed in its business day, an end at the day's start as the day's end. */
 export function taskRows(task: { taskDate: string; taskStartTime: string; taskEndTime: string }, dayStart: string = defaultDayStart) {
-  const end = dayOrderSeconds(task.taskEndTime, dayStart, true) === 24 * 3600
-    ? businessDayBounds(task.taskDate, dayStart).to
-    : placeTimeOfDay(task.taskDate, task.taskEndTime, dayStart);
+  const end =
+    dayOrderSeconds(task.taskEndTime, dayStart, true) === 24 * 3600
+      ? businessDayBounds(task.taskDate, dayStart).to
+      : placeTimeOfDay(task.taskDate, task.taskEndTime, dayStart);
   return { start: placeTimeOfDay(task.taskDate, task.taskStartTime, dayStart), end };
 }
 

@@ -34,15 +34,17 @@ export function isUpToDate(published: string, installed: string): boolean {
  * the published one. In a browser nothing installs: it runs the build the server serves (or
  * the server names none), and an update is loading the page again.
  */
-export function runsOffered(data: PublishedVersion, installed = installedVersion(), native = inNativeShell(), ownBuild = webBuildId()): boolean {
+export function runsOffered(
+  data: PublishedVersion,
+  installed = installedVersion(),
+  native = inNativeShell(),
+  ownBuild = webBuildId(),
+): boolean {
   if (native) return isUpToDate(data.version, installed);
   return !data.webBuild || data.webBuild === ownBuild;
 }
 
-export type VersionAnswer =
-  | { kind: 'version'; data: PublishedVersion }
-  | { kind: 'refused'; msg: string }
-  | { kind: 'none' };
+export type VersionAnswer = { kind: 'version'; data: PublishedVersion } | { kind: 'refused'; msg: string } | { kind: 'none' };
 
 /** Asks for the published version. "9" carries a text for the user; no data means nothing to do. */
 export async function requestVersion(http: Http): Promise<VersionAnswer> {

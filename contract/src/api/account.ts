@@ -59,14 +59,43 @@ export const PersonRecord = Type.Object({
 export type PersonRecord = Static<typeof PersonRecord>;
 
 export const initials = [
-  'a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j', 'k', 'l', 'm',
-  'n', 'o', 'p', 'q', 'r', 's', 't', 'u', 'v', 'w', 'x', 'y', 'z',
+  'a',
+  'b',
+  'c',
+  'd',
+  'e',
+  'f',
+  'g',
+  'h',
+  'i',
+  'j',
+  'k',
+  'l',
+  'm',
+  'n',
+  'o',
+  'p',
+  'q',
+  'r',
+  's',
+  't',
+  'u',
+  'v',
+  'w',
+  'x',
+  'y',
+  'z',
 ] as const;
 export type Initial = (typeof initials)[number];
 
 /** The directory: people grouped by the lower-case initial of their name, letters with people only. */
 export const DirectoryByInitial = Type.Partial(
-  Type.Object(Object.fromEntries(initials.map((i) => [i, Type.Array(PersonRecord)])) as Record<Initial, ReturnType<typeof Type.Array<typeof PersonRecord>>>),
+  Type.Object(
+    Object.fromEntries(initials.map((i) => [i, Type.Array(PersonRecord)])) as Record<
+      Initial,
+      ReturnType<typeof Type.Array<typeof PersonRecord>>
+    >,
+  ),
 );
 export type DirectoryByInitial = Static<typeof DirectoryByInitial>;
 

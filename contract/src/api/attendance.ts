@@ -6,15 +6,17 @@ import { Code, PictureUrl, Text, endpoint } from '../schema/fields.js';
  * The newest published client version; `sha256` is the package's hex SHA-256. `webBuild` is
  * the id of the app build the server serves ("" when it serves none), for a browser to compare.
  */
-export const PublishedVersion = Type.Object({ version: Type.String(), fileUrl: Type.String(), sha256: Type.String(), webBuild: Type.String() });
+export const PublishedVersion = Type.Object({
+  version: Type.String(),
+  fileUrl: Type.String(),
+  sha256: Type.String(),
+  webBuild: Type.String(),
+});
 export type PublishedVersion = Static<typeof PublishedVersion>;
 
 export const attendanceEndpoints = {
   'user/dailyService/clockOn.do': endpoint(
-    Type.Object(
-      { userCode: Code(), pictureUrl: PictureUrl(), description: Type.Optional(Text(200)) },
-      { additionalProperties: false },
-    ),
+    Type.Object({ userCode: Code(), pictureUrl: PictureUrl(), description: Type.Optional(Text(200)) }, { additionalProperties: false }),
     /** 1 = late, 0 = on time. */
     Type.Object({ clockStatus: Type.Integer() }),
   ),

@@ -56,13 +56,13 @@ const itemQuery = {
 };
 
 export const catalogueEndpoints = {
-  'cyber/type/getTypeList.do': endpoint(
-    Type.Object({ cyberCode: Code(), ...paging }, { additionalProperties: false }),
-    Page(TypeRecord),
-  ),
+  'cyber/type/getTypeList.do': endpoint(Type.Object({ cyberCode: Code(), ...paging }, { additionalProperties: false }), Page(TypeRecord)),
   'cyber/ware/getWareList.do': endpoint(Type.Object(itemQuery, { additionalProperties: false }), Page(ItemRecord)),
   'cyber/product/getProductList.do': endpoint(
-    Type.Object({ cyberCode: Code(), typeCode: Type.Optional(Code()), statusCode: Type.Optional(ShelfState()), ...paging, ...cafeListFields }, { additionalProperties: false }),
+    Type.Object(
+      { cyberCode: Code(), typeCode: Type.Optional(Code()), statusCode: Type.Optional(ShelfState()), ...paging, ...cafeListFields },
+      { additionalProperties: false },
+    ),
     Page(ItemRecord),
   ),
   'cyber/mixed/getMixedList.do': endpoint(

@@ -63,7 +63,9 @@ export const handoverEndpoints = {
         handWorkInventoryList: Type.Optional(
           Type.Array(Type.Object({ inventoryNum: Typed(), itmeCode: Code(), itmeName: Type.Optional(Text(100)) }), { maxItems: 1000 }),
         ),
-        handWorkDefrayList: Type.Optional(Type.Array(Type.Object({ defrayName: Text(20), defraySum: Amount('费用支出') }), { maxItems: 4 })),
+        handWorkDefrayList: Type.Optional(
+          Type.Array(Type.Object({ defrayName: Text(20), defraySum: Amount('费用支出') }), { maxItems: 4 }),
+        ),
       },
       { additionalProperties: false },
     ),
@@ -94,7 +96,13 @@ export const handoverEndpoints = {
   ),
   'user/handWorkService/getHandWorkExam.do': endpoint(
     Type.Object({ handWorkCode: Code() }, { additionalProperties: false }),
-    Type.Object({ serverScore: Type.Number(), cleanScore: Type.Number(), courtesyScore: Type.Number(), qualityScore: Type.Number(), accountsScore: Type.Number() }),
+    Type.Object({
+      serverScore: Type.Number(),
+      cleanScore: Type.Number(),
+      courtesyScore: Type.Number(),
+      qualityScore: Type.Number(),
+      accountsScore: Type.Number(),
+    }),
   ),
   'user/handWorkService/examHandWork.do': endpoint(
     Type.Object({ handWorkCode: Code(), ...Scores }, { additionalProperties: false }),

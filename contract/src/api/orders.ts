@@ -15,10 +15,7 @@ export const CartLine = Type.Object(
   { additionalProperties: false },
 );
 
-const submitOrder = endpoint(
-  Type.Object({ cartCode: Code() }, { additionalProperties: false }),
-  Type.Object({ code: Type.String() }),
-);
+const submitOrder = endpoint(Type.Object({ cartCode: Code() }, { additionalProperties: false }), Type.Object({ code: Type.String() }));
 
 export const orderEndpoints = {
   'cyber/cart/addCart.do': endpoint(

@@ -41,7 +41,10 @@ export const SupplierItemRecord = Type.Object({
 });
 
 const supplierList = endpoint(
-  Type.Object({ typeCode: Type.Optional(CodeOrEmpty()), ...supplierSort, searchKey: SearchKey(), ...paging }, { additionalProperties: false }),
+  Type.Object(
+    { typeCode: Type.Optional(CodeOrEmpty()), ...supplierSort, searchKey: SearchKey(), ...paging },
+    { additionalProperties: false },
+  ),
   Page(SupplierItemRecord),
 );
 
@@ -112,7 +115,11 @@ export const purchasingEndpoints = {
   'cyber/goods/getGoodsList.do': cafeStockList,
   'cyber/ware/updateWare.do': endpoint(
     Type.Object(
-      { id: Type.Integer({ minimum: 1 }), ...shelfEcho, shelfLife: Type.Optional(Type.Union([Type.Integer({ minimum: 0, maximum: 100_000 }), Type.Literal('')])) },
+      {
+        id: Type.Integer({ minimum: 1 }),
+        ...shelfEcho,
+        shelfLife: Type.Optional(Type.Union([Type.Integer({ minimum: 0, maximum: 100_000 }), Type.Literal('')])),
+      },
       { additionalProperties: false },
     ),
     Type.Optional(Type.Object({})),

@@ -32,7 +32,12 @@ export const SheetDayEntry = Type.Object({
 });
 export type SheetDayEntry = Static<typeof SheetDayEntry>;
 
-export const ShiftOption = Type.Object({ shiftCode: Type.String(), shiftName: Type.String(), startTime: Type.String(), endTime: Type.String() });
+export const ShiftOption = Type.Object({
+  shiftCode: Type.String(),
+  shiftName: Type.String(),
+  startTime: Type.String(),
+  endTime: Type.String(),
+});
 export const PositionOption = Type.Object({ code: Type.String(), name: Type.String() });
 
 /** A new assignment of a member without one on `workDate`. */
@@ -42,7 +47,14 @@ export const NewAssignment = Type.Object(
 );
 /** A change of the assignment `workCode`. */
 export const ChangedAssignment = Type.Object(
-  { workCode: Code(), storeCode: Code(), userCode: Code(), updateShiftCode: CodeOrEmpty(), updatePositionCode: CodeOrEmpty(), workDate: Day() },
+  {
+    workCode: Code(),
+    storeCode: Code(),
+    userCode: Code(),
+    updateShiftCode: CodeOrEmpty(),
+    updatePositionCode: CodeOrEmpty(),
+    workDate: Day(),
+  },
   { additionalProperties: false },
 );
 export type NewAssignment = Static<typeof NewAssignment>;
@@ -115,7 +127,10 @@ export const staffEndpoints = {
     Type.Array(SheetDayEntry),
   ),
   'user/sheetService/addUserShift.do': endpoint(
-    Type.Object({ addSheetList: Type.Array(Type.Union([ChangedAssignment, NewAssignment]), { maxItems: 500 }) }, { additionalProperties: false }),
+    Type.Object(
+      { addSheetList: Type.Array(Type.Union([ChangedAssignment, NewAssignment]), { maxItems: 500 }) },
+      { additionalProperties: false },
+    ),
     NoData(),
   ),
   'user/assess/getUserMonthAssessByStore.do': endpoint(

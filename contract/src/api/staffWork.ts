@@ -112,7 +112,10 @@ export const staffWorkEndpoints = {
     }),
   ),
   'user/dailyService/getDailyDetailByStore.do': endpoint(
-    Type.Object({ storeCode: Code(), userCode: Type.Optional(CodeOrEmpty()), dailyDate: Month(), ...pagingFields }, { additionalProperties: false }),
+    Type.Object(
+      { storeCode: Code(), userCode: Type.Optional(CodeOrEmpty()), dailyDate: Month(), ...pagingFields },
+      { additionalProperties: false },
+    ),
     Type.Object({
       dailyUserPage: Type.Object({
         pageList: Type.Array(Type.Object({ userCode: Type.String(), userName: Type.String(), dailyList: Type.Array(DailyEntry) })),
@@ -140,7 +143,11 @@ export const staffWorkEndpoints = {
     Type.Object({ cyberCode: Code() }, { additionalProperties: false }),
     Type.Object({
       activityList: Type.Array(TypeOption),
-      optr: Type.Object({ storeManagerUserCode: Type.String(), storeManagerUserName: Type.String(), storeManagerUserPictureUrl: Type.String() }),
+      optr: Type.Object({
+        storeManagerUserCode: Type.String(),
+        storeManagerUserName: Type.String(),
+        storeManagerUserPictureUrl: Type.String(),
+      }),
     }),
   ),
   'cyber/activityItem/updateActivityItem.do': endpoint(GiftRecord, NoData()),

@@ -65,10 +65,7 @@ export const taskEndpoints = {
     ),
     Type.Object({ total: Type.Integer(), pageList: Type.Array(TaskRecord) }),
   ),
-  'user/taskService/getTaskDetailByCode.do': endpoint(
-    Type.Object({ taskCode: Code() }, { additionalProperties: false }),
-    TaskRecord,
-  ),
+  'user/taskService/getTaskDetailByCode.do': endpoint(Type.Object({ taskCode: Code() }, { additionalProperties: false }), TaskRecord),
   'user/taskService/getTaskOperateInfo.do': endpoint(
     Type.Object({ storeCode: Code() }, { additionalProperties: false }),
     Type.Object({

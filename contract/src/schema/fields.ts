@@ -84,8 +84,7 @@ export const TaskState = () => codeOf(taskStatus, '任务状态不正确');
 /** A `statusType` code: on or off sale. */
 export const ShelfState = () => codeOf(statusType, '上架状态不正确');
 /** A picture address: http(s) or this server's "/files/<id>". */
-export const PictureUrl = () =>
-  Type.String({ maxLength: 500, pattern: '^(https?://[^\\s"\'<>]+|/files/[0-9a-f]{32})$' });
+export const PictureUrl = () => Type.String({ maxLength: 500, pattern: '^(https?://[^\\s"\'<>]+|/files/[0-9a-f]{32})$' });
 
 /** Largest page a list answers; `pageSize` -1 (every row) is bounded by a server setting instead. */
 export const maxPageSize = 1000;

@@ -50,7 +50,10 @@ export class SignInFailures {
   private readonly byAccount: FailureCounter;
   private readonly byAddress: FailureCounter;
 
-  constructor(limits: { failedPerAccountAddress: number; failedPerAccount: number; failedPerAddress: number; windowMs: number }, now: () => number) {
+  constructor(
+    limits: { failedPerAccountAddress: number; failedPerAccount: number; failedPerAddress: number; windowMs: number },
+    now: () => number,
+  ) {
     this.byPair = new FailureCounter(limits.failedPerAccountAddress, limits.windowMs, now);
     this.byAccount = new FailureCounter(limits.failedPerAccount, limits.windowMs, now);
     this.byAddress = new FailureCounter(limits.failedPerAddress, limits.windowMs, now);

@@ -38,12 +38,7 @@ export function bearerToken(header: string | undefined): string | null {
 export async function startSession(db: Db, userId: number, imei: string, nowText: string): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   await db.transaction().execute(async (trx) => {
-    await trx
-      .updateTable('sessions')
-      .set({ endTime: nowText })
-      .where('userId', '=', userId)
-      .where('endTime', 'is', null)
-      .execute();
+    await trx.updateTable('sessions').set({ endTime: nowText }).where('userId', '=', userId).where('endTime', 'is', null).execute();
     await trx
       .insertInto('sessions')
       .values({ tokenHash: hashToken(token), userId, imei, createTime: nowText, lastSeenTime: nowText, endTime: null })
@@ -70,7 +65,10 @@ export function sessionLookup(
   now: () => Date,
   limits: SessionLimits,
 ): (token: string) => SessionUser | null {
-  const query = prepared<{ tokenHash: string; storedSince: string; startedSince: string }, SessionUser & { lastSeenTime: string; createTime: string }>(
+  const query = prepared<
+    { tokenHash: string; storedSince: string; startedSince: string },
+    SessionUser & { lastSeenTime: string; createTime: string }
+  >(
     sqlite,
     db
       .selectFrom('sessions')
@@ -96,7 +94,10 @@ export function sessionLookup(
   );
   const touch = prepared<{ tokenHash: string; seen: string }, unknown>(
     sqlite,
-    db.updateTable('sessions').set({ lastSeenTime: param<string>('seen') }).where('tokenHash', '=', param<string>('tokenHash')),
+    db
+      .updateTable('sessions')
+      .set({ lastSeenTime: param<string>('seen') })
+      .where('tokenHash', '=', param<string>('tokenHash')),
   );
   const stamp = changeStamp(sqlite);
 
@@ -172,12 +173,7 @@ export function sessionLookup(
 
 /** Ends one session (the caller's own); ending an ended or unknown one changes nothing. */
 export async function endSession(db: Db, tokenHash: string, nowText: string): Promise<void> {
-  await db
-    .updateTable('sessions')
-    .set({ endTime: nowText })
-    .where('tokenHash', '=', tokenHash)
-    .where('endTime', 'is', null)
-    .execute();
+  await db.updateTable('sessions').set({ endTime: nowText }).where('tokenHash', '=', tokenHash).where('endTime', 'is', null).execute();
 }
 
 /** Ends every live session of the user except the one given. */

@@ -79,11 +79,7 @@ const foundation: Migration = {
       .addColumn('idCard', 'text', (c) => c.notNull().defaultTo(''))
       .addColumn('createTime', 'text', (c) => c.notNull())
       .execute();
-    await db.schema
-      .createIndex('users_directory')
-      .on('users')
-      .columns(['storeCode', 'nameInitial', 'namePinyin', 'id'])
-      .execute();
+    await db.schema.createIndex('users_directory').on('users').columns(['storeCode', 'nameInitial', 'namePinyin', 'id']).execute();
 
     await db.schema
       .createTable('sessions')
@@ -149,23 +145,11 @@ const foundation: Migration = {
       .addColumn('deleted', 'integer', (c) => c.notNull().defaultTo(0))
       .execute();
     // Unread badge and watcher: one user's unread, undeleted messages, newest first.
-    await db.schema
-      .createIndex('messages_unread')
-      .on('messages')
-      .columns(['toCode', 'statusCode', 'deleted', 'createTime'])
-      .execute();
+    await db.schema.createIndex('messages_unread').on('messages').columns(['toCode', 'statusCode', 'deleted', 'createTime']).execute();
     // Message center tabs: one user's messages of one kind, newest first.
-    await db.schema
-      .createIndex('messages_inbox')
-      .on('messages')
-      .columns(['toCode', 'typeCode', 'deleted', 'createTime'])
-      .execute();
+    await db.schema.createIndex('messages_inbox').on('messages').columns(['toCode', 'typeCode', 'deleted', 'createTime']).execute();
     // Chat history and sent lists: messages from one user to another of one kind.
-    await db.schema
-      .createIndex('messages_sent')
-      .on('messages')
-      .columns(['fromCode', 'toCode', 'typeCode', 'createTime'])
-      .execute();
+    await db.schema.createIndex('messages_sent').on('messages').columns(['fromCode', 'toCode', 'typeCode', 'createTime']).execute();
 
     await db.schema
       .createTable('client_versions')
@@ -189,8 +173,18 @@ const foundation: Migration = {
 
   async down(db: Kysely<unknown>) {
     for (const table of [
-      'pictures', 'client_versions', 'messages', 'clock_records', 'shifts', 'sessions',
-      'users', 'shift_types', 'positions', 'departments', 'stores', 'roles',
+      'pictures',
+      'client_versions',
+      'messages',
+      'clock_records',
+      'shifts',
+      'sessions',
+      'users',
+      'shift_types',
+      'positions',
+      'departments',
+      'stores',
+      'roles',
     ]) {
       await db.schema.dropTable(table).ifExists().execute();
     }
@@ -200,7 +194,10 @@ const foundation: Migration = {
 // Update packages: the checksum the app verifies a downloaded package against.
 const packageChecksum: Migration = {
   async up(db: Kysely<unknown>) {
-    await db.schema.alterTable('client_versions').addColumn('sha256', 'text', (c) => c.notNull().defaultTo('')).execute();
+    await db.schema
+      .alterTable('client_versions')
+      .addColumn('sha256', 'text', (c) => c.notNull().defaultTo(''))
+      .execute();
   },
   async down(db: Kysely<unknown>) {
     await db.schema.alterTable('client_versions').dropColumn('sha256').execute();

@@ -28,7 +28,10 @@ export function prepared<Args extends Record<string, unknown> = Record<string, u
   // Each bound value is either a named argument or a constant of the query itself.
   const binders = compiled.parameters.map((value) =>
     typeof value === 'string' && value.startsWith(marker)
-      ? ((name: string) => (args: Args) => args[name])(value.slice(marker.length))
+      ? (
+          (name: string) => (args: Args) =>
+            args[name]
+        )(value.slice(marker.length))
       : () => value,
   );
   const bind = (args: Args) => binders.map((b) => b(args));
@@ -48,5 +51,7 @@ export function prepared<Args extends Record<string, unknown> = Record<string, u
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any database, any tables
 export function paged<QB extends SelectQueryBuilder<any, any, any>>(query: QB): QB {
-  return query.limit(sql<number>`cast(${param<number>('limit')} as integer)`).offset(sql<number>`cast(${param<number>('offset')} as integer)`) as QB;
+  return query
+    .limit(sql<number>`cast(${param<number>('limit')} as integer)`)
+    .offset(sql<number>`cast(${param<number>('offset')} as integer)`) as QB;
 }

@@ -166,7 +166,8 @@ export interface PictureTable {
 }
 
 export interface Database
-  extends CoreTables,
+  extends
+    CoreTables,
     // one line per area
     CatalogueTables,
     OrderTables,

@@ -32,7 +32,15 @@ export interface DemoAccount {
 
 export const demoAccounts: DemoAccount[] = [
   { account: 'boss', userName: '赵志强', role: 'boss', depart: 'admin', phone: '13800138001', color: [198, 40, 40] },
-  { account: 'manager', userName: '钱丽华', role: 'manager', depart: 'admin', phone: '13800138002', color: [106, 27, 154], clockedInAt: -10 },
+  {
+    account: 'manager',
+    userName: '钱丽华',
+    role: 'manager',
+    depart: 'admin',
+    phone: '13800138002',
+    color: [106, 27, 154],
+    clockedInAt: -10,
+  },
   { account: 'cashier', userName: '孙小梅', role: 'cashier', depart: 'cash', phone: '13800138003', color: [255, 112, 67], clockedInAt: -5 },
   { account: 'kitchen', userName: '李建国', role: 'producter', depart: 'kitchen', phone: '13800138004', color: [46, 125, 50] },
   { account: 'waiter', userName: '周晓峰', role: 'waiter', depart: 'floor', phone: '13800138005', color: [21, 101, 192] },
@@ -96,147 +104,298 @@ export async function seedCafe(db: Db, pictureDir: string, demoPassword: string,
   const hhmm = (d: Date) => formatDateTime(d).slice(11);
   const slots = [0, 1, 2].map((i) => {
     const start = new Date(shiftStart.getTime() + i * 8 * hourMs);
-    return { code: code(codePrefix.shift), shiftName: kindName(start.getHours()), startTime: hhmm(start), endTime: hhmm(new Date(start.getTime() + 8 * hourMs)) };
+    return {
+      code: code(codePrefix.shift),
+      shiftName: kindName(start.getHours()),
+      startTime: hhmm(start),
+      endTime: hhmm(new Date(start.getTime() + 8 * hourMs)),
+    };
   });
 
-  const departCodes = Object.fromEntries(Object.keys(departNames).map((k) => [k, code(codePrefix.depart)])) as Record<keyof typeof departNames, string>;
+  const departCodes = Object.fromEntries(Object.keys(departNames).map((k) => [k, code(codePrefix.depart)])) as Record<
+    keyof typeof departNames,
+    string
+  >;
   // The management department has a fixed code: the ranking screen never lists it.
   departCodes.admin = managementDepartCode;
   const positionCodes = positionNames.map(() => code(codePrefix.position));
-  return db.transaction().execute(async (trx) => {
-    await trx.insertInto('roles').values(Object.entries(roleType).map(([k, c]) => ({ code: c, roleName: roleNames[k as keyof typeof roleType] }))).execute();
-    await trx.insertInto('stores').values({ code: storeCode, storeName: '星港网咖（旗舰店）', address: '滨江路 88 号', createTime: nowText }).execute();
+  return db
+    .transaction()
+    .execute(async (trx) => {
+      await trx
+        .insertInto('roles')
+        .values(Object.entries(roleType).map(([k, c]) => ({ code: c, roleName: roleNames[k as keyof typeof roleType] })))
+        .execute();
+      await trx
+        .insertInto('stores')
+        .values({ code: storeCode, storeName: '星港网咖（旗舰店）', address: '滨江路 88 号', createTime: nowText })
+        .execute();
 
-    await trx
-      .insertInto('departments')
-      .values(Object.entries(departNames).map(([k, name], sort) => ({ code: departCodes[k as keyof typeof departNames], storeCode, departName: name, sort })))
-      .execute();
+      await trx
+        .insertInto('departments')
+        .values(
+          Object.entries(departNames).map(([k, name], sort) => ({
+            code: departCodes[k as keyof typeof departNames],
+            storeCode,
+            departName: name,
+            sort,
+          })),
+        )
+        .execute();
 
-    await trx.insertInto('positions').values(positionNames.map((name, i) => ({ code: positionCodes[i], storeCode, positionName: name }))).execute();
-    await trx
-      .insertInto('shift_types')
-      .values(slots.map((s) => ({ code: s.code, storeCode, shiftName: s.shiftName, startTime: s.startTime, endTime: s.endTime })))
-      .execute();
+      await trx
+        .insertInto('positions')
+        .values(positionNames.map((name, i) => ({ code: positionCodes[i], storeCode, positionName: name })))
+        .execute();
+      await trx
+        .insertInto('shift_types')
+        .values(slots.map((s) => ({ code: s.code, storeCode, shiftName: s.shiftName, startTime: s.startTime, endTime: s.endTime })))
+        .execute();
 
-    const pictures: (string | null)[] = [];
-    for (const png of avatars) pictures.push(png ? await storePicture(trx, pictureDir, { content: png, mime: 'image/png' }, now) : null);
+      const pictures: (string | null)[] = [];
+      for (const png of avatars) pictures.push(png ? await storePicture(trx, pictureDir, { content: png, mime: 'image/png' }, now) : null);
 
-    const users = demoAccounts.map((a, i) => {
-      const keys = nameKeys(a.userName);
-      return {
-        code: code(codePrefix.user),
-        account: a.account,
-        passwordHash: hashes[i],
-        userName: a.userName,
-        nameInitial: keys.initial,
-        namePinyin: keys.pinyin,
-        roleCode: roleType[a.role],
-        storeCode,
-        departCode: departCodes[a.depart],
-        phone: a.phone,
-        picture: pictures[i] ?? '',
-        idCard: '',
-        createTime: nowText,
-      };
-    });
-    await trx.insertInto('users').values(users).execute();
-
-    // Shifts from the first of last month to a week ahead, on business days, placed as the plan
-    // places them; everyone but the boss works.
-    const daysBack = daysBetween(addMonthsText(today, -1), today);
-    const positionOf = (a: DemoAccount, i: number) =>
-      a.role === 'cashier' ? positionCodes[0] : a.role === 'manager' ? positionCodes[1] : a.role === 'producter' ? positionCodes[2] : positionCodes[3 + (i % 2)];
-    const shiftRows: Insertable<ShiftTable>[] = [];
-    const clockRows: Insertable<ClockRecordTable>[] = [];
-    for (const [i, a] of demoAccounts.entries()) {
-      if (a.role === 'boss') continue;
-      for (let d = -daysBack; d <= 7; d++) {
-        // Days off; tomorrow's plan leaves exactly one member to be assigned.
-        if (d === 1 ? a.account === 'waiter4' : d !== 0 && (d + i) % 7 === 3) continue;
-        const slot = d === 0 || (d + i) % 3 !== 0 ? slots[0] : slots[1];
-        const workDate = addDaysText(today, d);
-        const times = shiftTimes(workDate, slot);
-        const start = parseDateTime(times.startWorkTime);
-        const workCode = code(codePrefix.work);
-        shiftRows.push({ workCode, storeCode, userCode: users[i].code, workDate, shiftCode: slot.code, positionCode: positionOf(a, i), ...times });
-
-        // Past shifts were worked (a few late, a few missed); today only those listed clocked in,
-        // none later than the seeding moment.
-        let clockMinutes: number | undefined;
-        if (d === 0) clockMinutes = a.clockedInAt;
-        else if (times.endWorkTime <= nowText && (d + i) % 9 !== 0) clockMinutes = (d + i) % 4 === 0 ? 7 + i : -5;
-        if (clockMinutes === undefined) continue;
-        const clockAt = new Date(Math.min(start.getTime() + clockMinutes * 60_000, now.getTime()));
-        const clockTime = formatDateTime(clockAt);
-        const late = clockTime > times.startWorkTime;
-        clockRows.push({
-          code: code(codePrefix.clock),
-          userCode: users[i].code,
+      const users = demoAccounts.map((a, i) => {
+        const keys = nameKeys(a.userName);
+        return {
+          code: code(codePrefix.user),
+          account: a.account,
+          passwordHash: hashes[i],
+          userName: a.userName,
+          nameInitial: keys.initial,
+          namePinyin: keys.pinyin,
+          roleCode: roleType[a.role],
           storeCode,
-          workCode,
-          clockDate: workDate,
-          clockTime,
-          pictureUrl: pictures[i] ?? '',
-          description: late ? '路上堵车' : '',
-          clockStatus: late ? '1' : '0',
-        });
+          departCode: departCodes[a.depart],
+          phone: a.phone,
+          picture: pictures[i] ?? '',
+          idCard: '',
+          createTime: nowText,
+        };
+      });
+      await trx.insertInto('users').values(users).execute();
+
+      // Shifts from the first of last month to a week ahead, on business days, placed as the plan
+      // places them; everyone but the boss works.
+      const daysBack = daysBetween(addMonthsText(today, -1), today);
+      const positionOf = (a: DemoAccount, i: number) =>
+        a.role === 'cashier'
+          ? positionCodes[0]
+          : a.role === 'manager'
+            ? positionCodes[1]
+            : a.role === 'producter'
+              ? positionCodes[2]
+              : positionCodes[3 + (i % 2)];
+      const shiftRows: Insertable<ShiftTable>[] = [];
+      const clockRows: Insertable<ClockRecordTable>[] = [];
+      for (const [i, a] of demoAccounts.entries()) {
+        if (a.role === 'boss') continue;
+        for (let d = -daysBack; d <= 7; d++) {
+          // Days off; tomorrow's plan leaves exactly one member to be assigned.
+          if (d === 1 ? a.account === 'waiter4' : d !== 0 && (d + i) % 7 === 3) continue;
+          const slot = d === 0 || (d + i) % 3 !== 0 ? slots[0] : slots[1];
+          const workDate = addDaysText(today, d);
+          const times = shiftTimes(workDate, slot);
+          const start = parseDateTime(times.startWorkTime);
+          const workCode = code(codePrefix.work);
+          shiftRows.push({
+            workCode,
+            storeCode,
+            userCode: users[i].code,
+            workDate,
+            shiftCode: slot.code,
+            positionCode: positionOf(a, i),
+            ...times,
+          });
+
+          // Past shifts were worked (a few late, a few missed); today only those listed clocked in,
+          // none later than the seeding moment.
+          let clockMinutes: number | undefined;
+          if (d === 0) clockMinutes = a.clockedInAt;
+          else if (times.endWorkTime <= nowText && (d + i) % 9 !== 0) clockMinutes = (d + i) % 4 === 0 ? 7 + i : -5;
+          if (clockMinutes === undefined) continue;
+          const clockAt = new Date(Math.min(start.getTime() + clockMinutes * 60_000, now.getTime()));
+          const clockTime = formatDateTime(clockAt);
+          const late = clockTime > times.startWorkTime;
+          clockRows.push({
+            code: code(codePrefix.clock),
+            userCode: users[i].code,
+            storeCode,
+            workCode,
+            clockDate: workDate,
+            clockTime,
+            pictureUrl: pictures[i] ?? '',
+            description: late ? '路上堵车' : '',
+            clockStatus: late ? '1' : '0',
+          });
+        }
       }
-    }
-    // In slices: SQLite bounds the parameters of one statement.
-    for (let k = 0; k < shiftRows.length; k += 200) await trx.insertInto('shifts').values(shiftRows.slice(k, k + 200)).execute();
-    for (let k = 0; k < clockRows.length; k += 200) await trx.insertInto('clock_records').values(clockRows.slice(k, k + 200)).execute();
+      // In slices: SQLite bounds the parameters of one statement.
+      for (let k = 0; k < shiftRows.length; k += 200)
+        await trx
+          .insertInto('shifts')
+          .values(shiftRows.slice(k, k + 200))
+          .execute();
+      for (let k = 0; k < clockRows.length; k += 200)
+        await trx
+          .insertInto('clock_records')
+          .values(clockRows.slice(k, k + 200))
+          .execute();
 
-    await seedMessages(trx, demoMessages, users, storeCode, now);
+      await seedMessages(trx, demoMessages, users, storeCode, now);
 
-    await trx
-      .insertInto('client_versions')
-      .values([
-        { version: '1.1.9', fileUrl: '/downloads/corvane-1.1.9.apk', note: '首个正式版本', published: 1, createTime: formatDateTime(addDays(now, -30)) },
-        { version: '1.2.0', fileUrl: '/downloads/corvane-1.2.0.apk', note: '消息提醒与交班优化', published: 1, createTime: nowText },
-      ])
-      .execute();
-    return users;
-  }).then((users) => ({
-    db,
-    now,
-    pictureDir,
-    storeCode,
-    today,
-    users: users.map((u, i) => ({ code: u.code, account: u.account, userName: u.userName, role: demoAccounts[i].role, depart: demoAccounts[i].depart, picture: u.picture })),
-    departCodes,
-    positionCodes,
-    shiftKinds: slots.map(({ code: c, shiftName, startTime, endTime }) => ({ code: c, shiftName, startTime, endTime })),
-  }));
+      await trx
+        .insertInto('client_versions')
+        .values([
+          {
+            version: '1.1.9',
+            fileUrl: '/downloads/corvane-1.1.9.apk',
+            note: '首个正式版本',
+            published: 1,
+            createTime: formatDateTime(addDays(now, -30)),
+          },
+          { version: '1.2.0', fileUrl: '/downloads/corvane-1.2.0.apk', note: '消息提醒与交班优化', published: 1, createTime: nowText },
+        ])
+        .execute();
+      return users;
+    })
+    .then((users) => ({
+      db,
+      now,
+      pictureDir,
+      storeCode,
+      today,
+      users: users.map((u, i) => ({
+        code: u.code,
+        account: u.account,
+        userName: u.userName,
+        role: demoAccounts[i].role,
+        depart: demoAccounts[i].depart,
+        picture: u.picture,
+      })),
+      departCodes,
+      positionCodes,
+      shiftKinds: slots.map(({ code: c, shiftName, startTime, endTime }) => ({ code: c, shiftName, startTime, endTime })),
+    }));
 }
 
 /** Messages of every kind for several users; `from` null is the system. */
 const demoMessages: DemoMessage[] = [
   // boss
   { to: 'boss', from: 'manager', type: 'chartMsg', title: '', detail: '赵总，今晚包间区满座，<br/>需要加派一名服务员。', minutesAgo: 95 },
-  { to: 'boss', from: null, type: 'stockMsg', title: '库存预警', detail: '薯片（原味）总仓库存 12 袋，低于预警值 20 袋，请及时补货。', minutesAgo: 70 },
-  { to: 'boss', from: 'cashier', type: 'checkMsg', title: '报销审批', detail: '孙小梅申请报销打印纸采购费用 ￥45.50，请审批。', minutesAgo: 50, pending: true },
-  { to: 'boss', from: 'waiter', type: 'checkMsg', title: '请假审批', detail: '周晓峰申请明日请假一天（事假），请审批。', minutesAgo: 30, pending: true },
+  {
+    to: 'boss',
+    from: null,
+    type: 'stockMsg',
+    title: '库存预警',
+    detail: '薯片（原味）总仓库存 12 袋，低于预警值 20 袋，请及时补货。',
+    minutesAgo: 70,
+  },
+  {
+    to: 'boss',
+    from: 'cashier',
+    type: 'checkMsg',
+    title: '报销审批',
+    detail: '孙小梅申请报销打印纸采购费用 ￥45.50，请审批。',
+    minutesAgo: 50,
+    pending: true,
+  },
+  {
+    to: 'boss',
+    from: 'waiter',
+    type: 'checkMsg',
+    title: '请假审批',
+    detail: '周晓峰申请明日请假一天（事假），请审批。',
+    minutesAgo: 30,
+    pending: true,
+  },
   { to: 'boss', from: null, type: 'taskMsg', title: '任务提醒', detail: '今日任务「大厅卫生检查」已完成。', minutesAgo: 12 },
-  { to: 'boss', from: 'cashier', type: 'checkMsg', title: '报销审批', detail: '孙小梅申请报销清洁用品 ￥32.00。', minutesAgo: 2900, read: true, decided: 1 },
-  { to: 'boss', from: null, type: 'noticeMsg', title: '系统公告', detail: '系统将于本周日凌晨 2 点维护，届时暂停服务 30 分钟。', minutesAgo: 3100, read: true },
+  {
+    to: 'boss',
+    from: 'cashier',
+    type: 'checkMsg',
+    title: '报销审批',
+    detail: '孙小梅申请报销清洁用品 ￥32.00。',
+    minutesAgo: 2900,
+    read: true,
+    decided: 1,
+  },
+  {
+    to: 'boss',
+    from: null,
+    type: 'noticeMsg',
+    title: '系统公告',
+    detail: '系统将于本周日凌晨 2 点维护，届时暂停服务 30 分钟。',
+    minutesAgo: 3100,
+    read: true,
+  },
   // manager
   { to: 'manager', from: 'boss', type: 'chartMsg', title: '', detail: '本周末搞一次充值满赠活动，你来安排。', minutesAgo: 200, read: true },
   { to: 'manager', from: null, type: 'stockMsg', title: '库存预警', detail: '冷冻鸡翅总仓库存 6.5kg，低于预警值 8kg。', minutesAgo: 85 },
-  { to: 'manager', from: 'kitchen', type: 'checkMsg', title: '请假审批', detail: '李建国申请周五调休半天，请审批。', minutesAgo: 40, pending: true },
+  {
+    to: 'manager',
+    from: 'kitchen',
+    type: 'checkMsg',
+    title: '请假审批',
+    detail: '李建国申请周五调休半天，请审批。',
+    minutesAgo: 40,
+    pending: true,
+  },
   { to: 'manager', from: 'boss', type: 'taskMsg', title: '任务提醒', detail: '请在今天 18:00 前完成吧台盘点。', minutesAgo: 20 },
   { to: 'manager', from: 'waiter', type: 'chartMsg', title: '', detail: '经理，8 号机器鼠标坏了，需要换一个。', minutesAgo: 8 },
   // cashier
-  { to: 'cashier', from: 'manager', type: 'sheetMsg', title: '排班通知', detail: '下周一至周三你上白班，岗位：收银台。', minutesAgo: 1500, read: true },
+  {
+    to: 'cashier',
+    from: 'manager',
+    type: 'sheetMsg',
+    title: '排班通知',
+    detail: '下周一至周三你上白班，岗位：收银台。',
+    minutesAgo: 1500,
+    read: true,
+  },
   { to: 'cashier', from: 'manager', type: 'taskMsg', title: '新任务', detail: '今日任务：核对上一班次的零钱备用金。', minutesAgo: 60 },
-  { to: 'cashier', from: 'waiter', type: 'requestMsg', title: '换班申请', detail: '周晓峰希望与你对调本周六的班次，是否同意？', minutesAgo: 45, pending: true },
-  { to: 'cashier', from: 'boss', type: 'requestMsg', title: '报销结果', detail: '你提交的清洁用品报销已通过。', minutesAgo: 2880, read: true, decided: 1 },
+  {
+    to: 'cashier',
+    from: 'waiter',
+    type: 'requestMsg',
+    title: '换班申请',
+    detail: '周晓峰希望与你对调本周六的班次，是否同意？',
+    minutesAgo: 45,
+    pending: true,
+  },
+  {
+    to: 'cashier',
+    from: 'boss',
+    type: 'requestMsg',
+    title: '报销结果',
+    detail: '你提交的清洁用品报销已通过。',
+    minutesAgo: 2880,
+    read: true,
+    decided: 1,
+  },
   { to: 'cashier', from: 'manager', type: 'chartMsg', title: '', detail: '小梅，收银台的小票纸快用完了，记得换。', minutesAgo: 15 },
   // waiter
   { to: 'waiter', from: 'manager', type: 'sheetMsg', title: '排班通知', detail: '本周四你调整为晚班，岗位：包间区。', minutesAgo: 300 },
   { to: 'waiter', from: 'manager', type: 'taskMsg', title: '新任务', detail: '今日任务：巡查大厅每一台机器的耳机。', minutesAgo: 55 },
   { to: 'waiter', from: 'cashier', type: 'chartMsg', title: '', detail: '12 号桌的客人点了两杯奶茶，麻烦送一下。', minutesAgo: 25 },
-  { to: 'waiter', from: 'kitchen', type: 'requestMsg', title: '代班申请', detail: '李建国请你周日帮忙代班两小时，是否同意？', minutesAgo: 18, pending: true },
-  { to: 'waiter', from: null, type: 'noticeMsg', title: '系统公告', detail: '新版本 1.2.0 已发布，可在“我的”中检查更新。', minutesAgo: 4000, read: true },
+  {
+    to: 'waiter',
+    from: 'kitchen',
+    type: 'requestMsg',
+    title: '代班申请',
+    detail: '李建国请你周日帮忙代班两小时，是否同意？',
+    minutesAgo: 18,
+    pending: true,
+  },
+  {
+    to: 'waiter',
+    from: null,
+    type: 'noticeMsg',
+    title: '系统公告',
+    detail: '新版本 1.2.0 已发布，可在“我的”中检查更新。',
+    minutesAgo: 4000,
+    read: true,
+  },
   // kitchen
   { to: 'kitchen', from: 'manager', type: 'sheetMsg', title: '排班通知', detail: '本周排班已更新，请查看。', minutesAgo: 4300, read: true },
   { to: 'kitchen', from: 'manager', type: 'taskMsg', title: '新任务', detail: '今日任务：清点后厨冷柜食材。', minutesAgo: 65 },

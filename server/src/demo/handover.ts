@@ -6,7 +6,13 @@ import { examHandWork, handWork } from '../domain/handover/handover.js';
 import { formatDateTime, parseDateTime } from '../time.js';
 import { member, type DemoArea } from './context.js';
 
-const remarks = ['交接正常，备用金已清点', '大厅 12 号机鼠标失灵，已报修', '饮品冰柜温度偏高，请留意', '', '包间区客人遗留充电器，放在吧台'];
+const remarks = [
+  '交接正常，备用金已清点',
+  '大厅 12 号机鼠标失灵，已报修',
+  '饮品冰柜温度偏高，请留意',
+  '',
+  '包间区客人遗留充电器，放在吧台',
+];
 
 export const seedHandovers: DemoArea = async (cafe) => {
   const today = cafe.today;

@@ -70,7 +70,12 @@ function extraMessages(): DemoMessage[] {
 
   const specs: DemoMessage[] = [
     // Conversations both ways, some long, for every account.
-    chat('boss', 'manager', 190, '另外，活动海报让设计今天下午发给我看看，充值满 200 送 30，满 500 送 100，记得提前在收银系统里把规则配置好，别到时候手忙脚乱。'),
+    chat(
+      'boss',
+      'manager',
+      190,
+      '另外，活动海报让设计今天下午发给我看看，充值满 200 送 30，满 500 送 100，记得提前在收银系统里把规则配置好，别到时候手忙脚乱。',
+    ),
     chat('manager', 'boss', 180, '好的赵总，海报下午三点前发您。<br/>收银规则我今晚闭店后配置并测试。'),
     chat('boss', 'cashier', 400, '小梅，这个月的备用金对账单周五前交给我。'),
     chat('cashier', 'boss', 390, '收到，赵总，周四就能整理好。'),
@@ -85,12 +90,36 @@ function extraMessages(): DemoMessage[] {
     chat('boss', 'waiter4', 70, '欢迎加入，有问题多问钱店长。'),
 
     // Management tabs.
-    { from: null, to: 'boss', type: 'stockMsg', detail: '雪碧（330ml）吧台库存仅剩 4 瓶，后仓库存 12 瓶，建议今天从后仓调拨到吧台。', minutesAgo: 160 },
+    {
+      from: null,
+      to: 'boss',
+      type: 'stockMsg',
+      detail: '雪碧（330ml）吧台库存仅剩 4 瓶，后仓库存 12 瓶，建议今天从后仓调拨到吧台。',
+      minutesAgo: 160,
+    },
     { from: null, to: 'boss', type: 'stockMsg', detail: '薯片（原味）总仓库存低于预警值。', minutesAgo: 2200, read: true },
     { from: null, to: 'manager', type: 'stockMsg', detail: '青岛啤酒吧台库存为 0，请从后仓调拨。', minutesAgo: 1700, read: true },
     { from: 'kitchen2', to: 'boss', type: 'checkMsg', title: '请假审批', detail: scenarioApprovalText, minutesAgo: 100, pending: true },
-    { from: 'waiter2', to: 'boss', type: 'checkMsg', title: '报销审批', detail: '郑浩然申请报销耳机维修配件 ￥28.00。', minutesAgo: 5000, read: true, decided: -1 },
-    { from: 'waiter3', to: 'manager', type: 'checkMsg', title: '请假审批', detail: '陈晨申请下周二请假半天（病假），请审批。', minutesAgo: 2000, read: true, decided: 1 },
+    {
+      from: 'waiter2',
+      to: 'boss',
+      type: 'checkMsg',
+      title: '报销审批',
+      detail: '郑浩然申请报销耳机维修配件 ￥28.00。',
+      minutesAgo: 5000,
+      read: true,
+      decided: -1,
+    },
+    {
+      from: 'waiter3',
+      to: 'manager',
+      type: 'checkMsg',
+      title: '请假审批',
+      detail: '陈晨申请下周二请假半天（病假），请审批。',
+      minutesAgo: 2000,
+      read: true,
+      decided: 1,
+    },
     // Enough tasks for the boss to page past the first twelve.
     ...Array.from({ length: 14 }, (_, i): DemoMessage => ({
       from: null,
@@ -101,15 +130,55 @@ function extraMessages(): DemoMessage[] {
       minutesAgo: 1440 + i * 180,
       read: i > 2,
     })),
-    { from: 'boss', to: 'manager', type: 'taskMsg', title: '任务提醒', detail: '明天上午 10 点前把上周的损耗统计发给我。', minutesAgo: 1200, read: true },
+    {
+      from: 'boss',
+      to: 'manager',
+      type: 'taskMsg',
+      title: '任务提醒',
+      detail: '明天上午 10 点前把上周的损耗统计发给我。',
+      minutesAgo: 1200,
+      read: true,
+    },
 
     // Staff tabs, for every staff account.
     ...(['cashier2', 'waiter2', 'kitchen2', 'waiter3', 'waiter4', 'kitchen'] as const).flatMap((to, i): DemoMessage[] => [
-      { from: 'manager', to, type: 'sheetMsg', title: '排班通知', detail: `下周排班已发布：周一、周三、周五白班，周六晚班，请准时到岗。`, minutesAgo: 900 + i * 10, read: i % 2 === 0 },
-      { from: 'manager', to, type: 'taskMsg', title: '新任务', detail: `今日任务：交班前完成所负责区域的卫生检查，并在交班时说明情况。`, minutesAgo: 80 + i * 5 },
-      { from: 'boss', to, type: 'requestMsg', title: '申请结果', detail: `你提交的调休申请已处理，请查看审批结果。`, minutesAgo: 3000 + i * 30, read: true, decided: 1 },
+      {
+        from: 'manager',
+        to,
+        type: 'sheetMsg',
+        title: '排班通知',
+        detail: `下周排班已发布：周一、周三、周五白班，周六晚班，请准时到岗。`,
+        minutesAgo: 900 + i * 10,
+        read: i % 2 === 0,
+      },
+      {
+        from: 'manager',
+        to,
+        type: 'taskMsg',
+        title: '新任务',
+        detail: `今日任务：交班前完成所负责区域的卫生检查，并在交班时说明情况。`,
+        minutesAgo: 80 + i * 5,
+      },
+      {
+        from: 'boss',
+        to,
+        type: 'requestMsg',
+        title: '申请结果',
+        detail: `你提交的调休申请已处理，请查看审批结果。`,
+        minutesAgo: 3000 + i * 30,
+        read: true,
+        decided: 1,
+      },
     ]),
-    { from: 'cashier', to: 'kitchen', type: 'requestMsg', title: '换班申请', detail: '孙小梅希望与你对调下周二的班次，是否同意？', minutesAgo: 110, pending: true },
+    {
+      from: 'cashier',
+      to: 'kitchen',
+      type: 'requestMsg',
+      title: '换班申请',
+      detail: '孙小梅希望与你对调下周二的班次，是否同意？',
+      minutesAgo: 110,
+      pending: true,
+    },
   ];
 
   return specs;

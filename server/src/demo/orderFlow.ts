@@ -31,33 +31,138 @@ const today: DemoOrder[] = [
     at: 150 - i * 5,
     by: ['waiter', 'waiter2', 'manager', 'cashier'][i % 4]!,
     seat: String(40 + i),
-    lines: i % 3 === 0 ? [['红牛', 1], ['辣条', 2]] : [['炸鸡翅', 1], ['冰红茶', 1]],
+    lines:
+      i % 3 === 0
+        ? [
+            ['红牛', 1],
+            ['辣条', 2],
+          ]
+        : [
+            ['炸鸡翅', 1],
+            ['冰红茶', 1],
+          ],
     stage: 'done',
     cash: i % 2 === 0,
   })),
   // In the making: confirmed 44 to 4 minutes ago, the first five overdue.
-  { at: 47, by: 'waiter', seat: '8', lines: [['红烧牛肉面', 1], ['炸鸡翅', 2]], stage: 'making', chased: true, remark: '鸡翅要辣' },
-  { at: 42, by: 'waiter2', seat: '21', lines: [['蛋炒饭', 1], ['可口可乐（330ml）', 1]], stage: 'making', chased: true },
+  {
+    at: 47,
+    by: 'waiter',
+    seat: '8',
+    lines: [
+      ['红烧牛肉面', 1],
+      ['炸鸡翅', 2],
+    ],
+    stage: 'making',
+    chased: true,
+    remark: '鸡翅要辣',
+  },
+  {
+    at: 42,
+    by: 'waiter2',
+    seat: '21',
+    lines: [
+      ['蛋炒饭', 1],
+      ['可口可乐（330ml）', 1],
+    ],
+    stage: 'making',
+    chased: true,
+  },
   { at: 37, by: 'manager', seat: '5', lines: [['可乐薯条套餐', 2]], stage: 'making' },
-  { at: 32, by: 'cashier', seat: '16', lines: [['珍珠奶茶', 2], ['手抓饼', 1]], stage: 'making', remark: '奶茶少冰' },
+  {
+    at: 32,
+    by: 'cashier',
+    seat: '16',
+    lines: [
+      ['珍珠奶茶', 2],
+      ['手抓饼', 1],
+    ],
+    stage: 'making',
+    remark: '奶茶少冰',
+  },
   { at: 25, by: 'waiter', seat: '30', lines: [['美式咖啡', 1]], stage: 'making' },
-  { at: 17, by: 'waiter2', seat: '2', lines: [['柠檬茶', 1], ['薯条', 1]], stage: 'making', chased: true },
-  { at: 14, by: 'manager', seat: '27', lines: [['拿铁', 2], ['士力架', 1]], stage: 'making' },
+  {
+    at: 17,
+    by: 'waiter2',
+    seat: '2',
+    lines: [
+      ['柠檬茶', 1],
+      ['薯条', 1],
+    ],
+    stage: 'making',
+    chased: true,
+  },
+  {
+    at: 14,
+    by: 'manager',
+    seat: '27',
+    lines: [
+      ['拿铁', 2],
+      ['士力架', 1],
+    ],
+    stage: 'making',
+  },
   { at: 11, by: 'waiter', seat: '33', lines: [['热牛奶', 1]], stage: 'making' },
-  { at: 9, by: 'cashier', seat: '9', lines: [['炸鸡翅', 1], ['矿泉水', 2]], stage: 'making' },
+  {
+    at: 9,
+    by: 'cashier',
+    seat: '9',
+    lines: [
+      ['炸鸡翅', 1],
+      ['矿泉水', 2],
+    ],
+    stage: 'making',
+  },
   { at: 7, by: 'waiter2', seat: '18', lines: coffee, stage: 'making' },
   // Waiting for delivery: from the kitchen, and wares straight from confirmation.
-  { at: 60, by: 'waiter', seat: '11', lines: [['薯条', 1], ['可口可乐（330ml）', 1]], stage: 'toSend' },
+  {
+    at: 60,
+    by: 'waiter',
+    seat: '11',
+    lines: [
+      ['薯条', 1],
+      ['可口可乐（330ml）', 1],
+    ],
+    stage: 'toSend',
+  },
   { at: 55, by: 'waiter2', seat: '25', lines: [['红牛', 2]], stage: 'toSend', cash: true },
   { at: 52, by: 'manager', seat: '3', lines: [['手抓饼', 2]], stage: 'toSend', remark: '不要葱' },
-  { at: 50, by: 'cashier', seat: '36', lines: [['脉动', 1], ['瓜子', 1]], stage: 'toSend' },
-  { at: 45, by: 'waiter', seat: '14', lines: [['老坛酸菜面', 1], ['火腿肠', 1]], stage: 'toSend', cash: true },
+  {
+    at: 50,
+    by: 'cashier',
+    seat: '36',
+    lines: [
+      ['脉动', 1],
+      ['瓜子', 1],
+    ],
+    stage: 'toSend',
+  },
+  {
+    at: 45,
+    by: 'waiter',
+    seat: '14',
+    lines: [
+      ['老坛酸菜面', 1],
+      ['火腿肠', 1],
+    ],
+    stage: 'toSend',
+    cash: true,
+  },
   // Not yet confirmed.
   ...Array.from({ length: 10 }, (_, i): DemoOrder => ({
     at: 30 - i * 3,
     by: ['waiter2', 'manager', 'cashier', 'waiter'][i % 4]!,
     seat: String(50 + i),
-    lines: i % 2 === 0 ? [['珍珠奶茶', 1], ['薯条', 1]] : [['矿泉水', 1], ['火腿肠', 2]],
+    lines:
+      i % 2 === 0
+        ? [
+            ['珍珠奶茶', 1],
+            ['薯条', 1],
+          ]
+        : [
+            ['矿泉水', 1],
+            ['火腿肠', 2],
+          ],
     stage: 'toSure',
     cash: i % 3 === 0,
     remark: i === 1 ? '送到包间' : undefined,

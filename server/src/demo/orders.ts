@@ -14,8 +14,28 @@ import { member, type DemoCafe } from './context.js';
 const takers = ['waiter', 'waiter2', 'waiter3', 'waiter4', 'cashier', 'cashier2', 'manager'];
 /** Items the week sells, the first ones most. */
 const menu = [
-  '可口可乐（330ml）', '红牛', '拿铁', '炸鸡翅', '红烧牛肉面', '矿泉水', '珍珠奶茶', '薯条', '冰红茶', '可乐薯条套餐',
-  '老坛酸菜面', '火腿肠', '美式咖啡', '脉动', '辣条', '蛋炒饭', '士力架', '柠檬茶', '开黑双饮套餐', '瓜子', '手抓饼', '牛肉干',
+  '可口可乐（330ml）',
+  '红牛',
+  '拿铁',
+  '炸鸡翅',
+  '红烧牛肉面',
+  '矿泉水',
+  '珍珠奶茶',
+  '薯条',
+  '冰红茶',
+  '可乐薯条套餐',
+  '老坛酸菜面',
+  '火腿肠',
+  '美式咖啡',
+  '脉动',
+  '辣条',
+  '蛋炒饭',
+  '士力架',
+  '柠檬茶',
+  '开黑双饮套餐',
+  '瓜子',
+  '手抓饼',
+  '牛肉干',
 ];
 
 /** A small fixed-seed generator, so every demo café has the same week. */
@@ -44,7 +64,9 @@ export async function seedOrders(cafe: DemoCafe): Promise<void> {
       const at =
         day === 0
           ? new Date(cafe.now.getTime() - Math.floor((orders - n) * step))
-          : parseDateTime(placeInDay(date, `${pad(10 + Math.floor((n / orders) * 12))}:${pad(Math.floor(rnd() * 60))}:${pad(Math.floor(rnd() * 60))}`));
+          : parseDateTime(
+              placeInDay(date, `${pad(10 + Math.floor((n / orders) * 12))}:${pad(Math.floor(rnd() * 60))}:${pad(Math.floor(rnd() * 60))}`),
+            );
       const who = member(cafe, takers[Math.floor(rnd() * takers.length)]!);
       const names = [...new Set(Array.from({ length: 1 + Math.floor(rnd() * 3) }, pick))];
       try {
@@ -52,7 +74,12 @@ export async function seedOrders(cafe: DemoCafe): Promise<void> {
           cyberCode: cafe.storeCode,
           owner: { code: who.code, userName: who.userName },
           addr: String(1 + Math.floor(rnd() * 60)),
-          itemList: names.map((name) => ({ itemCode: items.get(name)!.code, itemName: name, price: centsText(items.get(name)!.sale), count: 1 + Math.floor(rnd() * 2) })),
+          itemList: names.map((name) => ({
+            itemCode: items.get(name)!.code,
+            itemName: name,
+            price: centsText(items.get(name)!.sale),
+            count: 1 + Math.floor(rnd() * 2),
+          })),
         });
         const code = await submitOrder(cafe.db, at, {
           cartCode,

@@ -35,7 +35,7 @@ export function demoCodePng(color: Rgb, size = 240): Buffer {
     // the three corner squares of a code, then a fixed scatter of blocks
     const corner = (cx: number, cy: number) => bx >= cx && bx < cx + 7 && by >= cy && by < cy + 7;
     if (corner(0, 0) || corner(17, 0) || corner(0, 17)) {
-      const ring = Math.max(Math.abs(bx % 17 - 3), Math.abs(by % 17 - 3));
+      const ring = Math.max(Math.abs((bx % 17) - 3), Math.abs((by % 17) - 3));
       return ring === 2 ? white : color;
     }
     return (bx * 7 + by * 13 + ((bx * by) % 5)) % 3 === 0 ? color : white;

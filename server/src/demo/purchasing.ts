@@ -27,7 +27,15 @@ interface SupplierSpec {
   age?: number;
 }
 
-const palette: Rgb[] = [[200, 40, 40], [40, 150, 70], [30, 110, 200], [230, 190, 40], [120, 80, 40], [240, 140, 30], [140, 60, 160]];
+const palette: Rgb[] = [
+  [200, 40, 40],
+  [40, 150, 70],
+  [30, 110, 200],
+  [230, 190, 40],
+  [120, 80, 40],
+  [240, 140, 30],
+  [140, 60, 160],
+];
 
 const case24 = (unit = '瓶'): [string, string, number] => ['箱', unit, 24];
 
@@ -149,20 +157,114 @@ export const supplierCategories: { name: string; root: string; items: SupplierSp
 
 /** Three months of purchases, newest last: weeks before seeding and (name, cases) bought. */
 const purchases: [number, [string, number][]][] = [
-  [13, [['可口可乐（330ml）', 2], ['矿泉水', 3], ['红烧牛肉面', 2]]],
-  [12, [['牛奶', 1], ['冷冻薯条', 1]]],
-  [11, [['红牛', 2], ['冰红茶', 1], ['火腿肠', 1]]],
-  [10, [['可口可乐（330ml）', 2], ['百事可乐（330ml）', 1]]],
-  [9, [['咖啡糖浆（香草）', 2], ['淡奶油', 3], ['矿泉水', 2]]],
-  [8, [['红烧牛肉面', 2], ['老坛酸菜面', 1], ['辣条', 1]]],
-  [7, [['红牛', 1], ['青岛啤酒', 1], ['士力架', 1]]],
-  [6, [['可口可乐（330ml）', 1], ['冰红茶', 1], ['冷冻薯条', 1]]],
-  [5, [['矿泉水', 2], ['火腿肠', 1], ['瓜子', 1]]],
-  [4, [['红牛', 1], ['自热米饭', 1], ['牛奶', 1]]],
-  [3, [['可口可乐（330ml）', 2], ['红烧牛肉面', 1]]],
-  [2, [['冰红茶', 1], ['脉动', 1], ['坚果礼包', 1]]],
-  [1, [['矿泉水', 1], ['红牛', 1], ['淡奶油', 1]]],
-  [0, [['可口可乐（330ml）', 1], ['百事可乐（330ml）', 1]]],
+  [
+    13,
+    [
+      ['可口可乐（330ml）', 2],
+      ['矿泉水', 3],
+      ['红烧牛肉面', 2],
+    ],
+  ],
+  [
+    12,
+    [
+      ['牛奶', 1],
+      ['冷冻薯条', 1],
+    ],
+  ],
+  [
+    11,
+    [
+      ['红牛', 2],
+      ['冰红茶', 1],
+      ['火腿肠', 1],
+    ],
+  ],
+  [
+    10,
+    [
+      ['可口可乐（330ml）', 2],
+      ['百事可乐（330ml）', 1],
+    ],
+  ],
+  [
+    9,
+    [
+      ['咖啡糖浆（香草）', 2],
+      ['淡奶油', 3],
+      ['矿泉水', 2],
+    ],
+  ],
+  [
+    8,
+    [
+      ['红烧牛肉面', 2],
+      ['老坛酸菜面', 1],
+      ['辣条', 1],
+    ],
+  ],
+  [
+    7,
+    [
+      ['红牛', 1],
+      ['青岛啤酒', 1],
+      ['士力架', 1],
+    ],
+  ],
+  [
+    6,
+    [
+      ['可口可乐（330ml）', 1],
+      ['冰红茶', 1],
+      ['冷冻薯条', 1],
+    ],
+  ],
+  [
+    5,
+    [
+      ['矿泉水', 2],
+      ['火腿肠', 1],
+      ['瓜子', 1],
+    ],
+  ],
+  [
+    4,
+    [
+      ['红牛', 1],
+      ['自热米饭', 1],
+      ['牛奶', 1],
+    ],
+  ],
+  [
+    3,
+    [
+      ['可口可乐（330ml）', 2],
+      ['红烧牛肉面', 1],
+    ],
+  ],
+  [
+    2,
+    [
+      ['冰红茶', 1],
+      ['脉动', 1],
+      ['坚果礼包', 1],
+    ],
+  ],
+  [
+    1,
+    [
+      ['矿泉水', 1],
+      ['红牛', 1],
+      ['淡奶油', 1],
+    ],
+  ],
+  [
+    0,
+    [
+      ['可口可乐（330ml）', 1],
+      ['百事可乐（330ml）', 1],
+    ],
+  ],
 ];
 
 export async function seedPurchasing(cafe: DemoCafe): Promise<void> {
@@ -175,7 +277,8 @@ export async function seedPurchasing(cafe: DemoCafe): Promise<void> {
     // One stored picture per colour, shared by the items drawn in it.
     const drawn = new Map<number, string>();
     const picture = async (i: number) => {
-      if (!drawn.has(i)) drawn.set(i, await storePicture(trx, cafe.pictureDir, { content: avatarPng(palette[i]!, 120), mime: 'image/png' }, created));
+      if (!drawn.has(i))
+        drawn.set(i, await storePicture(trx, cafe.pictureDir, { content: avatarPng(palette[i]!, 120), mime: 'image/png' }, created));
       return drawn.get(i)!;
     };
     for (const [ci, c] of supplierCategories.entries()) {

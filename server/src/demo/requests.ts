@@ -34,7 +34,16 @@ export const seedRequests: DemoArea = async (cafe) => {
     | { kind: 'leave'; type: string; from: number; to: number; reason: string }
   );
   const plans: Plan[] = [
-    { who: 'waiter', kind: 'expense', type: '002', sum: '36.50', date: -3, reason: '购买大厅清洁用的拖把和抹布', minutesAgo: 4000, decision: 1 },
+    {
+      who: 'waiter',
+      kind: 'expense',
+      type: '002',
+      sum: '36.50',
+      date: -3,
+      reason: '购买大厅清洁用的拖把和抹布',
+      minutesAgo: 4000,
+      decision: 1,
+    },
     { who: 'cashier', kind: 'expense', type: '003', sum: '680', date: -2, reason: '周末电竞比赛奖品采购', minutesAgo: 2800, decision: 1 },
     { who: 'kitchen', kind: 'expense', type: '004', sum: '128.80', date: -1, reason: '后厨更换燃气软管', minutesAgo: 1500, decision: -1 },
     { who: 'waiter2', kind: 'expense', type: '001', sum: '88', date: 0, reason: '会员日活动气球和海报', minutesAgo: 40 },
@@ -77,7 +86,14 @@ export const seedRequests: DemoArea = async (cafe) => {
   await db.insertInto('activities').values(activities).execute();
 
   const gifts = [
-    { who: 'waiter', activity: 0, minutesAgo: 300, remarks: '会员充值 200 元，赠送饮料一瓶', decision: 1 as const, color: [240, 170, 60] as const },
+    {
+      who: 'waiter',
+      activity: 0,
+      minutesAgo: 300,
+      remarks: '会员充值 200 元，赠送饮料一瓶',
+      decision: 1 as const,
+      color: [240, 170, 60] as const,
+    },
     { who: 'waiter2', activity: 1, minutesAgo: 20, remarks: '比赛第三名，赠送鼠标垫', color: [90, 160, 220] as const },
   ];
   for (const g of gifts) {

@@ -11,7 +11,14 @@ import { circleType, taskType } from '../domain/tasks/options.js';
 import { member, type DemoArea } from './context.js';
 
 type Spec = {
-  name: string; type: string; position: number; from: number; to: number; level: '0' | '1' | '2'; circle?: string; note?: string;
+  name: string;
+  type: string;
+  position: number;
+  from: number;
+  to: number;
+  level: '0' | '1' | '2';
+  circle?: string;
+  note?: string;
   /** A meal's preparation: named by the meal of the hour it starts. */
   meal?: true;
 };

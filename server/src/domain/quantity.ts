@@ -10,6 +10,8 @@ export const units = (n: number) => n * perUnit;
 export function quantityText(thousandths: number): string {
   const sign = thousandths < 0 ? '-' : '';
   const a = Math.abs(thousandths);
-  const frac = String(a % perUnit).padStart(3, '0').replace(/0+$/, '');
+  const frac = String(a % perUnit)
+    .padStart(3, '0')
+    .replace(/0+$/, '');
   return `${sign}${Math.floor(a / perUnit)}${frac ? `.${frac}` : ''}`;
 }

@@ -63,7 +63,10 @@ export async function removeUnusedPictures(ctx: ServerContext, log: FastifyBaseL
   const unused = old.map((p) => p.id).filter((id) => !used.has(id));
   if (unused.length === 0) return [];
   for (let i = 0; i < unused.length; i += 500) {
-    await ctx.db.deleteFrom('pictures').where('id', 'in', unused.slice(i, i + 500)).execute();
+    await ctx.db
+      .deleteFrom('pictures')
+      .where('id', 'in', unused.slice(i, i + 500))
+      .execute();
   }
   for (const id of unused) {
     await unlink(join(ctx.pictureDir, id)).catch((err: NodeJS.ErrnoException) => {

@@ -133,13 +133,19 @@ export const guardMessages = {
 } as const;
 
 const given = (v: unknown) => v !== undefined && v !== '';
-const inGroups = (groups: readonly RoleGroup[] | undefined, roleCode: string) => groups?.some((g) => roleGroups[g].includes(roleCode)) ?? false;
+const inGroups = (groups: readonly RoleGroup[] | undefined, roleCode: string) =>
+  groups?.some((g) => roleGroups[g].includes(roleCode)) ?? false;
 
 /**
  * The member an owner-guarded request is about (null: the whole café), or a refusal; the café
  * of a named member is looked up only when it is not the caller.
  */
-export function resolveOwner(owner: OwnerGuard<ServicePath>, session: SessionUser, input: Record<string, unknown>, memberCafe: (userCode: string) => string | null): string | null {
+export function resolveOwner(
+  owner: OwnerGuard<ServicePath>,
+  session: SessionUser,
+  input: Record<string, unknown>,
+  memberCafe: (userCode: string) => string | null,
+): string | null {
   const asked = input[owner.field];
   if (given(asked) && String(asked) === session.code) return session.code;
   if (!given(asked) && owner.whole) {
@@ -206,7 +212,8 @@ export function route<P extends SchemaPath>(app: FastifyInstance, servicePath: P
       if (guard) {
         const session = requireSession(request);
         checkGuard(guard, session, input as Record<string, unknown>);
-        if (guard.owner) request.owner = resolveOwner(guard.owner, session, input as Record<string, unknown>, request.server.ctx.memberCafe);
+        if (guard.owner)
+          request.owner = resolveOwner(guard.owner, session, input as Record<string, unknown>, request.server.ctx.memberCafe);
       }
       const data = handler(input, request, reply);
       return data instanceof Promise ? data.then((d) => envelope(reply, d)) : envelope(reply, data);

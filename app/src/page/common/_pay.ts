@@ -20,7 +20,10 @@ export function payTotals(lines: readonly CartLine[]) {
   const total = totalCents(lines);
   // The discount is what the lines with a list price save; a line without one saves nothing.
   const discount = lines.reduce(
-    (sum, l) => (l.primePrice == null || l.primePrice === '' ? sum : sum + (lineCents(l.primePrice, l.count) ?? 0) - (lineCents(l.salePrice, l.count) ?? 0)),
+    (sum, l) =>
+      l.primePrice == null || l.primePrice === ''
+        ? sum
+        : sum + (lineCents(l.primePrice, l.count) ?? 0) - (lineCents(l.salePrice, l.count) ?? 0),
     0,
   );
   return { total, discount };

@@ -13,7 +13,11 @@ export const MONTH_SCORE_MAX = 50;
  * Today's lateness: the clock-in (the login record's, else the stored one) minus the shift
  * start, in whole minutes, when the start is not later than the clock-in; otherwise "- -".
  */
-export function lateText(startWorkTime: string | null | undefined, clockOnTime: string | null | undefined, storedClockTime: string | null | undefined): string {
+export function lateText(
+  startWorkTime: string | null | undefined,
+  clockOnTime: string | null | undefined,
+  storedClockTime: string | null | undefined,
+): string {
   const clock = clockOnTime || storedClockTime;
   if (!startWorkTime || !clock) return EMPTY;
   if (dateCompare(startWorkTime, clock)) return EMPTY;

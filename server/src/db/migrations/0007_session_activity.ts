@@ -4,7 +4,10 @@ import { type Kysely, type Migration, sql } from 'kysely';
 
 export const sessionActivity: Migration = {
   async up(db: Kysely<unknown>) {
-    await db.schema.alterTable('sessions').addColumn('lastSeenTime', 'text', (c) => c.notNull().defaultTo('')).execute();
+    await db.schema
+      .alterTable('sessions')
+      .addColumn('lastSeenTime', 'text', (c) => c.notNull().defaultTo(''))
+      .execute();
     await sql`UPDATE sessions SET lastSeenTime = createTime`.execute(db);
   },
   async down(db: Kysely<unknown>) {

@@ -37,7 +37,11 @@ export const handoverMigration: Migration = {
     // One handover per shift: a resend or a second one at the same moment stores nothing.
     await db.schema.createIndex('hand_works_shift').unique().on('hand_works').column('workCode').execute();
     // The review's day by kind, and the dashboards' day of a café.
-    await db.schema.createIndex('hand_works_store_day').on('hand_works').columns(['storeCode', 'shiftDate', 'handWorkType', 'handWorkTime']).execute();
+    await db.schema
+      .createIndex('hand_works_store_day')
+      .on('hand_works')
+      .columns(['storeCode', 'shiftDate', 'handWorkType', 'handWorkTime'])
+      .execute();
     // A member's latest remark.
     await db.schema.createIndex('hand_works_user').on('hand_works').columns(['userCode', 'handWorkTime']).execute();
 
@@ -61,7 +65,11 @@ export const handoverMigration: Migration = {
       .addPrimaryKeyConstraint('hand_work_defray_pk', ['handWorkCode', 'defrayName'])
       .execute();
     // Expenses of a café's day by kind.
-    await db.schema.createIndex('hand_work_defray_store_day').on('hand_work_defray').columns(['storeCode', 'shiftDate', 'defrayName']).execute();
+    await db.schema
+      .createIndex('hand_work_defray_store_day')
+      .on('hand_work_defray')
+      .columns(['storeCode', 'shiftDate', 'defrayName'])
+      .execute();
   },
   async down(db: Kysely<unknown>) {
     for (const t of ['hand_work_defray', 'hand_work_inventory', 'hand_works']) await db.schema.dropTable(t).ifExists().execute();

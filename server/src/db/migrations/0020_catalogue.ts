@@ -99,7 +99,16 @@ export const catalogue: Migration = {
   },
 
   async down(db: Kysely<unknown>) {
-    for (const table of ['stock_moves', 'cyber_stock', 'cyber_set_parts', 'cyber_item_tags', 'cyber_item_pics', 'cyber_prices', 'cyber_items', 'cyber_types']) {
+    for (const table of [
+      'stock_moves',
+      'cyber_stock',
+      'cyber_set_parts',
+      'cyber_item_tags',
+      'cyber_item_pics',
+      'cyber_prices',
+      'cyber_items',
+      'cyber_types',
+    ]) {
       await db.schema.dropTable(table).ifExists().execute();
     }
   },

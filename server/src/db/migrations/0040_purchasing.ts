@@ -116,10 +116,19 @@ export const purchasing: Migration = {
 
     // The café's stock total per item, kept by the stock function, so the lists can sort and
     // filter by it on an index instead of summing every place of every item per request.
-    await db.schema.alterTable('cyber_items').addColumn('stockTotal', 'integer', (c) => c.notNull().defaultTo(0)).execute();
-    await sql`update cyber_items set "stockTotal" = coalesce((select sum(s.quantity) from cyber_stock s where s."itemCode" = cyber_items.code), 0)`.execute(db);
+    await db.schema
+      .alterTable('cyber_items')
+      .addColumn('stockTotal', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await sql`update cyber_items set "stockTotal" = coalesce((select sum(s.quantity) from cyber_stock s where s."itemCode" = cyber_items.code), 0)`.execute(
+      db,
+    );
     await db.schema.createIndex('cyber_items_total').on('cyber_items').columns(['cyberCode', 'stockTotal', 'id']).execute();
-    await db.schema.createIndex('cyber_items_kind_total').on('cyber_items').columns(['cyberCode', 'rootType', 'stockTotal', 'id']).execute();
+    await db.schema
+      .createIndex('cyber_items_kind_total')
+      .on('cyber_items')
+      .columns(['cyberCode', 'rootType', 'stockTotal', 'id'])
+      .execute();
   },
 
   async down(db: Kysely<unknown>) {
@@ -127,8 +136,15 @@ export const purchasing: Migration = {
     await db.schema.dropIndex('cyber_items_total').ifExists().execute();
     await db.schema.alterTable('cyber_items').dropColumn('stockTotal').execute();
     for (const table of [
-      'purchase_order_lines', 'purchase_orders', 'company_cart_lines', 'company_carts', 'company_links',
-      'company_item_tags', 'company_item_pics', 'company_items', 'company_types',
+      'purchase_order_lines',
+      'purchase_orders',
+      'company_cart_lines',
+      'company_carts',
+      'company_links',
+      'company_item_tags',
+      'company_item_pics',
+      'company_items',
+      'company_types',
     ]) {
       await db.schema.dropTable(table).ifExists().execute();
     }

@@ -22,12 +22,23 @@ export const businessDay: Migration = {
     const start = dayStartTime();
     const dayOf = (moment: string) => businessDayOf(moment, start);
 
-    await db.schema.alterTable('cyber_orders').addColumn('businessDate', 'text', (c) => c.notNull().defaultTo('')).execute();
+    await db.schema
+      .alterTable('cyber_orders')
+      .addColumn('businessDate', 'text', (c) => c.notNull().defaultTo(''))
+      .execute();
     for (const o of await db.selectFrom('cyber_orders').select(['code', 'createTime']).execute()) {
-      await db.updateTable('cyber_orders').set({ businessDate: dayOf(o.createTime) }).where('code', '=', o.code).execute();
+      await db
+        .updateTable('cyber_orders')
+        .set({ businessDate: dayOf(o.createTime) })
+        .where('code', '=', o.code)
+        .execute();
     }
     await db.schema.createIndex('cyber_orders_business_day').on('cyber_orders').columns(['cyberCode', 'businessDate']).execute();
-    await db.schema.createIndex('cyber_orders_owner_business_day').on('cyber_orders').columns(['cyberCode', 'ownerCode', 'businessDate']).execute();
+    await db.schema
+      .createIndex('cyber_orders_owner_business_day')
+      .on('cyber_orders')
+      .columns(['cyberCode', 'ownerCode', 'businessDate'])
+      .execute();
 
     // The tally is a sum of the orders' lines: made again under the orders' days.
     await db.deleteFrom('cyber_sales_daily').execute();

@@ -56,8 +56,15 @@ const ms = (text: string) => parseDateTime(text).getTime();
 
 function outcome(
   row: {
-    workCode: string; userCode: string; workDate: string; shiftCode: string; positionCode: string;
-    startWorkTime: string; endWorkTime: string; clockTime: string | null; clockPicture: string | null;
+    workCode: string;
+    userCode: string;
+    workDate: string;
+    shiftCode: string;
+    positionCode: string;
+    startWorkTime: string;
+    endWorkTime: string;
+    clockTime: string | null;
+    clockPicture: string | null;
   },
   nowText: string,
   leaves: LeaveSpan[],
@@ -98,8 +105,15 @@ async function shiftsWithClockIns(db: Db, scope: Scope, fromDate: string, toDate
     .innerJoin('users as u', 'u.code', 's.userCode')
     .leftJoin('clock_records as c', (j) => j.onRef('c.userCode', '=', 's.userCode').onRef('c.workCode', '=', 's.workCode'))
     .select([
-      's.workCode', 's.userCode', 's.workDate', 's.shiftCode', 's.positionCode', 's.startWorkTime', 's.endWorkTime',
-      'c.clockTime', 'c.pictureUrl as clockPicture',
+      's.workCode',
+      's.userCode',
+      's.workDate',
+      's.shiftCode',
+      's.positionCode',
+      's.startWorkTime',
+      's.endWorkTime',
+      'c.clockTime',
+      'c.pictureUrl as clockPicture',
     ])
     .where('s.storeCode', '=', scope.storeCode)
     .where('s.workDate', '>=', fromDate)
@@ -120,14 +134,25 @@ async function outcomes(db: Db, scope: Scope, fromDate: string, toDate: string, 
 
 /** The scope's shifts over a range of days (both included), in start order. */
 export async function scopeShifts(
-  db: Db, scope: Scope, fromDate: string, toDate: string, now: Date, leaves: LeaveSource = approvedLeaves,
+  db: Db,
+  scope: Scope,
+  fromDate: string,
+  toDate: string,
+  now: Date,
+  leaves: LeaveSource = approvedLeaves,
 ): Promise<ShiftOutcome[]> {
   return outcomes(db, scope, fromDate, toDate, now, leaves);
 }
 
 /** One member's shifts over a range of days (both included), in start order. */
 export async function memberShifts(
-  db: Db, storeCode: string, userCode: string, fromDate: string, toDate: string, now: Date, leaves: LeaveSource = approvedLeaves,
+  db: Db,
+  storeCode: string,
+  userCode: string,
+  fromDate: string,
+  toDate: string,
+  now: Date,
+  leaves: LeaveSource = approvedLeaves,
 ): Promise<ShiftOutcome[]> {
   return outcomes(db, { storeCode, userCode }, fromDate, toDate, now, leaves);
 }
@@ -142,7 +167,13 @@ export interface DayFigures {
   neglectTimeCount: number;
 }
 
-export async function dayFigures(db: Db, storeCode: string, date: string, now: Date, leaves: LeaveSource = approvedLeaves): Promise<DayFigures> {
+export async function dayFigures(
+  db: Db,
+  storeCode: string,
+  date: string,
+  now: Date,
+  leaves: LeaveSource = approvedLeaves,
+): Promise<DayFigures> {
   const shifts = await outcomes(db, { storeCode }, date, date, now, leaves);
   const figures: DayFigures = { shiftCount: shifts.length, lateCount: 0, neglectCount: 0, lateTimeCount: 0, neglectTimeCount: 0 };
   for (const s of shifts) {
@@ -187,7 +218,13 @@ export function monthDays(month: string): [string, string] {
  * Every staff member of the scope with the month's figures, members without shifts included
  * (all zero), in department then name order. Three queries whatever the number of members.
  */
-export async function monthFigures(db: Db, scope: Scope, month: string, now: Date, leaves: LeaveSource = approvedLeaves): Promise<MemberMonth[]> {
+export async function monthFigures(
+  db: Db,
+  scope: Scope,
+  month: string,
+  now: Date,
+  leaves: LeaveSource = approvedLeaves,
+): Promise<MemberMonth[]> {
   let members = db
     .selectFrom('users as u')
     .leftJoin('departments as d', 'd.code', 'u.departCode')
@@ -203,10 +240,19 @@ export async function monthFigures(db: Db, scope: Scope, month: string, now: Dat
   const byUser = new Map<string, MemberMonth>();
   for (const r of rows) {
     byUser.set(r.code, {
-      userCode: r.code, userName: r.userName, namePinyin: r.namePinyin, picture: r.picture, departCode: r.departCode,
+      userCode: r.code,
+      userName: r.userName,
+      namePinyin: r.namePinyin,
+      picture: r.picture,
+      departCode: r.departCode,
       departSort: r.sort ?? Number.MAX_SAFE_INTEGER,
-      attendanceNumber: 0, lateNumCount: 0, lateMinutes: 0, neglectWorkCount: 0, workMinutes: 0,
-      endedScheduledMinutes: 0, endedWorkedMinutes: 0,
+      attendanceNumber: 0,
+      lateNumCount: 0,
+      lateMinutes: 0,
+      neglectWorkCount: 0,
+      workMinutes: 0,
+      endedScheduledMinutes: 0,
+      endedWorkedMinutes: 0,
     });
   }
   const seconds = new Map<string, { all: number; ended: number }>();

@@ -16,7 +16,10 @@ export interface NewCategory {
 
 export async function addCategory(db: Db, now: Date, c: NewCategory): Promise<string> {
   const code = newCode(codePrefix.cyberType, now);
-  await db.insertInto('cyber_types').values({ code, cyberCode: c.cyberCode, rootType: c.rootType, name: c.name, pic: c.pic ?? '', sequence: c.sequence }).execute();
+  await db
+    .insertInto('cyber_types')
+    .values({ code, cyberCode: c.cyberCode, rootType: c.rootType, name: c.name, pic: c.pic ?? '', sequence: c.sequence })
+    .execute();
   return code;
 }
 
@@ -63,14 +66,30 @@ export async function addItem(trx: Db, now: Date, item: NewItem): Promise<string
     .execute();
   const prices = Object.entries(item.prices).map(([priceCode, cents]) => ({ itemCode: code, priceCode, cents }));
   if (prices.length) await trx.insertInto('cyber_prices').values(prices).execute();
-  if (item.pics?.length) await trx.insertInto('cyber_item_pics').values(item.pics.map((pic, seq) => ({ itemCode: code, seq, pic }))).execute();
-  if (item.tags?.length) await trx.insertInto('cyber_item_tags').values(item.tags.map((tag, seq) => ({ itemCode: code, seq, tag }))).execute();
-  if (item.parts?.length) await trx.insertInto('cyber_set_parts').values(item.parts.map((p) => ({ setCode: code, itemCode: p.itemCode, count: p.count }))).execute();
+  if (item.pics?.length)
+    await trx
+      .insertInto('cyber_item_pics')
+      .values(item.pics.map((pic, seq) => ({ itemCode: code, seq, pic })))
+      .execute();
+  if (item.tags?.length)
+    await trx
+      .insertInto('cyber_item_tags')
+      .values(item.tags.map((tag, seq) => ({ itemCode: code, seq, tag })))
+      .execute();
+  if (item.parts?.length)
+    await trx
+      .insertInto('cyber_set_parts')
+      .values(item.parts.map((p) => ({ setCode: code, itemCode: p.itemCode, count: p.count })))
+      .execute();
   if (item.stock && item.rootType !== rootType.mixed) {
     // Both places get a record, so the item counts as stocked even when a place is empty.
-    for (const [place, quantity] of [[stockType.front, item.stock.front], [stockType.back, item.stock.back]] as const) {
+    for (const [place, quantity] of [
+      [stockType.front, item.stock.front],
+      [stockType.back, item.stock.back],
+    ] as const) {
       await trx.insertInto('cyber_stock').values({ cyberCode: item.cyberCode, itemCode: code, place, quantity: 0 }).execute();
-      if (quantity > 0) await moveStock(trx, { cyberCode: item.cyberCode, itemCode: code, place, kind: 'opening', quantity, refCode: '', now });
+      if (quantity > 0)
+        await moveStock(trx, { cyberCode: item.cyberCode, itemCode: code, place, kind: 'opening', quantity, refCode: '', now });
     }
   }
   return code;

@@ -40,7 +40,12 @@ export const noCategory = '商品分类不存在';
 
 /** Refuses a category code that is not one of the café's: it would answer an empty page. */
 async function checkCafeCategory(db: Db, cyberCode: string, categoryCode: string): Promise<void> {
-  const found = await db.selectFrom('cyber_types').select('code').where('code', '=', categoryCode).where('cyberCode', '=', cyberCode).executeTakeFirst();
+  const found = await db
+    .selectFrom('cyber_types')
+    .select('code')
+    .where('code', '=', categoryCode)
+    .where('cyberCode', '=', cyberCode)
+    .executeTakeFirst();
   if (!found) throw refused(noCategory);
 }
 
@@ -76,7 +81,10 @@ export async function listItems(db: Db, ask: ItemAsk, picAddress: string) {
   if (ask.categoryCode) await checkCafeCategory(db, ask.cyberCode, ask.categoryCode);
   const base = itemQuery(db, ask);
   const [rows, count] = await Promise.all([
-    (byStock(ask) ? base.select(itemColumns).orderBy('i.stockTotal').orderBy('i.id') : base.select(itemColumns).orderBy('i.sequence').orderBy('i.id'))
+    (byStock(ask)
+      ? base.select(itemColumns).orderBy('i.stockTotal').orderBy('i.id')
+      : base.select(itemColumns).orderBy('i.sequence').orderBy('i.id')
+    )
       .limit(limit)
       .offset(offset)
       .execute(),
@@ -132,7 +140,10 @@ const itemColumns = [
   'i.unit',
 ] as const;
 
-type ItemRow = Pick<Selectable<CyberItemTable>, 'id' | 'code' | 'name' | 'rootType' | 'categoryCode' | 'statusCode' | 'sequence' | 'shelfLife' | 'unit'>;
+type ItemRow = Pick<
+  Selectable<CyberItemTable>,
+  'id' | 'code' | 'name' | 'rootType' | 'categoryCode' | 'statusCode' | 'sequence' | 'shelfLife' | 'unit'
+>;
 
 /** The answer records of a page of items, in the page's order. */
 export async function itemRecords(db: Db, rows: readonly ItemRow[], picAddress: string) {
@@ -140,8 +151,20 @@ export async function itemRecords(db: Db, rows: readonly ItemRow[], picAddress: 
   if (codes.length === 0) return [];
   const [prices, pics, tags, stock] = await Promise.all([
     db.selectFrom('cyber_prices').select(['itemCode', 'priceCode', 'cents']).where('itemCode', 'in', codes).execute(),
-    db.selectFrom('cyber_item_pics').select(['itemCode', 'pic']).where('itemCode', 'in', codes).orderBy('itemCode').orderBy('seq').execute(),
-    db.selectFrom('cyber_item_tags').select(['itemCode', 'tag']).where('itemCode', 'in', codes).orderBy('itemCode').orderBy('seq').execute(),
+    db
+      .selectFrom('cyber_item_pics')
+      .select(['itemCode', 'pic'])
+      .where('itemCode', 'in', codes)
+      .orderBy('itemCode')
+      .orderBy('seq')
+      .execute(),
+    db
+      .selectFrom('cyber_item_tags')
+      .select(['itemCode', 'tag'])
+      .where('itemCode', 'in', codes)
+      .orderBy('itemCode')
+      .orderBy('seq')
+      .execute(),
     db.selectFrom('cyber_stock').select(['itemCode', 'place', 'quantity']).where('itemCode', 'in', codes).execute(),
   ]);
   const priceOrder: string[] = [priceType.prime, priceType.sale, priceType.origin, priceType.retail, priceType.cost];
@@ -150,7 +173,12 @@ export async function itemRecords(db: Db, rows: readonly ItemRow[], picAddress: 
     const at = (place: string) => own.find((s) => s.place === place)?.quantity ?? 0;
     const entry = (stockCode: string, q: number) => ({ stockCode, count: quantityText(q), unitCount: r.unit });
     const total = entry(stockType.total, at(stockType.front) + at(stockType.back));
-    const totalList = own.length === 0 ? [] : r.rootType === rootType.ware ? [entry(stockType.front, at(stockType.front)), entry(stockType.back, at(stockType.back)), total] : [total, entry(stockType.front, at(stockType.front)), entry(stockType.back, at(stockType.back))];
+    const totalList =
+      own.length === 0
+        ? []
+        : r.rootType === rootType.ware
+          ? [entry(stockType.front, at(stockType.front)), entry(stockType.back, at(stockType.back)), total]
+          : [total, entry(stockType.front, at(stockType.front)), entry(stockType.back, at(stockType.back))];
     return {
       id: r.id,
       code: r.code,

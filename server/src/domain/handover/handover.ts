@@ -188,7 +188,13 @@ export async function handWork(db: Db, member: Member, input: HandWorkInput, now
       }
 
       const income = isCash ? await shiftIncome(trx, shift, now) : { onlineCents: 0, offlineCents: 0 };
-      const a = amounts ?? { onlineInternetFeeSales: 0, offlineInternetFeeSales: 0, onlineOtherSalesCount: 0, offlineOtherSalesCount: 0, defray: new Map<string, number>() };
+      const a = amounts ?? {
+        onlineInternetFeeSales: 0,
+        offlineInternetFeeSales: 0,
+        onlineOtherSalesCount: 0,
+        offlineOtherSalesCount: 0,
+        defray: new Map<string, number>(),
+      };
       const handWorkCode = newCode(codePrefix.handWork, now);
       await trx
         .insertInto('hand_works')
@@ -212,7 +218,12 @@ export async function handWork(db: Db, member: Member, input: HandWorkInput, now
           onlineOtherCents: a.onlineOtherSalesCount,
           offlineOtherCents: a.offlineOtherSalesCount,
           totalCents:
-            income.onlineCents + income.offlineCents + a.onlineInternetFeeSales + a.offlineInternetFeeSales + a.onlineOtherSalesCount + a.offlineOtherSalesCount,
+            income.onlineCents +
+            income.offlineCents +
+            a.onlineInternetFeeSales +
+            a.offlineInternetFeeSales +
+            a.onlineOtherSalesCount +
+            a.offlineOtherSalesCount,
           inventoryLines: counts.length,
           nextUserName: await nextHolders(trx, shift),
           serverScore: null,
@@ -233,7 +244,15 @@ export async function handWork(db: Db, member: Member, input: HandWorkInput, now
       if (isCash) {
         await trx
           .insertInto('hand_work_defray')
-          .values(defrayNames.map((defrayName) => ({ handWorkCode, storeCode: shift.storeCode, shiftDate: shift.workDate, defrayName, defrayCents: a.defray.get(defrayName) ?? 0 })))
+          .values(
+            defrayNames.map((defrayName) => ({
+              handWorkCode,
+              storeCode: shift.storeCode,
+              shiftDate: shift.workDate,
+              defrayName,
+              defrayCents: a.defray.get(defrayName) ?? 0,
+            })),
+          )
           .execute();
       }
       return handWorkCode;
@@ -242,7 +261,8 @@ export async function handWork(db: Db, member: Member, input: HandWorkInput, now
     // Two handovers of one shift at the same moment: the index keeps the first.
     if (e instanceof Error && /UNIQUE constraint failed: hand_works\.workCode|duplicate key/.test(e.message)) {
       const shift = await latestShift(db, member.code, input.shiftCode, now);
-      const first = shift && (await db.selectFrom('hand_works').select('handWorkCode').where('workCode', '=', shift.workCode).executeTakeFirst());
+      const first =
+        shift && (await db.selectFrom('hand_works').select('handWorkCode').where('workCode', '=', shift.workCode).executeTakeFirst());
       if (first) return first.handWorkCode;
     }
     throw e;
@@ -275,7 +295,13 @@ export async function handWorkList(db: Db, q: { storeCode: string; day: string; 
   const codes = rows.map((r) => r.handWorkCode);
   const [lines, defray] = codes.length
     ? await Promise.all([
-        db.selectFrom('hand_work_inventory').selectAll().where('handWorkCode', 'in', codes).orderBy('handWorkCode').orderBy('seq').execute(),
+        db
+          .selectFrom('hand_work_inventory')
+          .selectAll()
+          .where('handWorkCode', 'in', codes)
+          .orderBy('handWorkCode')
+          .orderBy('seq')
+          .execute(),
         db.selectFrom('hand_work_defray').selectAll().where('handWorkCode', 'in', codes).execute(),
       ])
     : [[], []];
@@ -305,7 +331,9 @@ export async function handWorkList(db: Db, q: { storeCode: string; day: string; 
       shiftDate: r.shiftDate,
       startWorkTime: r.startWorkTime,
       endWorkTime: r.endWorkTime,
-      handWorkInventoryList: lines.filter((l) => l.handWorkCode === r.handWorkCode).map((l) => ({ itmeCode: l.itmeCode, itmeName: l.itmeName, inventoryNum: l.inventoryNum })),
+      handWorkInventoryList: lines
+        .filter((l) => l.handWorkCode === r.handWorkCode)
+        .map((l) => ({ itmeCode: l.itmeCode, itmeName: l.itmeName, inventoryNum: l.inventoryNum })),
       handWorkDefrayList: defrayNames.map((name) => ({
         defrayName: name,
         defraySum: money(defray.find((d) => d.handWorkCode === r.handWorkCode && d.defrayName === name)?.defrayCents ?? 0),
@@ -329,7 +357,13 @@ export async function handWorkExam(db: Db, storeCode: string, handWorkCode: stri
 }
 
 /** Scores a handover once; the same scores again change nothing, different ones are refused. */
-export async function examHandWork(db: Db, examiner: { code: string; storeCode: string }, handWorkCode: string, input: Record<keyof typeof scoreFields, Typed>, now: Date) {
+export async function examHandWork(
+  db: Db,
+  examiner: { code: string; storeCode: string },
+  handWorkCode: string,
+  input: Record<keyof typeof scoreFields, Typed>,
+  now: Date,
+) {
   const tenths = {} as Record<keyof typeof scoreFields, number>;
   for (const [key, label] of Object.entries(scoreFields) as [keyof typeof scoreFields, string][]) {
     const t = scoreTenths(input[key]);
@@ -356,6 +390,13 @@ export async function examHandWork(db: Db, examiner: { code: string; storeCode: 
 
 /** The member's own latest handover remark ("" when none). */
 export async function previousRemark(db: Db, userCode: string) {
-  const row = await db.selectFrom('hand_works').select('description').where('userCode', '=', userCode).orderBy('handWorkTime', 'desc').orderBy('id', 'desc').limit(1).executeTakeFirst();
+  const row = await db
+    .selectFrom('hand_works')
+    .select('description')
+    .where('userCode', '=', userCode)
+    .orderBy('handWorkTime', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
   return { handWorkDescription: row?.description ?? '' };
 }

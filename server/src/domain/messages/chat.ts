@@ -86,7 +86,11 @@ export async function sendChat(
   if (body.typeCode !== messageType.chartMsg) throw refused('只能发送聊天消息');
   if (body.toCode === sender.code) throw refused('您不能给自己发送消息');
   if (!visibleText(body.detail.detail)) throw refused('消息内容不能为空');
-  const addressee = await db.selectFrom('users').select(['code', 'userName', 'storeCode']).where('code', '=', body.toCode).executeTakeFirst();
+  const addressee = await db
+    .selectFrom('users')
+    .select(['code', 'userName', 'storeCode'])
+    .where('code', '=', body.toCode)
+    .executeTakeFirst();
   if (!addressee) throw notFound('收信人不存在');
   if (!sender.storeCode || addressee.storeCode !== sender.storeCode) throw forbidden('只能给本店的同事发送消息');
   // Names come from the user records, not from the request, so no one sends under another name.

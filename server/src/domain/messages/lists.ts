@@ -33,7 +33,13 @@ export async function conversations(c: ListContext, ownerCode: string, typeCode:
   const { limit, offset } = pageWindow(paging, c.maxListRows);
   const page = await snaps.select(['msgId']).orderBy('sendTime', 'desc').orderBy('msgId', 'desc').limit(limit).offset(offset).execute();
   if (page.length === 0) return { total, pageList: [] };
-  const rows = await messageRecords(c.db).where('messages.id', 'in', page.map((p) => p.msgId)).execute();
+  const rows = await messageRecords(c.db)
+    .where(
+      'messages.id',
+      'in',
+      page.map((p) => p.msgId),
+    )
+    .execute();
   const byId = new Map(rows.map((r) => [r.id, r]));
   return { total, pageList: page.flatMap((p) => (byId.has(p.msgId) ? [toRecord(byId.get(p.msgId)!, c.picAddress)] : [])) };
 }
@@ -57,7 +63,12 @@ export async function messagesOf(
   const { total } = await list.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
   if (total === 0) return { total, pageList: [] };
   const { limit, offset } = pageWindow(q, c.maxListRows);
-  const rows = await withRecordColumns(list).orderBy('messages.createTime', 'desc').orderBy('messages.id', 'desc').limit(limit).offset(offset).execute();
+  const rows = await withRecordColumns(list)
+    .orderBy('messages.createTime', 'desc')
+    .orderBy('messages.id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
   return { total, pageList: rows.map((r) => toRecord(r, c.picAddress)) };
 }
 

@@ -25,12 +25,7 @@ export async function refreshPair(db: Db, a: string, b: string): Promise<void> {
     .select(['id', 'createTime'])
     .where('typeCode', '=', messageType.chartMsg)
     .where('deleted', '=', 0)
-    .where((eb) =>
-      eb.or([
-        eb.and([eb('fromCode', '=', a), eb('toCode', '=', b)]),
-        eb.and([eb('fromCode', '=', b), eb('toCode', '=', a)]),
-      ]),
-    )
+    .where((eb) => eb.or([eb.and([eb('fromCode', '=', a), eb('toCode', '=', b)]), eb.and([eb('fromCode', '=', b), eb('toCode', '=', a)])]))
     .orderBy('createTime', 'desc')
     .orderBy('id', 'desc')
     .limit(1)
@@ -39,10 +34,7 @@ export async function refreshPair(db: Db, a: string, b: string): Promise<void> {
     await db
       .deleteFrom('chat_snaps')
       .where((eb) =>
-        eb.or([
-          eb.and([eb('ownerCode', '=', a), eb('peerCode', '=', b)]),
-          eb.and([eb('ownerCode', '=', b), eb('peerCode', '=', a)]),
-        ]),
+        eb.or([eb.and([eb('ownerCode', '=', a), eb('peerCode', '=', b)]), eb.and([eb('ownerCode', '=', b), eb('peerCode', '=', a)])]),
       )
       .execute();
     return;

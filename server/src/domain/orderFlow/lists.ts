@@ -33,7 +33,10 @@ export function orderPageQuery(db: Db, ask: OrderListAsk) {
 
 export async function listOrders(db: Db, ask: OrderListAsk) {
   const rows = await orderPageQuery(db, ask).execute();
-  const lines = await linesOf(db, rows.map((r) => r.code));
+  const lines = await linesOf(
+    db,
+    rows.map((r) => r.code),
+  );
   return rows.map((r) => ({
     code: r.code,
     itemList: (lines.get(r.code) ?? []).map((l) => ({ itemName: l.itemName, count: l.count })),
@@ -73,7 +76,19 @@ async function linesOf(db: Db, codes: string[]) {
 export function findOrder(db: Db, code: string) {
   return db
     .selectFrom('cyber_orders')
-    .select(['code', 'cyberCode', 'ownerCode', 'addr', 'statusCode', 'typeCode', 'payType', 'totalCents', 'remark', 'reminded', 'updateTime'])
+    .select([
+      'code',
+      'cyberCode',
+      'ownerCode',
+      'addr',
+      'statusCode',
+      'typeCode',
+      'payType',
+      'totalCents',
+      'remark',
+      'reminded',
+      'updateTime',
+    ])
     .where('code', '=', code)
     .executeTakeFirst();
 }
@@ -127,7 +142,10 @@ export function makingPageQuery(db: Db, ask: Pick<MakingAsk, 'cyberCode' | 'page
 
 export async function makingPage(db: Db, ask: MakingAsk) {
   const rows = await makingPageQuery(db, ask).execute();
-  const lines = await linesOf(db, rows.map((r) => r.code));
+  const lines = await linesOf(
+    db,
+    rows.map((r) => r.code),
+  );
   const all = [...lines.values()].flat();
   // A set goes to the kitchen as the house-made parts it holds.
   const setCodes = [...new Set(all.filter((l) => l.rootType === rootType.mixed).map((l) => l.itemCode))];

@@ -22,7 +22,13 @@ export async function visibleOrder(db: Db, code: string, by: Actor): Promise<Fou
   return order;
 }
 
-async function apply(db: Db, now: Date, code: string, decide: (order: FoundOrder) => Move, find: (db: Db) => Promise<FoundOrder>): Promise<string> {
+async function apply(
+  db: Db,
+  now: Date,
+  code: string,
+  decide: (order: FoundOrder) => Move,
+  find: (db: Db) => Promise<FoundOrder>,
+): Promise<string> {
   for (;;) {
     const order = await find(db);
     const move = decide(order);
@@ -41,19 +47,36 @@ async function apply(db: Db, now: Date, code: string, decide: (order: FoundOrder
 
 /** The order list's button; answers the state the order stands in afterwards. */
 export function updateOrder(db: Db, now: Date, ask: { code: string; acted: string; by: Actor }): Promise<string> {
-  return apply(db, now, ask.code, (o) => listMove(o.statusCode, ask.acted, ask.by.roleCode, o.typeCode), (d) => visibleOrder(d, ask.code, ask.by));
+  return apply(
+    db,
+    now,
+    ask.code,
+    (o) => listMove(o.statusCode, ask.acted, ask.by.roleCode, o.typeCode),
+    (d) => visibleOrder(d, ask.code, ask.by),
+  );
 }
 
 /** The kitchen sends an order out; answers the state the order stands in afterwards. */
 export function sendOrder(db: Db, now: Date, ask: { code: string; by: Actor }): Promise<string> {
-  return apply(db, now, ask.code, (o) => kitchenMove(o.statusCode), async (d) => {
-    const order = await findOrder(d, ask.code);
-    if (!order || order.cyberCode !== ask.by.storeCode) throw notFound(flowRefusal.noOrder);
-    return order;
-  });
+  return apply(
+    db,
+    now,
+    ask.code,
+    (o) => kitchenMove(o.statusCode),
+    async (d) => {
+      const order = await findOrder(d, ask.code);
+      if (!order || order.cyberCode !== ask.by.storeCode) throw notFound(flowRefusal.noOrder);
+      return order;
+    },
+  );
 }
 
 /** A customer chased an order in the making: the kitchen display lights "催单". */
 export async function remindOrder(db: Db, code: string): Promise<void> {
-  await db.updateTable('cyber_orders').set({ reminded: 1 }).where('code', '=', code).where('statusCode', '=', cyberOrderStatus.making).execute();
+  await db
+    .updateTable('cyber_orders')
+    .set({ reminded: 1 })
+    .where('code', '=', code)
+    .where('statusCode', '=', cyberOrderStatus.making)
+    .execute();
 }

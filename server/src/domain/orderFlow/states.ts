@@ -17,8 +17,7 @@ export const flowRefusal = {
 } as const;
 
 /** Boss, manager and cashier see every order of the café; the others only their own. */
-export const seesAll = (roleCode: string) =>
-  roleCode === roleType.boss || roleCode === roleType.manager || roleCode === roleType.cashier;
+export const seesAll = (roleCode: string) => roleCode === roleType.boss || roleCode === roleType.manager || roleCode === roleType.cashier;
 
 export type Move = { kind: 'move'; to: string } | { kind: 'stay' } | { kind: 'refuse'; msg: string };
 

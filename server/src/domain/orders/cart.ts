@@ -42,7 +42,11 @@ export async function addCart(db: Db, now: Date, ask: CartAsk): Promise<string> 
       .select(['i.code', 'i.name', 'i.rootType', 'i.statusCode', 'p.cents'])
       .where('i.cyberCode', '=', ask.cyberCode)
       .where('i.rootType', 'in', saleKinds)
-      .where('i.code', 'in', ask.itemList.map((l) => l.itemCode))
+      .where(
+        'i.code',
+        'in',
+        ask.itemList.map((l) => l.itemCode),
+      )
       .execute();
 
     const lines = ask.itemList.map((l) => {
@@ -72,7 +76,10 @@ export async function addCart(db: Db, now: Date, ask: CartAsk): Promise<string> 
         createTime: formatDateTime(now),
       })
       .execute();
-    await trx.insertInto('cyber_cart_lines').values(lines.map((l, seq) => ({ cartCode: code, seq, ...l }))).execute();
+    await trx
+      .insertInto('cyber_cart_lines')
+      .values(lines.map((l, seq) => ({ cartCode: code, seq, ...l })))
+      .execute();
     return code;
   });
 }

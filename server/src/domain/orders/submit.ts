@@ -46,7 +46,11 @@ export async function submitOrder(db: Db, now: Date, ask: SubmitAsk): Promise<st
     const shelf = await trx
       .selectFrom('cyber_items')
       .select(['code', 'name', 'statusCode'])
-      .where('code', 'in', lines.map((l) => l.itemCode))
+      .where(
+        'code',
+        'in',
+        lines.map((l) => l.itemCode),
+      )
       .execute();
     for (const l of lines) {
       const item = shelf.find((i) => i.code === l.itemCode);
@@ -86,7 +90,17 @@ export async function submitOrder(db: Db, now: Date, ask: SubmitAsk): Promise<st
       .execute();
     await trx
       .insertInto('cyber_order_lines')
-      .values(lines.map((l) => ({ orderCode: code, seq: l.seq, itemCode: l.itemCode, rootType: l.rootType, itemName: l.itemName, priceCents: l.priceCents, count: l.count })))
+      .values(
+        lines.map((l) => ({
+          orderCode: code,
+          seq: l.seq,
+          itemCode: l.itemCode,
+          rootType: l.rootType,
+          itemName: l.itemName,
+          priceCents: l.priceCents,
+          count: l.count,
+        })),
+      )
       .execute();
 
     for (const l of lines) {

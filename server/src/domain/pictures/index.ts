@@ -35,12 +35,7 @@ export const partialPictureSuffix = '.part';
  * temporary name, renamed once complete, so a write cut short (a full disk) never leaves a
  * file under a picture id; a failure removes what it wrote. Answers the id.
  */
-export async function storePicture(
-  db: Db,
-  pictureDir: string,
-  picture: { content: Buffer; mime: string },
-  now: Date,
-): Promise<string> {
+export async function storePicture(db: Db, pictureDir: string, picture: { content: Buffer; mime: string }, now: Date): Promise<string> {
   const id = randomBytes(16).toString('hex');
   const file = join(pictureDir, id);
   const partial = file + partialPictureSuffix;
@@ -52,7 +47,10 @@ export async function storePicture(
     throw err;
   }
   try {
-    await db.insertInto('pictures').values({ id, mime: picture.mime, size: picture.content.length, createTime: formatDateTime(now) }).execute();
+    await db
+      .insertInto('pictures')
+      .values({ id, mime: picture.mime, size: picture.content.length, createTime: formatDateTime(now) })
+      .execute();
   } catch (err) {
     await unlink(file).catch(() => undefined);
     throw err;

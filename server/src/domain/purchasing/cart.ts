@@ -35,7 +35,11 @@ export async function addPurchaseCart(db: Db, now: Date, ask: PurchaseCartAsk): 
     const items = await trx
       .selectFrom('company_items')
       .select(['code', 'name', 'saleCents'])
-      .where('code', 'in', ask.itemList.map((l) => l.itemCode))
+      .where(
+        'code',
+        'in',
+        ask.itemList.map((l) => l.itemCode),
+      )
       .execute();
     const lines = ask.itemList.map((l) => {
       const item = items.find((i) => i.code === l.itemCode);
@@ -57,7 +61,10 @@ export async function addPurchaseCart(db: Db, now: Date, ask: PurchaseCartAsk): 
         createTime: formatDateTime(now),
       })
       .execute();
-    await trx.insertInto('company_cart_lines').values(lines.map((l, seq) => ({ cartCode: code, seq, ...l }))).execute();
+    await trx
+      .insertInto('company_cart_lines')
+      .values(lines.map((l, seq) => ({ cartCode: code, seq, ...l })))
+      .execute();
     return code;
   });
 }

@@ -56,7 +56,10 @@ export async function addPurchaseOrder(db: Db, now: Date, ask: PurchaseOrderAsk)
       const first = await trx.selectFrom('purchase_orders').select('code').where('cartCode', '=', cart.code).executeTakeFirstOrThrow();
       return first.code;
     }
-    await trx.insertInto('purchase_order_lines').values(lines.map((l) => ({ orderCode, ...l }))).execute();
+    await trx
+      .insertInto('purchase_order_lines')
+      .values(lines.map((l) => ({ orderCode, ...l })))
+      .execute();
     await receivePurchaseOrder(trx, now, orderCode);
     return orderCode;
   });
@@ -95,7 +98,15 @@ export async function receivePurchaseOrder(db: Db, now: Date, orderCode: string)
     for (const line of lines) {
       const item = await cafeItemFor(trx, now, order.cyberCode, line.itemCode);
       const quantity = line.count * line.packUnits;
-      await moveStock(trx, { cyberCode: order.cyberCode, itemCode: item.code, place: stockType.back, kind: 'receipt', quantity, refCode: orderCode, now });
+      await moveStock(trx, {
+        cyberCode: order.cyberCode,
+        itemCode: item.code,
+        place: stockType.back,
+        kind: 'receipt',
+        quantity,
+        refCode: orderCode,
+        now,
+      });
       // The purchase price is per unit of the café's stock.
       const origin = Math.round((line.priceCents * perUnit) / line.packUnits);
       await trx
@@ -153,15 +164,16 @@ async function cafeItemFor(trx: Db, now: Date, cyberCode: string, companyItemCod
     .executeTakeFirstOrThrow();
   const pics = await trx.selectFrom('company_item_pics').select('pic').where('itemCode', '=', companyItemCode).orderBy('seq').execute();
   const category =
-    (await trx
-      .selectFrom('cyber_types')
-      .select('code')
-      .where('cyberCode', '=', cyberCode)
-      .where('rootType', '=', source.rootType)
-      .orderBy('sequence')
-      .orderBy('id')
-      .executeTakeFirst())?.code ??
-    (await addCategory(trx, now, { cyberCode, rootType: source.rootType, name: source.typeName, sequence: 99 }));
+    (
+      await trx
+        .selectFrom('cyber_types')
+        .select('code')
+        .where('cyberCode', '=', cyberCode)
+        .where('rootType', '=', source.rootType)
+        .orderBy('sequence')
+        .orderBy('id')
+        .executeTakeFirst()
+    )?.code ?? (await addCategory(trx, now, { cyberCode, rootType: source.rootType, name: source.typeName, sequence: 99 }));
   // List and sale price of one café unit: the supplier's list price spread over the pack.
   const listCents = Math.round((source.primeCents * perUnit) / source.packUnits);
   const code = await addItem(trx, now, {

@@ -34,7 +34,10 @@ function runningOn(db: Db, storeCode: string, day: string) {
 export async function giftOperateData(db: Db, storeCode: string, now: Date, picAddress: string) {
   const [activityList, approvers] = await Promise.all([runningOn(db, storeCode, businessToday(now)).execute(), approversOf(db, storeCode)]);
   const m = approverFields(approverFor(approvers, null), picAddress);
-  return { activityList, optr: { storeManagerUserCode: m.code, storeManagerUserName: m.userName, storeManagerUserPictureUrl: m.pictureUrl } };
+  return {
+    activityList,
+    optr: { storeManagerUserCode: m.code, storeManagerUserName: m.userName, storeManagerUserPictureUrl: m.pictureUrl },
+  };
 }
 
 /** "yyyy-MM-dd HH:mm[:ss]" as "yyyy-MM-dd HH:mm:ss". */

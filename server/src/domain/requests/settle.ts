@@ -9,7 +9,13 @@ import { leaveDays } from './workRequests.js';
 const outcomeText = (decision: 1 | -1) => (decision === 1 ? '已通过' : '未通过');
 
 /** Settles what `refCode` names, when it is a pending request or gift; otherwise does nothing. */
-export async function settleDecision(db: Db, now: Date, refCode: string, decision: 1 | -1, decider: { code: string; userName: string }): Promise<void> {
+export async function settleDecision(
+  db: Db,
+  now: Date,
+  refCode: string,
+  decision: 1 | -1,
+  decider: { code: string; userName: string },
+): Promise<void> {
   if (!refCode) return;
   const decideTime = formatDateTime(now);
   const request = await db.selectFrom('work_requests').selectAll().where('code', '=', refCode).executeTakeFirst();

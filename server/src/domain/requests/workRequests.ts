@@ -9,7 +9,16 @@ import { refused } from '../../errors.js';
 import { formatDateTime, parseDateTime } from '../../time.js';
 import { defrayNames } from '../handover/handover.js';
 import { approveOptions, notify } from '../messages/notify.js';
-import { dayWithin, expenseDayRefusal, expenseDaysBack, expenseTooLarge, leaveDaysAhead, leaveDaysBack, leaveRangeRefusal, maxTypedAmountCents } from '../bounds.js';
+import {
+  dayWithin,
+  expenseDayRefusal,
+  expenseDaysBack,
+  expenseTooLarge,
+  leaveDaysAhead,
+  leaveDaysBack,
+  leaveRangeRefusal,
+  maxTypedAmountCents,
+} from '../bounds.js';
 import { approverFields, approverFor, approversOf } from './approvers.js';
 
 /** Expense types are the handover's expense names, so approved requests add up with them by type. */
@@ -59,7 +68,10 @@ export interface Filer {
  */
 export async function fileRequest(db: Db, now: Date, filer: Filer, input: WorkRequest): Promise<string> {
   const expense = input.requestTypeCode === requestKind.expense;
-  let fields: Pick<Insertable<WorkRequestTable>, 'defrayType' | 'defrayName' | 'defrayCents' | 'defrayDate' | 'leaveType' | 'leaveName' | 'leaveStartTime' | 'leaveEndTime'>;
+  let fields: Pick<
+    Insertable<WorkRequestTable>,
+    'defrayType' | 'defrayName' | 'defrayCents' | 'defrayDate' | 'leaveType' | 'leaveName' | 'leaveStartTime' | 'leaveEndTime'
+  >;
   let summary: string;
   let cents: number | null = null;
   if (input.requestTypeCode === requestKind.expense) {
@@ -69,16 +81,37 @@ export async function fileRequest(db: Db, now: Date, filer: Filer, input: WorkRe
     if (cents === null || cents <= 0) throw refused(requestRefusals.amount);
     if (cents > maxTypedAmountCents) throw refused(expenseTooLarge);
     if (!dayWithin(now, input.defrayDate, expenseDaysBack, 0)) throw refused(expenseDayRefusal);
-    fields = { defrayType: type.code, defrayName: type.name, defrayCents: cents, defrayDate: input.defrayDate, leaveType: '', leaveName: '', leaveStartTime: '', leaveEndTime: '' };
+    fields = {
+      defrayType: type.code,
+      defrayName: type.name,
+      defrayCents: cents,
+      defrayDate: input.defrayDate,
+      leaveType: '',
+      leaveName: '',
+      leaveStartTime: '',
+      leaveEndTime: '',
+    };
     summary = `${type.name} ${centsText(cents)}元（${input.defrayDate}）`;
   } else {
     const type = leaveTypes.find((t) => t.code === input.leaveType);
     if (!type) throw refused(requestRefusals.leaveType);
     if (input.leaveEndTime < input.leaveStartTime) throw refused(requestRefusals.leaveOrder);
-    if (!dayWithin(now, input.leaveStartTime, leaveDaysBack, leaveDaysAhead) || !dayWithin(now, input.leaveEndTime, leaveDaysBack, leaveDaysAhead)) {
+    if (
+      !dayWithin(now, input.leaveStartTime, leaveDaysBack, leaveDaysAhead) ||
+      !dayWithin(now, input.leaveEndTime, leaveDaysBack, leaveDaysAhead)
+    ) {
       throw refused(leaveRangeRefusal);
     }
-    fields = { defrayType: '', defrayName: '', defrayCents: 0, defrayDate: '', leaveType: type.code, leaveName: type.name, leaveStartTime: input.leaveStartTime, leaveEndTime: input.leaveEndTime };
+    fields = {
+      defrayType: '',
+      defrayName: '',
+      defrayCents: 0,
+      defrayDate: '',
+      leaveType: type.code,
+      leaveName: type.name,
+      leaveStartTime: input.leaveStartTime,
+      leaveEndTime: input.leaveEndTime,
+    };
     summary = `${type.name} ${input.leaveStartTime} 至 ${input.leaveEndTime}，共${leaveDays(input.leaveStartTime, input.leaveEndTime)}天`;
   }
   const approvers = await approversOf(db, filer.storeCode);

@@ -32,7 +32,9 @@ async function monthScores(db: Db, storeCode: string, month: string, userCode?: 
       'userCode',
       eb.fn.countAll<number>().as('n'),
       eb.fn
-        .sum<number>(eb('serverScore', '+', eb('cleanScore', '+', eb('courtesyScore', '+', eb('qualityScore', '+', eb.ref('accountsScore'))))))
+        .sum<number>(
+          eb('serverScore', '+', eb('cleanScore', '+', eb('courtesyScore', '+', eb('qualityScore', '+', eb.ref('accountsScore'))))),
+        )
         .as('tenths'),
     ])
     .where('storeCode', '=', storeCode)

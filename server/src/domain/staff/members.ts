@@ -20,7 +20,12 @@ export async function departments(db: Db, storeCode: string) {
 
 /** Refuses a department that is not the café's. */
 export async function requireDepartment(db: Db, storeCode: string, departCode: string): Promise<void> {
-  const row = await db.selectFrom('departments').select('id').where('code', '=', departCode).where('storeCode', '=', storeCode).executeTakeFirst();
+  const row = await db
+    .selectFrom('departments')
+    .select('id')
+    .where('code', '=', departCode)
+    .where('storeCode', '=', storeCode)
+    .executeTakeFirst();
   if (!row) throw forbidden('无权操作其他门店的数据');
 }
 

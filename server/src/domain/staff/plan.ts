@@ -35,8 +35,16 @@ export async function sheetByDay(db: Db, storeCode: string, date: string, picAdd
     .leftJoin('shift_types as t', 't.code', 's.shiftCode')
     .leftJoin('positions as p', 'p.code', 's.positionCode')
     .select([
-      'u.code', 'u.userName', 'u.namePinyin', 'u.picture', 's.workCode', 's.shiftCode', 't.shiftName', 's.positionCode',
-      'p.positionName', 's.startWorkTime',
+      'u.code',
+      'u.userName',
+      'u.namePinyin',
+      'u.picture',
+      's.workCode',
+      's.shiftCode',
+      't.shiftName',
+      's.positionCode',
+      'p.positionName',
+      's.startWorkTime',
     ])
     .where('u.storeCode', '=', storeCode)
     .where('u.roleCode', '!=', '')
@@ -93,7 +101,12 @@ export async function saveSheet(db: Db, planner: Planner, list: PlanChange[], no
     const userCodes = [...new Set(list.map((c) => c.userCode))];
     const [people, kinds, positions] = await Promise.all([
       userCodes.length
-        ? trx.selectFrom('users').select(['code', 'userName', 'roleCode']).where('storeCode', '=', storeCode).where('code', 'in', userCodes).execute()
+        ? trx
+            .selectFrom('users')
+            .select(['code', 'userName', 'roleCode'])
+            .where('storeCode', '=', storeCode)
+            .where('code', 'in', userCodes)
+            .execute()
         : [],
       trx.selectFrom('shift_types').select(['code', 'shiftName', 'startTime', 'endTime']).where('storeCode', '=', storeCode).execute(),
       trx.selectFrom('positions').select(['code', 'positionName']).where('storeCode', '=', storeCode).execute(),
@@ -144,11 +157,23 @@ export async function saveSheet(db: Db, planner: Planner, list: PlanChange[], no
 
       const times = shiftTimes(c.workDate, k);
       if (current) {
-        await trx.updateTable('shifts').set({ shiftCode, positionCode, ...times }).where('workCode', '=', current.workCode).execute();
+        await trx
+          .updateTable('shifts')
+          .set({ shiftCode, positionCode, ...times })
+          .where('workCode', '=', current.workCode)
+          .execute();
       } else {
         await trx
           .insertInto('shifts')
-          .values({ workCode: newCode(codePrefix.work, now), storeCode, userCode: c.userCode, workDate: c.workDate, shiftCode, positionCode, ...times })
+          .values({
+            workCode: newCode(codePrefix.work, now),
+            storeCode,
+            userCode: c.userCode,
+            workDate: c.workDate,
+            shiftCode,
+            positionCode,
+            ...times,
+          })
           .execute();
       }
       const entry = changed.get(who.code) ?? { who: { code: who.code, userName: who.userName }, days: [] };

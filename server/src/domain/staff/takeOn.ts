@@ -33,14 +33,26 @@ export interface Taker {
 
 /** A waiting account by its exact account name, with the roles the caller may give it. */
 export async function newUserByAccount(db: Db, taker: Taker, account: string, picAddress: string): Promise<NewUserRecord> {
-  const user = await db.selectFrom('users').select(['code', 'userName', 'picture', 'createTime', 'storeCode']).where('account', '=', account).executeTakeFirst();
+  const user = await db
+    .selectFrom('users')
+    .select(['code', 'userName', 'picture', 'createTime', 'storeCode'])
+    .where('account', '=', account)
+    .executeTakeFirst();
   if (!user) throw notFound(takeOnRefusal.unknown);
   // Which café it joined is not the caller's business.
   if (user.storeCode !== '') throw refused(takeOnRefusal.taken);
   const grantable = grantableRoles(taker.roleCode);
   const roles = await db.selectFrom('roles').select(['code', 'roleName']).where('code', 'in', grantable).execute();
-  const roleList = grantable.flatMap((code) => roles.filter((r) => r.code === code).map((r) => ({ roleCode: r.code, roleName: r.roleName })));
-  return { userCode: user.code, userName: user.userName, pictureUrl: pictureAddress(user.picture, picAddress), createTime: user.createTime, roleList };
+  const roleList = grantable.flatMap((code) =>
+    roles.filter((r) => r.code === code).map((r) => ({ roleCode: r.code, roleName: r.roleName })),
+  );
+  return {
+    userCode: user.code,
+    userName: user.userName,
+    pictureUrl: pictureAddress(user.picture, picAddress),
+    createTime: user.createTime,
+    roleList,
+  };
 }
 
 export interface TakeOn {
@@ -72,7 +84,11 @@ export async function addStoreUser(db: Db, now: Date, taker: Taker, ask: TakeOn)
       .where('storeCode', '=', '')
       .executeTakeFirst();
     if (Number(taken.numUpdatedRows) === 0) {
-      const user = await trx.selectFrom('users').select(['storeCode', 'departCode', 'roleCode']).where('code', '=', ask.userCode).executeTakeFirst();
+      const user = await trx
+        .selectFrom('users')
+        .select(['storeCode', 'departCode', 'roleCode'])
+        .where('code', '=', ask.userCode)
+        .executeTakeFirst();
       if (!user) throw notFound(takeOnRefusal.unknown);
       const same = user.storeCode === taker.storeCode && user.departCode === ask.departCode && user.roleCode === ask.roleCode;
       if (same) return;

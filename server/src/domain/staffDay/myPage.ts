@@ -15,14 +15,22 @@ const previousMonth = (d: Date) => addMonthsText(businessToday(d), -1).slice(0, 
  * month's scored handovers of the five scores' sum, in points to two decimals (scores are
  * stored in tenths), as the month assessment counts it. One grouped query.
  */
-export async function monthScores(db: Db, storeCode: string, userCode: string, fromMonth: string, toMonth: string): Promise<Map<string, number>> {
+export async function monthScores(
+  db: Db,
+  storeCode: string,
+  userCode: string,
+  fromMonth: string,
+  toMonth: string,
+): Promise<Map<string, number>> {
   const rows = await db
     .selectFrom('hand_works')
     .select((eb) => [
       eb.fn<string>('substr', ['shiftDate', eb.val(1), eb.val(7)]).as('month'),
       eb.fn.countAll<number>().as('n'),
       eb.fn
-        .sum<number>(eb('serverScore', '+', eb('cleanScore', '+', eb('courtesyScore', '+', eb('qualityScore', '+', eb.ref('accountsScore'))))))
+        .sum<number>(
+          eb('serverScore', '+', eb('cleanScore', '+', eb('courtesyScore', '+', eb('qualityScore', '+', eb.ref('accountsScore'))))),
+        )
         .as('tenths'),
     ])
     .where('userCode', '=', userCode)
@@ -83,10 +91,20 @@ export async function dailyDetail(db: Db, q: DailyQuery, now: Date, picAddress: 
   const { limit, offset } = pageWindow(q.page, maxListRows);
   const [page, count] = await Promise.all([
     members.limit(limit).offset(offset).execute(),
-    members.clearSelect().clearOrderBy().select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    members
+      .clearSelect()
+      .clearOrderBy()
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow(),
   ]);
   const shifts = page.length
-    ? await scopeShifts(db, { storeCode: q.storeCode, userCode: q.userCode, departCode: q.departCode }, `${q.month}-01`, `${q.month}-31`, now)
+    ? await scopeShifts(
+        db,
+        { storeCode: q.storeCode, userCode: q.userCode, departCode: q.departCode },
+        `${q.month}-01`,
+        `${q.month}-31`,
+        now,
+      )
     : [];
   type Day = { dailyDate: string; checkStatusCode: CheckStatus; actualTime: string; pictureUrl: string };
   const days = new Map<string, Map<string, Day>>();

@@ -35,7 +35,14 @@ export async function storeSheet(db: Db, q: SheetQuery, now: Date, maxListRows: 
 
   const members = new Map<string, { userCode: string; userName: string; shiftList: ReturnType<typeof line>[] }>();
   function line(s: (typeof shifts)[number]) {
-    return { workCode: s.workCode, shiftCode: s.shiftCode, positionCode: s.positionCode, workDate: s.workDate, startWorkTime: timeOf(s.startWorkTime), endWorkTime: timeOf(s.endWorkTime) };
+    return {
+      workCode: s.workCode,
+      shiftCode: s.shiftCode,
+      positionCode: s.positionCode,
+      workDate: s.workDate,
+      startWorkTime: timeOf(s.startWorkTime),
+      endWorkTime: timeOf(s.endWorkTime),
+    };
   }
   for (const s of shifts) {
     let m = members.get(s.userCode);

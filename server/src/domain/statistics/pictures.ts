@@ -7,8 +7,17 @@ export async function homePictures(db: Db, storeCode: string, paging: Paging, or
   const { limit, offset } = pageWindow(paging, maxRows);
   const mine = db.selectFrom('index_pictures').where('storeCode', '=', storeCode);
   const { total } = await mine.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
-  const rows = await mine.select(['id', 'seq', 'picture', 'title']).orderBy('seq', order).orderBy('id', order).limit(limit).offset(offset).execute();
-  return { total: Number(total), pageList: rows.map((r) => ({ id: r.id, seq: r.seq, title: r.title, picUrl: pictureAddress(r.picture, picAddress) })) };
+  const rows = await mine
+    .select(['id', 'seq', 'picture', 'title'])
+    .orderBy('seq', order)
+    .orderBy('id', order)
+    .limit(limit)
+    .offset(offset)
+    .execute();
+  return {
+    total: Number(total),
+    pageList: rows.map((r) => ({ id: r.id, seq: r.seq, title: r.title, picUrl: pictureAddress(r.picture, picAddress) })),
+  };
 }
 
 export async function addHomePicture(db: Db, storeCode: string, seq: number, picture: string, title: string): Promise<void> {

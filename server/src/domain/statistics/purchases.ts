@@ -6,7 +6,11 @@ import { centsText } from '@corvane/contract';
 /** `today` is the business day: the month is its business month. */
 export async function purchaseTotals(db: Db, cyberCode: string, today: string) {
   const orders = db.selectFrom('purchase_orders').where('cyberCode', '=', cyberCode).where('receiveTime', '!=', '');
-  const sum = (q: typeof orders) => q.select((eb) => eb.fn.coalesce(eb.fn.sum<number>('totalCents'), eb.val(0)).as('cents')).executeTakeFirstOrThrow();
-  const [all, month] = await Promise.all([sum(orders), sum(orders.where('createTime', '>=', monthBounds(today).from).where('createTime', '<', monthBounds(today).to))]);
+  const sum = (q: typeof orders) =>
+    q.select((eb) => eb.fn.coalesce(eb.fn.sum<number>('totalCents'), eb.val(0)).as('cents')).executeTakeFirstOrThrow();
+  const [all, month] = await Promise.all([
+    sum(orders),
+    sum(orders.where('createTime', '>=', monthBounds(today).from).where('createTime', '<', monthBounds(today).to)),
+  ]);
   return { totalFee: centsText(Number(all.cents)), monthFee: centsText(Number(month.cents)) };
 }

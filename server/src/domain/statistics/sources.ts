@@ -46,7 +46,8 @@ export const orderIncome: Source = async (db, { cyberCode, from, to }, days) => 
     const day = dayOf(days, r.date);
     if (!day) continue;
     const online = r.payType === payTypes.scan;
-    const field = Number(r.bar) === 1 ? (online ? 'onlineBarIncome' : 'offlineBarIncome') : online ? 'onlineProductIncome' : 'offlineProductIncome';
+    const field =
+      Number(r.bar) === 1 ? (online ? 'onlineBarIncome' : 'offlineBarIncome') : online ? 'onlineProductIncome' : 'offlineProductIncome';
     addTo(day, field, Number(r.cents), r.lastTime);
   }
 };
@@ -90,7 +91,12 @@ export const handoverExpenses: Source = async (db, { cyberCode, from, to }, days
     .where('d.storeCode', '=', cyberCode)
     .where('d.shiftDate', '>=', from)
     .where('d.shiftDate', '<=', to)
-    .select((eb) => ['d.shiftDate', 'd.defrayName', eb.fn.sum<number>('d.defrayCents').as('cents'), eb.fn.max('h.handWorkTime').as('lastTime')])
+    .select((eb) => [
+      'd.shiftDate',
+      'd.defrayName',
+      eb.fn.sum<number>('d.defrayCents').as('cents'),
+      eb.fn.max('h.handWorkTime').as('lastTime'),
+    ])
     .groupBy(['d.shiftDate', 'd.defrayName'])
     .execute();
   for (const r of rows) {

@@ -49,7 +49,10 @@ export async function moveStock(trx: Db, move: StockMove): Promise<number> {
       .where('place', '=', move.place)
       .executeTakeFirst();
     if (Number(updated.numUpdatedRows) === 0) {
-      await trx.insertInto('cyber_stock').values({ cyberCode: move.cyberCode, itemCode: move.itemCode, place: move.place, quantity: move.quantity }).execute();
+      await trx
+        .insertInto('cyber_stock')
+        .values({ cyberCode: move.cyberCode, itemCode: move.itemCode, place: move.place, quantity: move.quantity })
+        .execute();
     }
   } else {
     const updated = await trx

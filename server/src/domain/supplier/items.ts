@@ -5,7 +5,10 @@ import { formatDateTime } from '../../time.js';
 
 export async function addSupplierType(db: Db, now: Date, t: { rootType: string; name: string; sequence: number }): Promise<string> {
   const code = newCode(codePrefix.companyType, now);
-  await db.insertInto('company_types').values({ code, ...t }).execute();
+  await db
+    .insertInto('company_types')
+    .values({ code, ...t })
+    .execute();
   return code;
 }
 
@@ -48,8 +51,16 @@ export async function addSupplierItem(db: Db, now: Date, item: NewSupplierItem):
       createTime: formatDateTime(now),
     })
     .execute();
-  if (item.pics?.length) await db.insertInto('company_item_pics').values(item.pics.map((pic, seq) => ({ itemCode: code, seq, pic }))).execute();
-  if (item.tags?.length) await db.insertInto('company_item_tags').values(item.tags.map((tag, seq) => ({ itemCode: code, seq, tag }))).execute();
+  if (item.pics?.length)
+    await db
+      .insertInto('company_item_pics')
+      .values(item.pics.map((pic, seq) => ({ itemCode: code, seq, pic })))
+      .execute();
+  if (item.tags?.length)
+    await db
+      .insertInto('company_item_tags')
+      .values(item.tags.map((tag, seq) => ({ itemCode: code, seq, tag })))
+      .execute();
   return code;
 }
 

@@ -69,7 +69,8 @@ export async function listSupplierItems(db: Db, ask: SupplierAsk, now: Date, pic
       break;
     default:
       // A code that is neither a selector nor one of the supplier's categories names no list.
-      if (!(await db.selectFrom('company_types').select('code').where('code', '=', ask.typeCode!).executeTakeFirst())) throw refused(noCategory);
+      if (!(await db.selectFrom('company_types').select('code').where('code', '=', ask.typeCode!).executeTakeFirst()))
+        throw refused(noCategory);
       q = q.where('categoryCode', '=', ask.typeCode!);
   }
   if (ask.searchKey) q = q.where(sql<boolean>`name like ${literalPattern(ask.searchKey)} escape '\\'`);
@@ -91,8 +92,20 @@ export async function supplierRecords(db: Db, rows: readonly Selectable<CompanyI
   const codes = rows.map((r) => r.code);
   if (codes.length === 0) return [];
   const [pics, tags] = await Promise.all([
-    db.selectFrom('company_item_pics').select(['itemCode', 'pic']).where('itemCode', 'in', codes).orderBy('itemCode').orderBy('seq').execute(),
-    db.selectFrom('company_item_tags').select(['itemCode', 'tag']).where('itemCode', 'in', codes).orderBy('itemCode').orderBy('seq').execute(),
+    db
+      .selectFrom('company_item_pics')
+      .select(['itemCode', 'pic'])
+      .where('itemCode', 'in', codes)
+      .orderBy('itemCode')
+      .orderBy('seq')
+      .execute(),
+    db
+      .selectFrom('company_item_tags')
+      .select(['itemCode', 'tag'])
+      .where('itemCode', 'in', codes)
+      .orderBy('itemCode')
+      .orderBy('seq')
+      .execute(),
   ]);
   return rows.map((r) => ({
     code: r.code,

@@ -89,8 +89,16 @@ export interface TaskListQuery {
 }
 
 const taskColumns = [
-  'tasks.taskCode', 'tasks.taskName', 'tasks.taskTypeCode', 'tasks.positionCode', 'tasks.taskDate',
-  'tasks.taskStartTime', 'tasks.taskEndTime', 'tasks.circleTypeCode', 'tasks.taskLevelCode', 'tasks.taskDescription',
+  'tasks.taskCode',
+  'tasks.taskName',
+  'tasks.taskTypeCode',
+  'tasks.positionCode',
+  'tasks.taskDate',
+  'tasks.taskStartTime',
+  'tasks.taskEndTime',
+  'tasks.circleTypeCode',
+  'tasks.taskLevelCode',
+  'tasks.taskDescription',
 ] as const;
 
 async function taskRows(db: Db, q: TaskListQuery, now: Date) {
@@ -117,7 +125,11 @@ async function taskRows(db: Db, q: TaskListQuery, now: Date) {
     base = base.where((eb) =>
       eb.or(
         windows.map((w) =>
-          eb.and([eb('tasks.positionCode', '=', w.positionCode), eb(placed(day, 'tasks.taskStartTime'), '<', w.to), eb(placed(day, 'tasks.taskEndTime'), '>', w.from)]),
+          eb.and([
+            eb('tasks.positionCode', '=', w.positionCode),
+            eb(placed(day, 'tasks.taskStartTime'), '<', w.to),
+            eb(placed(day, 'tasks.taskEndTime'), '>', w.from),
+          ]),
         ),
       ),
     );
@@ -197,7 +209,12 @@ export async function taskDetail(db: Db, storeCode: string, taskCode: string, no
 }
 
 export async function taskOperateInfo(db: Db, storeCode: string) {
-  const positions = await db.selectFrom('positions').select(['code', 'positionName']).where('storeCode', '=', storeCode).orderBy('id').execute();
+  const positions = await db
+    .selectFrom('positions')
+    .select(['code', 'positionName'])
+    .where('storeCode', '=', storeCode)
+    .orderBy('id')
+    .execute();
   return {
     positionList: positions.map((p) => ({ code: p.code, name: p.positionName })),
     taskCircleTypeList: circleTypes,
@@ -228,7 +245,12 @@ async function checkedTask(db: Db, storeCode: string, input: TaskInput) {
   if ([...taskName].length < 1 || [...taskName].length > 50) throw refused(taskMessages.name);
   if (!taskTypes.some((t) => t.code === input.taskTypeCode)) throw refused(taskMessages.type);
   const position = input.positionCode
-    ? await db.selectFrom('positions').select('code').where('code', '=', input.positionCode).where('storeCode', '=', storeCode).executeTakeFirst()
+    ? await db
+        .selectFrom('positions')
+        .select('code')
+        .where('code', '=', input.positionCode)
+        .where('storeCode', '=', storeCode)
+        .executeTakeFirst()
     : undefined;
   if (!position) throw refused(taskMessages.position);
   const taskDate = input.taskDate ?? '';
@@ -319,6 +341,10 @@ export async function updateTask(db: Db, author: Author, taskCode: string, input
     const keepsDay = task.circleTypeCode !== circleType.once && task.taskDate === old.taskDate;
     if (task.taskDate < today && !keepsDay) throw refused(taskMessages.pastDay);
     if (task.taskDate > businessDayFrom(now, planDaysAhead)) throw refused(taskTooFar);
-    await trx.updateTable('tasks').set({ ...task, updateTime: formatDateTime(now) }).where('taskCode', '=', taskCode).execute();
+    await trx
+      .updateTable('tasks')
+      .set({ ...task, updateTime: formatDateTime(now) })
+      .where('taskCode', '=', taskCode)
+      .execute();
   });
 }

@@ -6,5 +6,7 @@ import { route } from '../../http/route.js';
 
 export default async function companyMateService(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
-  route(app, 'company/mate/getMateList.do', {}, (q) => listSupplierItems(ctx.db, { ...q, kind: rootType.mate }, ctx.now(), ctx.settings.picAddress));
+  route(app, 'company/mate/getMateList.do', {}, (q) =>
+    listSupplierItems(ctx.db, { ...q, kind: rootType.mate }, ctx.now(), ctx.settings.picAddress),
+  );
 }

@@ -7,7 +7,10 @@ export default async function companyOrderService(app: FastifyInstance): Promise
   const { ctx } = app;
   route(app, 'company/order/addOrder.do', { guard: { roles: ['management'] } }, async (body, request) => {
     const session = requireSession(request);
-    const code = await addPurchaseOrder(ctx.db, ctx.now(), { cartCode: body.code, by: { code: session.code, storeCode: session.storeCode } });
+    const code = await addPurchaseOrder(ctx.db, ctx.now(), {
+      cartCode: body.code,
+      by: { code: session.code, storeCode: session.storeCode },
+    });
     return { code };
   });
 }

@@ -6,5 +6,7 @@ import { route } from '../../http/route.js';
 
 export default async function companyWareService(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
-  route(app, 'company/ware/getWareList.do', {}, (q) => listSupplierItems(ctx.db, { ...q, kind: rootType.ware }, ctx.now(), ctx.settings.picAddress));
+  route(app, 'company/ware/getWareList.do', {}, (q) =>
+    listSupplierItems(ctx.db, { ...q, kind: rootType.ware }, ctx.now(), ctx.settings.picAddress),
+  );
 }

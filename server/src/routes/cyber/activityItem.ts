@@ -12,9 +12,14 @@ export default async function activityItemService(app: FastifyInstance): Promise
   );
 
   // The sender and the names come from the session, never from the body.
-  route(app, `${S}updateActivityItem.do`, { guard: { self: ['fromCode'], cafe: ['cyberCode'], roles: ['staff'] } }, async (input, request) => {
-    const s = requireSession(request);
-    await recordGift(ctx.db, ctx.now(), { code: s.code, userName: s.userName, storeCode: s.storeCode }, input);
-    return {};
-  });
+  route(
+    app,
+    `${S}updateActivityItem.do`,
+    { guard: { self: ['fromCode'], cafe: ['cyberCode'], roles: ['staff'] } },
+    async (input, request) => {
+      const s = requireSession(request);
+      await recordGift(ctx.db, ctx.now(), { code: s.code, userName: s.userName, storeCode: s.storeCode }, input);
+      return {};
+    },
+  );
 }

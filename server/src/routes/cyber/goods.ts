@@ -9,7 +9,13 @@ export default async function goodsService(app: FastifyInstance): Promise<void> 
   route(app, 'cyber/goods/getGoodsList.do', { guard: { cafe: ['cyberCode'] } }, (q) =>
     listItems(
       ctx.db,
-      { ...q, kinds: [rootType.goods], categoryCode: q.typeCode || undefined, warm: q.warmCode === wormCodeStr, byTotal: q.sortName === 'total' },
+      {
+        ...q,
+        kinds: [rootType.goods],
+        categoryCode: q.typeCode || undefined,
+        warm: q.warmCode === wormCodeStr,
+        byTotal: q.sortName === 'total',
+      },
       ctx.settings.picAddress,
     ),
   );

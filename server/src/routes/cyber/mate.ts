@@ -10,6 +10,10 @@ export default async function mateService(app: FastifyInstance): Promise<void> {
   route(app, 'cyber/mate/getMateList.do', { guard: { cafe: ['cyberCode'] } }, (q) =>
     q.warmCode === wormCodeStr
       ? listShortToBuy(ctx.db, { ...q, kind: rootType.mate }, ctx.settings.picAddress)
-      : listItems(ctx.db, { ...q, kinds: [rootType.mate], categoryCode: q.typeCode || undefined, byTotal: q.sortName === 'total' }, ctx.settings.picAddress),
+      : listItems(
+          ctx.db,
+          { ...q, kinds: [rootType.mate], categoryCode: q.typeCode || undefined, byTotal: q.sortName === 'total' },
+          ctx.settings.picAddress,
+        ),
   );
 }

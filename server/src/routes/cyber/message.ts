@@ -14,7 +14,9 @@ export default async function messageService(app: FastifyInstance): Promise<void
 
   // Polled twice a second by every watching window: an unchanged answer is sent as the same text.
   const unreadText = sameText<`${typeof S}getUnreadMessage.do`>();
-  route(app, `${S}getUnreadMessage.do`, { polled: true, guard: { self: ['toCode'] } }, (q, _request, reply) => unreadText(reply, unread(q)));
+  route(app, `${S}getUnreadMessage.do`, { polled: true, guard: { self: ['toCode'] } }, (q, _request, reply) =>
+    unreadText(reply, unread(q)),
+  );
 
   route(app, `${S}getMsgSnapList.do`, { guard: { self: ['toCode'], cafe: ['cyberCode'] } }, (q) =>
     messages.conversations(lists, q.toCode, q.typeCode, q),

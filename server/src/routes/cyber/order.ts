@@ -12,11 +12,13 @@ const makingPageSize = 8;
 
 export default async function orderService(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
-  const submit = (payType: PayType) => async ({ cartCode }: { cartCode: string }, request: Parameters<typeof requireSession>[0]) => {
-    const session = requireSession(request);
-    const code = await submitOrder(ctx.db, ctx.now(), { cartCode, payType, by: { code: session.code, storeCode: session.storeCode } });
-    return { code };
-  };
+  const submit =
+    (payType: PayType) =>
+    async ({ cartCode }: { cartCode: string }, request: Parameters<typeof requireSession>[0]) => {
+      const session = requireSession(request);
+      const code = await submitOrder(ctx.db, ctx.now(), { cartCode, payType, by: { code: session.code, storeCode: session.storeCode } });
+      return { code };
+    };
   route(app, 'cyber/order/addOrderOffLine.do', {}, submit(payTypes.cash));
   route(app, 'cyber/order/addOrderOnLine.do', {}, submit(payTypes.scan));
 
@@ -26,7 +28,10 @@ export default async function orderService(app: FastifyInstance): Promise<void> 
   // Management and the cash desk see every order; floor and kitchen staff list only their
   // own, and must say so.
   const allOrders = ['management', 'cashier'] as const;
-  const listGuard = { cafe: ['cyberCode'], owner: { field: 'ownerCode', others: allOrders, whole: allOrders, refusal: flowRefusal.notYours } } as const;
+  const listGuard = {
+    cafe: ['cyberCode'],
+    owner: { field: 'ownerCode', others: allOrders, whole: allOrders, refusal: flowRefusal.notYours },
+  } as const;
   route(app, 'cyber/order/getOrderList.do', { guard: listGuard }, async (q, request) => {
     const session = requireSession(request);
     const pageList = await listOrders(ctx.db, {

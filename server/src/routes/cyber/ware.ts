@@ -14,11 +14,7 @@ export default async function wareService(app: FastifyInstance): Promise<void> {
   route(app, 'cyber/ware/getWareList.do', { guard: { cafe: ['cyberCode'] } }, (q) =>
     q.warmCode === wormCodeStr
       ? listShortToBuy(ctx.db, { ...q, kind: rootType.ware }, ctx.settings.picAddress)
-      : listItems(
-          ctx.db,
-          { ...q, kinds: wareKinds, categoryCode: q.typeCode, byTotal: q.sortName === 'total' },
-          ctx.settings.picAddress,
-        ),
+      : listItems(ctx.db, { ...q, kinds: wareKinds, categoryCode: q.typeCode, byTotal: q.sortName === 'total' }, ctx.settings.picAddress),
   );
   // The wares the cash desk counts at a handover.
   route(app, 'cyber/ware/getWareSnapList.do', { guard: { cafe: ['cyberCode'] } }, ({ cyberCode, pageSize, pageNum }) =>

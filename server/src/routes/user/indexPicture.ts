@@ -7,6 +7,13 @@ export default async function indexPictureService(app: FastifyInstance): Promise
   const { ctx } = app;
 
   route(app, 'user/indexPicture/getIndexPictureList.do', { guard: { cafe: ['storeCode'] } }, (q, request) =>
-    homePictures(ctx.db, requireSession(request).storeCode, q, q.sortOrder === 'asc' ? 'asc' : 'desc', ctx.settings.maxListRows, ctx.settings.picAddress),
+    homePictures(
+      ctx.db,
+      requireSession(request).storeCode,
+      q,
+      q.sortOrder === 'asc' ? 'asc' : 'desc',
+      ctx.settings.maxListRows,
+      ctx.settings.picAddress,
+    ),
   );
 }

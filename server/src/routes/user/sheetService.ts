@@ -8,7 +8,9 @@ export default async function sheetService(app: FastifyInstance): Promise<void> 
   const { ctx } = app;
   const guard = { cafe: ['storeCode'], roles: ['management'] } as const;
 
-  route(app, 'user/sheetService/getSheetOperateData.do', { guard }, (_q, request) => sheetOperateData(ctx.db, requireSession(request).storeCode));
+  route(app, 'user/sheetService/getSheetOperateData.do', { guard }, (_q, request) =>
+    sheetOperateData(ctx.db, requireSession(request).storeCode),
+  );
 
   route(app, 'user/sheetService/getSheetByDay.do', { guard }, ({ date }, request) =>
     sheetByDay(ctx.db, requireSession(request).storeCode, date, ctx.settings.picAddress),

@@ -12,7 +12,12 @@ export default async function storeService(app: FastifyInstance): Promise<void> 
   route(app, 'user/store/getDepartByStoreCode.do', { guard }, (_q, request) => departments(ctx.db, requireSession(request).storeCode));
 
   route(app, 'user/store/getUserByStore.do', { guard }, (q, request) =>
-    members(ctx.db, { ...q, storeCode: requireSession(request).storeCode, picAddress: ctx.settings.picAddress, maxListRows: ctx.settings.maxListRows }),
+    members(ctx.db, {
+      ...q,
+      storeCode: requireSession(request).storeCode,
+      picAddress: ctx.settings.picAddress,
+      maxListRows: ctx.settings.maxListRows,
+    }),
   );
 
   route(app, 'user/store/getNewUserByAccount.do', { guard }, (q, request) =>

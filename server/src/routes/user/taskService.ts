@@ -9,7 +9,10 @@ export default async function taskService(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
 
   // Floor staff see only what they carry out themselves, also when they name no one.
-  const listGuard = { cafe: ['storeCode'], owner: { field: 'userCode', others: ['management'], whole: ['management'], ownWhenAbsent: true } } as const;
+  const listGuard = {
+    cafe: ['storeCode'],
+    owner: { field: 'userCode', others: ['management'], whole: ['management'], ownWhenAbsent: true },
+  } as const;
   route(app, 'user/taskService/getTaskList.do', { guard: listGuard }, async (q, request) => {
     const session = requireSession(request);
     const userCode = request.owner ?? undefined;

@@ -34,16 +34,21 @@ export function goodsIncome(product: string | undefined, bar: string | undefined
 }
 
 /** A quantity figure: the first record of the list with the selector, count and unit. */
-export function quantity(list: readonly { count: string; unitCount: string; stockCode?: string; salesCode?: string }[] | undefined, pick: (r: { stockCode?: string; salesCode?: string }) => boolean): string {
+export function quantity(
+  list: readonly { count: string; unitCount: string; stockCode?: string; salesCode?: string }[] | undefined,
+  pick: (r: { stockCode?: string; salesCode?: string }) => boolean,
+): string {
   const r = (list ?? []).find(pick);
   return r ? toNumStr(r.count) + (r.unitCount ?? '') : '0.0';
 }
 
-const cardOf = (figure: (i: Item) => string) => (i: Item): ItemCard => ({
-  name: i.name,
-  picture: i.picList?.[0]?.picUrl || noPicture,
-  figure: figure(i),
-});
+const cardOf =
+  (figure: (i: Item) => string) =>
+  (i: Item): ItemCard => ({
+    name: i.name,
+    picture: i.picList?.[0]?.picUrl || noPicture,
+    figure: figure(i),
+  });
 export const warningCard = cardOf((i) => quantity(i.totalList, (r) => r.stockCode === stockType.total));
 export const bestSellerCard = cardOf((i) => quantity(i.saleList, (r) => r.salesCode === rankCodeStr));
 
@@ -70,7 +75,14 @@ export function useDashboard(http: Http, user: LoginRecord | null, empty: string
     internetIncome: money,
     warnings: [] as ItemCard[],
     bestSellers: [] as ItemCard[],
-    attendance: { lateCount: 0, neglectCount: 0, shiftCount: 0, lateTimeCount: empty === '0.0' ? '0分钟' : empty, neglectTimeCount: empty === '0.0' ? '0分钟' : empty, loaded: false },
+    attendance: {
+      lateCount: 0,
+      neglectCount: 0,
+      shiftCount: 0,
+      lateTimeCount: empty === '0.0' ? '0分钟' : empty,
+      neglectTimeCount: empty === '0.0' ? '0分钟' : empty,
+      loaded: false,
+    },
     sellers: [] as SellerRow[],
     tasks: { all: empty, unfinished: empty, finished: empty },
   });
@@ -89,7 +101,10 @@ export function useDashboard(http: Http, user: LoginRecord | null, empty: string
   }
 
   async function month() {
-    const a = await http.write('statisticsCyber/statisticsCyberSalesMonth/getData.do', { cyberCode: storeCode, statisticsTime: monthMoment() });
+    const a = await http.write('statisticsCyber/statisticsCyberSalesMonth/getData.do', {
+      cyberCode: storeCode,
+      statisticsTime: monthMoment(),
+    });
     if (!a.ok) {
       ui.toast(a.msg);
       return;
@@ -130,7 +145,13 @@ export function useDashboard(http: Http, user: LoginRecord | null, empty: string
     });
     const list = a.ok ? a.data?.pageList : undefined;
     if (!list?.length) return;
-    state.sellers = list.map((r, i) => ({ place: i + 1, picture: r.userPicture || noFace, userName: r.userName, roleName: r.roleName, sellCount: priceMoneyText(r.sellCount) }));
+    state.sellers = list.map((r, i) => ({
+      place: i + 1,
+      picture: r.userPicture || noFace,
+      userName: r.userName,
+      roleName: r.roleName,
+      sellCount: priceMoneyText(r.sellCount),
+    }));
   }
 
   async function taskCounts() {

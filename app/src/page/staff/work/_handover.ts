@@ -42,7 +42,8 @@ export interface IncomeFields {
 function feeCents(f: IncomeFields, onlineTouched: boolean): { online: number | null; offline: number | null } {
   const [total, other, goods, shiftFee] = [f.onlineTotal, f.onlineOther, f.onlineGoods, f.shiftFee].map(typed);
   const online = total === null || other === null || goods === null ? null : total - other - goods;
-  const offline = f.shiftFee.trim() === '' || shiftFee === null ? null : onlineTouched ? (online === null ? null : shiftFee - online) : shiftFee;
+  const offline =
+    f.shiftFee.trim() === '' || shiftFee === null ? null : onlineTouched ? (online === null ? null : shiftFee - online) : shiftFee;
   return { online: onlineTouched ? online : 0, offline };
 }
 
@@ -74,6 +75,7 @@ export interface CountRow {
 
 /** The discrepancies: rows with a ware name whose count does not format to "0.0". */
 export function stockLines(rows: CountRow[]) {
-  return rows.filter((r) => r.name && toNumStr(r.count) !== '0.0').map((r) => ({ inventoryNum: r.count, itmeCode: r.code, itmeName: r.name }));
+  return rows
+    .filter((r) => r.name && toNumStr(r.count) !== '0.0')
+    .map((r) => ({ inventoryNum: r.count, itmeCode: r.code, itmeName: r.name }));
 }
-

@@ -29,11 +29,20 @@ export const ADD_STAFF_TEXT = {
 export const registeredText = (createTime: string) => `注册时间：${createTime.slice(0, 10)}`;
 
 /** What "查看任务" does on a card: management has no task board. */
-export function taskAction(member: Pick<MemberRecord, 'userCode' | 'userName' | 'roleCode' | 'roleName' | 'pictureUrl'>, defaultPic: string) {
+export function taskAction(
+  member: Pick<MemberRecord, 'userCode' | 'userName' | 'roleCode' | 'roleName' | 'pictureUrl'>,
+  defaultPic: string,
+) {
   if (isManagement(member.roleCode)) return { kind: 'toast' as const, text: member.userName + NO_TASKS };
   return {
     kind: 'open' as const,
-    extras: { userCode: member.userCode, userName: member.userName, roleName: member.roleName, userPic: member.pictureUrl || defaultPic, showType: 1 },
+    extras: {
+      userCode: member.userCode,
+      userName: member.userName,
+      roleName: member.roleName,
+      userPic: member.pictureUrl || defaultPic,
+      showType: 1,
+    },
   };
 }
 
@@ -47,7 +56,16 @@ export function shiftOptionText(s: { shiftName: string; startTime: string; endTi
   return `${s.shiftName} ${s.startTime.slice(0, 5)}-${s.endTime.slice(0, 5)}`;
 }
 
-export const GROUP_COLOURS = ['var(--app-group-1)', 'var(--app-group-2)', 'var(--app-group-3)', 'var(--app-group-4)', 'var(--app-group-5)', 'var(--app-group-6)', 'var(--app-group-7)', 'var(--app-group-8)'];
+export const GROUP_COLOURS = [
+  'var(--app-group-1)',
+  'var(--app-group-2)',
+  'var(--app-group-3)',
+  'var(--app-group-4)',
+  'var(--app-group-5)',
+  'var(--app-group-6)',
+  'var(--app-group-7)',
+  'var(--app-group-8)',
+];
 
 /** Each row's colour by runs of equal shift; null (the boxes' own look) after the eighth run. */
 export function runColours(entries: Pick<SheetDayEntry, 'shiftCode'>[]): (string | null)[] {
@@ -77,7 +95,14 @@ export function pickChange(
   const positionCode = field === 'position' ? code : old ? positionOf(old) : entry.positionCode;
   const rest = pending.filter((c) => c.userCode !== entry.userCode);
   const change: PlanChange = entry.workCode
-    ? { workCode: entry.workCode, storeCode: day.storeCode, userCode: entry.userCode, updateShiftCode: shiftCode, updatePositionCode: positionCode, workDate: day.workDate }
+    ? {
+        workCode: entry.workCode,
+        storeCode: day.storeCode,
+        userCode: entry.userCode,
+        updateShiftCode: shiftCode,
+        updatePositionCode: positionCode,
+        workDate: day.workDate,
+      }
     : { storeCode: day.storeCode, userCode: entry.userCode, shiftCode, positionCode, workDate: day.workDate };
   return [...rest, change];
 }

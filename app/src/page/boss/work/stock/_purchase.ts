@@ -95,7 +95,10 @@ export const sortTypeOf = (sortName: string) => (sortName === 'price' ? priceTyp
  * A paged list whose pull-ups ask with the query its first page was asked with: `start(q)`
  * empties the list and loads page 1 of `q`; answers to an earlier query are dropped.
  */
-export function useQueryList<Q, R>(fetch: (query: Q, pageNum: number) => Promise<R[] | null>, first: Q): PagedList<R> & { query: { value: Q }; start(q: Q): Promise<void> } {
+export function useQueryList<Q, R>(
+  fetch: (query: Q, pageNum: number) => Promise<R[] | null>,
+  first: Q,
+): PagedList<R> & { query: { value: Q }; start(q: Q): Promise<void> } {
   const query = ref(first) as { value: Q };
   const list = usePagedList<R>((pageNum) => fetch(query.value, pageNum));
   return {
