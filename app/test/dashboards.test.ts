@@ -255,11 +255,12 @@ describe('sales trends', () => {
     const screen = (await import('../src/page/boss/work/finance/marketing.vue')).default;
     const { wrapper } = startHost({ 'page/boss/work/finance/marketing': screen });
     openPage('page/boss/work/finance/marketing', 'boss_work_finance_marketing');
-    await new Promise((r) => setTimeout(r, 120));
+    // this week's answer comes 60 ms after last week's: the line chart is drawn again on it
+    const lastLines = () => drawn.filter((d) => d.testid === 'lines').at(-1)?.option as ReturnType<typeof weekLines> | undefined;
+    await expect.poll(() => lastLines()?.series[0].data.slice(0, 3), { timeout: 3000 }).toEqual([10, 20.5, 0]);
     await settle();
-    const lastLines = drawn.filter((d) => d.testid === 'lines').at(-1)!.option as ReturnType<typeof weekLines>;
-    expect(lastLines.series[0].data.slice(0, 3)).toEqual([10, 20.5, 0]);
-    expect(lastLines.xAxis.data.slice(0, 2)).toEqual(['星期一', '星期二']);
+    const lines = lastLines()!;
+    expect(lines.xAxis.data.slice(0, 2)).toEqual(['星期一', '星期二']);
     expect(wrapper.find('[data-testid="today-income"]').text()).toBe('20.50');
     expect(wrapper.find('[data-testid="today-expense"]').text()).toBe('3.00');
   });
