@@ -77,6 +77,28 @@ async function pickCalendarDay(within: Locator, day: Date): Promise<void> {
     .click();
 }
 
+/** The boss adds an urgent one-off 客户服务 task in the hall through 新增任务; the form closes on success. */
+async function addUrgentHallTask(page: Page, name: string, start: Date, end: Date): Promise<void> {
+  await openFromWorkMenu(page, 'boss', '新增任务');
+  const form = screen(page, 'boss_work_transaction_taskadd');
+  await form.locator('[data-testid="row-type"]').click();
+  await pickOption(page, '客户服务');
+  await form.locator('[data-testid="row-name"] input').fill(name);
+  await form.locator('[data-testid="row-position"]').click();
+  await pickOption(page, '大厅');
+  await form.locator('[data-testid="row-start"]').click();
+  await pickDateTime(page, start);
+  await form.locator('[data-testid="row-end"]').click();
+  await pickDateTime(page, end);
+  await form.locator('[data-testid="row-circle"]').click();
+  await pickOption(page, '不循环');
+  await form.locator('[data-testid="row-level"]').click();
+  await pickOption(page, '高');
+  await form.locator('[data-testid="task-save"]').click();
+  await expect.poll(() => toastText(page)).toBe('任务新增成功');
+  await form.waitFor({ state: 'detached' });
+}
+
 describe('tasks', () => {
   it('the boss plans an urgent task for tomorrow at a waiter’s position; the waiter sees it and its message', async () => {
     // Tomorrow's shifts start as today's: two hours before the server was seeded, or at the
@@ -90,24 +112,7 @@ describe('tasks', () => {
     const name = `布置比赛场地${String(Date.now()).slice(-4)}`;
 
     const boss = await phone(browser);
-    await openFromWorkMenu(boss.page, 'boss', '新增任务');
-    const form = screen(boss.page, 'boss_work_transaction_taskadd');
-    await form.locator('[data-testid="row-type"]').click();
-    await pickOption(boss.page, '客户服务');
-    await form.locator('[data-testid="row-name"] input').fill(name);
-    await form.locator('[data-testid="row-position"]').click();
-    await pickOption(boss.page, '大厅');
-    await form.locator('[data-testid="row-start"]').click();
-    await pickDateTime(boss.page, start);
-    await form.locator('[data-testid="row-end"]').click();
-    await pickDateTime(boss.page, end);
-    await form.locator('[data-testid="row-circle"]').click();
-    await pickOption(boss.page, '不循环');
-    await form.locator('[data-testid="row-level"]').click();
-    await pickOption(boss.page, '高');
-    await form.locator('[data-testid="task-save"]').click();
-    await expect.poll(() => toastText(boss.page)).toBe('任务新增成功');
-    await form.waitFor({ state: 'detached' });
+    await addUrgentHallTask(boss.page, name, start, end);
 
     await boss.page.locator('[data-window$="_index_work"]').getByText('工作任务', { exact: true }).click();
     const list = screen(boss.page, 'boss_work_transaction_tasklist');
@@ -169,24 +174,7 @@ describe('tasks', () => {
     const end = momentIn(businessDay(0), '00:00');
     const name = `通宵巡场${String(Date.now()).slice(-4)}`;
     const boss = await phone(browser);
-    await openFromWorkMenu(boss.page, 'boss', '新增任务');
-    const form = screen(boss.page, 'boss_work_transaction_taskadd');
-    await form.locator('[data-testid="row-type"]').click();
-    await pickOption(boss.page, '客户服务');
-    await form.locator('[data-testid="row-name"] input').fill(name);
-    await form.locator('[data-testid="row-position"]').click();
-    await pickOption(boss.page, '大厅');
-    await form.locator('[data-testid="row-start"]').click();
-    await pickDateTime(boss.page, start);
-    await form.locator('[data-testid="row-end"]').click();
-    await pickDateTime(boss.page, end);
-    await form.locator('[data-testid="row-circle"]').click();
-    await pickOption(boss.page, '不循环');
-    await form.locator('[data-testid="row-level"]').click();
-    await pickOption(boss.page, '高');
-    await form.locator('[data-testid="task-save"]').click();
-    await expect.poll(() => toastText(boss.page)).toBe('任务新增成功');
-    await form.waitFor({ state: 'detached' });
+    await addUrgentHallTask(boss.page, name, start, end);
 
     const now = Date.now();
     const state = now < start.getTime() ? '未开始' : now < end.getTime() ? '进行中' : '已完成';
