@@ -293,4 +293,22 @@ describe('handover review', () => {
     ]);
     expect(ui.toast).toHaveBeenCalledWith('提交成功');
   });
+
+  it('says an empty day is empty on its tab, and never before the day answered', async () => {
+    api.answer(
+      'user/handWorkService/getHandWorkList.do',
+      (q) => (String(q.handWorkType) === '1' ? { total: 1, pageList: [card({})] } : { total: 0, pageList: [] }),
+      { delayMs: 50 },
+    );
+    const { wrapper } = startHost({ 'page/boss/work/oa/changeworklog': ChangeWorkLog });
+    openPage('page/boss/work/oa/changeworklog', 'boss_work_oa_changeworklog');
+    await settle();
+    expect(wrapper.text()).not.toContain('当天没有交班记录');
+    await new Promise((r) => setTimeout(r, 80));
+    await settle();
+    expect(wrapper.find('.log__pane').text()).not.toContain('当天没有交班记录');
+    await wrapper.findAll('.van-tab')[1].trigger('click');
+    await settle();
+    expect(wrapper.findAll('.log__pane').at(-1)!.text()).toContain('当天没有交班记录');
+  });
 });

@@ -4,7 +4,7 @@ import { ref } from 'vue';
 import { priceMoneyText, priceType, storeKeys } from '@corvane/contract';
 import { store } from '../../../../host';
 import { getCartCount, usePagedList } from '../../../../core';
-import type { PagedList } from '../../../../core';
+import type { PagedList, PagedListOptions } from '../../../../core';
 import { addUnit as addCartUnit, clearCart, loadStoredCart, storeCart, type Cart, type CartLine } from '../../../../core/cart';
 import noPic from '../../../../imgs/nopic.png';
 
@@ -98,9 +98,10 @@ export const sortTypeOf = (sortName: string) => (sortName === 'price' ? priceTyp
 export function useQueryList<Q, R>(
   fetch: (query: Q, pageNum: number) => Promise<R[] | null>,
   first: Q,
+  options: PagedListOptions = {},
 ): PagedList<R> & { query: { value: Q }; start(q: Q): Promise<void> } {
   const query = ref(first) as { value: Q };
-  const list = usePagedList<R>((pageNum) => fetch(query.value, pageNum));
+  const list = usePagedList<R>((pageNum) => fetch(query.value, pageNum), options);
   return {
     ...list,
     query,
