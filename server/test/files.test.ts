@@ -173,7 +173,9 @@ describe('pictures no record refers to', () => {
     for (const name of Object.values(leftovers)) await writeFile(join(ctx.pictureDir, name), '');
     for (const name of [leftovers.old, leftovers.oldPartial, ...heldPictureIds])
       await utimes(join(ctx.pictureDir, name), hoursAgo(1), hoursAgo(1));
+    // every age set from the same clock the clean-up reads (a test run may shift it from the kernel's)
     await utimes(join(ctx.pictureDir, leftovers.fresh), hoursAgo(0.98), hoursAgo(0.98));
+    await utimes(join(ctx.pictureDir, leftovers.freshPartial), hoursAgo(0), hoursAgo(0));
     const before = await readdir(ctx.pictureDir);
 
     expect((await removeRowlessFiles(ctx, cafe.app.log)).sort()).toEqual([leftovers.old, leftovers.oldPartial].sort());
