@@ -9,9 +9,9 @@ import type { StatisticsTables } from './tables/statistics.js';
 import type { PurchasingTables } from './tables/purchasing.js';
 import type { RequestTables } from './tables/requests.js';
 import type { PayCodeTables } from './tables/payCodes.js';
+import type { DateTimeText } from './tables/texts.js';
 
-/** Local date-time text "yyyy-MM-dd HH:mm:ss". */
-export type DateTimeText = string;
+export type { DateTimeText };
 
 export interface RoleTable {
   code: string;

@@ -1,7 +1,7 @@
 // The café's own catalogue: categories, items of every kind, their prices, pictures, tags and
 // set contents, and the stock per place with every movement of it.
 import type { ColumnType, Generated } from 'kysely';
-import type { DateTimeText } from '../schema.js';
+import type { DateTimeText } from './texts.js';
 
 export interface CyberTypeTable {
   id: Generated<number>;

@@ -1,7 +1,7 @@
 // Shift handovers: one per shift, the cash desk's figures in cents, its stock discrepancies and
 // expenses, and the five scores management gives it once.
 import type { Generated } from 'kysely';
-import type { DateTimeText } from '../schema.js';
+import type { DateTimeText } from './texts.js';
 
 export interface HandWorkTable {
   id: Generated<number>;

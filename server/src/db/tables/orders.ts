@@ -1,6 +1,6 @@
 // Carts the phones register, the café orders made from them, and the per-day sales tally.
 import type { ColumnType, Generated } from 'kysely';
-import type { DateTimeText } from '../schema.js';
+import type { DateTimeText } from './texts.js';
 
 export interface CyberCartTable {
   id: Generated<number>;

@@ -1,7 +1,7 @@
 // The café's receiving codes: the pictures of its WeChat and Alipay payment codes that the
 // payment screen shows a paying customer.
 import type { Generated } from 'kysely';
-import type { DateTimeText } from '../schema.js';
+import type { DateTimeText } from './texts.js';
 
 export interface PayCodeTable {
   id: Generated<number>;

@@ -1,7 +1,7 @@
 // The supplier's catalogue (one for every café), the purchase carts the cafés register, the
 // purchase orders made from them, and which café item each supplier item restocks.
 import type { Generated } from 'kysely';
-import type { DateTimeText } from '../schema.js';
+import type { DateTimeText } from './texts.js';
 
 /** A supplier category: every one is a recommended category of wares or of materials. */
 export interface CompanyTypeTable {

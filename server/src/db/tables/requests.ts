@@ -1,7 +1,7 @@
 // Work requests (expense and leave) staff file for approval, the café's promotions and the
 // gifts handed out in them, and the café's approval quota.
 import type { Generated } from 'kysely';
-import type { DateTimeText } from '../schema.js';
+import type { DateTimeText } from './texts.js';
 
 /** 0 pending, 1 approved, -1 refused. */
 export type DecisionState = number;

@@ -1,7 +1,7 @@
 // Tasks: one row per one-off task or per series ("每天", "每周"); a series' days are worked out
 // when a day is listed, never stored one by one.
 import type { Generated } from 'kysely';
-import type { DateTimeText } from '../schema.js';
+import type { DateTimeText } from './texts.js';
 
 export interface TaskTable {
   id: Generated<number>;
