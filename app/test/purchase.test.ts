@@ -193,8 +193,10 @@ describe('purchase search', () => {
   it('takes the focus on opening, keeps the searched text, pages a search with its key, and "已缺货" with the key on its own list', async () => {
     const { wrapper } = await open();
     expect(api.sentTo('company/mixed/getMixedList.do')).toEqual([]);
+    expect(wrapper.text()).toContain('输入商品名称开始搜索');
     expect(document.activeElement).toBe(wrapper.find('[data-testid="search-field"]').element);
     await search(wrapper, '可乐');
+    expect(wrapper.text()).not.toContain('输入商品名称开始搜索');
     expect((wrapper.find('[data-testid="search-field"]').element as HTMLInputElement).value).toBe('可乐');
     await pullUp(wrapper);
     expect(api.sentTo('company/mixed/getMixedList.do').map((q) => [q.searchKey, q.sortName, q.pageSize, q.pageNum])).toEqual([
