@@ -3,6 +3,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { join } from 'node:path';
 import { inject } from 'vitest';
+import { localDateTimeText } from '@corvane/contract';
 
 export function withDb<T>(fn: (db: BetterSqlite3.Database) => T): T {
   const db = new BetterSqlite3(join(inject('dataDir'), 'corvane.sqlite'));
@@ -14,10 +15,7 @@ export function withDb<T>(fn: (db: BetterSqlite3.Database) => T): T {
   }
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-export function localDateTime(d = new Date()): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
+export const localDateTime = (d = new Date()): string => localDateTimeText(d);
 
 export function userCodeOf(account: string): string {
   return withDb((db) => (db.prepare('SELECT code FROM users WHERE account = ?').get(account) as { code: string }).code);

@@ -1,15 +1,12 @@
-// Local date and time texts as the app writes and compares them.
-const pad = (n: number) => String(n).padStart(2, '0');
+// Local date and time texts as the app writes and compares them: the contract's, which the
+// business day works on too.
+import { localDateText, localDateTimeText } from '@corvane/contract';
 
 /** "yyyy-MM-dd" in the server's local time. */
-export function formatDate(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
+export const formatDate: (d: Date) => string = localDateText;
 
 /** "yyyy-MM-dd HH:mm:ss" in the server's local time. */
-export function formatDateTime(d: Date): string {
-  return `${formatDate(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
+export const formatDateTime: (d: Date) => string = localDateTimeText;
 
 /** "yyyyMMddHHmmss", the time part of server codes. */
 export function compactDateTime(d: Date): string {
