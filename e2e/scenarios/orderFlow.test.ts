@@ -268,7 +268,7 @@ describe('one amount everywhere', () => {
     await page.locator('.tabBar .tabBar__label', { hasText: '点单' }).click();
     const screen = page.locator('[data-window="index_order"]');
     await screen.locator('.order__card').first().waitFor({ state: 'visible' });
-    await page.waitForTimeout(1100); // the cards answer 1000 ms after the categories
+    await screen.locator('.order[data-ready="1"]').waitFor(); // the cards answer once the screen is ready
     for (const [name, count] of [
       ['可口可乐（330ml）', 2],
       ['拿铁', 1],
@@ -294,7 +294,7 @@ describe('one amount everywhere', () => {
     const pay = page.locator('[data-window="common_pay"]');
     await pay.locator('.pay__row').first().waitFor({ state: 'visible', timeout: 10_000 });
     expect(await pay.locator('.pay__total').innerText()).toBe('合计：￥23.00');
-    await page.waitForTimeout(300);
+    await pay.locator('.pay[data-ready="1"]').waitFor();
     await pay.getByText('支付', { exact: true }).click();
     await page.getByText('现金支付', { exact: true }).click();
     await toastShows(page, '订单提交成功');

@@ -166,7 +166,10 @@ describe('a second new message', () => {
     const toCode = userCodeOf(account);
     const fromCode = userCodeOf('kitchen2');
     withDb((db) => db.prepare('UPDATE messages SET statusCode = ? WHERE toCode = ?').run(messageStatus.readed, toCode));
-    const arrive = (detail: string) =>
+    // Each message a second apart, the first a second ago: the newer one is told by its send time,
+    // which counts whole seconds.
+    const sentAt = Date.now() - 1000;
+    const arrive = (detail: string, secondsLater: number) =>
       withDb((db) =>
         db
           .prepare(
@@ -180,7 +183,7 @@ describe('a second new message', () => {
             toCode,
             messageStatus.toRead,
             detail,
-            localDateTime(),
+            localDateTime(new Date(sentAt + secondsLater * 1000)),
           ),
       );
 
@@ -192,12 +195,11 @@ describe('a second new message', () => {
     await menu.waitFor({ state: 'visible' });
     await polled(page, 'cyber/message/getUnreadMessage.do', 2); // its message watcher runs
 
-    arrive('第一条：十点前清点饮料。');
+    arrive('第一条：十点前清点饮料。', 0);
     const alert = menu.locator('.msgPopover');
     await alert.waitFor({ state: 'visible', timeout: 5000 });
     expect(await alert.locator('.msgAlert').innerText()).toBe('提示：您收到一条新消息提醒，请注意阅读');
-    await page.waitForTimeout(1100); // a later send time than the first
-    arrive('第二条：十一点前补充吸管。');
+    arrive('第二条：十一点前补充吸管。', 1);
     await expect.poll(() => menu.locator('.topRightIcon:visible').innerText(), { timeout: 5000 }).toBe('2');
     // several polls later the alert is still open, now for the newer message
     await polled(page, 'cyber/message/getUnreadMessage.do', 3);

@@ -143,7 +143,7 @@ describe('departments', () => {
       .catch(() => undefined);
     await division.locator('.van-tab', { hasText: '保洁部' }).click();
     const cleaning = division.locator('.van-tab__panel').last();
-    await page.waitForTimeout(600);
+    await cleaning.locator('[data-loading="0"][data-empty="1"]').waitFor();
     expect(await page.locator('.van-toast:visible', { hasText: '没有更多内容了' }).count()).toBe(0);
     await cleaning.locator('.division__scroll').hover();
     await page.mouse.wheel(0, 400);

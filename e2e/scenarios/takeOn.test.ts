@@ -12,7 +12,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { messageType, unassignedNotice } from '@corvane/contract';
 import { demoPassword, launch, phone as phoneAt, shot } from '../support/browser.js';
-import { signIn, slide } from '../support/flows.js';
+import { signIn, slide, toastShows } from '../support/flows.js';
 import { freePort, startServer, type RunningServer } from '../support/server.js';
 
 let browser: Browser;
@@ -42,10 +42,6 @@ function withDb<T>(fn: (db: BetterSqlite3.Database) => T): T {
 
 const photo = (): Buffer => readFileSync(join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'app', 'src', 'imgs', 'img5.jpg'));
 const ID_CARD = '11010519491231002X';
-
-async function toastShows(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast:visible', { hasText: text }).first().waitFor({ state: 'visible', timeout: 5000 });
-}
 
 /** The management home asks about the demo's newer version once it shows: "否" keeps this one. */
 async function declineUpdate(page: Page): Promise<void> {
@@ -87,7 +83,7 @@ async function pick(form: Locator, row: string, label: string): Promise<string[]
   await picker.waitFor();
   const offered = (await picker.locator('.van-picker-column__item').allInnerTexts()).map((t) => t.trim());
   await picker.locator('.van-picker-column__item', { hasText: label }).click();
-  await page.waitForTimeout(400);
+  await picker.locator('.van-picker-column__item--selected', { hasText: label }).waitFor();
   await picker.locator('.van-picker__confirm').click();
   await picker.waitFor({ state: 'hidden' });
   return offered;
