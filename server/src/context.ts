@@ -4,7 +4,7 @@ import type BetterSqlite3 from 'better-sqlite3';
 import type { Db } from './db/index.js';
 import type { ChangeSignal } from './db/changes.js';
 import type { SignInFailures } from './auth/failures.js';
-import type { SessionUser } from './auth/session.js';
+import type { SessionLookup, SessionUser } from './auth/session.js';
 import type { Settings } from './settings.js';
 
 export interface ServerContext {
@@ -17,7 +17,7 @@ export interface ServerContext {
   pictureDir: string;
   now: () => Date;
   /** The live session of a bearer token, with its user. */
-  liveSession: (token: string) => SessionUser | null;
+  liveSession: SessionLookup;
   /** The café of a named member, null for no member (the owner guard's one look-up). */
   memberCafe: (userCode: string) => string | null;
   signInFailures: SignInFailures;

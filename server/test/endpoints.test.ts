@@ -68,7 +68,7 @@ describe('getUnreadMessage', () => {
     expect(pending.length).toBeGreaterThan(0);
     for (const m of pending) expect(JSON.parse(m.selectList!)).toHaveLength(2);
     for (const m of answer.data!.pageList) {
-      expect(Object.keys(m).sort()).toEqual(['code', 'detail', 'id']);
+      expect(Object.keys(m).sort()).toEqual(['code', 'detail', 'id', 'refCode', 'typeCode']);
       expect(m.detail.detail).not.toBe('');
     }
   });

@@ -62,12 +62,16 @@ export const touchEveryMs = 60_000;
  * nothing, and judged against the idle limit; the stored time trails it by at most
  * `touchEveryMs`, so after a restart a session ends at most that much late, never early.
  */
-export function sessionLookup(
-  db: Db,
-  sqlite: BetterSqlite3.Database,
-  now: () => Date,
-  limits: SessionLimits,
-): (token: string) => SessionUser | null {
+export interface SessionLookup {
+  (token: string): SessionUser | null;
+  /**
+   * The sessions of these token hashes are in use without requests (their phones hold event
+   * streams): the idle limit counts from now. Their stored last-seen times are the caller's.
+   */
+  inUse(tokenHashes: Iterable<string>): void;
+}
+
+export function sessionLookup(db: Db, sqlite: BetterSqlite3.Database, now: () => Date, limits: SessionLimits): SessionLookup {
   const query = prepared<
     { tokenHash: string; storedSince: string; startedSince: string },
     SessionUser & { lastSeenTime: string; createTime: string }
@@ -153,7 +157,7 @@ export function sessionLookup(
     for (const [hash, seen] of lastRequest) if (seen <= t.storedSince) lastRequest.delete(hash);
   };
 
-  return (token) => {
+  const lookup = ((token: string) => {
     const t = textsAt(now().getTime());
     sweep(t);
     const found = find(token);
@@ -171,7 +175,13 @@ export function sessionLookup(
       found.lastSeenTime = t.nowText;
     }
     return found.user;
+  }) as SessionLookup;
+  lookup.inUse = (tokenHashes) => {
+    const t = textsAt(now().getTime());
+    // Only sessions already known live: this never revives one.
+    for (const hash of tokenHashes) if (lastRequest.has(hash)) lastRequest.set(hash, t.nowText);
   };
+  return lookup;
 }
 
 /** Ends one session (the caller's own); ending an ended or unknown one changes nothing. */

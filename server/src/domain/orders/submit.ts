@@ -70,6 +70,7 @@ export async function submitOrder(db: Db, now: Date, ask: SubmitAsk): Promise<st
 
     const time = formatDateTime(now);
     const saleDate = businessDayOfMoment(time);
+    const orderNo = await nextOrderNo(trx, cart.cyberCode, saleDate);
     await trx
       .insertInto('cyber_orders')
       .values({
@@ -87,11 +88,12 @@ export async function submitOrder(db: Db, now: Date, ask: SubmitAsk): Promise<st
         createTime: time,
         updateTime: time,
         businessDate: saleDate,
+        orderNo,
       })
       .execute();
     await raiseOrderMove(
       trx,
-      { code, cyberCode: cart.cyberCode, orderNo: null, addr: cart.addr, ownerCode: cart.ownerCode, statusCode: cyberOrderStatus.toSure },
+      { code, cyberCode: cart.cyberCode, orderNo, addr: cart.addr, ownerCode: cart.ownerCode, statusCode: cyberOrderStatus.toSure },
       '',
     );
     await trx
@@ -123,4 +125,20 @@ export async function submitOrder(db: Db, now: Date, ask: SubmitAsk): Promise<st
     }
     return code;
   });
+}
+
+/**
+ * The café's next order number of the business day, from 1: one upsert on the day's counter,
+ * so two payments at once (in any process) never take the same number.
+ */
+export async function nextOrderNo(trx: Db, cyberCode: string, businessDate: string): Promise<number> {
+  const row = await trx
+    .insertInto('cyber_order_numbers')
+    .values({ cyberCode, businessDate, lastNo: 1 })
+    .onConflict((oc) =>
+      oc.columns(['cyberCode', 'businessDate']).doUpdateSet((eb) => ({ lastNo: eb('cyber_order_numbers.lastNo', '+', 1) })),
+    )
+    .returning('lastNo')
+    .executeTakeFirstOrThrow();
+  return Number(row.lastNo);
 }
