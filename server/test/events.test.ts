@@ -169,6 +169,29 @@ describe('the event stream', () => {
   });
 });
 
+describe('a phone that stops reading', () => {
+  let cafe: Cafe;
+  beforeAll(async () => {
+    cafe = await openCafe();
+  });
+  afterAll(() => cafe.app.close());
+
+  it('has its stream closed once 64 KB wait unsent, not buffered for', async () => {
+    const me = await signedIn(cafe, 'waiter');
+    const stream = await openStream(cafe.app, me);
+    await stream.next((e) => e.event === 'ready');
+    stream.pause();
+    // About 10 MB of events: far more than the sockets' own buffers hold.
+    const sent = 400_000;
+    await transact(cafe.app.ctx.db, async (trx) => {
+      for (let i = 0; i < sent; i++) await raise(trx, { topic: 'unread', userCode: me.userCode });
+    });
+    stream.resume();
+    await stream.closed;
+    expect(stream.events.filter((e) => e.event === 'unread').length).toBeLessThan(sent);
+  });
+});
+
 describe('changes', () => {
   let cafe: Cafe;
   beforeAll(async () => {

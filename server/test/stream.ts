@@ -20,6 +20,9 @@ export interface OpenStream {
   closed: Promise<void>;
   isClosed(): boolean;
   close(): void;
+  /** Stops reading, as a phone whose network stalls; `resume` reads on. */
+  pause(): void;
+  resume(): void;
 }
 
 /** The listening server's base address; the server listens on a free loopback port. */
@@ -64,6 +67,8 @@ export async function openStream(
         closed: closedPromise,
         isClosed: () => closed,
         close: () => req.destroy(),
+        pause: () => res.pause(),
+        resume: () => res.resume(),
       };
       res.setEncoding('utf8');
       if (!String(res.headers['content-type']).startsWith('text/event-stream')) {
