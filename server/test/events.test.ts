@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { centsText, cyberOrderStatus as S, messageStatus, messageType, priceType, recallWindowMs, type ResOf } from '@corvane/contract';
-import { raise, transact, unwatched, type Change } from '../src/db/changes.js';
+import { raise, transact, unwatched, type Change, type SignalTransport } from '../src/db/changes.js';
 import { hashToken } from '../src/auth/session.js';
 import { failStatus, sessionGoneMsg } from '../src/errors.js';
 import { addCart } from '../src/domain/orders/cart.js';
@@ -189,6 +189,44 @@ describe('a phone that stops reading', () => {
     stream.resume();
     await stream.closed;
     expect(stream.events.filter((e) => e.event === 'unread').length).toBeLessThan(sent);
+  });
+});
+
+describe('changes of other processes', () => {
+  let cafe: Cafe;
+  const published: { inTransaction: boolean; changes: Change[] }[] = [];
+  let deliver: (change: Change) => void = () => {};
+  let state: (up: boolean) => void = () => {};
+  const transport: SignalTransport = {
+    async publish(trx, changes) {
+      published.push({ inTransaction: trx.isTransaction, changes: [...changes] });
+    },
+    async start(d, s) {
+      deliver = d;
+      state = s;
+      s(true);
+      return { stop: async () => {} };
+    },
+  };
+  beforeAll(async () => {
+    cafe = await openCafe({ signalTransport: transport });
+  });
+  afterAll(() => cafe.app.close());
+
+  it('are published inside the writing transaction, heard from the transport, and a lost listener closes the streams', async () => {
+    const me = await signedIn(cafe, 'waiter');
+    expect(published.at(-1)).toEqual({ inTransaction: true, changes: [{ topic: 'sessions', userCode: me.userCode, reason: 'elsewhere' }] });
+    const stream = await openStream(cafe.app, me);
+    await stream.next((e) => e.event === 'ready');
+    deliver({ topic: 'unread', userCode: me.userCode });
+    await stream.next((e) => e.event === 'unread');
+    state(false);
+    await stream.closed;
+    // While it is down a stream opens and ends at once: the phone polls until it is back.
+    const again = await openStream(cafe.app, me);
+    await again.closed;
+    expect(again.events).toEqual([]);
+    state(true);
   });
 });
 
