@@ -1,10 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { centsText, cyberOrderStatus as S, messageStatus, messageType, priceType, recallWindowMs, type ResOf } from '@corvane/contract';
 import { raise, transact, unwatched, type Change, type SignalTransport } from '../src/db/changes.js';
 import { hashToken } from '../src/auth/session.js';
 import { failStatus, sessionGoneMsg } from '../src/errors.js';
 import { addCart } from '../src/domain/orders/cart.js';
 import { payTypes, submitOrder } from '../src/domain/orders/submit.js';
+import { formatDateTime } from '../src/time.js';
 import { get, openCafe, post, seedTime, session, type Cafe, type LoginData } from './helpers.js';
 import { openStream, type OpenStream } from './stream.js';
 
@@ -227,6 +228,40 @@ describe('changes of other processes', () => {
     await again.closed;
     expect(again.events).toEqual([]);
     state(true);
+  });
+});
+
+describe('an open stream', () => {
+  let cafe: Cafe;
+  beforeAll(async () => {
+    // Only the streams' minute timer is faked; sockets and answers keep real time.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    cafe = await openCafe({ sessions: { idleMs: 120_000, maxAgeMs: 0 } });
+  });
+  afterAll(async () => {
+    vi.useRealTimers();
+    await cafe.app.close();
+  });
+
+  it('counts as use of its session: the last-seen time is written each minute, and the idle limit counts from it', async () => {
+    const me = await signedIn(cafe, 'waiter');
+    const stream = await openStream(cafe.app, me);
+    await stream.next((e) => e.event === 'ready');
+    later(cafe, 100_000);
+    await vi.advanceTimersByTimeAsync(60_000);
+    const seen = () =>
+      cafe.app.ctx.db.selectFrom('sessions').select('lastSeenTime').where('tokenHash', '=', hashToken(me.token)).executeTakeFirstOrThrow();
+    await expect.poll(async () => (await seen()).lastSeenTime).toBe(formatDateTime(cafe.clock.now));
+    // 200 s after the sign-in, 100 s after the stream's last use: still within the idle limit.
+    later(cafe, 100_000);
+    const status = await get(
+      cafe.app,
+      'user/IUserService/queryLoginStatus.do',
+      { type: 'app', imei: String(me.imei), userAccount: me.account },
+      me.token,
+    );
+    expect(status.status).toBe(0);
+    stream.close();
   });
 });
 
