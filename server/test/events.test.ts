@@ -243,12 +243,15 @@ describe('an open stream', () => {
     await cafe.app.close();
   });
 
-  it('counts as use of its session: the last-seen time is written each minute, and the idle limit counts from it', async () => {
+  it('keeps itself alive by a comment every 15 s and counts as use of its session: the last-seen time is written each minute, the idle limit counts from it', async () => {
     const me = await signedIn(cafe, 'waiter');
     const stream = await openStream(cafe.app, me);
     await stream.next((e) => e.event === 'ready');
+    // An idle stream hears a comment line every 15 s.
+    await vi.advanceTimersByTimeAsync(15_000);
+    await expect.poll(() => stream.comments()).toBe(1);
     later(cafe, 100_000);
-    await vi.advanceTimersByTimeAsync(60_000);
+    await vi.advanceTimersByTimeAsync(45_000);
     const seen = () =>
       cafe.app.ctx.db.selectFrom('sessions').select('lastSeenTime').where('tokenHash', '=', hashToken(me.token)).executeTakeFirstOrThrow();
     await expect.poll(async () => (await seen()).lastSeenTime).toBe(formatDateTime(cafe.clock.now));

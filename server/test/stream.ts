@@ -15,6 +15,8 @@ export interface OpenStream {
   /** The envelope of a refused stream. */
   refusal?: { status: number | string; msg: string };
   events: HeardEvent[];
+  /** Comment lines heard (the heartbeat). */
+  comments(): number;
   /** Resolves once an event matching arrives (at once if one did). */
   next(match: (e: HeardEvent) => boolean, ms?: number): Promise<HeardEvent>;
   closed: Promise<void>;
@@ -51,12 +53,14 @@ export async function openStream(
       const events: HeardEvent[] = [];
       const waiting: { match: (e: HeardEvent) => boolean; done: (e: HeardEvent) => void }[] = [];
       let closed = false;
+      let comments = 0;
       let text = '';
       const closedPromise = new Promise<void>((done) => res.on('close', () => ((closed = true), done())));
       const stream: OpenStream = {
         status: res.statusCode ?? 0,
         headers: res.headers,
         events,
+        comments: () => comments,
         next: (match, ms = 2000) =>
           new Promise((done, fail) => {
             const found = events.find(match);
@@ -85,6 +89,7 @@ export async function openStream(
           const lines = block.split('\n');
           const name = lines.find((l) => l.startsWith('event: '))?.slice(7);
           const data = lines.find((l) => l.startsWith('data: '))?.slice(6);
+          if (block.startsWith(':')) comments++;
           if (!name) continue;
           const heard = { event: name, data: data ? JSON.parse(data) : {} };
           events.push(heard);
