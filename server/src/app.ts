@@ -29,6 +29,10 @@ export interface BuildOptions {
   settings?: Settings;
   /** Folder of the database file and pictures, or ":memory:" for a throw-away database. */
   dataDir?: string;
+  /** A postgres:// URL: the data lives there instead of the folder's SQLite file ("" for SQLite). */
+  databaseUrl?: string;
+  /** Connections of the PostgreSQL pool at most. */
+  databasePool?: number;
   demoPassword?: string;
   /** Request logging; off unless asked for. */
   logger?: boolean;
@@ -67,6 +71,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const settings: Settings = {
     ...base,
     dataDir: options.dataDir ?? base.dataDir,
+    databaseUrl: options.databaseUrl ?? base.databaseUrl,
+    databasePool: options.databasePool ?? base.databasePool,
     demoPassword: options.demoPassword ?? base.demoPassword,
     picAddress: options.picAddress ?? base.picAddress,
     uploadMaxBytes: options.uploadMaxBytes ?? base.uploadMaxBytes,
@@ -82,7 +88,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   await mkdir(dataDir, { recursive: true });
   const pictureDir = join(dataDir, 'pictures');
   await mkdir(pictureDir, { recursive: true });
-  const database = await openDatabase(inMemory ? ':memory:' : join(dataDir, 'corvane.sqlite'));
+  const database = await openDatabase(settings.databaseUrl || (inMemory ? ':memory:' : join(dataDir, 'corvane.sqlite')), {
+    poolSize: settings.databasePool,
+    onIdleError: (err) => console.error('PostgreSQL connection lost while idle:', err.message),
+  });
   if (options.seed !== false) await seedDemo(database.db, pictureDir, settings.demoPassword, now());
 
   const loggerOptions: FastifyServerOptions['logger'] = options.logger
@@ -110,12 +119,14 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const clockMs = () => now().getTime();
   const ctx: ServerContext = {
     db: database.db,
+    dialect: database.dialect,
     sqlite: database.sqlite,
+    pool: database.pool,
     settings,
     pictureDir,
     now,
-    liveSession: sessionLookup(database.db, database.sqlite, now, settings.sessions),
-    memberCafe: memberCafeLookup(database.db, database.sqlite),
+    liveSession: sessionLookup(database.db, database, now, settings.sessions),
+    memberCafe: memberCafeLookup(database.db, database),
     signInFailures: new SignInFailures(settings.rateLimits, clockMs),
     webBuild: servedBuild(appDir),
   };
