@@ -5,8 +5,9 @@ import type pg from 'pg';
 import type { Dialect } from './db/dialect.js';
 import type { Db } from './db/index.js';
 import type { Maybe } from './db/prepared.js';
+import type { ChangeSignal } from './db/changes.js';
 import type { SignInFailures } from './auth/failures.js';
-import type { SessionUser } from './auth/session.js';
+import type { SessionLookup, SessionUser } from './auth/session.js';
 import type { Settings } from './settings.js';
 
 export interface ServerContext {
@@ -16,12 +17,14 @@ export interface ServerContext {
   sqlite: BetterSqlite3.Database | null;
   /** The PostgreSQL pool; null on SQLite. */
   pool: pg.Pool | null;
+  /** Committed changes of sessions, users, messages and café orders, this process's and the others'. */
+  changes: ChangeSignal;
   settings: Settings;
   /** Folder of the stored pictures. */
   pictureDir: string;
   now: () => Date;
   /** The live session of a bearer token, with its user. */
-  liveSession: (token: string) => Maybe<SessionUser | null>;
+  liveSession: SessionLookup;
   /** The café of a named member, null for no member (the owner guard's one look-up). */
   memberCafe: (userCode: string) => Maybe<string | null>;
   signInFailures: SignInFailures;

@@ -50,7 +50,17 @@ export async function openCafe(options: BuildOptions & { seedAt?: Date } = {}): 
   const asSeeded =
     onPostgres && !seedAt && !build.databaseUrl && build.seed !== false && !build.demoPassword && !build.dayStart && !build.settings;
   const database = onPostgres && !build.databaseUrl ? { databaseUrl: await freshDatabase(asSeeded), databasePool: 4 } : {};
-  const app = await buildServer({ dataDir: ':memory:', appDir: null, demoPassword, now: () => clock.now, ...database, ...build, sessions });
+  // Every write to the signalled tables must raise its change, or the test fails.
+  const app = await buildServer({
+    dataDir: ':memory:',
+    appDir: null,
+    demoPassword,
+    now: () => clock.now,
+    watchSignalledWrites: true,
+    ...database,
+    ...build,
+    sessions,
+  });
   if (asSeeded) await cp(seededPictures(), app.ctx.pictureDir, { recursive: true });
   for (const id of heldPictureIds) await holdPicture(app, id);
   return { app, clock };

@@ -16,6 +16,7 @@ import { requestsMigration } from './migrations/0050_requests.js';
 import { businessDay } from './migrations/0090_business_day.js';
 import { payCodes } from './migrations/0095_pay_codes.js';
 import { databaseFacts } from './migrations/0100_database_facts.js';
+import { liveOrders } from './migrations/0130_live_orders.js';
 
 const foundation: Migration = {
   async up(db: Kysely<unknown>) {
@@ -251,6 +252,7 @@ const migrations: Record<string, Migration> = {
   '0090_business_day': businessDay,
   '0095_pay_codes': payCodes,
   '0100_database_facts': databaseFacts,
+  '0130_live_orders': liveOrders,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -2,7 +2,7 @@
 // screen and every watching window poll it twice a second, so its statements are prepared
 // once and its answer is kept until the database changes.
 import { messageStatus, type UnreadMessage } from '@corvane/contract';
-import { changeStamp, untilChanged } from '../../db/changes.js';
+import { changeStamp, untilChanged } from '../../db/stamp.js';
 import type { Db } from '../../db/index.js';
 import { after, paged, param, prepared, type Maybe, type PreparedHost } from '../../db/prepared.js';
 import { pageWindow, type PageOf, type Paging } from '../paging.js';
@@ -21,7 +21,7 @@ export function unreadQueries(db: Db) {
     .where('createTime', '>=', param<string>('startTime'));
   return {
     count: unread.select((eb) => eb.fn.countAll<number>().as('total')),
-    page: paged(unread.select(['id', 'code', 'detail']).orderBy('createTime', 'desc').orderBy('id', 'desc')),
+    page: paged(unread.select(['id', 'code', 'typeCode', 'refCode', 'detail']).orderBy('createTime', 'desc').orderBy('id', 'desc')),
   };
 }
 
@@ -39,7 +39,7 @@ export function unreadPoll(db: Db, host: PreparedHost, maxListRows: number): (q:
       const total = counted?.total ?? 0;
       return after(total === 0 ? [] : page.all(args), (rows) => ({
         total,
-        pageList: rows.map((r) => ({ id: r.id, code: r.code, detail: { detail: r.detail } })),
+        pageList: rows.map((r) => ({ id: r.id, code: r.code, typeCode: r.typeCode, refCode: r.refCode, detail: { detail: r.detail } })),
       }));
     });
   };
