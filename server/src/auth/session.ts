@@ -2,7 +2,8 @@
 // SHA-256 is stored, so a copy of the database holds no usable token.
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/index.js';
-import { raise, transact, type SessionEndReason } from '../db/changes.js';
+import { raise, transact, type ChangeSignal, type SessionEndReason } from '../db/changes.js';
+import { keptPerOwner } from '../db/kept.js';
 import { changeStamp, untilChanged } from '../db/stamp.js';
 import { after, param, prepared, type Maybe, type PreparedHost } from '../db/prepared.js';
 import type { SessionLimits } from '../settings.js';
@@ -70,7 +71,12 @@ export interface SessionLookup {
   inUse(tokenHashes: Iterable<string>): void;
 }
 
-export function sessionLookup(db: Db, host: PreparedHost, now: () => Date, limits: SessionLimits): SessionLookup {
+export function sessionLookup(
+  db: Db,
+  host: PreparedHost & { changes: ChangeSignal },
+  now: () => Date,
+  limits: SessionLimits,
+): SessionLookup {
   const query = prepared<
     { tokenHash: string; storedSince: string; startedSince: string },
     SessionUser & { lastSeenTime: string; createTime: string }
@@ -148,7 +154,13 @@ export function sessionLookup(db: Db, host: PreparedHost, now: () => Date, limit
         // Unknown tokens are not kept: a stranger trying many must not push out the live ones.
         { max: 10_000, keep: (found) => found !== null },
       )
-    : read;
+    : // Kept until a change of the user's sessions or record, in any process.
+      keptPerOwner(host.changes, async (token: string) => read(token), {
+        topic: 'sessions',
+        keyOf: (token) => token,
+        // Unknown tokens are not kept either.
+        ownerOf: (_token, found) => found?.user.code ?? null,
+      });
 
   // Last request per live session, by token hash. An entry stays until even its stored time
   // says the session is over, so dropping it never revives a session.
