@@ -6,6 +6,7 @@ import { numericNumber, wholeNumber } from '../src/db/dialect.js';
 import { openDatabase } from '../src/db/index.js';
 import { checkTimeZone, processTimeZone } from '../src/db/zone.js';
 import { nameContains } from '../src/domain/search.js';
+import { readSettings } from '../src/settings.js';
 import { onPostgres, openCafe, type Cafe } from './helpers.js';
 import { adminPool } from './postgresDatabases.js';
 
@@ -104,5 +105,19 @@ describe.skipIf(!onPostgres)('a PostgreSQL database', () => {
     } finally {
       await admin.query(`DROP DATABASE ${name}`);
     }
+  });
+});
+
+describe('the DATABASE_URL setting', () => {
+  it.each([
+    ['', ''],
+    ['  ', ''],
+    ['postgres://corvane:secret@db.local:5432/corvane', 'postgres://corvane:secret@db.local:5432/corvane'],
+    ['postgresql://db.local/corvane', 'postgresql://db.local/corvane'],
+    ['mysql://db.local/corvane', null],
+    ['./data/corvane.sqlite', null],
+  ])('%j is %j', (raw, url) => {
+    if (url === null) expect(() => readSettings({ DATABASE_URL: raw })).toThrow('DATABASE_URL');
+    else expect(readSettings({ DATABASE_URL: raw }).databaseUrl).toBe(url);
   });
 });
