@@ -1,6 +1,9 @@
-// Two server processes on one PostgreSQL database, as several workers or machines run them:
-// what one changes, the other's kept answers follow within the notification delay, and while
-// a listener is lost nothing is kept.
+// Two server processes on one database, as several workers or machines run them: what one
+// changes, the other's kept answers follow (on PostgreSQL within the notification delay, on
+// SQLite by the file's version), and while a PostgreSQL listener is lost nothing is kept.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { messageStatus } from '@corvane/contract';
@@ -12,14 +15,15 @@ import { demoPassword, get, onPostgres, openCafe, session, type Cafe, type Login
 const idleMs = 10 * 60_000;
 let cafe: Cafe;
 let other: FastifyInstance;
+let dir: string;
 beforeAll(async () => {
-  if (!onPostgres) return;
-  cafe = await openCafe({ sessions: { idleMs, maxAgeMs: 0 } });
+  dir = await mkdtemp(join(tmpdir(), 'corvane-two-'));
+  cafe = await openCafe({ dataDir: join(dir, 'first'), sessions: { idleMs, maxAgeMs: 0 } });
+  // On SQLite the second server opens the same file; on PostgreSQL the same database.
   other = await buildServer({
-    databaseUrl: cafe.app.ctx.settings.databaseUrl,
+    ...(onPostgres ? { databaseUrl: cafe.app.ctx.settings.databaseUrl, dataDir: join(dir, 'second') } : { dataDir: join(dir, 'first') }),
     databasePool: 4,
     seed: false,
-    dataDir: ':memory:',
     appDir: null,
     demoPassword,
     now: () => cafe.clock.now,
@@ -29,6 +33,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await other?.close();
   await cafe?.app.close();
+  await rm(dir, { recursive: true, force: true });
 });
 
 const status = (app: FastifyInstance, who: LoginData, imei: string, account: string) =>
@@ -38,7 +43,7 @@ const unread = async (app: FastifyInstance, who: LoginData) =>
 const soon = (check: () => Promise<void>) => vi.waitFor(check, { timeout: 2_000, interval: 10 });
 const gone = { status: 3, msg: '登录已失效，请重新登录' };
 
-describe.skipIf(!onPostgres)('two servers on one database', () => {
+describe('two servers on one database', () => {
   it('refuse in one a session ended in the other, and a sign-in on one signs the phone on the other out', async () => {
     const phone = await session(cafe.app, 'waiter', 'phone-a');
     for (let i = 0; i < 3; i++) expect((await status(other, phone, 'phone-a', 'waiter')).status).toBe(0);
@@ -73,8 +78,9 @@ describe.skipIf(!onPostgres)('two servers on one database', () => {
     expect((await status(cafe.app, phone, 'phone-d', 'boss')).status).toBe(0);
     const start = cafe.clock.now.getTime();
     try {
-      // The phone's requests go to the other server for longer than the idle time.
-      for (const minutes of [6, 12]) {
+      // The phone's requests go to the other server for longer than the idle time (this one still
+      // remembers its own last request, 10.5 minutes ago).
+      for (const minutes of [5, 10.5]) {
         cafe.clock.now = new Date(start + minutes * 60_000);
         expect((await status(other, phone, 'phone-d', 'boss')).status).toBe(0);
       }
@@ -84,7 +90,7 @@ describe.skipIf(!onPostgres)('two servers on one database', () => {
     }
   });
 
-  it('keep nothing while a listener is lost, and listen again', async () => {
+  it.skipIf(!onPostgres)('keep nothing while a listener is lost, and listen again', async () => {
     const me = await session(cafe.app, 'manager');
     expect(await unread(cafe.app, me)).toBeGreaterThan(0);
     const admin = new pg.Client({ connectionString: cafe.app.ctx.settings.databaseUrl });

@@ -195,9 +195,10 @@ export function sessionLookup(
       const idle = kept !== undefined ? kept <= t.idleSince : found.lastSeenTime <= t.storedSince;
       if (!idle) return accept(found, t);
       // Idle here is no refusal yet: the session's requests may have gone to another server on
-      // the same database, which then wrote a later last-seen time. The row decides.
+      // the same database, which then wrote a last-seen time later than this one's last request.
+      // The row decides, read again (a kept copy may be older than that write).
       return after(read(token), (again) => {
-        if (!again || again.lastSeenTime <= found.lastSeenTime) return null;
+        if (!again || (kept !== undefined && again.lastSeenTime <= kept)) return null;
         found.lastSeenTime = again.lastSeenTime;
         return accept(found, t);
       });
