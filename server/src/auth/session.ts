@@ -2,7 +2,8 @@
 // SHA-256 is stored, so a copy of the database holds no usable token.
 import { createHash, randomBytes } from 'node:crypto';
 import type BetterSqlite3 from 'better-sqlite3';
-import type { Db } from '../db/index.js';
+import { inTransaction, type Db } from '../db/index.js';
+import { serialise } from '../db/locks.js';
 import { changeStamp, untilChanged } from '../db/changes.js';
 import { param, prepared } from '../db/prepared.js';
 import type { SessionLimits } from '../settings.js';
@@ -33,11 +34,13 @@ export function bearerToken(header: string | undefined): string | null {
 
 /**
  * Starts a session for the user on the device. Every earlier live session of the account
- * ends, so the device signed in before sees its login gone.
+ * ends, so the device signed in before sees its login gone. Sign-ins of one account run one
+ * at a time, and the index of live sessions allows one per account.
  */
 export async function startSession(db: Db, userId: number, imei: string, nowText: string): Promise<string> {
   const token = randomBytes(32).toString('base64url');
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
+    await serialise(trx, `sign-in:${userId}`);
     await trx.updateTable('sessions').set({ endTime: nowText }).where('userId', '=', userId).where('endTime', 'is', null).execute();
     await trx
       .insertInto('sessions')

@@ -3,6 +3,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect } from 'kysely';
 import { migrationProvider } from './migrations.js';
+import { withRetry } from './retry.js';
 import type { Database } from './schema.js';
 
 export type Db = Kysely<Database>;
@@ -36,7 +37,10 @@ export async function openDatabase(file: string): Promise<OpenedDatabase> {
   return { db, sqlite, close: () => db.destroy() };
 }
 
-/** Runs `work` in the caller's transaction when `db` is one, else in a new one. */
+/**
+ * Runs `work` in the caller's transaction when `db` is one, else in a new one, run again
+ * whole when the database rolls it back to break a deadlock or a serialization conflict.
+ */
 export function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
-  return db.isTransaction ? work(db) : db.transaction().execute(work);
+  return db.isTransaction ? work(db) : withRetry(() => db.transaction().execute(work));
 }

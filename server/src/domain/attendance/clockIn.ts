@@ -1,6 +1,6 @@
 // The clock-in of the current shift, with its photo; late when taken after the shift start.
 import { codePrefix, newCode } from '../../db/codes.js';
-import type { Db } from '../../db/index.js';
+import { inTransaction, type Db } from '../../db/index.js';
 import { refused } from '../../errors.js';
 import { formatDateTime } from '../../time.js';
 import { businessToday } from '../../businessDay.js';
@@ -16,14 +16,16 @@ export async function clockIn(
   const picture = await heldPicture(db, input.pictureUrl);
   if (!picture) throw refused('打卡照片不存在，请重新拍照');
   const nowText = formatDateTime(now);
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const shift = await currentShift(trx, user.code, now);
     // A resent clock-in (the phone timed out) answers the first one instead of adding another.
     const earlier = await clockRecordFor(trx, user.code, shift, now);
     if (earlier) return { clockStatus: Number(earlier.clockStatus) };
 
     const late = shift !== null && nowText > shift.startWorkTime;
-    await trx
+    // One clock-in per shift (or per day without one) is the unique indexes' rule: of two sent
+    // at once the second inserts nothing and answers the first.
+    const inserted = await trx
       .insertInto('clock_records')
       .values({
         code: newCode(codePrefix.clock, now),
@@ -37,7 +39,13 @@ export async function clockIn(
         description: input.description ?? '',
         clockStatus: late ? '1' : '0',
       })
-      .execute();
+      .onConflict((oc) => oc.doNothing())
+      .executeTakeFirst();
+    if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) {
+      const first = await clockRecordFor(trx, user.code, shift, now);
+      if (first) return { clockStatus: Number(first.clockStatus) };
+      throw new Error('a clock-in was refused by its index but is not found');
+    }
     return { clockStatus: late ? 1 : 0 };
   });
 }

@@ -3,9 +3,10 @@
 // times of its business day: 23:30-01:00 runs past midnight, in the day's order.
 import { addDaysText, messageType, taskStatus, taskStatusText, weekdayOf } from '@corvane/contract';
 import { sql, type ExpressionBuilder } from 'kysely';
-import type { Db } from '../../db/index.js';
+import { inTransaction, type Db } from '../../db/index.js';
 import type { Database } from '../../db/schema.js';
 import { codePrefix, newCode } from '../../db/codes.js';
+import { serialise } from '../../db/locks.js';
 import { refused, notFound } from '../../errors.js';
 import { formatDateTime } from '../../time.js';
 import { businessDayFrom, businessToday, dayBounds, dayOrder } from '../../businessDay.js';
@@ -284,7 +285,9 @@ export interface Author {
 
 /** Adds a task and tells each member carrying it out on its (first) day. */
 export async function addTask(db: Db, author: Author, input: TaskInput, now: Date): Promise<string> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
+    // A resend is told by its contents, so the author's adds are compared one at a time.
+    await serialise(trx, `filer:${author.code}`);
     const task = await checkedTask(trx, author.storeCode, input);
     if (task.taskDate < businessToday(now)) throw refused(taskMessages.pastDay);
     if (task.taskDate > businessDayFrom(now, planDaysAhead)) throw refused(taskTooFar);
