@@ -23,6 +23,7 @@ import apiRoutes from './routes/index.js';
 import { useDayStart } from './businessDay.js';
 import { readSettings, type RateLimits, type SessionLimits, type Settings } from './settings.js';
 import { servedBuild } from './files/webBuild.js';
+import { windowCountStore } from './http/rateLimitStore.js';
 
 export interface BuildOptions {
   /** Base settings; defaults to the environment's. The options below override them. */
@@ -116,7 +117,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     now,
     liveSession: sessionLookup(database.db, database.sqlite, now, settings.sessions),
     memberCafe: memberCafeLookup(database.db, database.sqlite),
-    signInFailures: new SignInFailures(settings.rateLimits, clockMs),
+    signInFailures: new SignInFailures(database.db, settings.rateLimits, clockMs),
     webBuild: servedBuild(appDir),
   };
   app.setValidatorCompiler(validatorCompiler);
@@ -167,6 +168,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   await app.register(rateLimit, {
     global: false,
+    store: windowCountStore(database.db, clockMs),
     errorResponseBuilder: (request) =>
       new AppError(failStatus.tooMany, '请求过于频繁，请稍后再试', request.url.startsWith('/files') ? 429 : 200),
   });

@@ -15,6 +15,7 @@ import { requestsMigration } from './migrations/0050_requests.js';
 import { businessDay } from './migrations/0090_business_day.js';
 import { payCodes } from './migrations/0095_pay_codes.js';
 import { oneLiveSession } from './migrations/0110_one_live_session.js';
+import { sharedCounts } from './migrations/0111_shared_counts.js';
 
 const foundation: Migration = {
   async up(db: Kysely<unknown>) {
@@ -244,6 +245,7 @@ const migrations: Record<string, Migration> = {
   '0090_business_day': businessDay,
   '0095_pay_codes': payCodes,
   '0110_one_live_session': oneLiveSession,
+  '0111_shared_counts': sharedCounts,
 };
 
 export const migrationProvider: MigrationProvider = {
