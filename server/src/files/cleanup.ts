@@ -11,6 +11,8 @@ import type { ServerContext } from '../context.js';
 import { pictureIdPattern } from '../domain/pictures/index.js';
 import { formatDateTime } from '../time.js';
 import { pictureColumns, pictureIdsIn } from './references.js';
+import { claimRun } from '../db/jobs.js';
+import { dropEndedCounts } from '../db/windowCounts.js';
 
 /** How often the clean-up runs while the server is up. */
 export const cleanupEveryMs = 60 * 60 * 1000;
@@ -75,4 +77,16 @@ export async function removeUnusedPictures(ctx: ServerContext, log: FastifyBaseL
   }
   log.info({ removed: unused.length }, 'removed pictures no record refers to');
   return unused;
+}
+
+/**
+ * The hourly clean-up, run by one server process of those on the database: answers whether
+ * this one ran it (another ran it within the hour otherwise).
+ */
+export async function hourlyCleanup(ctx: ServerContext, log: FastifyBaseLogger): Promise<boolean> {
+  if (!(await claimRun(ctx.db, 'picture-clean-up', cleanupEveryMs, ctx.now()))) return false;
+  await removeUnusedPictures(ctx, log);
+  await removeRowlessFiles(ctx, log);
+  await dropEndedCounts(ctx.db, ctx.now().getTime());
+  return true;
 }

@@ -10,7 +10,7 @@ import { fileTypeFromBuffer } from 'file-type';
 import { bearerToken } from '../auth/session.js';
 import { pictureIdPattern, storePicture } from '../domain/pictures/index.js';
 import { AppError, failStatus } from '../errors.js';
-import { cleanupEveryMs, removeRowlessFiles, removeUnusedPictures } from './cleanup.js';
+import { cleanupEveryMs, hourlyCleanup } from './cleanup.js';
 
 const allowedTypes = new Set(['image/jpeg', 'image/png', 'image/webp', 'image/gif']);
 
@@ -56,12 +56,9 @@ export default async function pictureServer(app: FastifyInstance): Promise<void>
   };
 
   const timers: NodeJS.Timeout[] = [];
-  const runCleanup = () =>
-    removeUnusedPictures(ctx, app.log)
-      .then(() => removeRowlessFiles(ctx, app.log))
-      .catch((err) => app.log.error({ err }, 'picture clean-up failed'));
+  const runCleanup = () => hourlyCleanup(ctx, app.log).catch((err) => app.log.error({ err }, 'picture clean-up failed'));
   app.addHook('onReady', async () => {
-    // Once soon after the start, then every hour; the timers never keep the process alive.
+    // Once soon after the start, then every hour (in whichever process claims it); the timers never keep the process alive.
     timers.push(setTimeout(runCleanup, 60_000).unref(), setInterval(runCleanup, cleanupEveryMs).unref());
   });
   app.addHook('onClose', async () => timers.forEach(clearTimeout));
