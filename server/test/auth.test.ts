@@ -3,6 +3,7 @@ import { roleType } from '@corvane/contract';
 import { sessionLookup } from '../src/auth/session.js';
 import { isUniqueViolation } from '../src/db/errors.js';
 import { demoPassword, get, openCafe, post, session, signIn, type Cafe } from './helpers.js';
+import { unwatched } from '../src/db/changes.js';
 
 const loginStatus = (cafe: Cafe, token: string | undefined, imei: string, userAccount: string) =>
   get(cafe.app, 'user/IUserService/queryLoginStatus.do', { type: 'app', imei, userAccount }, token);
@@ -267,7 +268,7 @@ describe('password change', () => {
     const other = await session(cafe.app, 'waiter2', 'old-phone');
     // Signing in again from another device ends `other`; the database keeps one live session per account.
     const me = await session(cafe.app, 'waiter2', 'my-phone');
-    await expect(cafe.app.ctx.db.updateTable('sessions').set({ endTime: null }).execute()).rejects.toSatisfy(isUniqueViolation);
+    await expect(unwatched(cafe.app.ctx.db).updateTable('sessions').set({ endTime: null }).execute()).rejects.toSatisfy(isUniqueViolation);
     const change = (oldPassword: string, password: string, userCode = me.userCode) =>
       post(cafe.app, 'user/IUserService/updateUserPassword.do', { userCode, oldPassword, password }, me.token);
 

@@ -2,9 +2,10 @@
 // SHA-256 is stored, so a copy of the database holds no usable token.
 import { createHash, randomBytes } from 'node:crypto';
 import type BetterSqlite3 from 'better-sqlite3';
-import { inTransaction, type Db } from '../db/index.js';
+import { raise, transact, type Db } from '../db/index.js';
 import { serialise } from '../db/locks.js';
-import { changeStamp, untilChanged } from '../db/changes.js';
+import { type SessionEndReason } from '../db/changes.js';
+import { changeStamp, untilChanged } from '../db/stamp.js';
 import { param, prepared } from '../db/prepared.js';
 import type { SessionLimits } from '../settings.js';
 import { formatDateTime } from '../time.js';
@@ -37,15 +38,17 @@ export function bearerToken(header: string | undefined): string | null {
  * ends, so the device signed in before sees its login gone. Sign-ins of one account run one
  * at a time, and the index of live sessions allows one per account.
  */
-export async function startSession(db: Db, userId: number, imei: string, nowText: string): Promise<string> {
+export async function startSession(db: Db, user: { id: number; code: string }, imei: string, nowText: string): Promise<string> {
   const token = randomBytes(32).toString('base64url');
-  await inTransaction(db, async (trx) => {
-    await serialise(trx, `sign-in:${userId}`);
-    await trx.updateTable('sessions').set({ endTime: nowText }).where('userId', '=', userId).where('endTime', 'is', null).execute();
+  await transact(db, async (trx) => {
+    await serialise(trx, `sign-in:${user.id}`);
+    await trx.updateTable('sessions').set({ endTime: nowText }).where('userId', '=', user.id).where('endTime', 'is', null).execute();
     await trx
       .insertInto('sessions')
-      .values({ tokenHash: hashToken(token), userId, imei, createTime: nowText, lastSeenTime: nowText, endTime: null })
+      .values({ tokenHash: hashToken(token), userId: user.id, imei, createTime: nowText, lastSeenTime: nowText, endTime: null })
       .execute();
+    // The streams of the ended sessions close on it; the new session's own stream is yet to open.
+    await raise(trx, { topic: 'sessions', userCode: user.code, reason: 'elsewhere' });
   });
   return token;
 }
@@ -176,16 +179,40 @@ export function sessionLookup(
 
 /** Ends one session (the caller's own); ending an ended or unknown one changes nothing. */
 export async function endSession(db: Db, tokenHash: string, nowText: string): Promise<void> {
-  await db.updateTable('sessions').set({ endTime: nowText }).where('tokenHash', '=', tokenHash).where('endTime', 'is', null).execute();
+  await transact(db, async (trx) => {
+    const ended = await trx
+      .updateTable('sessions')
+      .set({ endTime: nowText })
+      .where('tokenHash', '=', tokenHash)
+      .where('endTime', 'is', null)
+      .executeTakeFirst();
+    if (Number(ended.numUpdatedRows) === 0) return;
+    const user = await trx
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.id', 'sessions.userId')
+      .select('users.code')
+      .where('sessions.tokenHash', '=', tokenHash)
+      .executeTakeFirstOrThrow();
+    await raise(trx, { topic: 'sessions', userCode: user.code, reason: 'logout' });
+  });
 }
 
 /** Ends every live session of the user except the one given. */
-export async function endOtherSessions(db: Db, userId: number, keepTokenHash: string, nowText: string): Promise<void> {
-  await db
-    .updateTable('sessions')
-    .set({ endTime: nowText })
-    .where('userId', '=', userId)
-    .where('endTime', 'is', null)
-    .where('tokenHash', '!=', keepTokenHash)
-    .execute();
+export async function endOtherSessions(
+  db: Db,
+  user: { id: number; code: string },
+  keepTokenHash: string,
+  nowText: string,
+  reason: SessionEndReason,
+): Promise<void> {
+  await transact(db, async (trx) => {
+    await trx
+      .updateTable('sessions')
+      .set({ endTime: nowText })
+      .where('userId', '=', user.id)
+      .where('endTime', 'is', null)
+      .where('tokenHash', '!=', keepTokenHash)
+      .execute();
+    await raise(trx, { topic: 'sessions', userCode: user.code, reason });
+  });
 }

@@ -2,8 +2,9 @@
 // lines stored and the day's tally raised. A cart gives one order; a resend of the same
 // payment answers that order again.
 import { cyberOrderStatus, rootType, statusType } from '@corvane/contract';
-import { inTransaction, type Db } from '../../db/index.js';
+import { transact, type Db } from '../../db/index.js';
 import { compareCodes } from '../../db/locks.js';
+import { raiseOrderMove } from '../orderFlow/changes.js';
 import { codePrefix, newCode } from '../../db/codes.js';
 import { forbidden, notFound, refused } from '../../errors.js';
 import { formatDateTime } from '../../time.js';
@@ -30,7 +31,7 @@ export const orderRefusal = {
 } as const;
 
 export async function submitOrder(db: Db, now: Date, ask: SubmitAsk): Promise<string> {
-  return inTransaction(db, async (trx) => {
+  return transact(db, async (trx) => {
     const cart = await trx.selectFrom('cyber_carts').selectAll().where('code', '=', ask.cartCode).executeTakeFirst();
     if (!cart || cart.cyberCode !== ask.by.storeCode) throw notFound(orderRefusal.noCart);
     if (cart.ownerCode !== ask.by.code) throw forbidden(orderRefusal.notOwner);
@@ -72,6 +73,11 @@ export async function submitOrder(db: Db, now: Date, ask: SubmitAsk): Promise<st
       if (earlier.payType !== ask.payType) throw refused(orderRefusal.paidOtherwise(earlier.payType));
       return earlier.code;
     }
+    await raiseOrderMove(
+      trx,
+      { code, cyberCode: cart.cyberCode, orderNo: null, addr: cart.addr, ownerCode: cart.ownerCode, statusCode: cyberOrderStatus.toSure },
+      '',
+    );
 
     // The shelf may have changed since the cart was registered: what is off sale now is not sold.
     // (A paid cart's resend was answered above, whatever the shelf says today.)
