@@ -47,6 +47,8 @@ export interface Settings {
   unusedPictureMs: number;
   /** "HH:mm" at which the café's business day starts; earlier moments belong to the day before. */
   dayStart: string;
+  /** Server processes sharing the port; more than one needs a database they can share (PostgreSQL). */
+  workers: number;
 }
 
 /** Name of the environment variable holding the demo password (printed, the value never is). */
@@ -114,5 +116,15 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     unusedPictureMs: int(env, 'PICTURE_UNUSED_HOURS', 24) * hour,
     dayStart: dayStart(env),
+    workers: workers(env),
   };
+}
+
+function workers(env: NodeJS.ProcessEnv): number {
+  const n = int(env, 'WORKERS', 1);
+  if (n < 1) throw new Error('Setting WORKERS must be 1 or more');
+  // Processes on one SQLite file would take turns at every write and keep nothing in common.
+  if (n > 1 && !(env.DATABASE_URL ?? '').trim())
+    throw new Error(`Setting WORKERS=${n} needs DATABASE_URL (PostgreSQL); SQLite runs one process`);
+  return n;
 }

@@ -29,3 +29,20 @@ export function forUpdate<Q extends { forUpdate(): Q }>(db: Db, query: Q): Q {
 export function compareCodes(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
+
+/**
+ * Runs `work` while no other process runs work under the same key (two servers starting on one
+ * empty database seed one café). On PostgreSQL a session lock, held on a connection of its
+ * own and let go if the process dies; SQLite is one server's file, which nobody shares.
+ */
+export async function exclusively<T>(db: Db, key: string, work: () => Promise<T>): Promise<T> {
+  if (!onPostgres(db)) return work();
+  return db.connection().execute(async (held) => {
+    await sql`select pg_advisory_lock(hashtextextended(${key}, 0))`.execute(held);
+    try {
+      return await work();
+    } finally {
+      await sql`select pg_advisory_unlock(hashtextextended(${key}, 0))`.execute(held);
+    }
+  });
+}
