@@ -24,6 +24,7 @@ import apiRoutes from './routes/index.js';
 import { useDayStart } from './businessDay.js';
 import { readSettings, type RateLimits, type SessionLimits, type Settings } from './settings.js';
 import { servedBuild } from './files/webBuild.js';
+import { folderStore } from './files/pictureStore.js';
 import { windowCountStore } from './http/rateLimitStore.js';
 
 export interface BuildOptions {
@@ -86,12 +87,15 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const inMemory = settings.dataDir === ':memory:';
   const dataDir = inMemory ? await mkdtemp(join(tmpdir(), 'corvane-')) : settings.dataDir;
   await mkdir(dataDir, { recursive: true });
-  const pictureDir = join(dataDir, 'pictures');
-  await mkdir(pictureDir, { recursive: true });
+  // A throw-away database keeps its pictures beside it; otherwise PICTURE_DIR when set (a folder
+  // every server process reaches), else the data folder's.
+  const pictureDir = !inMemory && settings.pictureDir ? settings.pictureDir : join(dataDir, 'pictures');
+  const pictures = folderStore(pictureDir);
+  await pictures.ready();
   const database = await openDatabase(inMemory ? ':memory:' : join(dataDir, 'corvane.sqlite'));
   const { db, changes } = signalled(database.db, { transport: options.signalTransport, watchWrites: options.watchSignalledWrites });
   await changes.start();
-  if (options.seed !== false) await seedDemo(db, pictureDir, settings.demoPassword, now());
+  if (options.seed !== false) await seedDemo(db, pictures, settings.demoPassword, now());
 
   const loggerOptions: FastifyServerOptions['logger'] = options.logger
     ? { level: process.env.LOG_LEVEL || 'info', redact: { paths: redactPaths, censor: '[hidden]' } }
@@ -122,6 +126,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     changes,
     settings,
     pictureDir,
+    pictures,
     now,
     liveSession: sessionLookup(db, database.sqlite, now, settings.sessions),
     memberCafe: memberCafeLookup(db, database.sqlite),

@@ -31,6 +31,8 @@ export interface Settings {
   host: string;
   /** Folder of the SQLite file and the pictures. */
   dataDir: string;
+  /** Folder of the pictures when not the data folder's (one every server process reaches); "" for the data folder's. */
+  pictureDir: string;
   /** Password of every seeded demo account. */
   demoPassword: string;
   /** Base address put in front of "/files/<id>" in picture addresses; empty = this server. */
@@ -95,6 +97,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: int(env, 'PORT', 8080),
     host: env.HOST || '0.0.0.0',
     dataDir: resolve(env.DATA_DIR || './data'),
+    pictureDir: env.PICTURE_DIR ? resolve(env.PICTURE_DIR) : '',
     demoPassword: env[demoPasswordSetting] || defaultDemoPassword,
     picAddress: (env.PIC_ADDRESS || '').replace(/\/+$/, ''),
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024),

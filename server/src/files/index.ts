@@ -1,9 +1,6 @@
 // The picture server: POST /files stores one image (multipart field "file") under an id the
 // server makes up; GET /files/<id> sends it back. Ids are checked against a strict pattern
 // before they touch the file system, so no request can name a path outside the folder.
-import { createReadStream } from 'node:fs';
-import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import { fileTypeFromBuffer } from 'file-type';
@@ -39,7 +36,6 @@ async function readUpload<T>(read: () => Promise<T>): Promise<T> {
 export default async function pictureServer(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
   const { uploadMaxBytes, rateLimits } = ctx.settings;
-  await mkdir(ctx.pictureDir, { recursive: true });
   await app.register(multipart, { limits: { fileSize: uploadMaxBytes, files: 1, fields: 10, parts: 11 } });
 
   // Registration uploads its picture before there is a session, so uploads without one are
@@ -76,7 +72,7 @@ export default async function pictureServer(app: FastifyInstance): Promise<void>
     const type = await fileTypeFromBuffer(content);
     if (!type || !allowedTypes.has(type.mime)) throw fail(415, '只能上传 JPG、PNG、WEBP 或 GIF 图片');
 
-    const id = await storePicture(ctx.db, ctx.pictureDir, { content, mime: type.mime }, ctx.now());
+    const id = await storePicture(ctx.db, ctx.pictures, { content, mime: type.mime }, ctx.now());
     return { id };
   });
 
@@ -90,6 +86,6 @@ export default async function pictureServer(app: FastifyInstance): Promise<void>
       .header('content-length', picture.size)
       .header('cache-control', 'public, max-age=31536000, immutable')
       .header('x-content-type-options', 'nosniff')
-      .send(createReadStream(join(ctx.pictureDir, id)));
+      .send(ctx.pictures.open(id));
   });
 }
