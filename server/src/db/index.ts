@@ -3,7 +3,6 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect } from 'kysely';
 import { migrationProvider } from './migrations.js';
-import { withRetry } from './retry.js';
 import type { Database } from './schema.js';
 
 export type Db = Kysely<Database>;
