@@ -6,7 +6,9 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../src/app.js';
+import { messageType } from '@corvane/contract';
 import { hourlyCleanup } from '../src/files/cleanup.js';
+import { notify } from '../src/domain/messages/notify.js';
 import { demoPassword, get, openCafe, seedTime, session, signIn, type Cafe } from './helpers.js';
 
 let dir: string;
@@ -49,6 +51,32 @@ describe('two servers on one database', () => {
     expect((await loginStatus(second, again.token, 'phone-a', 'waiter')).status).toBe(0);
     await session(second, 'waiter', 'phone-b');
     expect((await loginStatus(first.app, again.token, 'phone-a', 'waiter')).status).toBe(3);
+  });
+
+  it("answer a kept unread list anew after the other's write", async () => {
+    const me = await session(first.app, 'cashier');
+    const poll = async () =>
+      (
+        await get<{ total: number }>(
+          first.app,
+          'cyber/message/getUnreadMessage.do',
+          { toCode: me.userCode, pageSize: 99, startTime: '2025-05-13' },
+          me.token,
+        )
+      ).data!.total;
+    const before = await poll();
+    expect(await poll()).toBe(before);
+    await notify(second.ctx.db, first.clock.now, [
+      {
+        typeCode: messageType.taskMsg,
+        cyberCode: me.storeCode,
+        from: { code: '', userName: '系统通知' },
+        to: { code: me.userCode, userName: 'x' },
+        title: '新任务',
+        detail: '盘点吧台',
+      },
+    ]);
+    expect(await poll()).toBe(before + 1);
   });
 
   it('count failed sign-ins together: ten split over both lock the account from that address', async () => {
