@@ -32,6 +32,10 @@ export interface BuildOptions {
   settings?: Settings;
   /** Folder of the database file and pictures, or ":memory:" for a throw-away database. */
   dataDir?: string;
+  /** A postgres:// URL: the data lives there instead of the folder's SQLite file ("" for SQLite). */
+  databaseUrl?: string;
+  /** Connections of the PostgreSQL pool at most. */
+  databasePool?: number;
   demoPassword?: string;
   /** Request logging; off unless asked for. */
   logger?: boolean;
@@ -74,6 +78,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const settings: Settings = {
     ...base,
     dataDir: options.dataDir ?? base.dataDir,
+    databaseUrl: options.databaseUrl ?? base.databaseUrl,
+    databasePool: options.databasePool ?? base.databasePool,
     demoPassword: options.demoPassword ?? base.demoPassword,
     picAddress: options.picAddress ?? base.picAddress,
     uploadMaxBytes: options.uploadMaxBytes ?? base.uploadMaxBytes,
@@ -92,7 +98,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const pictureDir = !inMemory && settings.pictureDir ? settings.pictureDir : join(dataDir, 'pictures');
   const pictures = folderStore(pictureDir);
   await pictures.ready();
-  const database = await openDatabase(inMemory ? ':memory:' : join(dataDir, 'corvane.sqlite'));
+  const database = await openDatabase(settings.databaseUrl || (inMemory ? ':memory:' : join(dataDir, 'corvane.sqlite')), {
+    poolSize: settings.databasePool,
+    onIdleError: (err) => console.error('PostgreSQL connection lost while idle:', err.message),
+  });
   const { db, changes } = signalled(database.db, { transport: options.signalTransport, watchWrites: options.watchSignalledWrites });
   await changes.start();
   if (options.seed !== false) await seedDemo(db, pictures, settings.demoPassword, now());
@@ -122,14 +131,16 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const clockMs = () => now().getTime();
   const ctx: ServerContext = {
     db,
+    dialect: database.dialect,
     sqlite: database.sqlite,
+    pool: database.pool,
     changes,
     settings,
     pictureDir,
     pictures,
     now,
-    liveSession: sessionLookup(db, database.sqlite, now, settings.sessions),
-    memberCafe: memberCafeLookup(db, database.sqlite),
+    liveSession: sessionLookup(db, database, now, settings.sessions),
+    memberCafe: memberCafeLookup(db, database),
     signInFailures: new SignInFailures(db, settings.rateLimits, clockMs),
     webBuild: servedBuild(appDir),
   };

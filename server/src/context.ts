@@ -1,8 +1,11 @@
 // What every route reaches through `request.server.ctx`: the database, the settings and the
 // clock. Tests build the server with their own clock and in-memory database.
 import type BetterSqlite3 from 'better-sqlite3';
+import type pg from 'pg';
+import type { Dialect } from './db/dialect.js';
 import type { Db } from './db/index.js';
 import type { ChangeSignal } from './db/changes.js';
+import type { Maybe } from './db/prepared.js';
 import type { SignInFailures } from './auth/failures.js';
 import type { SessionUser } from './auth/session.js';
 import type { Settings } from './settings.js';
@@ -10,7 +13,11 @@ import type { PictureStore } from './files/pictureStore.js';
 
 export interface ServerContext {
   db: Db;
-  sqlite: BetterSqlite3.Database;
+  dialect: Dialect;
+  /** The SQLite connection; null on PostgreSQL. */
+  sqlite: BetterSqlite3.Database | null;
+  /** The PostgreSQL pool; null on SQLite. */
+  pool: pg.Pool | null;
   /** Committed changes of sessions, users, messages and café orders, this process's and the others'. */
   changes: ChangeSignal;
   settings: Settings;
@@ -20,9 +27,9 @@ export interface ServerContext {
   pictures: PictureStore;
   now: () => Date;
   /** The live session of a bearer token, with its user. */
-  liveSession: (token: string) => SessionUser | null;
+  liveSession: (token: string) => Maybe<SessionUser | null>;
   /** The café of a named member, null for no member (the owner guard's one look-up). */
-  memberCafe: (userCode: string) => string | null;
+  memberCafe: (userCode: string) => Maybe<string | null>;
   signInFailures: SignInFailures;
   /** Id of the app build served from the app folder now; "" when none. */
   webBuild: () => string;

@@ -33,6 +33,10 @@ export interface Settings {
   dataDir: string;
   /** Folder of the pictures when not the data folder's (one every server process reaches); "" for the data folder's. */
   pictureDir: string;
+  /** A postgres:// URL to keep the café's data on PostgreSQL instead of the SQLite file; "" for SQLite. */
+  databaseUrl: string;
+  /** Connections each server process keeps to PostgreSQL at most. */
+  databasePool: number;
   /** Password of every seeded demo account. */
   demoPassword: string;
   /** Base address put in front of "/files/<id>" in picture addresses; empty = this server. */
@@ -92,12 +96,21 @@ function dayStart(env: NodeJS.ProcessEnv): string {
   return raw;
 }
 
+function databaseUrl(env: NodeJS.ProcessEnv): string {
+  const raw = (env.DATABASE_URL ?? '').trim();
+  if (raw !== '' && !/^postgres(ql)?:\/\//i.test(raw))
+    throw new Error('Setting DATABASE_URL must be a postgres:// URL, or empty for SQLite');
+  return raw;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     port: int(env, 'PORT', 8080),
     host: env.HOST || '0.0.0.0',
     dataDir: resolve(env.DATA_DIR || './data'),
     pictureDir: env.PICTURE_DIR ? resolve(env.PICTURE_DIR) : '',
+    databaseUrl: databaseUrl(env),
+    databasePool: Math.max(1, int(env, 'DATABASE_POOL', 10)),
     demoPassword: env[demoPasswordSetting] || defaultDemoPassword,
     picAddress: (env.PIC_ADDRESS || '').replace(/\/+$/, ''),
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
@@ -127,7 +140,6 @@ function workers(env: NodeJS.ProcessEnv): number {
   const n = int(env, 'WORKERS', 1);
   if (n < 1) throw new Error('Setting WORKERS must be 1 or more');
   // Processes on one SQLite file would take turns at every write and keep nothing in common.
-  if (n > 1 && !(env.DATABASE_URL ?? '').trim())
-    throw new Error(`Setting WORKERS=${n} needs DATABASE_URL (PostgreSQL); SQLite runs one process`);
+  if (n > 1 && !databaseUrl(env)) throw new Error(`Setting WORKERS=${n} needs DATABASE_URL (PostgreSQL); SQLite runs one process`);
   return n;
 }

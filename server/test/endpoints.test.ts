@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { messageStatus, messageType, roleType } from '@corvane/contract';
 import { unreadQueries } from '../src/domain/messages/unread.js';
-import { get, openCafe, session, signIn, yesterday, type Cafe, type LoginData } from './helpers.js';
+import { sqliteOf } from '../src/db/index.js';
+import { get, onPostgres, openCafe, session, signIn, yesterday, type Cafe, type LoginData } from './helpers.js';
 import { unwatched } from '../src/db/changes.js';
 
 let cafe: Cafe;
@@ -98,11 +99,14 @@ describe('getUnreadMessage', () => {
     expect(answer.msg).toMatch(/^参数 /);
   });
 
-  it.each(['count', 'page'] as const)('runs the unread %s on the index, without a scan or a sort', (which) => {
+  // A plan check of SQLite's: a small PostgreSQL database rightly scans.
+  it.skipIf(onPostgres).each(['count', 'page'] as const)('runs the unread %s on the index, without a scan or a sort', (which) => {
     const { sql, parameters } = unreadQueries(cafe.app.ctx.db)[which].compile();
     // The named arguments compile to stand-ins; any value will do for the plan.
     const values = parameters.map((p) => (typeof p === 'string' && p.startsWith('\u0000') ? 1 : p));
-    const plan = cafe.app.ctx.sqlite.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...values) as { detail: string }[];
+    const plan = sqliteOf(cafe.app.ctx)
+      .prepare(`EXPLAIN QUERY PLAN ${sql}`)
+      .all(...values) as { detail: string }[];
     const text = plan.map((p) => p.detail).join('\n');
     expect(text).toMatch(/SEARCH messages USING (COVERING )?INDEX messages_unread/);
     expect(text).not.toMatch(/SCAN messages|TEMP B-TREE/);

@@ -5,6 +5,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
+import pg from 'pg';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { messageStatus, type ResOf } from '@corvane/contract';
 import { notify } from '../src/domain/messages/notify.js';
@@ -22,6 +23,25 @@ afterAll(async () => {
   await cafe.app.close();
   await rm(dir, { recursive: true, force: true });
 });
+
+/** A write through a connection of its own, as another server process on the same database makes it. */
+async function otherProcessWrites(statement: string, values: string[]): Promise<void> {
+  const { databaseUrl } = cafe.app.ctx.settings;
+  if (!databaseUrl) {
+    const other = new BetterSqlite3(join(dir, 'corvane.sqlite'));
+    other.prepare(statement).run(...values);
+    other.close();
+    return;
+  }
+  const other = new pg.Client({ connectionString: databaseUrl });
+  await other.connect();
+  let n = 0;
+  await other.query(
+    statement.replace(/\?/g, () => `$${++n}`),
+    values,
+  );
+  await other.end();
+}
 
 type Page = Required<ResOf<'cyber/message/getUnreadMessage.do'>>;
 const poll = async () =>
@@ -46,9 +66,7 @@ it('answers a message this server stored and one another process changed', async
   expect(afterOwn.total).toBe(before.total + 1);
   expect(afterOwn.pageList[0].code).toBe(code);
 
-  const other = new BetterSqlite3(join(dir, 'corvane.sqlite'));
-  other.prepare('UPDATE messages SET statusCode = ? WHERE code = ?').run(messageStatus.readed, code);
-  other.close();
+  await otherProcessWrites('UPDATE messages SET "statusCode" = ? WHERE code = ?', [messageStatus.readed, code]);
   expect(await poll()).toEqual(before);
 });
 
@@ -59,9 +77,10 @@ it.each([
   [
     'another process',
     async () => {
-      const other = new BetterSqlite3(join(dir, 'corvane.sqlite'));
-      other.prepare('UPDATE sessions SET endTime = ? WHERE endTime IS NULL AND imei = ?').run('2025-05-14 10:31:00', 'kept-phone');
-      other.close();
+      await otherProcessWrites('UPDATE sessions SET "endTime" = ? WHERE "endTime" IS NULL AND imei = ?', [
+        '2025-05-14 10:31:00',
+        'kept-phone',
+      ]);
     },
   ],
   [

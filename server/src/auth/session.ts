@@ -6,7 +6,7 @@ import { raise, transact, type Db } from '../db/index.js';
 import { serialise } from '../db/locks.js';
 import { type SessionEndReason } from '../db/changes.js';
 import { changeStamp, untilChanged } from '../db/stamp.js';
-import { param, prepared } from '../db/prepared.js';
+import { after, param, prepared, type Maybe, type PreparedHost } from '../db/prepared.js';
 import type { SessionLimits } from '../settings.js';
 import { formatDateTime } from '../time.js';
 
@@ -67,15 +67,15 @@ export const touchEveryMs = 60_000;
  */
 export function sessionLookup(
   db: Db,
-  sqlite: BetterSqlite3.Database,
+  host: PreparedHost,
   now: () => Date,
   limits: SessionLimits,
-): (token: string) => SessionUser | null {
+): (token: string) => Maybe<SessionUser | null> {
   const query = prepared<
     { tokenHash: string; storedSince: string; startedSince: string },
     SessionUser & { lastSeenTime: string; createTime: string }
   >(
-    sqlite,
+    host,
     db
       .selectFrom('sessions')
       .innerJoin('users', 'users.id', 'sessions.userId')
@@ -99,13 +99,13 @@ export function sessionLookup(
       .where('sessions.createTime', '>', param<string>('startedSince')),
   );
   const touch = prepared<{ tokenHash: string; seen: string }, unknown>(
-    sqlite,
+    host,
     db
       .updateTable('sessions')
       .set({ lastSeenTime: param<string>('seen') })
       .where('tokenHash', '=', param<string>('tokenHash')),
   );
-  const stamp = changeStamp(sqlite);
+  const stamp = host.sqlite ? changeStamp(host.sqlite) : null;
 
   // The limit texts change once a second; the watchers ask far more often than that.
   let second = NaN;
@@ -132,19 +132,23 @@ export function sessionLookup(
     lastSeenTime: string;
     createTime: string;
   }
-  const find = untilChanged(
-    stamp,
-    (token: string): Found | null => {
-      const t = textsAt(now().getTime());
-      const row = query.get({ tokenHash: hashToken(token), storedSince: t.storedSince, startedSince: t.startedSince });
+  const read = (token: string): Maybe<Found | null> => {
+    const t = textsAt(now().getTime());
+    return after(query.get({ tokenHash: hashToken(token), storedSince: t.storedSince, startedSince: t.startedSince }), (row) => {
       if (!row) return null;
       const { lastSeenTime, createTime, ...user } = row;
       return { user: Object.freeze(user), lastSeenTime, createTime };
-    },
-    (token) => token,
-    // Unknown tokens are not kept: a stranger trying many must not push out the live ones.
-    { max: 10_000, keep: (found) => found !== null },
-  );
+    });
+  };
+  const find = stamp
+    ? untilChanged(
+        stamp,
+        read,
+        (token) => token,
+        // Unknown tokens are not kept: a stranger trying many must not push out the live ones.
+        { max: 10_000, keep: (found) => found !== null },
+      )
+    : read;
 
   // Last request per live session, by token hash. An entry stays until even its stored time
   // says the session is over, so dropping it never revives a session.
@@ -156,24 +160,36 @@ export function sessionLookup(
     for (const [hash, seen] of lastRequest) if (seen <= t.storedSince) lastRequest.delete(hash);
   };
 
+  const accept = (found: Found, t: typeof texts): Maybe<SessionUser> => {
+    const hash = found.user.tokenHash;
+    lastRequest.set(hash, t.nowText);
+    if (found.lastSeenTime > t.touchBefore) return found.user;
+    found.lastSeenTime = t.nowText;
+    const seen = { tokenHash: hash, seen: t.nowText };
+    // Nothing kept reads the last-seen time but this lookup, which keeps it up to date itself.
+    if (stamp) stamp.quietly(() => void touch.run(seen));
+    else return after(touch.run(seen), () => found.user);
+    return found.user;
+  };
+
   return (token) => {
     const t = textsAt(now().getTime());
     sweep(t);
-    const found = find(token);
-    if (!found) return null;
-    const hash = found.user.tokenHash;
-    const kept = lastRequest.get(hash);
-    // Without a kept time (a restart) judge by the stored one: the last request came at most
-    // `touchEveryMs` after it.
-    const idle = kept !== undefined ? kept <= t.idleSince : found.lastSeenTime <= t.storedSince;
-    if (idle || found.createTime <= t.startedSince) return null;
-    lastRequest.set(hash, t.nowText);
-    if (found.lastSeenTime <= t.touchBefore) {
-      // Nothing kept reads the last-seen time but this lookup, which keeps it up to date itself.
-      stamp.quietly(() => touch.run({ tokenHash: hash, seen: t.nowText }));
-      found.lastSeenTime = t.nowText;
-    }
-    return found.user;
+    return after(find(token), (found): Maybe<SessionUser | null> => {
+      if (!found || found.createTime <= t.startedSince) return null;
+      const kept = lastRequest.get(found.user.tokenHash);
+      // Without a kept time (a restart) judge by the stored one: the last request came at most
+      // `touchEveryMs` after it.
+      const idle = kept !== undefined ? kept <= t.idleSince : found.lastSeenTime <= t.storedSince;
+      if (!idle) return accept(found, t);
+      // Idle here is no refusal yet: the session's requests may have gone to another server on
+      // the same database, which then wrote a later last-seen time. The row decides.
+      return after(read(token), (again) => {
+        if (!again || again.lastSeenTime <= found.lastSeenTime) return null;
+        found.lastSeenTime = again.lastSeenTime;
+        return accept(found, t);
+      });
+    });
   };
 }
 

@@ -5,7 +5,7 @@ import { messageStatus, type UnreadMessage } from '@corvane/contract';
 import type BetterSqlite3 from 'better-sqlite3';
 import { changeStamp, untilChanged } from '../../db/stamp.js';
 import type { Db } from '../../db/index.js';
-import { paged, param, prepared } from '../../db/prepared.js';
+import { after, paged, param, prepared, type Maybe, type PreparedHost } from '../../db/prepared.js';
 import { pageWindow, type PageOf, type Paging } from '../paging.js';
 
 /**
@@ -28,17 +28,22 @@ export function unreadQueries(db: Db) {
 
 export type UnreadQuery = { toCode: string; startTime?: string } & Paging;
 
-/** The poll; it answers the very same page object again while the database has not changed. */
-export function unreadPoll(db: Db, sqlite: BetterSqlite3.Database, maxListRows: number): (q: UnreadQuery) => PageOf<UnreadMessage> {
+/** The poll; on SQLite it answers the very same page object again while the database has not changed. */
+export function unreadPoll(db: Db, host: PreparedHost, maxListRows: number): (q: UnreadQuery) => Maybe<PageOf<UnreadMessage>> {
   const queries = unreadQueries(db);
-  const count = prepared(sqlite, queries.count);
-  const page = prepared(sqlite, queries.page);
-  const read = (q: UnreadQuery): PageOf<UnreadMessage> => {
+  const count = prepared(host, queries.count);
+  const page = prepared(host, queries.page);
+  const read = (q: UnreadQuery): Maybe<PageOf<UnreadMessage>> => {
     const { limit, offset } = pageWindow(q, maxListRows);
     const args = { toCode: q.toCode, startTime: q.startTime ?? '', limit, offset };
-    const total = count.get(args)?.total ?? 0;
-    const rows = total === 0 ? [] : page.all(args);
-    return { total, pageList: rows.map((r) => ({ id: r.id, code: r.code, detail: { detail: r.detail } })) };
+    return after(count.get(args), (counted) => {
+      const total = counted?.total ?? 0;
+      return after(total === 0 ? [] : page.all(args), (rows) => ({
+        total,
+        pageList: rows.map((r) => ({ id: r.id, code: r.code, detail: { detail: r.detail } })),
+      }));
+    });
   };
-  return untilChanged(changeStamp(sqlite), read, (q) => `${q.toCode}|${q.startTime ?? ''}|${q.pageSize ?? ''}|${q.pageNum ?? ''}`);
+  if (!host.sqlite) return read;
+  return untilChanged(changeStamp(host.sqlite), read, (q) => `${q.toCode}|${q.startTime ?? ''}|${q.pageSize ?? ''}|${q.pageNum ?? ''}`);
 }
