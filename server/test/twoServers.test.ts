@@ -1,5 +1,5 @@
 // Two server processes on one database, as behind one address: what one of them decides holds
-// in the other. Here two servers in one test process on one database file.
+// in the other. Here two servers in one test process on one database (SQLite's file, or PostgreSQL).
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -20,6 +20,8 @@ beforeAll(async () => {
   // The second starts on the seeded database with the same clock, seeding nothing.
   second = await buildServer({
     dataDir: dir,
+    // On PostgreSQL the first server's database, else the file in the folder.
+    databaseUrl: first.app.ctx.settings.databaseUrl || undefined,
     appDir: null,
     demoPassword,
     now: () => first.clock.now,
