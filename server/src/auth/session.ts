@@ -1,7 +1,6 @@
 // Sessions: a random bearer token per sign-in, bound to the account and the device; only its
 // SHA-256 is stored, so a copy of the database holds no usable token.
 import { createHash, randomBytes } from 'node:crypto';
-import type BetterSqlite3 from 'better-sqlite3';
 import { raise, transact, type Db } from '../db/index.js';
 import { serialise } from '../db/locks.js';
 import { type SessionEndReason } from '../db/changes.js';

@@ -2,7 +2,6 @@
 // screen and every watching window poll it twice a second, so its statements are prepared
 // once and its answer is kept until the database changes.
 import { messageStatus, type UnreadMessage } from '@corvane/contract';
-import type BetterSqlite3 from 'better-sqlite3';
 import { changeStamp, untilChanged } from '../../db/stamp.js';
 import type { Db } from '../../db/index.js';
 import { after, paged, param, prepared, type Maybe, type PreparedHost } from '../../db/prepared.js';
