@@ -5,93 +5,20 @@
 // internal error, and leave the ware's stock at 0 with 40 sale movements.
 //
 //   npm run bench:race -w server      (BENCH_WORKERS, BENCH_PHONES, BENCH_UNITS to tune)
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { priceType, stockType } from '@corvane/contract';
 import { startPostgres } from '../../scripts/postgres.mjs';
 import { openDatabase, transact } from '../src/db/index.js';
 import { moveStock, stockOf } from '../src/domain/stock/moveStock.js';
+import { call, signInAs, startServer, type Envelope } from './processes.js';
 
 const workers = Number(process.env.BENCH_WORKERS || 4);
 const phones = Number(process.env.BENCH_PHONES || 100);
 const units = Number(process.env.BENCH_UNITS || 40);
-const password = 'race-pass';
 const ware = '红牛';
 const sellers = ['waiter', 'waiter2', 'waiter3', 'waiter4', 'cashier', 'cashier2'];
-const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const addr = srv.address();
-      srv.close(() => resolve(typeof addr === 'object' && addr ? addr.port : 0));
-    });
-  });
-}
-
-interface Envelope {
-  status: number | string;
-  msg: string;
-  data?: Record<string, unknown>;
-}
-
-async function startServer(env: Record<string, string>): Promise<{ base: string; stop(): Promise<void> }> {
-  const port = await freePort();
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join('src', 'main.ts')], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DEMO_PASSWORD: password,
-      LOG_LEVEL: 'warn',
-      RATE_LOGIN_PER_ADDRESS: '100000',
-      ...env,
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const base = `http://127.0.0.1:${port}`;
-  const end = Date.now() + 120_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`);
-    if (Date.now() > end) throw new Error('server did not come up');
-    try {
-      if ((await fetch(`${base}/cyberBar/user/clientVersion/findByVersion.do?id=-1`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    await sleep(200);
-  }
-  return {
-    base,
-    stop: async () => {
-      if (child.exitCode !== null) return;
-      const gone = new Promise((r) => child.once('exit', r));
-      child.kill('SIGTERM');
-      await gone;
-    },
-  };
-}
-
-async function call(base: string, path: string, token: string, body?: unknown): Promise<Envelope> {
-  const res = await fetch(`${base}/cyberBar/${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: {
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as Envelope;
-}
-
 async function race(label: string, target: string, env: Record<string, string>): Promise<boolean> {
   // The stock is set through the stock function beside the running server, on the seeded café.
   const server = await startServer(env);
@@ -136,16 +63,7 @@ async function race(label: string, target: string, env: Record<string, string>):
     );
 
     const sessions = [];
-    for (const account of sellers) {
-      const a = await call(server.base, 'user/IUserService/userLogin.do', '', {
-        userAccount: account,
-        password,
-        imei: `race-${account}`,
-        type: 'app',
-      });
-      if (a.status !== 0) throw new Error(`sign-in of ${account}: ${a.msg}`);
-      sessions.push({ token: String(a.data!.token), userCode: String(a.data!.userCode), storeCode: String(a.data!.storeCode) });
-    }
+    for (const account of sellers) sessions.push(await signInAs(server.base, account));
     const carts = [];
     for (let i = 0; i < phones; i++) {
       const s = sessions[i % sessions.length];
@@ -157,14 +75,14 @@ async function race(label: string, target: string, env: Record<string, string>):
         addr: String(1 + (i % 30)),
         itemList: [line],
       });
-      if (c.status !== 0) throw new Error(`cart: ${c.msg}`);
+      if (c?.status !== 0) throw new Error(`cart: ${c?.msg}`);
       carts.push({ token: s.token, cartCode: String(c.data!.code) });
     }
 
     const started = performance.now();
-    const answers = await Promise.all(
-      carts.map((c) => call(server.base, 'cyber/order/addOrderOffLine.do', c.token, { cartCode: c.cartCode })),
-    );
+    const answers: Envelope[] = (
+      await Promise.all(carts.map((c) => call(server.base, 'cyber/order/addOrderOffLine.do', c.token, { cartCode: c.cartCode }, 60_000)))
+    ).map((a) => a ?? { status: 'none', msg: '没有应答' });
     const ms = performance.now() - started;
     const sold = answers.filter((a) => a.status === 0).length;
     const short = answers.filter((a) => a.status !== 0 && a.msg.includes('库存不足')).length;
