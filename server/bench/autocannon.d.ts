@@ -1,4 +1,4 @@
-// The part of autocannon's programmatic interface the polling bench uses.
+// The part of autocannon's programmatic interface the polling benches use.
 declare module 'autocannon' {
   interface Options {
     url: string;
@@ -7,6 +7,10 @@ declare module 'autocannon' {
     duration?: number;
     pipelining?: number;
     headers?: Record<string, string>;
+    /** Requests per second over all connections, at most. */
+    overallRate?: number;
+    /** Sent in turn on each connection. */
+    requests?: { method?: string; path?: string; headers?: Record<string, string>; body?: string }[];
   }
   interface Histogram {
     average: number;
@@ -19,6 +23,7 @@ declare module 'autocannon' {
     requests: Histogram & { total: number };
     latency: Histogram;
     errors: number;
+    timeouts: number;
     non2xx: number;
   }
   function autocannon(options: Options): Promise<Result>;

@@ -14,6 +14,7 @@ import type { ServerContext } from './context.js';
 import { openDatabase } from './db/index.js';
 import { signalled, type SignalTransport } from './db/changes.js';
 import { memberCafeLookup } from './db/members.js';
+import { postgresSignal } from './db/pgSignal.js';
 import { seedDemo } from './demo/index.js';
 import { receiveStoredOrders } from './domain/purchasing/order.js';
 import pictureServer from './files/index.js';
@@ -102,7 +103,13 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     poolSize: settings.databasePool,
     onIdleError: (err) => console.error('PostgreSQL connection lost while idle:', err.message),
   });
-  const { db, changes } = signalled(database.db, { transport: options.signalTransport, watchWrites: options.watchSignalledWrites });
+  // Several processes may share a PostgreSQL database: their changes reach each other there.
+  const transport =
+    options.signalTransport ??
+    (database.dialect === 'postgres'
+      ? postgresSignal(settings.databaseUrl, { onError: (err) => console.error('PostgreSQL change listener lost:', err.message) })
+      : undefined);
+  const { db, changes } = signalled(database.db, { transport, watchWrites: options.watchSignalledWrites });
   await changes.start();
   if (options.seed !== false) await seedDemo(db, pictures, settings.demoPassword, now());
 
@@ -139,7 +146,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     pictureDir,
     pictures,
     now,
-    liveSession: sessionLookup(db, database, now, settings.sessions),
+    liveSession: sessionLookup(db, { ...database, changes }, now, settings.sessions),
     memberCafe: memberCafeLookup(db, database),
     signInFailures: new SignInFailures(db, settings.rateLimits, clockMs),
     webBuild: servedBuild(appDir),

@@ -4,10 +4,10 @@ import type BetterSqlite3 from 'better-sqlite3';
 import type pg from 'pg';
 import type { Dialect } from './db/dialect.js';
 import type { Db } from './db/index.js';
-import type { ChangeSignal } from './db/changes.js';
 import type { Maybe } from './db/prepared.js';
+import type { ChangeSignal } from './db/changes.js';
 import type { SignInFailures } from './auth/failures.js';
-import type { SessionUser } from './auth/session.js';
+import type { SessionLookup, SessionUser } from './auth/session.js';
 import type { Settings } from './settings.js';
 import type { PictureStore } from './files/pictureStore.js';
 
@@ -27,7 +27,7 @@ export interface ServerContext {
   pictures: PictureStore;
   now: () => Date;
   /** The live session of a bearer token, with its user. */
-  liveSession: (token: string) => Maybe<SessionUser | null>;
+  liveSession: SessionLookup;
   /** The café of a named member, null for no member (the owner guard's one look-up). */
   memberCafe: (userCode: string) => Maybe<string | null>;
   signInFailures: SignInFailures;

@@ -55,7 +55,14 @@ function printWelcome(address: string, workers = 1): void {
     if (lan.length) console.log(`On the café's network: ${lan.join('  ')}`);
   }
   console.log(`Data folder: ${settings.dataDir}`);
+  if (settings.databaseUrl) console.log(`Database: PostgreSQL ${databaseShown(settings.databaseUrl)}`);
   console.log(`Demo accounts, password from ${passwordSource}:`);
   for (const a of demoAccounts) console.log(`  ${a.account.padEnd(10)} ${a.userName}  (${roleNames[a.role]})`);
   console.log(`  ${waitingDemoAccount.account.padEnd(10)} ${waitingDemoAccount.userName}  (waiting: 部门管理 → 添加员工)`);
+}
+
+/** The database's address without its password. */
+function databaseShown(url: string): string {
+  const u = new URL(url);
+  return `${u.hostname}${u.port ? `:${u.port}` : ''}${u.pathname}`;
 }

@@ -3,7 +3,7 @@ import { messageStatus, messageType, roleType } from '@corvane/contract';
 import { unreadQueries } from '../src/domain/messages/unread.js';
 import { sqliteOf } from '../src/db/index.js';
 import { get, onPostgres, openCafe, session, signIn, yesterday, type Cafe, type LoginData } from './helpers.js';
-import { unwatched } from '../src/db/changes.js';
+import { raise, transact, unwatched } from '../src/db/changes.js';
 
 let cafe: Cafe;
 beforeAll(async () => {
@@ -69,7 +69,7 @@ describe('getUnreadMessage', () => {
     expect(pending.length).toBeGreaterThan(0);
     for (const m of pending) expect(JSON.parse(m.selectList!)).toHaveLength(2);
     for (const m of answer.data!.pageList) {
-      expect(Object.keys(m).sort()).toEqual(['code', 'detail', 'id']);
+      expect(Object.keys(m).sort()).toEqual(['code', 'detail', 'id', 'refCode', 'typeCode']);
       expect(m.detail.detail).not.toBe('');
     }
   });
@@ -82,7 +82,11 @@ describe('getUnreadMessage', () => {
     expect(page2).toEqual({ total: all.total, pageList: [all.pageList[1]] });
     expect((await unread(me, { startTime: '2025-05-15' })).data).toEqual({ total: 0, pageList: [] });
 
-    await unwatched(cafe.app.ctx.db).updateTable('messages').set({ deleted: 1 }).where('id', '=', all.pageList[0].id).execute();
+    // Deleted as the message's own deletion does it, with the change it raises.
+    await transact(cafe.app.ctx.db, async (trx) => {
+      await trx.updateTable('messages').set({ deleted: 1 }).where('id', '=', all.pageList[0].id).execute();
+      await raise(trx, { topic: 'unread', userCode: me.userCode });
+    });
     const after = (await unread(me)).data!;
     expect(after.total).toBe(all.total - 1);
     expect(after.pageList[0].id).toBe(all.pageList[1].id);

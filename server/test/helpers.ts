@@ -48,8 +48,14 @@ export async function openCafe(options: BuildOptions & { seedAt?: Date } = {}): 
   // On PostgreSQL a café seeded as every default-built one is copied whole: seeding costs
   // thousands of round trips there.
   const asSeeded =
-    onPostgres && !seedAt && !build.databaseUrl && build.seed !== false && !build.demoPassword && !build.dayStart && !build.settings;
-  const database = onPostgres && !build.databaseUrl ? { databaseUrl: await freshDatabase(asSeeded), databasePool: 4 } : {};
+    onPostgres &&
+    !seedAt &&
+    build.databaseUrl === undefined &&
+    build.seed !== false &&
+    !build.demoPassword &&
+    !build.dayStart &&
+    !build.settings;
+  const database = onPostgres && build.databaseUrl === undefined ? { databaseUrl: await freshDatabase(asSeeded), databasePool: 4 } : {};
   // Every write to the signalled tables must raise its change, or the test fails.
   const app = await buildServer({
     dataDir: ':memory:',

@@ -10,11 +10,17 @@ export const onPostgres = process.env.CORVANE_TEST_DB === 'postgres';
 let admin: pg.Pool | null = null;
 const created: string[] = [];
 
+/** The cluster's administration pool (one per test file). */
+export function adminPool(): pg.Pool {
+  admin ??= new pg.Pool({ connectionString: inject('postgres').adminUrl, max: 2 });
+  return admin;
+}
+
 /** A fresh database for one café of the PostgreSQL leg: a copy of the migrated template, or of the seeded one. */
 export async function freshDatabase(seeded = false): Promise<string> {
   const { adminUrl, template: migrated, seeded: seededTemplate } = inject('postgres');
   const template = seeded ? seededTemplate : migrated;
-  admin ??= new pg.Pool({ connectionString: adminUrl, max: 2 });
+  const admin = adminPool();
   const name = `cafe_${process.pid}_${randomBytes(4).toString('hex')}`;
   await admin.query(`CREATE DATABASE ${name} TEMPLATE ${template}`);
   created.push(name);

@@ -82,6 +82,9 @@ CREATE INDEX "cyber_orders_business_day" on "cyber_orders" ("cyberCode", "busine
 -- index cyber_orders_created
 CREATE INDEX "cyber_orders_created" on "cyber_orders" ("cyberCode", "createTime");
 
+-- index cyber_orders_day_no
+CREATE UNIQUE INDEX "cyber_orders_day_no" on "cyber_orders" ("cyberCode", "businessDate", "orderNo");
+
 -- index cyber_orders_owner
 CREATE INDEX "cyber_orders_owner" on "cyber_orders" ("cyberCode", "ownerCode", "statusCode", "updateTime");
 
@@ -250,8 +253,11 @@ CREATE TABLE "cyber_items" ("id" integer primary key autoincrement, "code" text 
 -- table cyber_order_lines
 CREATE TABLE "cyber_order_lines" ("orderCode" text not null, "seq" integer not null, "itemCode" text not null, "rootType" text not null, "itemName" text not null, "priceCents" integer not null, "count" integer not null, constraint "cyber_order_lines_pk" primary key ("orderCode", "seq"));
 
+-- table cyber_order_numbers
+CREATE TABLE "cyber_order_numbers" ("cyberCode" text not null, "businessDate" text not null, "lastNo" bigint not null, constraint "cyber_order_numbers_key" primary key ("cyberCode", "businessDate"));
+
 -- table cyber_orders
-CREATE TABLE "cyber_orders" ("id" integer primary key autoincrement, "code" text not null unique, "cyberCode" text not null, "cartCode" text not null unique, "ownerCode" text not null, "ownerName" text not null, "addr" text not null, "statusCode" text not null, "typeCode" text not null, "payType" text not null, "totalCents" integer not null, "remark" text default '' not null, "reminded" integer default 0 not null, "createTime" text not null, "updateTime" text not null, "businessDate" text default '' not null);
+CREATE TABLE "cyber_orders" ("id" integer primary key autoincrement, "code" text not null unique, "cyberCode" text not null, "cartCode" text not null unique, "ownerCode" text not null, "ownerName" text not null, "addr" text not null, "statusCode" text not null, "typeCode" text not null, "payType" text not null, "totalCents" integer not null, "remark" text default '' not null, "reminded" integer default 0 not null, "createTime" text not null, "updateTime" text not null, "businessDate" text default '' not null, "orderNo" bigint, "confirmTime" text, "sentTime" text);
 
 -- table cyber_prices
 CREATE TABLE "cyber_prices" ("itemCode" text not null, "priceCode" text not null, "cents" integer not null, constraint "cyber_prices_pk" primary key ("itemCode", "priceCode"));

@@ -66,6 +66,7 @@ beforeAll(async () => {
     .values({
       ...gift,
       id: undefined,
+      orderNo: null,
       code: giftCode,
       cartCode: `9${gift.cartCode.slice(1)}`,
       payType: '活动赠送',

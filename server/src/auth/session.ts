@@ -1,9 +1,10 @@
 // Sessions: a random bearer token per sign-in, bound to the account and the device; only its
 // SHA-256 is stored, so a copy of the database holds no usable token.
 import { createHash, randomBytes } from 'node:crypto';
-import { raise, transact, type Db } from '../db/index.js';
+import type { Db } from '../db/index.js';
+import { raise, transact, type ChangeSignal, type SessionEndReason } from '../db/changes.js';
+import { keptPerOwner } from '../db/kept.js';
 import { serialise } from '../db/locks.js';
-import { type SessionEndReason } from '../db/changes.js';
 import { changeStamp, untilChanged } from '../db/stamp.js';
 import { after, param, prepared, type Maybe, type PreparedHost } from '../db/prepared.js';
 import type { SessionLimits } from '../settings.js';
@@ -64,12 +65,21 @@ export const touchEveryMs = 60_000;
  * nothing, and judged against the idle limit; the stored time trails it by at most
  * `touchEveryMs`, so after a restart a session ends at most that much late, never early.
  */
+export interface SessionLookup {
+  (token: string): Maybe<SessionUser | null>;
+  /**
+   * The sessions of these token hashes are in use without requests (their phones hold event
+   * streams): the idle limit counts from now. Their stored last-seen times are the caller's.
+   */
+  inUse(tokenHashes: Iterable<string>): void;
+}
+
 export function sessionLookup(
   db: Db,
-  host: PreparedHost,
+  host: PreparedHost & { changes: ChangeSignal },
   now: () => Date,
   limits: SessionLimits,
-): (token: string) => Maybe<SessionUser | null> {
+): SessionLookup {
   const query = prepared<
     { tokenHash: string; storedSince: string; startedSince: string },
     SessionUser & { lastSeenTime: string; createTime: string }
@@ -147,7 +157,13 @@ export function sessionLookup(
         // Unknown tokens are not kept: a stranger trying many must not push out the live ones.
         { max: 10_000, keep: (found) => found !== null },
       )
-    : read;
+    : // Kept until a change of the user's sessions or record, in any process.
+      keptPerOwner(host.changes, async (token: string) => read(token), {
+        topic: 'sessions',
+        keyOf: (token) => token,
+        // Unknown tokens are not kept either.
+        ownerOf: (_token, found) => found?.user.code ?? null,
+      });
 
   // Last request per live session, by token hash. An entry stays until even its stored time
   // says the session is over, so dropping it never revives a session.
@@ -171,7 +187,7 @@ export function sessionLookup(
     return found.user;
   };
 
-  return (token) => {
+  const lookup = ((token: string) => {
     const t = textsAt(now().getTime());
     sweep(t);
     return after(find(token), (found): Maybe<SessionUser | null> => {
@@ -189,7 +205,13 @@ export function sessionLookup(
         return accept(found, t);
       });
     });
+  }) as SessionLookup;
+  lookup.inUse = (tokenHashes) => {
+    const t = textsAt(now().getTime());
+    // Only sessions already known live: this never revives one.
+    for (const hash of tokenHashes) if (lastRequest.has(hash)) lastRequest.set(hash, t.nowText);
   };
+  return lookup;
 }
 
 /** Ends one session (the caller's own); ending an ended or unknown one changes nothing. */

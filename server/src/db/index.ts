@@ -79,12 +79,12 @@ async function migrate({ db, dialect }: OpenedDatabase): Promise<void> {
   if (error || failed) throw new Error(`Database migration failed${failed ? ` at ${failed.migrationName}` : ''}: ${String(error)}`);
 }
 
-export { transact, raise } from './changes.js';
-/** Runs `work` in the caller's transaction when `db` is one, else in a new one (the same function as `transact`). */
-export { transact as inTransaction } from './changes.js';
-
 /** The SQLite connection of a database known to be SQLite (plan checks, benches). */
 export function sqliteOf(holder: { sqlite: BetterSqlite3.Database | null }): BetterSqlite3.Database {
   if (!holder.sqlite) throw new Error('this needs the SQLite database');
   return holder.sqlite;
 }
+
+export { transact, raise } from './changes.js';
+/** Runs `work` in the caller's transaction when `db` is one, else in a new one (the same function as `transact`). */
+export { transact as inTransaction } from './changes.js';

@@ -18,6 +18,7 @@ import { payCodes } from './migrations/0095_pay_codes.js';
 import { databaseFacts } from './migrations/0100_database_facts.js';
 import { oneLiveSession } from './migrations/0110_one_live_session.js';
 import { sharedCounts } from './migrations/0111_shared_counts.js';
+import { liveOrders } from './migrations/0130_live_orders.js';
 
 const foundation: Migration = {
   async up(db: Kysely<unknown>) {
@@ -255,6 +256,7 @@ const migrations: Record<string, Migration> = {
   '0100_database_facts': databaseFacts,
   '0110_one_live_session': oneLiveSession,
   '0111_shared_counts': sharedCounts,
+  '0130_live_orders': liveOrders,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -2,6 +2,8 @@
 // screen and every watching window poll it twice a second, so its statements are prepared
 // once and its answer is kept until the database changes.
 import { messageStatus, type UnreadMessage } from '@corvane/contract';
+import type { ChangeSignal } from '../../db/changes.js';
+import { keptPerOwner } from '../../db/kept.js';
 import { changeStamp, untilChanged } from '../../db/stamp.js';
 import type { Db } from '../../db/index.js';
 import { after, paged, param, prepared, type Maybe, type PreparedHost } from '../../db/prepared.js';
@@ -21,14 +23,18 @@ export function unreadQueries(db: Db) {
     .where('createTime', '>=', param<string>('startTime'));
   return {
     count: unread.select((eb) => eb.fn.countAll<number>().as('total')),
-    page: paged(unread.select(['id', 'code', 'detail']).orderBy('createTime', 'desc').orderBy('id', 'desc')),
+    page: paged(unread.select(['id', 'code', 'typeCode', 'refCode', 'detail']).orderBy('createTime', 'desc').orderBy('id', 'desc')),
   };
 }
 
 export type UnreadQuery = { toCode: string; startTime?: string } & Paging;
 
 /** The poll; on SQLite it answers the very same page object again while the database has not changed. */
-export function unreadPoll(db: Db, host: PreparedHost, maxListRows: number): (q: UnreadQuery) => Maybe<PageOf<UnreadMessage>> {
+export function unreadPoll(
+  db: Db,
+  host: PreparedHost & { changes: ChangeSignal },
+  maxListRows: number,
+): (q: UnreadQuery) => Maybe<PageOf<UnreadMessage>> {
   const queries = unreadQueries(db);
   const count = prepared(host, queries.count);
   const page = prepared(host, queries.page);
@@ -39,10 +45,12 @@ export function unreadPoll(db: Db, host: PreparedHost, maxListRows: number): (q:
       const total = counted?.total ?? 0;
       return after(total === 0 ? [] : page.all(args), (rows) => ({
         total,
-        pageList: rows.map((r) => ({ id: r.id, code: r.code, detail: { detail: r.detail } })),
+        pageList: rows.map((r) => ({ id: r.id, code: r.code, typeCode: r.typeCode, refCode: r.refCode, detail: { detail: r.detail } })),
       }));
     });
   };
-  if (!host.sqlite) return read;
-  return untilChanged(changeStamp(host.sqlite), read, (q) => `${q.toCode}|${q.startTime ?? ''}|${q.pageSize ?? ''}|${q.pageNum ?? ''}`);
+  const keyOf = (q: UnreadQuery) => `${q.toCode}|${q.startTime ?? ''}|${q.pageSize ?? ''}|${q.pageNum ?? ''}`;
+  if (host.sqlite) return untilChanged(changeStamp(host.sqlite), read, keyOf);
+  // Kept until a change of the user's unread messages, in any process.
+  return keptPerOwner(host.changes, async (q: UnreadQuery) => read(q), { topic: 'unread', keyOf, ownerOf: (q) => q.toCode });
 }

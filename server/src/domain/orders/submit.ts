@@ -73,11 +73,6 @@ export async function submitOrder(db: Db, now: Date, ask: SubmitAsk): Promise<st
       if (earlier.payType !== ask.payType) throw refused(orderRefusal.paidOtherwise(earlier.payType));
       return earlier.code;
     }
-    await raiseOrderMove(
-      trx,
-      { code, cyberCode: cart.cyberCode, orderNo: null, addr: cart.addr, ownerCode: cart.ownerCode, statusCode: cyberOrderStatus.toSure },
-      '',
-    );
 
     // The shelf may have changed since the cart was registered: what is off sale now is not sold.
     // (A paid cart's resend was answered above, whatever the shelf says today.)
@@ -104,6 +99,15 @@ export async function submitOrder(db: Db, now: Date, ask: SubmitAsk): Promise<st
         throw e;
       }
     }
+    // The day's number is taken once the order is sure to stand (the claim won, the stock taken),
+    // so a resend or a refusal uses up no number.
+    const orderNo = await nextOrderNo(trx, cart.cyberCode, saleDate);
+    await trx.updateTable('cyber_orders').set({ orderNo }).where('code', '=', code).execute();
+    await raiseOrderMove(
+      trx,
+      { code, cyberCode: cart.cyberCode, orderNo, addr: cart.addr, ownerCode: cart.ownerCode, statusCode: cyberOrderStatus.toSure },
+      '',
+    );
     await trx
       .insertInto('cyber_order_lines')
       .values(
@@ -133,4 +137,20 @@ export async function submitOrder(db: Db, now: Date, ask: SubmitAsk): Promise<st
     }
     return code;
   });
+}
+
+/**
+ * The café's next order number of the business day, from 1: one upsert on the day's counter,
+ * so two payments at once (in any process) never take the same number.
+ */
+export async function nextOrderNo(trx: Db, cyberCode: string, businessDate: string): Promise<number> {
+  const row = await trx
+    .insertInto('cyber_order_numbers')
+    .values({ cyberCode, businessDate, lastNo: 1 })
+    .onConflict((oc) =>
+      oc.columns(['cyberCode', 'businessDate']).doUpdateSet((eb) => ({ lastNo: eb('cyber_order_numbers.lastNo', '+', 1) })),
+    )
+    .returning('lastNo')
+    .executeTakeFirstOrThrow();
+  return Number(row.lastNo);
 }
