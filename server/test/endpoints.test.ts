@@ -3,7 +3,7 @@ import { messageStatus, messageType, roleType } from '@corvane/contract';
 import { unreadQueries } from '../src/domain/messages/unread.js';
 import { sqliteOf } from '../src/db/index.js';
 import { get, onPostgres, openCafe, session, signIn, yesterday, type Cafe, type LoginData } from './helpers.js';
-import { raise, transact, unwatched } from '../src/db/changes.js';
+import { raise, transact } from '../src/db/changes.js';
 
 let cafe: Cafe;
 beforeAll(async () => {
