@@ -1,4 +1,4 @@
-// The part of autocannon's programmatic interface the benches use.
+// The part of autocannon's programmatic interface the polling benches use.
 declare module 'autocannon' {
   interface Options {
     url: string;
@@ -7,8 +7,10 @@ declare module 'autocannon' {
     duration?: number;
     pipelining?: number;
     headers?: Record<string, string>;
-    /** Requests each connection sends in turn. */
-    requests?: { method?: string; path?: string; headers?: Record<string, string> }[];
+    /** Requests per second over all connections, at most. */
+    overallRate?: number;
+    /** Sent in turn on each connection. */
+    requests?: { method?: string; path?: string; headers?: Record<string, string>; body?: string }[];
   }
   interface Histogram {
     average: number;
@@ -21,6 +23,7 @@ declare module 'autocannon' {
     requests: Histogram & { total: number };
     latency: Histogram;
     errors: number;
+    timeouts: number;
     non2xx: number;
   }
   function autocannon(options: Options): Promise<Result>;

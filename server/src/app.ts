@@ -25,6 +25,8 @@ import apiRoutes from './routes/index.js';
 import { useDayStart } from './businessDay.js';
 import { readSettings, type RateLimits, type SessionLimits, type Settings } from './settings.js';
 import { servedBuild } from './files/webBuild.js';
+import { folderStore } from './files/pictureStore.js';
+import { windowCountStore } from './http/rateLimitStore.js';
 
 export interface BuildOptions {
   /** Base settings; defaults to the environment's. The options below override them. */
@@ -92,8 +94,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const inMemory = settings.dataDir === ':memory:';
   const dataDir = inMemory ? await mkdtemp(join(tmpdir(), 'corvane-')) : settings.dataDir;
   await mkdir(dataDir, { recursive: true });
-  const pictureDir = join(dataDir, 'pictures');
-  await mkdir(pictureDir, { recursive: true });
+  // A throw-away database keeps its pictures beside it; otherwise PICTURE_DIR when set (a folder
+  // every server process reaches), else the data folder's.
+  const pictureDir = !inMemory && settings.pictureDir ? settings.pictureDir : join(dataDir, 'pictures');
+  const pictures = folderStore(pictureDir);
+  await pictures.ready();
   const database = await openDatabase(settings.databaseUrl || (inMemory ? ':memory:' : join(dataDir, 'corvane.sqlite')), {
     poolSize: settings.databasePool,
     onIdleError: (err) => console.error('PostgreSQL connection lost while idle:', err.message),
@@ -106,7 +111,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       : undefined);
   const { db, changes } = signalled(database.db, { transport, watchWrites: options.watchSignalledWrites });
   await changes.start();
-  if (options.seed !== false) await seedDemo(db, pictureDir, settings.demoPassword, now());
+  if (options.seed !== false) await seedDemo(db, pictures, settings.demoPassword, now());
 
   const loggerOptions: FastifyServerOptions['logger'] = options.logger
     ? { level: process.env.LOG_LEVEL || 'info', redact: { paths: redactPaths, censor: '[hidden]' } }
@@ -139,10 +144,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     changes,
     settings,
     pictureDir,
+    pictures,
     now,
     liveSession: sessionLookup(db, { ...database, changes }, now, settings.sessions),
     memberCafe: memberCafeLookup(db, database),
-    signInFailures: new SignInFailures(settings.rateLimits, clockMs),
+    signInFailures: new SignInFailures(db, settings.rateLimits, clockMs),
     webBuild: servedBuild(appDir),
   };
   app.setValidatorCompiler(validatorCompiler);
@@ -194,6 +200,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   await app.register(rateLimit, {
     global: false,
+    store: windowCountStore(database.db, clockMs),
     errorResponseBuilder: (request) =>
       new AppError(failStatus.tooMany, '请求过于频繁，请稍后再试', request.url.startsWith('/files') ? 429 : 200),
   });

@@ -9,6 +9,7 @@ import type { ChangeSignal } from './db/changes.js';
 import type { SignInFailures } from './auth/failures.js';
 import type { SessionLookup, SessionUser } from './auth/session.js';
 import type { Settings } from './settings.js';
+import type { PictureStore } from './files/pictureStore.js';
 
 export interface ServerContext {
   db: Db;
@@ -20,8 +21,10 @@ export interface ServerContext {
   /** Committed changes of sessions, users, messages and café orders, this process's and the others'. */
   changes: ChangeSignal;
   settings: Settings;
-  /** Folder of the stored pictures. */
+  /** Folder of the stored pictures (of the folder store). */
   pictureDir: string;
+  /** The stored pictures' bytes: the one way they are written, read and removed. */
+  pictures: PictureStore;
   now: () => Date;
   /** The live session of a bearer token, with its user. */
   liveSession: SessionLookup;

@@ -31,6 +31,8 @@ export interface Settings {
   host: string;
   /** Folder of the SQLite file and the pictures. */
   dataDir: string;
+  /** Folder of the pictures when not the data folder's (one every server process reaches); "" for the data folder's. */
+  pictureDir: string;
   /** A postgres:// URL to keep the café's data on PostgreSQL instead of the SQLite file; "" for SQLite. */
   databaseUrl: string;
   /** Connections each server process keeps to PostgreSQL at most. */
@@ -51,6 +53,8 @@ export interface Settings {
   unusedPictureMs: number;
   /** "HH:mm" at which the café's business day starts; earlier moments belong to the day before. */
   dayStart: string;
+  /** Server processes sharing the port; more than one needs a database they can share (PostgreSQL). */
+  workers: number;
 }
 
 /** Name of the environment variable holding the demo password (printed, the value never is). */
@@ -104,6 +108,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: int(env, 'PORT', 8080),
     host: env.HOST || '0.0.0.0',
     dataDir: resolve(env.DATA_DIR || './data'),
+    pictureDir: env.PICTURE_DIR ? resolve(env.PICTURE_DIR) : '',
     databaseUrl: databaseUrl(env),
     databasePool: Math.max(1, int(env, 'DATABASE_POOL', 10)),
     demoPassword: env[demoPasswordSetting] || defaultDemoPassword,
@@ -127,5 +132,14 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     unusedPictureMs: int(env, 'PICTURE_UNUSED_HOURS', 24) * hour,
     dayStart: dayStart(env),
+    workers: workers(env),
   };
+}
+
+function workers(env: NodeJS.ProcessEnv): number {
+  const n = int(env, 'WORKERS', 1);
+  if (n < 1) throw new Error('Setting WORKERS must be 1 or more');
+  // Processes on one SQLite file would take turns at every write and keep nothing in common.
+  if (n > 1 && !databaseUrl(env)) throw new Error(`Setting WORKERS=${n} needs DATABASE_URL (PostgreSQL); SQLite runs one process`);
+  return n;
 }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { roleType } from '@corvane/contract';
 import { sessionLookup } from '../src/auth/session.js';
+import { isUniqueViolation } from '../src/db/errors.js';
 import { demoPassword, get, openCafe, post, session, signIn, type Cafe } from './helpers.js';
 import { unwatched } from '../src/db/changes.js';
 
@@ -265,9 +266,9 @@ describe('password change', () => {
   it('checks the old password, ends the other sessions and keeps this one', async () => {
     const cafe = await openCafe();
     const other = await session(cafe.app, 'waiter2', 'old-phone');
-    // Signing in again from another device would end `other`; revive it to stand for a second live session.
+    // Signing in again from another device ends `other`; the database keeps one live session per account.
     const me = await session(cafe.app, 'waiter2', 'my-phone');
-    await unwatched(cafe.app.ctx.db).updateTable('sessions').set({ endTime: null }).execute();
+    await expect(unwatched(cafe.app.ctx.db).updateTable('sessions').set({ endTime: null }).execute()).rejects.toSatisfy(isUniqueViolation);
     const change = (oldPassword: string, password: string, userCode = me.userCode) =>
       post(cafe.app, 'user/IUserService/updateUserPassword.do', { userCode, oldPassword, password }, me.token);
 

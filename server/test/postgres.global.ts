@@ -9,6 +9,7 @@ import { startPostgres } from '../../scripts/postgres.mjs';
 import { useDayStart } from '../src/businessDay.js';
 import { openDatabase } from '../src/db/index.js';
 import { seedDemo } from '../src/demo/index.js';
+import { folderStore } from '../src/files/pictureStore.js';
 import { readSettings } from '../src/settings.js';
 import { demoPassword, seedTime } from './seeding.js';
 
@@ -24,7 +25,7 @@ async function makeTemplates(cluster: Awaited<ReturnType<typeof startPostgres>>,
   const seeded = await openDatabase(await cluster.createDatabase('corvane_seeded', 'corvane_template'));
   try {
     useDayStart(readSettings().dayStart);
-    await seedDemo(seeded.db, seededPictures, demoPassword, seedTime);
+    await seedDemo(seeded.db, folderStore(seededPictures), demoPassword, seedTime);
   } finally {
     await seeded.close();
   }

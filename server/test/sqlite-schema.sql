@@ -145,6 +145,9 @@ CREATE INDEX "positions_store" on "positions" ("storeCode");
 -- index purchase_orders_cafe
 CREATE INDEX "purchase_orders_cafe" on "purchase_orders" ("cyberCode", "createTime", "totalCents");
 
+-- index sessions_one_live
+CREATE UNIQUE INDEX "sessions_one_live" on "sessions" ("userId") where "endTime" is null;
+
 -- index sessions_user_live
 CREATE INDEX "sessions_user_live" on "sessions" ("userId", "endTime");
 
@@ -180,6 +183,9 @@ CREATE INDEX "users_depart_directory" on "users" ("storeCode", "departCode", "na
 
 -- index users_directory
 CREATE INDEX "users_directory" on "users" ("storeCode", "nameInitial", "namePinyin", "id");
+
+-- index window_counts_end
+CREATE INDEX "window_counts_end" on "window_counts" ("windowEnd");
 
 -- index work_requests_expense
 CREATE INDEX "work_requests_expense" on "work_requests" ("storeCode", "requestTypeCode", "status", "defrayDate", "defrayName");
@@ -286,6 +292,9 @@ CREATE TABLE "hand_works" ("id" integer primary key autoincrement, "handWorkCode
 -- table index_pictures
 CREATE TABLE "index_pictures" ("id" integer primary key autoincrement, "storeCode" text not null, "seq" integer not null, "picture" text not null, "title" text default '' not null);
 
+-- table job_runs
+CREATE TABLE "job_runs" ("name" text primary key, "claimTime" text not null);
+
 -- table kysely_migration
 CREATE TABLE "kysely_migration" ("name" varchar(255) not null primary key, "timestamp" varchar(255) not null);
 
@@ -333,6 +342,9 @@ CREATE TABLE "tasks" ("id" integer primary key autoincrement, "taskCode" text no
 
 -- table users
 CREATE TABLE "users" ("id" integer primary key autoincrement, "code" text not null unique, "account" text not null unique, "passwordHash" text not null, "userName" text not null, "nameInitial" text not null, "namePinyin" text not null, "roleCode" text default '' not null, "storeCode" text default '' not null, "departCode" text default '' not null, "phone" text default '' not null, "picture" text default '' not null, "idCard" text default '' not null, "createTime" text not null);
+
+-- table window_counts
+CREATE TABLE "window_counts" ("key" text primary key, "count" bigint not null, "windowEnd" bigint not null);
 
 -- table work_requests
 CREATE TABLE "work_requests" ("id" integer primary key autoincrement, "code" text not null unique, "storeCode" text not null, "requestUserCode" text not null, "requestUserName" text not null, "examUserCode" text not null, "requestTypeCode" text not null, "requestDescription" text not null, "defrayType" text default '' not null, "defrayName" text default '' not null, "defrayCents" integer default 0 not null, "defrayDate" text default '' not null, "leaveType" text default '' not null, "leaveName" text default '' not null, "leaveStartTime" text default '' not null, "leaveEndTime" text default '' not null, "status" integer not null, "createTime" text not null, "decideTime" text);

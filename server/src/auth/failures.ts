@@ -1,42 +1,13 @@
-// Counts failed sign-ins per key (account, address) over a fixed window. Kept in memory: one
-// process serves the café, and a restart forgetting the counts is acceptable.
-export class FailureCounter {
-  private readonly counts = new Map<string, { count: number; resetAt: number }>();
+// Counts failed sign-ins per key (account, address) over a fixed window, in the database, so
+// that every server process behind the café's address counts the same failures.
+import type { Db } from '../db/index.js';
+import { clearCount, countUp, countsOf } from '../db/windowCounts.js';
 
-  constructor(
-    private readonly max: number,
-    private readonly windowMs: number,
-    private readonly now: () => number,
-  ) {}
-
-  blocked(key: string): boolean {
-    const entry = this.counts.get(key);
-    if (!entry) return false;
-    if (entry.resetAt <= this.now()) {
-      this.counts.delete(key);
-      return false;
-    }
-    return entry.count >= this.max;
-  }
-
-  fail(key: string): void {
-    const t = this.now();
-    const entry = this.counts.get(key);
-    if (!entry || entry.resetAt <= t) {
-      this.counts.set(key, { count: 1, resetAt: t + this.windowMs });
-      if (this.counts.size > 100_000) this.prune(t);
-    } else {
-      entry.count += 1;
-    }
-  }
-
-  clear(key: string): void {
-    this.counts.delete(key);
-  }
-
-  private prune(t: number): void {
-    for (const [k, v] of this.counts) if (v.resetAt <= t) this.counts.delete(k);
-  }
+interface Limits {
+  failedPerAccountAddress: number;
+  failedPerAccount: number;
+  failedPerAddress: number;
+  windowMs: number;
 }
 
 /**
@@ -46,31 +17,34 @@ export class FailureCounter {
  * has a ceiling over all addresses together, so guesses spread over many addresses stay slow.
  */
 export class SignInFailures {
-  private readonly byPair: FailureCounter;
-  private readonly byAccount: FailureCounter;
-  private readonly byAddress: FailureCounter;
-
   constructor(
-    limits: { failedPerAccountAddress: number; failedPerAccount: number; failedPerAddress: number; windowMs: number },
-    now: () => number,
-  ) {
-    this.byPair = new FailureCounter(limits.failedPerAccountAddress, limits.windowMs, now);
-    this.byAccount = new FailureCounter(limits.failedPerAccount, limits.windowMs, now);
-    this.byAddress = new FailureCounter(limits.failedPerAddress, limits.windowMs, now);
+    private readonly db: Db,
+    private readonly limits: Limits,
+    private readonly now: () => number,
+  ) {}
+
+  private keys(account: string, address: string) {
+    return { pair: `signin-pair\n${account}\n${address}`, account: `signin-account\n${account}`, address: `signin-address\n${address}` };
   }
 
-  blocked(account: string, address: string): boolean {
-    return this.byPair.blocked(`${account}\n${address}`) || this.byAddress.blocked(address) || this.byAccount.blocked(account);
+  async blocked(account: string, address: string): Promise<boolean> {
+    const k = this.keys(account, address);
+    const counts = await countsOf(this.db, [k.pair, k.account, k.address], this.now());
+    const at = (key: string) => counts.get(key) ?? 0;
+    return (
+      at(k.pair) >= this.limits.failedPerAccountAddress ||
+      at(k.address) >= this.limits.failedPerAddress ||
+      at(k.account) >= this.limits.failedPerAccount
+    );
   }
 
-  failed(account: string, address: string): void {
-    this.byPair.fail(`${account}\n${address}`);
-    this.byAccount.fail(account);
-    this.byAddress.fail(address);
+  async failed(account: string, address: string): Promise<void> {
+    const k = this.keys(account, address);
+    await countUp(this.db, [k.pair, k.account, k.address], this.limits.windowMs, this.now());
   }
 
   /** The right password from this address: its own count starts again; the ceiling keeps its count. */
-  succeeded(account: string, address: string): void {
-    this.byPair.clear(`${account}\n${address}`);
+  async succeeded(account: string, address: string): Promise<void> {
+    await clearCount(this.db, this.keys(account, address).pair);
   }
 }

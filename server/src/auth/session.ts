@@ -4,6 +4,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/index.js';
 import { raise, transact, type ChangeSignal, type SessionEndReason } from '../db/changes.js';
 import { keptPerOwner } from '../db/kept.js';
+import { serialise } from '../db/locks.js';
 import { changeStamp, untilChanged } from '../db/stamp.js';
 import { after, param, prepared, type Maybe, type PreparedHost } from '../db/prepared.js';
 import type { SessionLimits } from '../settings.js';
@@ -34,11 +35,13 @@ export function bearerToken(header: string | undefined): string | null {
 
 /**
  * Starts a session for the user on the device. Every earlier live session of the account
- * ends, so the device signed in before sees its login gone.
+ * ends, so the device signed in before sees its login gone. Sign-ins of one account run one
+ * at a time, and the index of live sessions allows one per account.
  */
 export async function startSession(db: Db, user: { id: number; code: string }, imei: string, nowText: string): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   await transact(db, async (trx) => {
+    await serialise(trx, `sign-in:${user.id}`);
     await trx.updateTable('sessions').set({ endTime: nowText }).where('userId', '=', user.id).where('endTime', 'is', null).execute();
     await trx
       .insertInto('sessions')

@@ -7,6 +7,7 @@ import type { KyselyPlugin, PluginTransformQueryArgs, PluginTransformResultArgs,
 import { DeleteQueryNode, InsertQueryNode, TableNode, UpdateQueryNode, ColumnUpdateNode, ColumnNode } from 'kysely';
 import type { Kysely } from 'kysely';
 import type { Database } from './schema.js';
+import { withRetry } from './retry.js';
 
 type Db = Kysely<Database>;
 
@@ -84,20 +85,23 @@ export async function transact<T>(db: Db, work: (trx: Db) => Promise<T>): Promis
   if (db.isTransaction) return work(db);
   const hub = hubOf.get(db);
   let committed: Change[] = [];
-  const result = await db.transaction().execute(async (trx) => {
-    // A fresh list per attempt: a retried transaction raises again.
-    const pending: Pending = { hub, changes: [], wrote: new Set() };
-    pendingOf.set(trx, pending);
-    return current.run(pending, async () => {
-      const value = await work(trx);
-      if (hub?.watchWrites && pending.wrote.size && !pending.changes.length) {
-        throw new Error(`a write to ${[...pending.wrote].join(', ')} would commit without a raised change`);
-      }
-      if (pending.changes.length && hub?.transport) await hub.transport.publish(trx, pending.changes);
-      committed = pending.changes;
-      return value;
-    });
-  });
+  // A deadlock's or a serialization conflict's victim was rolled back whole: it runs again.
+  const result = await withRetry(() =>
+    db.transaction().execute(async (trx) => {
+      // A fresh list per attempt: a retried transaction raises again.
+      const pending: Pending = { hub, changes: [], wrote: new Set() };
+      pendingOf.set(trx, pending);
+      return current.run(pending, async () => {
+        const value = await work(trx);
+        if (hub?.watchWrites && pending.wrote.size && !pending.changes.length) {
+          throw new Error(`a write to ${[...pending.wrote].join(', ')} would commit without a raised change`);
+        }
+        if (pending.changes.length && hub?.transport) await hub.transport.publish(trx, pending.changes);
+        committed = pending.changes;
+        return value;
+      });
+    }),
+  );
   if (committed.length && hub) hub.deliver(committed);
   return result;
 }

@@ -16,6 +16,8 @@ import { requestsMigration } from './migrations/0050_requests.js';
 import { businessDay } from './migrations/0090_business_day.js';
 import { payCodes } from './migrations/0095_pay_codes.js';
 import { databaseFacts } from './migrations/0100_database_facts.js';
+import { oneLiveSession } from './migrations/0110_one_live_session.js';
+import { sharedCounts } from './migrations/0111_shared_counts.js';
 import { liveOrders } from './migrations/0130_live_orders.js';
 
 const foundation: Migration = {
@@ -252,6 +254,8 @@ const migrations: Record<string, Migration> = {
   '0090_business_day': businessDay,
   '0095_pay_codes': payCodes,
   '0100_database_facts': databaseFacts,
+  '0110_one_live_session': oneLiveSession,
+  '0111_shared_counts': sharedCounts,
   '0130_live_orders': liveOrders,
 };
 

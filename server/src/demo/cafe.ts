@@ -6,6 +6,7 @@
 import { addDaysText, addMonthsText, roleType } from '@corvane/contract';
 import { hashPassword } from '../auth/password.js';
 import { storePicture } from '../domain/pictures/index.js';
+import type { PictureStore } from '../files/pictureStore.js';
 import { nameKeys } from '../domain/users/pinyin.js';
 import { avatarPng, type Rgb } from '../png.js';
 import { addDays, formatDateTime, parseDateTime } from '../time.js';
@@ -90,7 +91,7 @@ function daysBetween(from: string, to: string): number {
 }
 
 /** The café itself: store, departments, positions, shift kinds, accounts, this week's shifts and clock-ins, messages. */
-export async function seedCafe(db: Db, pictureDir: string, demoPassword: string, now: Date): Promise<DemoCafe> {
+export async function seedCafe(db: Db, store: PictureStore, demoPassword: string, now: Date): Promise<DemoCafe> {
   const nowText = formatDateTime(now);
   const code = (prefix: string) => newCode(prefix, now);
   const storeCode = code(codePrefix.store);
@@ -151,7 +152,7 @@ export async function seedCafe(db: Db, pictureDir: string, demoPassword: string,
       .execute();
 
     const pictures: (string | null)[] = [];
-    for (const png of avatars) pictures.push(png ? await storePicture(trx, pictureDir, { content: png, mime: 'image/png' }, now) : null);
+    for (const png of avatars) pictures.push(png ? await storePicture(trx, store, { content: png, mime: 'image/png' }, now) : null);
 
     const users = demoAccounts.map((a, i) => {
       const keys = nameKeys(a.userName);
@@ -260,7 +261,7 @@ export async function seedCafe(db: Db, pictureDir: string, demoPassword: string,
   }).then((users) => ({
     db,
     now,
-    pictureDir,
+    pictures: store,
     storeCode,
     today,
     users: users.map((u, i) => ({

@@ -197,7 +197,7 @@ export async function seedCatalogue(cafe: DemoCafe): Promise<Map<string, { code:
   const byName = new Map<string, { code: string; rootType: string; sale: number }>();
 
   await transact(cafe.db, async (trx) => {
-    const picture = (color: Rgb) => storePicture(trx, cafe.pictureDir, { content: avatarPng(color, 120), mime: 'image/png' }, at);
+    const picture = (color: Rgb) => storePicture(trx, cafe.pictures, { content: avatarPng(color, 120), mime: 'image/png' }, at);
     for (const [ci, c] of demoCategories.entries()) {
       const categoryCode = await addCategory(trx, at, { cyberCode: cafe.storeCode, rootType: c.root, name: c.name, sequence: ci });
       const sellable = c.root === rootType.ware || c.root === rootType.product;

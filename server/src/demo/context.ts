@@ -1,4 +1,5 @@
 // What the café's own seeding hands to each area's demo records: who works here, where and when.
+import type { PictureStore } from '../files/pictureStore.js';
 import type { roleType } from '@corvane/contract';
 import type { Db } from '../db/index.js';
 
@@ -18,7 +19,8 @@ export interface DemoCafe {
   now: Date;
   /** The business day of the seeding moment: the demo's "today". */
   today: string;
-  pictureDir: string;
+  /** Where the seeded pictures go. */
+  pictures: PictureStore;
   storeCode: string;
   users: DemoMember[];
   departCodes: Record<DemoMember['depart'], string>;

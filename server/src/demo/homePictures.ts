@@ -13,7 +13,7 @@ const banners: [string, Rgb][] = [
 
 export const seedHomePictures: DemoArea = async (cafe) => {
   for (const [i, [title, color]] of banners.entries()) {
-    const picture = await storePicture(cafe.db, cafe.pictureDir, { content: avatarPng(color, 160), mime: 'image/png' }, cafe.now);
+    const picture = await storePicture(cafe.db, cafe.pictures, { content: avatarPng(color, 160), mime: 'image/png' }, cafe.now);
     await addHomePicture(cafe.db, cafe.storeCode, i + 1, picture, title);
   }
 };

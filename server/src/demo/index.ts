@@ -1,6 +1,8 @@
 // The demo café: the café itself, then each area's records in order (later areas may read
 // what earlier ones wrote: orders read the catalogue, handovers read orders).
 import type { Db } from '../db/index.js';
+import { exclusively } from '../db/locks.js';
+import type { PictureStore } from '../files/pictureStore.js';
 import { seedCafe } from './cafe.js';
 import type { DemoArea } from './context.js';
 import { seedOrders } from './orders.js';
@@ -29,10 +31,13 @@ const areas: DemoArea[] = [
 ];
 
 /** Seeds the demo café unless the database already holds a store. */
-export async function seedDemo(db: Db, pictureDir: string, demoPassword: string, now: Date): Promise<boolean> {
-  if (await db.selectFrom('stores').select('id').limit(1).executeTakeFirst()) return false;
-  const cafe = await seedCafe(db, pictureDir, demoPassword, now);
-  for (const area of areas) await area(cafe);
-  await seedWaitingAccount(cafe, demoPassword);
-  return true;
+export async function seedDemo(db: Db, pictures: PictureStore, demoPassword: string, now: Date): Promise<boolean> {
+  // Servers starting together on one empty database: the first seeds, the others then find its store.
+  return exclusively(db, 'demo-seed', async () => {
+    if (await db.selectFrom('stores').select('id').limit(1).executeTakeFirst()) return false;
+    const cafe = await seedCafe(db, pictures, demoPassword, now);
+    for (const area of areas) await area(cafe);
+    await seedWaitingAccount(cafe, demoPassword);
+    return true;
+  });
 }

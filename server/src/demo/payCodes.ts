@@ -50,7 +50,7 @@ const kinds = [
 export const seedPayCodes: DemoArea = async (cafe) => {
   const manager = member(cafe, 'manager');
   for (const [payType, color] of kinds) {
-    const picture = await storePicture(cafe.db, cafe.pictureDir, { content: demoCodePng([...color]), mime: 'image/png' }, cafe.now);
+    const picture = await storePicture(cafe.db, cafe.pictures, { content: demoCodePng([...color]), mime: 'image/png' }, cafe.now);
     await setPayCode(cafe.db, cafe.now, { code: manager.code, storeCode: cafe.storeCode }, { payType, picUrl: `/files/${picture}` });
   }
 };

@@ -99,7 +99,7 @@ export const seedRequests: DemoArea = async (cafe) => {
   for (const g of gifts) {
     const m = member(cafe, g.who);
     const at = minutesBefore(now, g.minutesAgo);
-    const picture = await storePicture(db, cafe.pictureDir, { content: avatarPng([...g.color]), mime: 'image/png' }, at);
+    const picture = await storePicture(db, cafe.pictures, { content: avatarPng([...g.color]), mime: 'image/png' }, at);
     const code = await recordGift(db, at, filer(m), {
       fromCode: m.code,
       toCode: manager.code,

@@ -10,6 +10,6 @@ export const waitingDemoAccount = { account: 'newbie', userName: '林小雨' } a
 export async function seedWaitingAccount(cafe: DemoCafe, demoPassword: string): Promise<void> {
   // Registered the evening before the seeding: its card shows a day of its own.
   const at = new Date(cafe.now.getTime() - 15 * 3600_000);
-  const picture = await storePicture(cafe.db, cafe.pictureDir, { content: avatarPng([233, 30, 99]), mime: 'image/png' }, at);
+  const picture = await storePicture(cafe.db, cafe.pictures, { content: avatarPng([233, 30, 99]), mime: 'image/png' }, at);
   await register({ db: cafe.db, now: () => at }, { ...waitingDemoAccount, password: demoPassword, pictureUrl: `/files/${picture}` });
 }

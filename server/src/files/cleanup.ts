@@ -3,14 +3,14 @@
 // its way into a form, so it stays. Also removes files of the picture folder without a picture
 // row once they are an hour old (a write or an insert that failed half-way); a file has no row
 // for a moment between its write and its insert, so only age decides.
-import { readdir, stat, unlink } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import { sql } from 'kysely';
 import type { ServerContext } from '../context.js';
 import { pictureIdPattern } from '../domain/pictures/index.js';
 import { formatDateTime } from '../time.js';
 import { pictureColumns, pictureIdsIn } from './references.js';
+import { claimRun } from '../db/jobs.js';
+import { dropEndedCounts } from '../db/windowCounts.js';
 
 /** How often the clean-up runs while the server is up. */
 export const cleanupEveryMs = 60 * 60 * 1000;
@@ -23,23 +23,18 @@ export const rowlessFileMs = 60 * 60 * 1000;
  * the file system's, so they are measured on the machine's clock. Answers the names removed.
  */
 export async function removeRowlessFiles(ctx: ServerContext, log: FastifyBaseLogger, nowMs = Date.now()): Promise<string[]> {
-  const names = await readdir(ctx.pictureDir);
+  const files = await ctx.pictures.list();
   const removed: string[] = [];
-  for (let i = 0; i < names.length; i += 500) {
-    const batch = names.slice(i, i + 500);
-    const ids = batch.filter((n) => pictureIdPattern.test(n));
+  for (let i = 0; i < files.length; i += 500) {
+    const batch = files.slice(i, i + 500);
+    const ids = batch.map((f) => f.name).filter((n) => pictureIdPattern.test(n));
     const rows = ids.length ? await ctx.db.selectFrom('pictures').select('id').where('id', 'in', ids).execute() : [];
     const held = new Set(rows.map((r) => r.id));
-    for (const name of batch) {
-      if (held.has(name)) continue;
-      const file = join(ctx.pictureDir, name);
-      const info = await stat(file).catch(() => null);
-      if (!info?.isFile() || nowMs - info.mtimeMs < rowlessFileMs) continue;
-      await unlink(file).then(
-        () => removed.push(name),
-        (err: NodeJS.ErrnoException) => {
-          if (err.code !== 'ENOENT') log.warn({ err, name }, 'could not remove a picture file without a record');
-        },
+    for (const { name, writtenMs } of batch) {
+      if (held.has(name) || nowMs - writtenMs < rowlessFileMs) continue;
+      await ctx.pictures.remove(name).then(
+        (was) => was && removed.push(name),
+        (err: unknown) => log.warn({ err, name }, 'could not remove a picture file without a record'),
       );
     }
   }
@@ -69,10 +64,20 @@ export async function removeUnusedPictures(ctx: ServerContext, log: FastifyBaseL
       .execute();
   }
   for (const id of unused) {
-    await unlink(join(ctx.pictureDir, id)).catch((err: NodeJS.ErrnoException) => {
-      if (err.code !== 'ENOENT') log.warn({ err, id }, 'could not remove an unused picture file');
-    });
+    await ctx.pictures.remove(id).catch((err: unknown) => log.warn({ err, id }, 'could not remove an unused picture file'));
   }
   log.info({ removed: unused.length }, 'removed pictures no record refers to');
   return unused;
+}
+
+/**
+ * The hourly clean-up, run by one server process of those on the database: answers whether
+ * this one ran it (another ran it within the hour otherwise).
+ */
+export async function hourlyCleanup(ctx: ServerContext, log: FastifyBaseLogger): Promise<boolean> {
+  if (!(await claimRun(ctx.db, 'picture-clean-up', cleanupEveryMs, ctx.now()))) return false;
+  await removeUnusedPictures(ctx, log);
+  await removeRowlessFiles(ctx, log);
+  await dropEndedCounts(ctx.db, ctx.now().getTime());
+  return true;
 }

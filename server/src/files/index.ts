@@ -1,9 +1,6 @@
 // The picture server: POST /files stores one image (multipart field "file") under an id the
 // server makes up; GET /files/<id> sends it back. Ids are checked against a strict pattern
 // before they touch the file system, so no request can name a path outside the folder.
-import { createReadStream } from 'node:fs';
-import { mkdir } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import { fileTypeFromBuffer } from 'file-type';
@@ -11,7 +8,7 @@ import { bearerToken } from '../auth/session.js';
 import { pictureIdPattern, storePicture } from '../domain/pictures/index.js';
 import { AppError, failStatus } from '../errors.js';
 import { after } from '../db/prepared.js';
-import { cleanupEveryMs, removeRowlessFiles, removeUnusedPictures } from './cleanup.js';
+import { cleanupEveryMs, hourlyCleanup } from './cleanup.js';
 
 const allowedTypes = new Set(['image/jpeg', 'image/png', 'image/webp', 'image/gif']);
 
@@ -40,7 +37,6 @@ async function readUpload<T>(read: () => Promise<T>): Promise<T> {
 export default async function pictureServer(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
   const { uploadMaxBytes, rateLimits } = ctx.settings;
-  await mkdir(ctx.pictureDir, { recursive: true });
   await app.register(multipart, { limits: { fileSize: uploadMaxBytes, files: 1, fields: 10, parts: 11 } });
 
   // Registration uploads its picture before there is a session, so uploads without one are
@@ -56,12 +52,9 @@ export default async function pictureServer(app: FastifyInstance): Promise<void>
   };
 
   const timers: NodeJS.Timeout[] = [];
-  const runCleanup = () =>
-    removeUnusedPictures(ctx, app.log)
-      .then(() => removeRowlessFiles(ctx, app.log))
-      .catch((err) => app.log.error({ err }, 'picture clean-up failed'));
+  const runCleanup = () => hourlyCleanup(ctx, app.log).catch((err) => app.log.error({ err }, 'picture clean-up failed'));
   app.addHook('onReady', async () => {
-    // Once soon after the start, then every hour; the timers never keep the process alive.
+    // Once soon after the start, then every hour (in whichever process claims it); the timers never keep the process alive.
     timers.push(setTimeout(runCleanup, 60_000).unref(), setInterval(runCleanup, cleanupEveryMs).unref());
   });
   app.addHook('onClose', async () => timers.forEach(clearTimeout));
@@ -79,7 +72,7 @@ export default async function pictureServer(app: FastifyInstance): Promise<void>
     const type = await fileTypeFromBuffer(content);
     if (!type || !allowedTypes.has(type.mime)) throw fail(415, '只能上传 JPG、PNG、WEBP 或 GIF 图片');
 
-    const id = await storePicture(ctx.db, ctx.pictureDir, { content, mime: type.mime }, ctx.now());
+    const id = await storePicture(ctx.db, ctx.pictures, { content, mime: type.mime }, ctx.now());
     return { id };
   });
 
@@ -93,6 +86,6 @@ export default async function pictureServer(app: FastifyInstance): Promise<void>
       .header('content-length', picture.size)
       .header('cache-control', 'public, max-age=31536000, immutable')
       .header('x-content-type-options', 'nosniff')
-      .send(createReadStream(join(ctx.pictureDir, id)));
+      .send(ctx.pictures.open(id));
   });
 }

@@ -23,7 +23,9 @@ export async function clockIn(
     if (earlier) return { clockStatus: Number(earlier.clockStatus) };
 
     const late = shift !== null && nowText > shift.startWorkTime;
-    await trx
+    // One clock-in per shift (or per day without one) is the unique indexes' rule: of two sent
+    // at once the second inserts nothing and answers the first.
+    const inserted = await trx
       .insertInto('clock_records')
       .values({
         code: newCode(codePrefix.clock, now),
@@ -37,7 +39,13 @@ export async function clockIn(
         description: input.description ?? '',
         clockStatus: late ? '1' : '0',
       })
-      .execute();
+      .onConflict((oc) => oc.doNothing())
+      .executeTakeFirst();
+    if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) {
+      const first = await clockRecordFor(trx, user.code, shift, now);
+      if (first) return { clockStatus: Number(first.clockStatus) };
+      throw new Error('a clock-in was refused by its index but is not found');
+    }
     return { clockStatus: late ? 1 : 0 };
   });
 }

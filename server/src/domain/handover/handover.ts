@@ -3,6 +3,7 @@
 import { addDaysText, centsText, parseCents, roleType, rootType } from '@corvane/contract';
 import { transact, type Db } from '../../db/index.js';
 import { codePrefix, newCode } from '../../db/codes.js';
+import { isUniqueViolation } from '../../db/errors.js';
 import { forbidden, notFound, refused } from '../../errors.js';
 import { formatDateTime } from '../../time.js';
 import { maxTypedAmountCents } from '../bounds.js';
@@ -259,7 +260,7 @@ export async function handWork(db: Db, member: Member, input: HandWorkInput, now
     });
   } catch (e) {
     // Two handovers of one shift at the same moment: the index keeps the first.
-    if (e instanceof Error && /UNIQUE constraint failed: hand_works\.workCode|duplicate key/.test(e.message)) {
+    if (isUniqueViolation(e)) {
       const shift = await latestShift(db, member.code, input.shiftCode, now);
       const first =
         shift && (await db.selectFrom('hand_works').select('handWorkCode').where('workCode', '=', shift.workCode).executeTakeFirst());

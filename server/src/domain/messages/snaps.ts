@@ -4,13 +4,16 @@
 import { sql } from 'kysely';
 import { messageType } from '@corvane/contract';
 import type { Db } from '../../db/index.js';
+import { compareCodes } from '../../db/locks.js';
 
 /** A new chat message becomes the latest of its conversation on both sides. */
 export async function recordChat(db: Db, msg: { id: number; fromCode: string; toCode: string; createTime: string }): Promise<void> {
   const rows = [
     { ownerCode: msg.fromCode, peerCode: msg.toCode, msgId: msg.id, sendTime: msg.createTime },
     { ownerCode: msg.toCode, peerCode: msg.fromCode, msgId: msg.id, sendTime: msg.createTime },
-  ];
+    // Rows in key order: when both sides of a conversation write at once, their upserts lock
+    // the pair's two rows in the same order and cannot deadlock.
+  ].sort((a, b) => compareCodes(a.ownerCode, b.ownerCode));
   await db
     .insertInto('chat_snaps')
     .values(rows)

@@ -3,6 +3,7 @@
 // payment answers that order again.
 import { cyberOrderStatus, rootType, statusType } from '@corvane/contract';
 import { transact, type Db } from '../../db/index.js';
+import { compareCodes } from '../../db/locks.js';
 import { raiseOrderMove } from '../orderFlow/changes.js';
 import { codePrefix, newCode } from '../../db/codes.js';
 import { forbidden, notFound, refused } from '../../errors.js';
@@ -35,43 +36,15 @@ export async function submitOrder(db: Db, now: Date, ask: SubmitAsk): Promise<st
     if (!cart || cart.cyberCode !== ask.by.storeCode) throw notFound(orderRefusal.noCart);
     if (cart.ownerCode !== ask.by.code) throw forbidden(orderRefusal.notOwner);
 
-    const earlier = await trx.selectFrom('cyber_orders').select(['code', 'payType']).where('cartCode', '=', cart.code).executeTakeFirst();
-    if (earlier) {
-      if (earlier.payType !== ask.payType) throw refused(orderRefusal.paidOtherwise(earlier.payType));
-      return earlier.code;
-    }
-
     const lines = await trx.selectFrom('cyber_cart_lines').selectAll().where('cartCode', '=', cart.code).orderBy('seq').execute();
-    // The shelf may have changed since the cart was registered: what is off sale now is not sold.
-    // (A paid cart's resend was answered above, whatever the shelf says today.)
-    const shelf = await trx
-      .selectFrom('cyber_items')
-      .select(['code', 'name', 'statusCode'])
-      .where(
-        'code',
-        'in',
-        lines.map((l) => l.itemCode),
-      )
-      .execute();
-    for (const l of lines) {
-      const item = shelf.find((i) => i.code === l.itemCode);
-      if (!item || item.statusCode !== statusType.enable) throw refused(cartRefusal.offSale(item?.name ?? l.itemName));
-    }
-    const code = newCode(codePrefix.order, now);
     const { needs, kitchen } = await stockNeeds(trx, lines);
-    for (const n of needs) {
-      try {
-        await takeStock(trx, { cyberCode: cart.cyberCode, itemCode: n.itemCode, kind: 'sale', quantity: n.quantity, refCode: code, now });
-      } catch (e) {
-        if (e instanceof StockShortError) throw refused(cartRefusal.short(n.lineName));
-        throw e;
-      }
-    }
-
+    const code = newCode(codePrefix.order, now);
     const time = formatDateTime(now);
     const saleDate = businessDayOfMoment(time);
-    const orderNo = await nextOrderNo(trx, cart.cyberCode, saleDate);
-    await trx
+    // The cart is claimed first: the order's cart code is unique, so of two payments racing for
+    // one cart the second inserts nothing (waiting for the first to commit or roll back) and
+    // answers the first one's order. A refusal below rolls the claim back with the rest.
+    const claimed = await trx
       .insertInto('cyber_orders')
       .values({
         code,
@@ -88,9 +61,48 @@ export async function submitOrder(db: Db, now: Date, ask: SubmitAsk): Promise<st
         createTime: time,
         updateTime: time,
         businessDate: saleDate,
-        orderNo,
       })
+      .onConflict((oc) => oc.column('cartCode').doNothing())
+      .executeTakeFirst();
+    if (Number(claimed.numInsertedOrUpdatedRows ?? 0) === 0) {
+      const earlier = await trx
+        .selectFrom('cyber_orders')
+        .select(['code', 'payType'])
+        .where('cartCode', '=', cart.code)
+        .executeTakeFirstOrThrow();
+      if (earlier.payType !== ask.payType) throw refused(orderRefusal.paidOtherwise(earlier.payType));
+      return earlier.code;
+    }
+
+    // The shelf may have changed since the cart was registered: what is off sale now is not sold.
+    // (A paid cart's resend was answered above, whatever the shelf says today.)
+    const shelf = await trx
+      .selectFrom('cyber_items')
+      .select(['code', 'name', 'statusCode'])
+      .where(
+        'code',
+        'in',
+        lines.map((l) => l.itemCode),
+      )
       .execute();
+    for (const l of lines) {
+      const item = shelf.find((i) => i.code === l.itemCode);
+      if (!item || item.statusCode !== statusType.enable) throw refused(cartRefusal.offSale(item?.name ?? l.itemName));
+    }
+    // Rows are locked in item-code order (stock, then the item's total, then the tally), so two
+    // orders sharing items wait for each other instead of deadlocking.
+    for (const n of [...needs].sort((a, b) => compareCodes(a.itemCode, b.itemCode))) {
+      try {
+        await takeStock(trx, { cyberCode: cart.cyberCode, itemCode: n.itemCode, kind: 'sale', quantity: n.quantity, refCode: code, now });
+      } catch (e) {
+        if (e instanceof StockShortError) throw refused(cartRefusal.short(n.lineName));
+        throw e;
+      }
+    }
+    // The day's number is taken once the order is sure to stand (the claim won, the stock taken),
+    // so a resend or a refusal uses up no number.
+    const orderNo = await nextOrderNo(trx, cart.cyberCode, saleDate);
+    await trx.updateTable('cyber_orders').set({ orderNo }).where('code', '=', code).execute();
     await raiseOrderMove(
       trx,
       { code, cyberCode: cart.cyberCode, orderNo, addr: cart.addr, ownerCode: cart.ownerCode, statusCode: cyberOrderStatus.toSure },
@@ -111,7 +123,7 @@ export async function submitOrder(db: Db, now: Date, ask: SubmitAsk): Promise<st
       )
       .execute();
 
-    for (const l of lines) {
+    for (const l of [...lines].sort((a, b) => compareCodes(a.itemCode, b.itemCode))) {
       await trx
         .insertInto('cyber_sales_daily')
         .values({ cyberCode: cart.cyberCode, saleDate, itemCode: l.itemCode, count: l.count, cents: l.priceCents * l.count })

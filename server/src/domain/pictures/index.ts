@@ -1,9 +1,8 @@
 // Pictures: the one way a picture is stored (an upload, a seeded avatar), and how records
 // refer to one: by this server's picture id, so addresses follow the PIC_ADDRESS setting.
 import { randomBytes } from 'node:crypto';
-import { rename, unlink, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { Db } from '../../db/index.js';
+import type { PictureStore } from '../../files/pictureStore.js';
 import { formatDateTime } from '../../time.js';
 
 export const pictureIdPattern = /^[0-9a-f]{32}$/;
@@ -27,32 +26,20 @@ export async function heldPicture(db: Db, address: string): Promise<string | nul
   return row ? row.id : null;
 }
 
-/** Where a picture is written before it is complete; the clean-up knows these names too. */
-export const partialPictureSuffix = '.part';
-
 /**
- * Stores a picture's bytes under a new id: the file first, then its row. The bytes go to a
- * temporary name, renamed once complete, so a write cut short (a full disk) never leaves a
- * file under a picture id; a failure removes what it wrote. Answers the id.
+ * Stores a picture's bytes under a new id: the bytes first (whole or not at all, the store's
+ * promise), then its row; a failed row removes the bytes. Answers the id.
  */
-export async function storePicture(db: Db, pictureDir: string, picture: { content: Buffer; mime: string }, now: Date): Promise<string> {
+export async function storePicture(db: Db, pictures: PictureStore, picture: { content: Buffer; mime: string }, now: Date): Promise<string> {
   const id = randomBytes(16).toString('hex');
-  const file = join(pictureDir, id);
-  const partial = file + partialPictureSuffix;
-  try {
-    await writeFile(partial, picture.content, { flag: 'wx' });
-    await rename(partial, file);
-  } catch (err) {
-    await unlink(partial).catch(() => undefined);
-    throw err;
-  }
+  await pictures.put(id, picture.content);
   try {
     await db
       .insertInto('pictures')
       .values({ id, mime: picture.mime, size: picture.content.length, createTime: formatDateTime(now) })
       .execute();
   } catch (err) {
-    await unlink(file).catch(() => undefined);
+    await pictures.remove(id).catch(() => undefined);
     throw err;
   }
   return id;

@@ -5,6 +5,7 @@
 import { messageType, priceType, roleType, stockType } from '@corvane/contract';
 import { transact, inTransaction, type Db } from '../../db/index.js';
 import { codePrefix, newCode } from '../../db/codes.js';
+import { compareCodes, serialise } from '../../db/locks.js';
 import { notFound } from '../../errors.js';
 import { formatDateTime } from '../../time.js';
 import { addCategory, addItem } from '../catalogue/items.js';
@@ -94,9 +95,14 @@ export async function receivePurchaseOrder(db: Db, now: Date, orderCode: string)
     const order = await trx.selectFrom('purchase_orders').selectAll().where('code', '=', orderCode).executeTakeFirstOrThrow();
     const lines = await trx.selectFrom('purchase_order_lines').selectAll().where('orderCode', '=', orderCode).orderBy('seq').execute();
 
+    // Receipts of one café run one at a time from here: the first receipt of a supplier item
+    // makes the café item (and, in a café without one, its category) once, not once per receipt.
+    await serialise(trx, `cafe-items:${order.cyberCode}`);
+    const received = [];
+    for (const line of lines) received.push({ line, item: await cafeItemFor(trx, now, order.cyberCode, line.itemCode) });
+    // Stock rows and item totals are locked in café item order, as a sale locks them.
     const arrived: string[] = [];
-    for (const line of lines) {
-      const item = await cafeItemFor(trx, now, order.cyberCode, line.itemCode);
+    for (const { line, item } of [...received].sort((a, b) => compareCodes(a.item.code, b.item.code))) {
       const quantity = line.count * line.packUnits;
       await moveStock(trx, {
         cyberCode: order.cyberCode,
@@ -114,13 +120,15 @@ export async function receivePurchaseOrder(db: Db, now: Date, orderCode: string)
         .values({ itemCode: item.code, priceCode: priceType.origin, cents: origin })
         .onConflict((oc) => oc.columns(['itemCode', 'priceCode']).doUpdateSet({ cents: origin }))
         .execute();
+    }
+    for (const { line } of [...received].sort((a, b) => compareCodes(a.line.itemCode, b.line.itemCode))) {
       await trx
         .updateTable('company_items')
         .set((eb) => ({ soldUnits: eb('soldUnits', '+', line.count) }))
         .where('code', '=', line.itemCode)
         .execute();
-      arrived.push(`${item.name} +${quantityText(quantity)}${item.unit}`);
     }
+    for (const { line, item } of received) arrived.push(`${item.name} +${quantityText(line.count * line.packUnits)}${item.unit}`);
 
     const managers = await trx
       .selectFrom('users')

@@ -2,6 +2,7 @@
 // server stored as proof; the manager approves it in the message detail.
 import { messageType, type GiftRecord } from '@corvane/contract';
 import { codePrefix, newCode } from '../../db/codes.js';
+import { serialise } from '../../db/locks.js';
 import { inTransaction, type Db } from '../../db/index.js';
 import { refused } from '../../errors.js';
 import { formatDateTime } from '../../time.js';
@@ -57,6 +58,8 @@ export async function recordGift(db: Db, now: Date, sender: Filer, input: GiftRe
   if (!remarks) throw refused('请填写赠送备注');
 
   return inTransaction(db, async (trx) => {
+    // One gift per photo: records of one photo are compared one at a time.
+    await serialise(trx, `gift-picture:${picture}`);
     const earlier = await trx.selectFrom('activity_gifts').select(['code', 'fromCode']).where('picture', '=', picture).executeTakeFirst();
     if (earlier) {
       if (earlier.fromCode === sender.code) return earlier.code;

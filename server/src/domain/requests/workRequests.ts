@@ -3,6 +3,7 @@
 import { centsText, messageType, parseCents, requestKind, type WorkRequest } from '@corvane/contract';
 import type { Insertable } from 'kysely';
 import { codePrefix, newCode } from '../../db/codes.js';
+import { serialise } from '../../db/locks.js';
 import type { WorkRequestTable } from '../../db/tables/requests.js';
 import { inTransaction, type Db } from '../../db/index.js';
 import { refused } from '../../errors.js';
@@ -122,6 +123,8 @@ export async function fileRequest(db: Db, now: Date, filer: Filer, input: WorkRe
   if (!description) throw refused('请填写申请事由');
 
   return inTransaction(db, async (trx) => {
+    // A resend is told by its contents, so the filer's filings are compared one at a time.
+    await serialise(trx, `filer:${filer.code}`);
     const same = await trx
       .selectFrom('work_requests')
       .select('code')

@@ -3,6 +3,7 @@
 import { messageType, roleType, type NewAssignment, type PlanChange, type SheetDayEntry } from '@corvane/contract';
 import { transact, type Db } from '../../db/index.js';
 import { codePrefix, newCode } from '../../db/codes.js';
+import { serialise } from '../../db/locks.js';
 import { refused } from '../../errors.js';
 import { addDaysText } from '@corvane/contract';
 import { businessDayFrom, businessToday, placeInDay } from '../../businessDay.js';
@@ -98,6 +99,8 @@ export async function saveSheet(db: Db, planner: Planner, list: PlanChange[], no
   const today = businessToday(now);
   const storeCode = planner.storeCode;
   await transact(db, async (trx) => {
+    // A save is compared with the café's stored plan: the café's saves run one at a time.
+    await serialise(trx, `plan:${storeCode}`);
     const userCodes = [...new Set(list.map((c) => c.userCode))];
     const [people, kinds, positions] = await Promise.all([
       userCodes.length

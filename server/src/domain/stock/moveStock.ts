@@ -2,6 +2,7 @@
 // a change that would take a place below zero is refused and changes nothing.
 import { stockType } from '@corvane/contract';
 import type { Db } from '../../db/index.js';
+import { forUpdate } from '../../db/locks.js';
 import { formatDateTime } from '../../time.js';
 
 export type StockPlace = typeof stockType.front | typeof stockType.back;
@@ -42,18 +43,14 @@ export async function moveStock(trx: Db, move: StockMove): Promise<number> {
   if (!Number.isInteger(move.quantity)) throw new Error('stock moves are whole thousandths');
   if (move.quantity === 0) return (await stockOf(trx, move.itemCode))[move.place === stockType.front ? 'front' : 'back'];
   if (move.quantity > 0) {
-    const updated = await trx
-      .updateTable('cyber_stock')
-      .set((eb) => ({ quantity: eb('quantity', '+', move.quantity) }))
-      .where('itemCode', '=', move.itemCode)
-      .where('place', '=', move.place)
-      .executeTakeFirst();
-    if (Number(updated.numUpdatedRows) === 0) {
-      await trx
-        .insertInto('cyber_stock')
-        .values({ cyberCode: move.cyberCode, itemCode: move.itemCode, place: move.place, quantity: move.quantity })
-        .execute();
-    }
+    // One statement either way: two first receipts of a place cannot both insert.
+    await trx
+      .insertInto('cyber_stock')
+      .values({ cyberCode: move.cyberCode, itemCode: move.itemCode, place: move.place, quantity: move.quantity })
+      .onConflict((oc) =>
+        oc.columns(['itemCode', 'place']).doUpdateSet((eb) => ({ quantity: eb('cyber_stock.quantity', '+', eb.ref('excluded.quantity')) })),
+      )
+      .execute();
   } else {
     const updated = await trx
       .updateTable('cyber_stock')
@@ -97,7 +94,15 @@ export async function moveStock(trx: Db, move: StockMove): Promise<number> {
  * Refused (StockShortError) when both together hold less.
  */
 export async function takeStock(trx: Db, take: Omit<StockMove, 'place' | 'quantity'> & { quantity: number }): Promise<void> {
-  const { front, back } = await stockOf(trx, take.itemCode);
+  // The split is decided on the item's rows locked until the transaction ends, so a sale
+  // committed meanwhile elsewhere cannot leave it taking from a place already emptied.
+  const rows = await forUpdate(
+    trx,
+    trx.selectFrom('cyber_stock').select(['place', 'quantity']).where('itemCode', '=', take.itemCode),
+  ).execute();
+  const at = (place: string) => rows.find((r) => r.place === place)?.quantity ?? 0;
+  const front = at(stockType.front);
+  const back = at(stockType.back);
   if (front + back < take.quantity) throw new StockShortError(take.itemCode);
   const fromFront = Math.min(front, take.quantity);
   if (fromFront > 0) await moveStock(trx, { ...take, place: stockType.front, quantity: -fromFront });

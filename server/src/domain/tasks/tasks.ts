@@ -6,6 +6,7 @@ import { sql, type ExpressionBuilder } from 'kysely';
 import { transact, type Db } from '../../db/index.js';
 import type { Database } from '../../db/schema.js';
 import { codePrefix, newCode } from '../../db/codes.js';
+import { serialise } from '../../db/locks.js';
 import { refused, notFound } from '../../errors.js';
 import { formatDateTime } from '../../time.js';
 import { businessDayFrom, businessToday, dayBounds, dayOrder } from '../../businessDay.js';
@@ -285,6 +286,8 @@ export interface Author {
 /** Adds a task and tells each member carrying it out on its (first) day. */
 export async function addTask(db: Db, author: Author, input: TaskInput, now: Date): Promise<string> {
   return transact(db, async (trx) => {
+    // A resend is told by its contents, so the author's adds are compared one at a time.
+    await serialise(trx, `filer:${author.code}`);
     const task = await checkedTask(trx, author.storeCode, input);
     if (task.taskDate < businessToday(now)) throw refused(taskMessages.pastDay);
     if (task.taskDate > businessDayFrom(now, planDaysAhead)) throw refused(taskTooFar);

@@ -25,7 +25,7 @@ export async function signIn(
   { userAccount, password, imei }: { userAccount: string; password: string; imei: string },
   address: string,
 ): Promise<LoginAnswer> {
-  if (ctx.signInFailures.blocked(userAccount, address)) throw tooManyFailures();
+  if (await ctx.signInFailures.blocked(userAccount, address)) throw tooManyFailures();
 
   const user = await ctx.db
     .selectFrom('users')
@@ -34,10 +34,10 @@ export async function signIn(
     .executeTakeFirst();
   const ok = user ? await verifyPassword(password, user.passwordHash) : (await burnVerification(password), false);
   if (!user || !ok) {
-    ctx.signInFailures.failed(userAccount, address);
+    await ctx.signInFailures.failed(userAccount, address);
     throw wrongLogin();
   }
-  ctx.signInFailures.succeeded(userAccount, address);
+  await ctx.signInFailures.succeeded(userAccount, address);
 
   const token = await startSession(ctx.db, user, imei, formatDateTime(ctx.now()));
   const record = await loginRecord(ctx.db, user.id, ctx.now(), ctx.settings.picAddress);

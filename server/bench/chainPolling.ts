@@ -1,0 +1,149 @@
+// Polls at the app's rate against one SQLite process and against PostgreSQL with 1, 2 and 4
+// worker processes: every phone asks its login status and its unread messages twice a second
+// (4 requests/s). The rate steps up until the p99 latency passes 100 ms; the figure is the
+// highest rate held under it. Then the notification delay: a chat stored through a second
+// server on the same PostgreSQL database, until the first server's kept unread answer shows it.
+//
+//   npm run bench:chainPolling -w server      (BENCH_STEP_S, BENCH_RATES to tune)
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import autocannon from 'autocannon';
+import { messageType } from '@corvane/contract';
+import { startPostgres } from '../../scripts/postgres.mjs';
+import { call, signInAs, sleep, startServer, type BenchServer } from './processes.js';
+
+const stepSeconds = Number(process.env.BENCH_STEP_S || 5);
+const rates = (process.env.BENCH_RATES || '1000,2000,4000,6000,8000,12000,16000').split(',').map(Number);
+const accounts = ['boss', 'manager', 'cashier', 'kitchen', 'waiter', 'cashier2', 'waiter2', 'kitchen2', 'waiter3', 'waiter4'];
+const p99Limit = 100;
+
+interface Step {
+  rate: number;
+  achieved: number;
+  p99: number;
+  errors: number;
+}
+
+/** One step: every account's phone polls its two paths, the accounts together at `rate` requests/s. */
+async function step(server: BenchServer, phones: { token: string; userCode: string; account: string }[], rate: number): Promise<Step> {
+  const runs = phones.map((p) =>
+    autocannon({
+      url: server.base,
+      connections: Math.max(2, Math.ceil(rate / phones.length / 200)),
+      overallRate: Math.ceil(rate / phones.length),
+      duration: stepSeconds,
+      headers: { authorization: `Bearer ${p.token}` },
+      requests: [
+        {
+          method: 'GET',
+          path: `/cyberBar/user/IUserService/queryLoginStatus.do?type=app&imei=bench-${p.account}&userAccount=${p.account}`,
+        },
+        { method: 'GET', path: `/cyberBar/cyber/message/getUnreadMessage.do?toCode=${p.userCode}&pageSize=20&startTime=2000-01-01` },
+      ],
+    }),
+  );
+  const results = await Promise.all(runs);
+  return {
+    rate,
+    achieved: results.reduce((n, r) => n + r.requests.total, 0) / stepSeconds,
+    p99: Math.max(...results.map((r) => r.latency.p99)),
+    errors: results.reduce((n, r) => n + r.errors + r.timeouts + r.non2xx, 0),
+  };
+}
+
+async function measure(label: string, env: Record<string, string>): Promise<number> {
+  const server = await startServer(env);
+  try {
+    const phones = [];
+    for (const account of accounts) phones.push({ ...(await signInAs(server.base, account)), account });
+    await step(server, phones, rates[0] / 2); // warm-up
+    let held = 0;
+    const seen: string[] = [];
+    for (const rate of rates) {
+      const s = await step(server, phones, rate);
+      seen.push(`${rate}: ${s.achieved.toFixed(0)}/s p99 ${s.p99} ms${s.errors ? ` ${s.errors} errors` : ''}`);
+      if (s.p99 >= p99Limit || s.errors > 0 || s.achieved < rate * 0.95) break;
+      held = rate;
+    }
+    console.log(`${label}: ${held} polls/s (${held / 4} phones) with p99 < ${p99Limit} ms — ${seen.join('; ')}`);
+    return held;
+  } finally {
+    await server.stop();
+  }
+}
+
+/** Delay from a committed chat on `writer` to `reader`'s unread answer showing it, per try. */
+async function notificationDelays(reader: BenchServer, writer: BenchServer, tries: number): Promise<number[]> {
+  const to = await signInAs(reader.base, 'cashier2');
+  const from = await signInAs(writer.base, 'waiter3');
+  const total = async () =>
+    Number(
+      (await call(reader.base, `cyber/message/getUnreadMessage.do?toCode=${to.userCode}&pageSize=1&startTime=2000-01-01`, to.token))?.data
+        ?.total ?? -1,
+    );
+  const delays: number[] = [];
+  for (let i = 0; i < tries; i++) {
+    const before = await total();
+    await total(); // kept now
+    const sent = await call(writer.base, 'cyber/message/updateMsg.do', from.token, {
+      cyberCode: from.storeCode,
+      fromCode: from.userCode,
+      fromName: 'waiter3',
+      toCode: to.userCode,
+      toName: 'cashier2',
+      typeCode: messageType.chartMsg,
+      detail: { detail: `第 ${i} 条` },
+    });
+    const at = performance.now();
+    if (sent?.status !== 0) throw new Error(`chat refused: ${sent?.msg}`);
+    while ((await total()) === before) if (performance.now() - at > 5000) throw new Error('the chat never showed');
+    delays.push(performance.now() - at);
+    await sleep(20);
+  }
+  return delays.sort((a, b) => a - b);
+}
+
+const figures: Record<string, number> = {};
+const sqliteDir = await mkdtemp(join(tmpdir(), 'corvane-poll-'));
+try {
+  figures.sqlite = await measure('SQLite, 1 process', { DATA_DIR: sqliteDir });
+} finally {
+  await rm(sqliteDir, { recursive: true, force: true });
+}
+const cluster = await startPostgres({ log: () => undefined });
+try {
+  for (const workers of [1, 2, 4]) {
+    const dir = await mkdtemp(join(tmpdir(), 'corvane-poll-pg-'));
+    try {
+      const url = await cluster.createDatabase(`corvane_poll_${workers}`);
+      figures[`pg${workers}`] = await measure(`PostgreSQL, ${workers} process${workers > 1 ? 'es' : ''}`, {
+        DATA_DIR: dir,
+        DATABASE_URL: url,
+        WORKERS: String(workers),
+      });
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  }
+  const dir = await mkdtemp(join(tmpdir(), 'corvane-poll-pg-'));
+  try {
+    const url = await cluster.createDatabase('corvane_poll_delay');
+    const reader = await startServer({ DATA_DIR: join(dir, 'a'), DATABASE_URL: url });
+    const writer = await startServer({ DATA_DIR: join(dir, 'b'), DATABASE_URL: url });
+    try {
+      const d = await notificationDelays(reader, writer, 100);
+      const at = (q: number) => d[Math.min(d.length - 1, Math.floor(q * d.length))].toFixed(1);
+      console.log(`notification delay (another server's chat → this server's unread answer): p50 ${at(0.5)} ms, p99 ${at(0.99)} ms`);
+    } finally {
+      await writer.stop();
+      await reader.stop();
+    }
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+} finally {
+  await cluster.stop();
+}
+if (figures.sqlite > 0)
+  console.log(`PostgreSQL with 4 processes against one SQLite process: ${(figures.pg4 / figures.sqlite).toFixed(2)}×`);
