@@ -1,7 +1,7 @@
 // The login watchdog and the message watcher, each polling twice a second in its window.
 import { storeKeys, totalOf } from '@corvane/contract';
 import type { UnreadMessage } from '@corvane/contract';
-import { deviceId, getHost, platform, store, ui } from '../host';
+import { deviceId, getHost, phoneStream, platform, store, ui } from '../host';
 import type { WindowHandle } from '../host';
 import { dateFunc } from './helpers';
 import { openPage } from './nav';
@@ -17,27 +17,51 @@ export const NOTIFICATION_PAYLOAD = 'LocalMSG';
 export const MESSAGE_INFO_PATH = 'page/common/messageInfo';
 export const MESSAGE_INFO_ID = 'common_messageInfo' as const;
 
-const loginTimers = new WeakMap<WindowHandle, number>();
+// The window's watchdog: its timer (while the stream is down) and its hold on the stream.
+const watchdogs = new WeakMap<WindowHandle, { stop(): void }>();
 
-/** Starts the window's login watchdog; it runs until the window closes. */
-export function checkLoginStatus(win: WindowHandle): number {
-  const old = loginTimers.get(win);
-  if (old) win.scope.clearInterval(old);
+/**
+ * Starts the window's login watchdog; it runs until the window closes. While the phone's
+ * stream is open it asks nothing by timer: `ready` asks once, `session` (or a refused stream)
+ * ends the login as a refused answer does, and `down` starts the timer again at once.
+ */
+export function checkLoginStatus(win: WindowHandle): void {
+  watchdogs.get(win)?.stop();
   const imei = deviceId();
   const userAccount = store.get(storeKeys.userAccount) ?? '';
-  const id = win.scope.setInterval(() => {
+  const ask = () => {
     void win.http.read('user/IUserService/queryLoginStatus.do', { type: 'app', imei, userAccount }).then((a) => {
       // no answer is no verdict: only the server's refusal ends the login
       if (!a.ok && a.kind === 'refused') backToLaunch(50, win, LOGGED_OUT_TEXT);
     });
-  }, POLL_MS);
-  loginTimers.set(win, id);
-  return id;
+  };
+  let timer: number | undefined;
+  const startTimer = () => {
+    if (timer === undefined) timer = win.scope.setInterval(ask, POLL_MS);
+  };
+  const stopTimer = () => {
+    win.scope.clearInterval(timer);
+    timer = undefined;
+  };
+  if (!phoneStream.open) startTimer();
+  const unlisten = phoneStream.listen(win.scope, (note) => {
+    if (note.event === 'ready') {
+      stopTimer();
+      ask();
+    } else if (note.event === 'down') startTimer();
+    else if (note.event === 'session' || note.event === 'refused') backToLaunch(50, win, LOGGED_OUT_TEXT);
+  });
+  watchdogs.set(win, {
+    stop() {
+      stopTimer();
+      unlisten();
+    },
+  });
 }
 
 export function stopLoginStatus(win: WindowHandle): void {
-  win.scope.clearInterval(loginTimers.get(win));
-  loginTimers.delete(win);
+  watchdogs.get(win)?.stop();
+  watchdogs.delete(win);
 }
 
 /**
@@ -91,22 +115,41 @@ export class Wrapper {
     this.view = view ?? createFrameState();
   }
 
+  /** Which poll is current: the foreground one since `init`, the background one since `pause`, the foreground one since `resume`. */
+  private mode: 'bomb' | 'pause' | 'resume' = 'bomb';
+
   init(opts: WrapperOptions): void {
     this.ipPort = opts.ipPort;
     this.toCode = opts.toCode;
     this.cyberCode = opts.cyberCode;
     if (opts.pageUrl) this.pageUrl = opts.pageUrl;
     this.view.onAlertTap = () => this.tapAlert();
+    this.switchTo('bomb');
+    this.win.onEvent('pause', () => this.switchTo('pause'));
+    this.win.onEvent('resume', () => this.switchTo('resume'));
+    // While the phone's stream is open the server says when to ask: no timer runs then.
+    phoneStream.listen(this.win.scope, (note) => {
+      if (note.event === 'ready') {
+        this.stopAll();
+        void this.poll();
+      } else if (note.event === 'unread') void this.poll();
+      else if (note.event === 'down') this.switchTo(this.mode);
+    });
+  }
+
+  /** The current poll, once. */
+  poll(): Promise<void> {
+    return this.mode === 'pause' ? this.backgroundPoll() : this.foregroundPoll();
+  }
+
+  private switchTo(mode: 'bomb' | 'pause' | 'resume') {
+    this.mode = mode;
     this.stopAll();
-    this.bombTimer = this.win.scope.setInterval(() => void this.foregroundPoll(), POLL_MS);
-    this.win.onEvent('pause', () => {
-      this.stopAll();
-      this.pauseTimer = this.win.scope.setInterval(() => void this.backgroundPoll(), POLL_MS);
-    });
-    this.win.onEvent('resume', () => {
-      this.stopAll();
-      this.resumeTimer = this.win.scope.setInterval(() => void this.foregroundPoll(), POLL_MS);
-    });
+    if (phoneStream.open) return;
+    const s = this.win.scope;
+    if (mode === 'bomb') this.bombTimer = s.setInterval(() => void this.foregroundPoll(), POLL_MS);
+    else if (mode === 'pause') this.pauseTimer = s.setInterval(() => void this.backgroundPoll(), POLL_MS);
+    else this.resumeTimer = s.setInterval(() => void this.foregroundPoll(), POLL_MS);
   }
 
   /** At most one of the three timers runs at any time. */

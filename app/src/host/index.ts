@@ -28,5 +28,9 @@ export { platform, setPlatform, webCamera, webCompressor, webNotifier, webDownlo
 export type { Platform, Camera, ImageCompressor, LocalNotifier, Downloader, DownloadResult, Installer } from './platform';
 export { appVersion, deviceId, statusBarInset, dial, hideKeyboard, inNativeShell, page, webBuildId } from './device';
 export { speech } from './speech';
+export { phoneStream, PhoneStream, phoneEvent, EVENT_STREAM_PATH, SILENCE_MS, RETRY_STEPS_MS } from './events';
+export type { PhoneEvent, OrderChange, StreamNote, StreamListener, StreamOpener } from './events';
+export { EventReader } from './eventReader';
+export type { StreamMessage } from './eventReader';
 export type { SpeechResult } from './speech';
 export { default as HostRoot } from './HostRoot.vue';
