@@ -196,6 +196,38 @@ const cases: Case[] = [
     toasts: 0,
     finished: false,
   },
+  {
+    name: 'a reload of a list whose end was reached asks the page after it too, where new rows appear',
+    pages: { 1: ['a'] },
+    later: { 1: ['a'], 2: ['new'] },
+    steps: ['reset', 'drag', 'newPages', 'reload'],
+    asked: [1, 2, 1, 2],
+    rows: ['a', 'new'],
+    counter: 3,
+    toasts: 1,
+    finished: false,
+  },
+  {
+    name: 'a reload of an ended list that found nothing new keeps it ended',
+    pages: { 1: ['a'] },
+    steps: ['reset', 'drag', 'reload', 'drag'],
+    asked: [1, 2, 1, 2],
+    rows: ['a'],
+    counter: 2,
+    toasts: 1,
+    finished: true,
+  },
+  {
+    name: 'a reload of a list that shrank shows what is left',
+    pages: { 1: ['a'], 2: ['b'] },
+    later: { 1: ['b'] },
+    steps: ['reset', 'drag', 'newPages', 'reload'],
+    asked: [1, 2, 1, 2],
+    rows: ['b'],
+    counter: 2,
+    toasts: 0,
+    finished: false,
+  },
 ];
 
 describe('paged list', () => {

@@ -56,7 +56,10 @@ export interface PagedList<R> {
    * write that answers the first page); answers of earlier loads are dropped.
    */
   reset(firstPage?: () => Promise<R[] | null>): Promise<void>;
-  /** asks the loaded pages again and puts their rows in place of the shown ones at once */
+  /**
+   * Asks the loaded pages again (and, once the end was reached, the page after them) and puts
+   * their rows in place of the shown ones at once: nothing is emptied meanwhile.
+   */
   reload(): Promise<void>;
 }
 
@@ -114,12 +117,15 @@ export function usePagedList<R>(fetchPage: PageFetch<R>, options: PagedListOptio
   async function reload() {
     const loaded = pageNum.value - 1;
     if (loaded < 1) return reset();
+    // A list whose end was reached asks the page after it too: rows added since appear there.
+    const reachedEnd = finished.value;
+    const asking = reachedEnd ? loaded + 1 : loaded;
     const gen = ++generation;
     loading.value = true;
     pulling.value = false;
     const fresh: R[] = [];
     let pages = 0;
-    for (let n = 1; n <= loaded; n += 1) {
+    for (let n = 1; n <= asking; n += 1) {
       const page = await fetchPage(n, n > 1);
       if (gen !== generation) return;
       if (page === null) {
@@ -135,7 +141,8 @@ export function usePagedList<R>(fetchPage: PageFetch<R>, options: PagedListOptio
     rows.value = fresh;
     pageNum.value = pages + 1;
     empty.value = pages === 0;
-    finished.value = pages === 0 && !options.firstAgain && !options.endless;
+    const ends = !options.firstAgain && !options.endless;
+    finished.value = pages === 0 ? ends : reachedEnd && pages === loaded && !options.endless;
   }
 
   return {

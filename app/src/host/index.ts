@@ -26,6 +26,8 @@ export { uploadPicture, parseUploadReply } from './upload';
 export type { PhotoKind } from './upload';
 export { platform, setPlatform, webCamera, webCompressor, webNotifier, webDownloader, webInstaller } from './platform';
 export type { Platform, Camera, ImageCompressor, LocalNotifier, Downloader, DownloadResult, Installer } from './platform';
+export { createWebAlerter, webAlerter } from './alerter';
+export type { Alerter, AlerterState } from './alerter';
 export { appVersion, deviceId, statusBarInset, dial, hideKeyboard, inNativeShell, page, webBuildId } from './device';
 export { speech } from './speech';
 export { phoneStream, PhoneStream, phoneEvent, EVENT_STREAM_PATH, SILENCE_MS, RETRY_STEPS_MS } from './events';
