@@ -218,6 +218,18 @@ const cases: Case[] = [
     finished: true,
   },
   {
+    name: 'a reload whose last page comes back full asks the next one too, where new rows land',
+    pages: { 1: ['a', 'b'] },
+    later: { 1: ['a', 'b'], 2: ['new'] },
+    options: { pageSize: 2 },
+    steps: ['reset', 'newPages', 'reload'],
+    asked: [1, 1, 2],
+    rows: ['a', 'b', 'new'],
+    counter: 3,
+    toasts: 0,
+    finished: false,
+  },
+  {
     name: 'a reload of a list that shrank shows what is left',
     pages: { 1: ['a'], 2: ['b'] },
     later: { 1: ['b'] },

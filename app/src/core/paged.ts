@@ -33,6 +33,11 @@ export interface PagedListOptions {
   firstAgain?: boolean;
   /** An empty pull-up toasts but never ends the list: every further pull-up asks again. */
   endless?: boolean;
+  /**
+   * The rows of a full page. A reload whose last page comes back full asks the page after it
+   * too, as rows added since (a new order) land there.
+   */
+  pageSize?: number;
 }
 
 export interface PagedList<R> {
@@ -57,8 +62,9 @@ export interface PagedList<R> {
    */
   reset(firstPage?: () => Promise<R[] | null>): Promise<void>;
   /**
-   * Asks the loaded pages again (and, once the end was reached, the page after them) and puts
-   * their rows in place of the shown ones at once: nothing is emptied meanwhile.
+   * Asks the loaded pages again (and the page after them once the end was reached or, with
+   * `pageSize`, when the last came back full) and puts their rows in place of the shown ones
+   * at once: nothing is emptied meanwhile.
    */
   reload(): Promise<void>;
 }
@@ -119,7 +125,7 @@ export function usePagedList<R>(fetchPage: PageFetch<R>, options: PagedListOptio
     if (loaded < 1) return reset();
     // A list whose end was reached asks the page after it too: rows added since appear there.
     const reachedEnd = finished.value;
-    const asking = reachedEnd ? loaded + 1 : loaded;
+    let asking = reachedEnd ? loaded + 1 : loaded;
     const gen = ++generation;
     loading.value = true;
     pulling.value = false;
@@ -136,6 +142,8 @@ export function usePagedList<R>(fetchPage: PageFetch<R>, options: PagedListOptio
       if (page.length === 0) break;
       fresh.push(...page);
       pages += 1;
+      // the last loaded page came back full: what was added since is on the next one
+      if (n === asking && n === loaded && options.pageSize && page.length >= options.pageSize) asking += 1;
     }
     loading.value = false;
     rows.value = fresh;
