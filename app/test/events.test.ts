@@ -88,8 +88,8 @@ describe('the phone stream', () => {
     await flush();
     expect(phoneStream.open).toBe(true);
     expect(a.notes).toEqual([
-      { event: 'ready' },
-      { event: 'order', order: { code: 'O1', orderNo: 23, addr: '12', statusCode: 'S2', from: 'S1', ownerCode: 'U1' } },
+      { event: 'ready', data: {} },
+      { event: 'order', data: { code: 'O1', orderNo: 23, addr: '12', statusCode: 'S2', from: 'S1', ownerCode: 'U1' } },
     ]);
     expect(b.notes).toEqual(a.notes);
     a.scope.dispose();
@@ -151,7 +151,14 @@ describe('the phone stream', () => {
 
   it.each([
     { name: 'a refused opening', answer: { refuse: '登录已失效' }, notes: [{ event: 'refused', msg: '登录已失效' }] },
-    { name: 'a session that ended', answer: 'stream' as const, notes: [{ event: 'ready' }, { event: 'session', reason: 'elsewhere' }] },
+    {
+      name: 'a session that ended',
+      answer: 'stream' as const,
+      notes: [
+        { event: 'ready', data: {} },
+        { event: 'session', data: { reason: 'elsewhere' } },
+      ],
+    },
   ])('$name is told once and the same token is not tried again', async ({ answer, notes }) => {
     const server = api.stream();
     server.answerWith(answer);

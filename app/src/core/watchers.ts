@@ -1,5 +1,5 @@
 // The login watchdog and the message watcher, each polling twice a second in its window.
-import { storeKeys, totalOf } from '@corvane/contract';
+import { cyberOrderStatus, messageType, storeKeys, totalOf } from '@corvane/contract';
 import type { UnreadMessage } from '@corvane/contract';
 import { deviceId, getHost, phoneStream, platform, store, ui } from '../host';
 import type { WindowHandle } from '../host';
@@ -16,6 +16,19 @@ export const SIGNED_OUT_TEXT = '已退出登录';
 export const NOTIFICATION_PAYLOAD = 'LocalMSG';
 export const MESSAGE_INFO_PATH = 'page/common/messageInfo';
 export const MESSAGE_INFO_ID = 'common_messageInfo' as const;
+export const DELIVERED_TEXT = '订单已经送达';
+export const recalledText = (addr: string) => `后厨已撤回出餐：座位 ${addr || '000'}`;
+
+/**
+ * The "出餐了" alert of a ready-order message: the order it names and the message's first
+ * part, "出餐了：座位 12（单号 023）", without the items that follow; null for other messages.
+ */
+export function readyOrderAlert(m: Partial<UnreadMessage>): { orderCode: string; line: string } | null {
+  if (m.typeCode !== messageType.orderMsg || !m.refCode) return null;
+  const text = String(m.detail?.detail ?? '');
+  const end = text.indexOf('）');
+  return { orderCode: m.refCode, line: end < 0 ? text : text.slice(0, end + 1) };
+}
 
 // The window's watchdog: its timer (while the stream is down) and its hold on the stream.
 const watchdogs = new WeakMap<WindowHandle, { stop(): void }>();
@@ -124,6 +137,8 @@ export class Wrapper {
     this.cyberCode = opts.cyberCode;
     if (opts.pageUrl) this.pageUrl = opts.pageUrl;
     this.view.onAlertTap = () => this.tapAlert();
+    this.view.onDeliver = () => void this.deliver();
+    this.view.onDismiss = () => this.closeAlert();
     this.switchTo('bomb');
     this.win.onEvent('pause', () => this.switchTo('pause'));
     this.win.onEvent('resume', () => this.switchTo('resume'));
@@ -174,15 +189,19 @@ export class Wrapper {
     if (!a.ok) return;
     const list: UnreadMessage[] = a.data?.pageList ?? [];
     const v = this.view;
+    // an "出餐了" whose message is gone (delivered by someone, or taken back by the kitchen) closes
+    if (v.alertShown && v.alertOrder && !list.some((m) => String(m.code) === v.alertCode)) void this.orderAlertGone(v.alertOrder);
     if (list.length === 0) {
       v.badgeShown = false;
       return;
     }
     const total = totalOf(a.data);
-    v.alertText = total === 1 ? ALERT_ONE : ALERT_MANY;
+    const line = total === 1 ? ALERT_ONE : ALERT_MANY;
+    // an open "出餐了" keeps its own line until a newer message replaces it
+    if (!(v.alertShown && v.alertOrder)) v.alertText = line;
     v.badge = total;
     v.badgeShown = true;
-    this.offer(list[0]);
+    this.offer(list[0], line);
   }
 
   /**
@@ -191,9 +210,10 @@ export class Wrapper {
    * covered window leaves the mark to the visible one, and when the window on top watches
    * nothing (the detail, a chat) the screen the user returns to alerts, once. A newer message
    * replaces an open alert with its own; the open alert of the same message stays. Every
-   * source of new messages (this poll, a pushed one) goes through here.
+   * source of new messages (this poll, a pushed one) goes through here. A ready order
+   * ("出餐了") is announced by its own line with "确认送达" and "知道了".
    */
-  offer(newestMessage: Pick<UnreadMessage, 'id' | 'code'>): void {
+  offer(newestMessage: Pick<UnreadMessage, 'id' | 'code'> & Partial<UnreadMessage>, line?: string): void {
     const v = this.view;
     if (!v.hasHeader || this.win.closed || this.win.host.current() !== this.win) return;
     const newest = String(newestMessage.id);
@@ -201,8 +221,41 @@ export class Wrapper {
     if (mark === null || mark !== newest) {
       store.set(storeKeys.localMsgId, newest);
       v.alertCode = String(newestMessage.code ?? '');
+      const ready = readyOrderAlert(newestMessage);
+      v.alertOrder = ready?.orderCode ?? '';
+      if (ready) v.alertText = ready.line;
+      else if (line) v.alertText = line;
       v.alertShown = true;
     }
+  }
+
+  private closeAlert() {
+    this.view.alertShown = false;
+    this.view.alertOrder = '';
+  }
+
+  /** The "出餐了" alert closed by itself: says so when the kitchen took the order back. */
+  private async orderAlertGone(orderCode: string) {
+    this.closeAlert();
+    const a = await this.win.http.read('cyber/order/getOrderByCode.do', { orderCode });
+    if (a.ok && a.data.statusCode === cyberOrderStatus.making) ui.toast(recalledText(a.data.addr));
+  }
+
+  private delivering = false;
+
+  /** "确认送达" of a "出餐了" alert: the order is delivered as from the order list. */
+  async deliver(): Promise<void> {
+    const orderCode = this.view.alertOrder;
+    if (!orderCode || this.delivering) return;
+    this.delivering = true;
+    const a = await this.win.http.write('cyber/order/updateOrder.do', { code: orderCode, statusCode: cyberOrderStatus.toSend });
+    this.delivering = false;
+    if (!a.ok) {
+      ui.toast(a.msg);
+      return;
+    }
+    ui.toast(DELIVERED_TEXT);
+    if (this.view.alertOrder === orderCode) this.closeAlert();
   }
 
   async backgroundPoll(): Promise<void> {

@@ -3,7 +3,8 @@
 // fetch, as EventSource sends no Authorization header. While it is down (35 s without a byte,
 // a network error, a close) the listeners hear `down` at once and it is tried again after 1,
 // 2, 5, 10 and then every 30 s; `ready` says it is up again.
-import { storeKeys } from '@corvane/contract';
+import { storeKeys, streamRetryMs, streamSilenceMs } from '@corvane/contract';
+import type { OrderEvent, SessionEndReason, StreamEvent } from '@corvane/contract';
 import { apiUrl, encodeQuery } from './http';
 import { store } from './store';
 import { deviceId } from './device';
@@ -13,29 +14,11 @@ import type { Scope } from './scope';
 
 export const EVENT_STREAM_PATH = 'user/IUserService/eventStream.do';
 /** The server writes a comment every 15 s; this long without a byte means the stream is gone. */
-export const SILENCE_MS = 35_000;
-export const RETRY_STEPS_MS: readonly number[] = [1000, 2000, 5000, 10000, 30000];
-
-/** An order that changed, as the stream names it: no names or texts. */
-export interface OrderChange {
-  code: string;
-  orderNo: number | null;
-  addr: string;
-  statusCode: string;
-  /** the state it left ("" for a new order) */
-  from: string;
-  ownerCode: string;
-}
-
-export type PhoneEvent =
-  | { event: 'ready' }
-  | { event: 'session'; reason: string }
-  | { event: 'unread' }
-  | { event: 'order'; order: OrderChange }
-  | { event: 'kitchen' };
+export const SILENCE_MS = streamSilenceMs;
+export const RETRY_STEPS_MS: readonly number[] = streamRetryMs;
 
 /** What a listener hears: the server's events, the stream going down, and a refused opening. */
-export type StreamNote = PhoneEvent | { event: 'down' } | { event: 'refused'; msg: string };
+export type StreamNote = StreamEvent | { event: 'down' } | { event: 'refused'; msg: string };
 export type StreamListener = (note: StreamNote) => void;
 
 /** How the stream is fetched; tests may put another in its place. */
@@ -51,30 +34,31 @@ function parseData(data: string): Record<string, unknown> {
 }
 
 const text = (v: unknown) => (v == null ? '' : String(v));
+const reasons: readonly SessionEndReason[] = ['elsewhere', 'logout', 'password', 'age'];
 
 /** The app's reading of one message of the stream; null for what it does not know. */
-export function phoneEvent(m: StreamMessage): PhoneEvent | null {
+export function phoneEvent(m: StreamMessage): StreamEvent | null {
   switch (m.event) {
     case 'ready':
     case 'unread':
     case 'kitchen':
-      return { event: m.event };
-    case 'session':
-      return { event: 'session', reason: text(parseData(m.data).reason) };
+      return { event: m.event, data: {} };
+    case 'session': {
+      const reason = text(parseData(m.data).reason) as SessionEndReason;
+      // a reason this phone does not know still ends the session
+      return { event: 'session', data: { reason: reasons.includes(reason) ? reason : 'logout' } };
+    }
     case 'order': {
       const d = parseData(m.data);
-      const no = d.orderNo;
-      return {
-        event: 'order',
-        order: {
-          code: text(d.code),
-          orderNo: typeof no === 'number' ? no : null,
-          addr: text(d.addr),
-          statusCode: text(d.statusCode),
-          from: text(d.from),
-          ownerCode: text(d.ownerCode),
-        },
+      const order: OrderEvent = {
+        code: text(d.code),
+        orderNo: typeof d.orderNo === 'number' ? d.orderNo : null,
+        addr: text(d.addr),
+        statusCode: text(d.statusCode),
+        from: text(d.from),
+        ownerCode: text(d.ownerCode),
       };
+      return { event: 'order', data: order };
     }
     default:
       return null;

@@ -31,7 +31,7 @@ export type { Alerter, AlerterState } from './alerter';
 export { appVersion, deviceId, statusBarInset, dial, hideKeyboard, inNativeShell, page, webBuildId } from './device';
 export { speech } from './speech';
 export { phoneStream, PhoneStream, phoneEvent, EVENT_STREAM_PATH, SILENCE_MS, RETRY_STEPS_MS } from './events';
-export type { PhoneEvent, OrderChange, StreamNote, StreamListener, StreamOpener } from './events';
+export type { StreamNote, StreamListener, StreamOpener } from './events';
 export { EventReader } from './eventReader';
 export type { StreamMessage } from './eventReader';
 export type { SpeechResult } from './speech';
