@@ -115,6 +115,22 @@ describe('kitchen cards', () => {
   });
 });
 
+describe('the alerter', () => {
+  it.each([
+    { name: 'a phone that vibrates', vibrates: true },
+    { name: 'a browser that cannot', vibrates: false },
+  ])('rings once per call and vibrates where it can: $name', ({ vibrates }) => {
+    const vibrate = vi.fn(() => true);
+    if (vibrates) vi.stubGlobal('navigator', { ...navigator, vibrate });
+    const bell = createWebAlerter();
+    bell.ring();
+    bell.ring();
+    vi.unstubAllGlobals();
+    expect(bell.state.rings).toBe(2);
+    expect(vibrate).toHaveBeenCalledTimes(vibrates ? 2 : 0);
+  });
+});
+
 describe('kitchen display', () => {
   it('ticks each minute from the seconds the server counted and turns a card overdue past its limit', async () => {
     signedIn('waiter');

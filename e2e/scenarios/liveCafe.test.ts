@@ -24,6 +24,7 @@ type Phone = { context: BrowserContext; page: Page };
 async function livePhone(account: string): Promise<Phone> {
   const p = await phone(browser, undefined, { live: true });
   const held = p.page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('user/IUserService/eventStream.do'), { timeout: 20_000 });
+  held.catch(() => {}); // a failed sign-in is the failure to report, not this
   await staffIn(p.page, account);
   const answer = await held;
   expect(answer.headers()['content-type']).toContain('text/event-stream');
@@ -55,17 +56,19 @@ describe('the live café', () => {
   let display: Locator;
   let first = '';
 
-  beforeAll(async () => {
+  // The three phones are signed in by the first scenario, which needs them as they start.
+  async function open() {
     [waiter, cashier, kitchen] = await Promise.all([livePhone('waiter4'), livePhone('cashier'), livePhone('kitchen')]);
     desk = await openWork(cashier.page, 'common_orderlist');
     display = await openWork(kitchen.page, 'staff_work_thekitchen');
     await display.locator('[data-testid="kitchen-card"]').first().waitFor({ state: 'visible' });
-  });
+  }
   afterAll(async () => {
     await Promise.all([waiter, cashier, kitchen].filter(Boolean).map((p) => p.context.close()));
   });
 
   it('a latte and a cola paid for seat 12 reach the open 未确认 untouched; confirmed, the untouched kitchen display rings and shows the latte', async () => {
+    await open();
     const before = Number(await rings(display));
     first = await takeOrder(waiter.page, 'waiter4', '12', ['拿铁', '可口可乐（330ml）']);
     await confirm(desk, cashier.page, first);
@@ -84,12 +87,13 @@ describe('the live café', () => {
     const card = display.locator(`[data-code="${first}"]`);
     await card.click();
     await card.locator('[data-testid="kitchen-undo"]').waitFor({ state: 'visible' });
-    const alert = waiter.page.locator('.msgPopover:visible');
+    const alert = waiter.page.locator('.msgPopover:visible', { hasText: '出餐了' });
     await alert.waitFor({ state: 'visible', timeout: 5000 });
     expect(await alert.locator('.msgAlert').innerText()).toBe(`出餐了：座位 12（单号 ${String(orderNoOf(first)).padStart(3, '0')}）`);
     await shot(waiter.page, 'live-ready-alert');
     await alert.getByText('确认送达', { exact: true }).click();
     await toastShows(waiter.page, '订单已经送达');
+    // (an older unread message may take the pop-over next, as a newest message does)
     await alert.waitFor({ state: 'detached' });
     expect(stateOf(first)).toBe(cyberOrderStatus.done);
     await card.waitFor({ state: 'detached', timeout: 10_000 });
@@ -109,7 +113,7 @@ describe('the live café', () => {
     await card.click();
     const undo = card.locator('[data-testid="kitchen-undo"]');
     await undo.waitFor({ state: 'visible' });
-    const alert = waiter.page.locator('.msgPopover:visible');
+    const alert = waiter.page.locator('.msgPopover:visible', { hasText: '出餐了' });
     await alert.waitFor({ state: 'visible', timeout: 4000 });
     expect(await alert.locator('.msgAlert').innerText()).toContain('出餐了：座位 12');
     await undo.click();
@@ -158,7 +162,7 @@ describe('a phone whose stream is blocked', () => {
     await alert.waitFor({ state: 'visible', timeout: 5000 });
     console.log(`chat sent -> alert on the phone without its stream: ${Date.now() - sentAt} ms`);
     expect(Date.now() - sentAt).toBeLessThan(3000);
-    expect(await menu.locator('.msgPopover .msgAlert').innerText()).toBe('提示：您收到一条新消息提醒，请注意阅读');
+    expect(await menu.locator('.msgPopover .msgAlert').innerText()).toMatch(/^提示：您(收到一条新|有多条)消息提醒，请注意阅读$/);
 
     const elsewhere = await phone(browser, undefined, { live: true });
     await signIn(elsewhere.page, 'waiter2');
