@@ -92,6 +92,23 @@ describe('message watcher, foreground', () => {
   });
 
   it.each([
+    {
+      name: 'a message older than the mark, newest again after the one above it was read',
+      mark: '12',
+      newest: 11,
+      alert: false,
+      newMark: '12',
+    },
+    { name: 'an empty mark', mark: '', newest: 11, alert: true, newMark: '11' },
+  ])('$name', async ({ mark, newest, alert, newMark }) => {
+    unread([msg(newest)], 1);
+    store.set(storeKeys.localMsgId, mark);
+    const { frame, w } = await watchingWindow();
+    await w.foregroundPoll();
+    expect([frame.alertShown, frame.badgeShown, store.get(storeKeys.localMsgId)]).toEqual([alert, true, newMark]);
+  });
+
+  it.each([
     { name: 'the same message keeps the open alert', mark: '10', newest: 10, open: 'C10', code: 'C10', newMark: '10' },
     { name: 'a newer message replaces the open alert with its own', mark: '9', newest: 10, open: 'C9', code: 'C10', newMark: '10' },
     {

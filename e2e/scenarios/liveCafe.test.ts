@@ -93,7 +93,6 @@ describe('the live café', () => {
     await shot(waiter.page, 'live-ready-alert');
     await alert.getByText('确认送达', { exact: true }).click();
     await toastShows(waiter.page, '订单已经送达');
-    // (an older unread message may take the pop-over next, as a newest message does)
     await alert.waitFor({ state: 'detached' });
     expect(stateOf(first)).toBe(cyberOrderStatus.done);
     await card.waitFor({ state: 'detached', timeout: 10_000 });

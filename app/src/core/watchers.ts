@@ -20,6 +20,20 @@ export const DELIVERED_TEXT = '订单已经送达';
 export const recalledText = (addr: string) => `后厨已撤回出餐：座位 ${addr || '000'}`;
 
 /**
+ * Whether the newest unread message is one no window alerted yet: no mark, or a newer id than
+ * the mark. Ids grow, so an older message that becomes the newest unread again (the one above
+ * it was read, as a delivery reads its "出餐了") was announced before, or arrived under a newer
+ * one that was: it raises no second alert.
+ */
+export function isNewer(newest: string, mark: string | null): boolean {
+  if (mark === null || mark === '') return true;
+  const a = Number(newest);
+  const b = Number(mark);
+  if (Number.isFinite(a) && Number.isFinite(b)) return a > b;
+  return newest !== mark;
+}
+
+/**
  * The "出餐了" alert of a ready-order message: the order it names and the message's first
  * part, "出餐了：座位 12（单号 023）", without the items that follow; null for other messages.
  */
@@ -218,7 +232,7 @@ export class Wrapper {
     if (!v.hasHeader || this.win.closed || this.win.host.current() !== this.win) return;
     const newest = String(newestMessage.id);
     const mark = store.get(storeKeys.localMsgId);
-    if (mark === null || mark !== newest) {
+    if (isNewer(newest, mark)) {
       store.set(storeKeys.localMsgId, newest);
       v.alertCode = String(newestMessage.code ?? '');
       const ready = readyOrderAlert(newestMessage);
@@ -265,7 +279,7 @@ export class Wrapper {
     if (list.length === 0) return;
     const newest = String(list[0].id);
     const mark = store.get(storeKeys.localMsgId);
-    if (mark !== null && mark === newest) return;
+    if (!isNewer(newest, mark)) return;
     store.set(storeKeys.localMsgId, newest);
     platform.notifier.notify({
       title: 'Corvane 新消息',

@@ -21,7 +21,7 @@ export const RETRY_STEPS_MS: readonly number[] = streamRetryMs;
 export type StreamNote = StreamEvent | { event: 'down' } | { event: 'refused'; msg: string };
 export type StreamListener = (note: StreamNote) => void;
 
-/** How the stream is fetched; tests may put another in its place. */
+/** How the stream is fetched. */
 export type StreamOpener = (url: string, init: RequestInit) => Promise<Response>;
 
 function parseData(data: string): Record<string, unknown> {
@@ -76,7 +76,7 @@ export class PhoneStream {
   // listen: the logout they start brings the launch screen, and the next sign-in a new token.
   private endedToken: string | null = null;
 
-  constructor(private opener: StreamOpener = (url, init) => fetch(url, init)) {}
+  constructor(private readonly opener: StreamOpener = (url, init) => fetch(url, init)) {}
 
   /** True from `ready` until the stream drops. */
   get open(): boolean {
@@ -86,15 +86,6 @@ export class PhoneStream {
   /** Whether a connection is on its way or held. */
   get connected(): boolean {
     return this.ctrl !== null;
-  }
-
-  /** Replaces the opener (tests); returns a function that puts the previous one back. */
-  useOpener(opener: StreamOpener): () => void {
-    const previous = this.opener;
-    this.opener = opener;
-    return () => {
-      this.opener = previous;
-    };
   }
 
   /** Hears the stream until the scope ends; the first listener opens it, the last one closes it. */
