@@ -28,7 +28,7 @@ let ctx: ServerContext;
 beforeAll(async () => {
   database = await openDatabase(':memory:');
   const { db, changes } = signalled(database.db);
-  ctx = { db, changes, sqlite: database.sqlite, settings: readSettings({}) } as ServerContext;
+  ctx = { db, changes, sqlite: database.sqlite, settings: readSettings({}) } as unknown as ServerContext;
 });
 afterAll(() => database.close());
 
