@@ -7,7 +7,7 @@ import { businessDayOfMoment } from '../src/businessDay.js';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 import { roleType } from '@corvane/contract';
-import { openDatabase } from '../src/db/index.js';
+import { openDatabase, sqliteOf } from '../src/db/index.js';
 import type { Database } from '../src/db/schema.js';
 import { monthAssessment } from '../src/domain/staff/assess.js';
 import { addDays, formatDate, formatDateTime } from '../src/time.js';
@@ -137,7 +137,7 @@ async function cafe(members: number, days: number) {
       await trx.insertInto('hand_works').values(hands).execute();
     }
   });
-  opened.sqlite.exec('ANALYZE');
+  sqliteOf(opened).exec('ANALYZE');
   return opened;
 }
 
@@ -158,7 +158,7 @@ const rank = (db: Kysely<Database>) =>
 
 async function measure(members: number, days: number) {
   const opened = await cafe(members, days);
-  const { db, statements } = logged(opened.sqlite);
+  const { db, statements } = logged(sqliteOf(opened));
   const first = await rank(db);
   const count = statements.length;
   const times: number[] = [];
@@ -170,9 +170,11 @@ async function measure(members: number, days: number) {
   times.sort((a, b) => a - b);
   const plans = statements.map((s) => ({
     sql: s.sql,
-    plan: (opened.sqlite.prepare(`EXPLAIN QUERY PLAN ${s.sql}`).all(...(s.parameters as unknown[])) as { detail: string }[]).map(
-      (r) => r.detail,
-    ),
+    plan: (
+      sqliteOf(opened)
+        .prepare(`EXPLAIN QUERY PLAN ${s.sql}`)
+        .all(...(s.parameters as unknown[])) as { detail: string }[]
+    ).map((r) => r.detail),
   }));
   await opened.close();
   return { members, days, rows: first.pageList.length, statements: count, median: times[Math.floor(times.length / 2)], plans };

@@ -3,6 +3,7 @@
 // plans of those pages, which must search an index, never scan the orders.
 //
 //   npm run bench:orderFlow -w server      (BENCH_ROUNDS to tune)
+import { sqliteOf } from '../src/db/index.js';
 import { businessDayOfMoment } from '../src/businessDay.js';
 import { mkdtemp, rm } from 'node:fs/promises';
 import type { Insertable } from 'kysely';
@@ -105,7 +106,7 @@ async function history(app: App, days: number): Promise<number> {
         .execute();
     }
   });
-  app.ctx.sqlite.exec('ANALYZE');
+  sqliteOf(app.ctx).exec('ANALYZE');
   return n;
 }
 
@@ -160,7 +161,11 @@ async function measure(label: string, days: number) {
 
   if (label === 'year') {
     const explain = (sql: string, parameters: readonly unknown[]) =>
-      (app.ctx.sqlite.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...(parameters as unknown[])) as { detail: string }[])
+      (
+        sqliteOf(app.ctx)
+          .prepare(`EXPLAIN QUERY PLAN ${sql}`)
+          .all(...(parameters as unknown[])) as { detail: string }[]
+      )
         .map((r) => r.detail)
         .join('; ');
     const plans: [string, { sql: string; parameters: readonly unknown[] }][] = [

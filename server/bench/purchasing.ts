@@ -3,6 +3,7 @@
 // against a plain first page; each query's plan is checked for a sort in a temporary B-tree.
 //
 //   npm run bench:purchasing -w server      (BENCH_ITEMS, BENCH_CAFE_ITEMS, BENCH_RUNS to tune)
+import { sqliteOf } from '../src/db/index.js';
 import { priceType, rootType, statusType, stockType } from '@corvane/contract';
 import { buildServer } from '../src/app.js';
 import { codePrefix, newCode } from '../src/db/codes.js';
@@ -17,7 +18,8 @@ const runs = Number(process.env.BENCH_RUNS || 200);
 const PAGE = 6;
 
 const app = await buildServer({ dataDir: ':memory:', appDir: null, logger: false });
-const { db, sqlite } = app.ctx;
+const { db } = app.ctx;
+const sqlite = sqliteOf(app.ctx);
 const now = new Date();
 
 // Every statement run is kept with its parameters, so its plan can be asked for afterwards.

@@ -4,6 +4,7 @@
 // does not share their event loop.
 //
 //   npm run bench:screens -w server      (BENCH_SECONDS, BENCH_CONNECTIONS to tune)
+import { sqliteOf } from '../src/db/index.js';
 import { fork } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -32,7 +33,8 @@ interface Ready {
 async function serve(): Promise<void> {
   const dataDir = await mkdtemp(join(tmpdir(), 'corvane-bench-'));
   const app = await buildServer({ dataDir, appDir: null, logger: false });
-  const { db, sqlite, settings } = app.ctx;
+  const { db, settings } = app.ctx;
+  const sqlite = sqliteOf(app.ctx);
 
   const manager = await db.selectFrom('users').select(['code', 'storeCode']).where('account', '=', 'manager').executeTakeFirstOrThrow();
   const giftMsg = await db

@@ -6,7 +6,7 @@
 //   npm run bench:shiftwork -w server      (BENCH_ROUNDS to tune)
 import { Kysely, SqliteDialect, type CompiledQuery } from 'kysely';
 import { roleType, taskStatus } from '@corvane/contract';
-import { openDatabase } from '../src/db/index.js';
+import { openDatabase, sqliteOf } from '../src/db/index.js';
 import type { Database } from '../src/db/schema.js';
 import { listTasks } from '../src/domain/tasks/tasks.js';
 import { circleType, taskType } from '../src/domain/tasks/options.js';
@@ -27,7 +27,7 @@ const now = new Date(2025, 11, 31, 11, 0, 0);
 
 async function cafe(days: number) {
   const opened = await openDatabase(':memory:');
-  const { sqlite } = opened;
+  const sqlite = sqliteOf(opened);
   const first = addDays(now, -(days - 1));
   sqlite.exec('BEGIN');
   const user = sqlite.prepare(

@@ -7,7 +7,7 @@ import { businessDayOfMoment } from '../src/businessDay.js';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 import { roleType } from '@corvane/contract';
-import { openDatabase } from '../src/db/index.js';
+import { openDatabase, sqliteOf } from '../src/db/index.js';
 import type { Database } from '../src/db/schema.js';
 import type { Db } from '../src/db/index.js';
 import { monthAssessment } from '../src/domain/staff/assess.js';
@@ -158,7 +158,7 @@ async function cafe(days: number) {
       if (hands.length) await trx.insertInto('hand_works').values(hands).execute();
     }
   });
-  opened.sqlite.exec('ANALYZE');
+  sqliteOf(opened).exec('ANALYZE');
   return opened;
 }
 
@@ -199,7 +199,7 @@ async function measure(days: number) {
   const opened = await cafe(days);
   const out: Record<string, { median: number; statements: number; plans: { sql: string; plan: string[] }[] }> = {};
   for (const [name, run] of Object.entries(screens)) {
-    const { db, statements } = logged(opened.sqlite);
+    const { db, statements } = logged(sqliteOf(opened));
     await run(db);
     const times: number[] = [];
     for (let i = 0; i < runs; i++) {
@@ -213,9 +213,11 @@ async function measure(days: number) {
       statements: statements.length,
       plans: statements.map((s) => ({
         sql: s.sql,
-        plan: (opened.sqlite.prepare(`EXPLAIN QUERY PLAN ${s.sql}`).all(...(s.parameters as unknown[])) as { detail: string }[]).map(
-          (r) => r.detail,
-        ),
+        plan: (
+          sqliteOf(opened)
+            .prepare(`EXPLAIN QUERY PLAN ${s.sql}`)
+            .all(...(s.parameters as unknown[])) as { detail: string }[]
+        ).map((r) => r.detail),
       })),
     };
   }

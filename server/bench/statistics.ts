@@ -4,6 +4,7 @@
 // statement's query plan.
 //
 //   npm run bench:statistics -w server      (BENCH_DAYS, BENCH_ORDERS_PER_DAY to tune)
+import { sqliteOf } from '../src/db/index.js';
 import { businessDayOfMoment } from '../src/businessDay.js';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -276,7 +277,7 @@ async function main() {
   // Every statement the figures run, with its plan.
   console.log('\nquery plans (year):');
   const seen = new Set<string>();
-  const { sqlite } = year.app.ctx;
+  const sqlite = sqliteOf(year.app.ctx);
   const original = sqlite.prepare.bind(sqlite);
   sqlite.prepare = ((text: string) => {
     if (!seen.has(text) && /^select/i.test(text) && /cyber_orders|hand_work|shifts|clock_records/.test(text)) seen.add(text);

@@ -14,6 +14,7 @@ import type { ServerContext } from './context.js';
 import { openDatabase } from './db/index.js';
 import { signalled, type SignalTransport } from './db/changes.js';
 import { memberCafeLookup } from './db/members.js';
+import { postgresSignal } from './db/pgSignal.js';
 import { seedDemo } from './demo/index.js';
 import { receiveStoredOrders } from './domain/purchasing/order.js';
 import pictureServer from './files/index.js';
@@ -30,6 +31,10 @@ export interface BuildOptions {
   settings?: Settings;
   /** Folder of the database file and pictures, or ":memory:" for a throw-away database. */
   dataDir?: string;
+  /** A postgres:// URL: the data lives there instead of the folder's SQLite file ("" for SQLite). */
+  databaseUrl?: string;
+  /** Connections of the PostgreSQL pool at most. */
+  databasePool?: number;
   demoPassword?: string;
   /** Request logging; off unless asked for. */
   logger?: boolean;
@@ -72,6 +77,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const settings: Settings = {
     ...base,
     dataDir: options.dataDir ?? base.dataDir,
+    databaseUrl: options.databaseUrl ?? base.databaseUrl,
+    databasePool: options.databasePool ?? base.databasePool,
     demoPassword: options.demoPassword ?? base.demoPassword,
     picAddress: options.picAddress ?? base.picAddress,
     uploadMaxBytes: options.uploadMaxBytes ?? base.uploadMaxBytes,
@@ -87,8 +94,17 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   await mkdir(dataDir, { recursive: true });
   const pictureDir = join(dataDir, 'pictures');
   await mkdir(pictureDir, { recursive: true });
-  const database = await openDatabase(inMemory ? ':memory:' : join(dataDir, 'corvane.sqlite'));
-  const { db, changes } = signalled(database.db, { transport: options.signalTransport, watchWrites: options.watchSignalledWrites });
+  const database = await openDatabase(settings.databaseUrl || (inMemory ? ':memory:' : join(dataDir, 'corvane.sqlite')), {
+    poolSize: settings.databasePool,
+    onIdleError: (err) => console.error('PostgreSQL connection lost while idle:', err.message),
+  });
+  // Several processes may share a PostgreSQL database: their changes reach each other there.
+  const transport =
+    options.signalTransport ??
+    (database.dialect === 'postgres'
+      ? postgresSignal(settings.databaseUrl, { onError: (err) => console.error('PostgreSQL change listener lost:', err.message) })
+      : undefined);
+  const { db, changes } = signalled(database.db, { transport, watchWrites: options.watchSignalledWrites });
   await changes.start();
   if (options.seed !== false) await seedDemo(db, pictureDir, settings.demoPassword, now());
 
@@ -117,13 +133,15 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const clockMs = () => now().getTime();
   const ctx: ServerContext = {
     db,
+    dialect: database.dialect,
     sqlite: database.sqlite,
+    pool: database.pool,
     changes,
     settings,
     pictureDir,
     now,
-    liveSession: sessionLookup(db, database.sqlite, now, settings.sessions),
-    memberCafe: memberCafeLookup(db, database.sqlite),
+    liveSession: sessionLookup(db, { ...database, changes }, now, settings.sessions),
+    memberCafe: memberCafeLookup(db, database),
     signInFailures: new SignInFailures(settings.rateLimits, clockMs),
     webBuild: servedBuild(appDir),
   };

@@ -1,7 +1,10 @@
 // What every route reaches through `request.server.ctx`: the database, the settings and the
 // clock. Tests build the server with their own clock and in-memory database.
 import type BetterSqlite3 from 'better-sqlite3';
+import type pg from 'pg';
+import type { Dialect } from './db/dialect.js';
 import type { Db } from './db/index.js';
+import type { Maybe } from './db/prepared.js';
 import type { ChangeSignal } from './db/changes.js';
 import type { SignInFailures } from './auth/failures.js';
 import type { SessionLookup, SessionUser } from './auth/session.js';
@@ -9,7 +12,11 @@ import type { Settings } from './settings.js';
 
 export interface ServerContext {
   db: Db;
-  sqlite: BetterSqlite3.Database;
+  dialect: Dialect;
+  /** The SQLite connection; null on PostgreSQL. */
+  sqlite: BetterSqlite3.Database | null;
+  /** The PostgreSQL pool; null on SQLite. */
+  pool: pg.Pool | null;
   /** Committed changes of sessions, users, messages and café orders, this process's and the others'. */
   changes: ChangeSignal;
   settings: Settings;
@@ -19,7 +26,7 @@ export interface ServerContext {
   /** The live session of a bearer token, with its user. */
   liveSession: SessionLookup;
   /** The café of a named member, null for no member (the owner guard's one look-up). */
-  memberCafe: (userCode: string) => string | null;
+  memberCafe: (userCode: string) => Maybe<string | null>;
   signInFailures: SignInFailures;
   /** Id of the app build served from the app folder now; "" when none. */
   webBuild: () => string;

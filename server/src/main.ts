@@ -22,6 +22,7 @@ if (settings.host === '0.0.0.0' || settings.host === '::') {
   if (lan.length) console.log(`On the café's network: ${lan.join('  ')}`);
 }
 console.log(`Data folder: ${settings.dataDir}`);
+if (settings.databaseUrl) console.log(`Database: PostgreSQL ${databaseShown(settings.databaseUrl)}`);
 console.log(`Demo accounts, password from ${passwordSource}:`);
 for (const a of demoAccounts) console.log(`  ${a.account.padEnd(10)} ${a.userName}  (${roleNames[a.role]})`);
 console.log(`  ${waitingDemoAccount.account.padEnd(10)} ${waitingDemoAccount.userName}  (waiting: 部门管理 → 添加员工)`);
@@ -33,4 +34,10 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
       () => process.exit(1),
     );
   });
+}
+
+/** The database's address without its password. */
+function databaseShown(url: string): string {
+  const u = new URL(url);
+  return `${u.hostname}${u.port ? `:${u.port}` : ''}${u.pathname}`;
 }

@@ -31,6 +31,10 @@ export interface Settings {
   host: string;
   /** Folder of the SQLite file and the pictures. */
   dataDir: string;
+  /** A postgres:// URL to keep the café's data on PostgreSQL instead of the SQLite file; "" for SQLite. */
+  databaseUrl: string;
+  /** Connections each server process keeps to PostgreSQL at most. */
+  databasePool: number;
   /** Password of every seeded demo account. */
   demoPassword: string;
   /** Base address put in front of "/files/<id>" in picture addresses; empty = this server. */
@@ -88,11 +92,20 @@ function dayStart(env: NodeJS.ProcessEnv): string {
   return raw;
 }
 
+function databaseUrl(env: NodeJS.ProcessEnv): string {
+  const raw = (env.DATABASE_URL ?? '').trim();
+  if (raw !== '' && !/^postgres(ql)?:\/\//i.test(raw))
+    throw new Error('Setting DATABASE_URL must be a postgres:// URL, or empty for SQLite');
+  return raw;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     port: int(env, 'PORT', 8080),
     host: env.HOST || '0.0.0.0',
     dataDir: resolve(env.DATA_DIR || './data'),
+    databaseUrl: databaseUrl(env),
+    databasePool: Math.max(1, int(env, 'DATABASE_POOL', 10)),
     demoPassword: env[demoPasswordSetting] || defaultDemoPassword,
     picAddress: (env.PIC_ADDRESS || '').replace(/\/+$/, ''),
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024),

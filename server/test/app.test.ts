@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
-import { demoPassword, seedTime } from './helpers.js';
+import { demoPassword, seedTime, testDatabase } from './helpers.js';
 
 let dir: string;
 beforeAll(async () => {
@@ -15,8 +15,9 @@ afterAll(() => rm(dir, { recursive: true, force: true }));
 describe('a data folder on disk', () => {
   it('is migrated, seeded once in WAL mode, and keeps its data over a restart', async () => {
     const dataDir = join(dir, 'data');
-    const first = await buildServer({ dataDir, appDir: null, demoPassword, now: () => seedTime });
-    expect(first.ctx.sqlite.pragma('journal_mode', { simple: true })).toBe('wal');
+    const database = await testDatabase();
+    const first = await buildServer({ dataDir, appDir: null, demoPassword, now: () => seedTime, ...database });
+    if (first.ctx.sqlite) expect(first.ctx.sqlite.pragma('journal_mode', { simple: true })).toBe('wal');
     const users = await first.ctx.db.selectFrom('users').select(['code', 'picture']).orderBy('id').execute();
     const stored = await first.ctx.db.selectFrom('pictures').select('id').execute();
     await first.close();
@@ -27,7 +28,7 @@ describe('a data folder on disk', () => {
     expect(pictures).toEqual(expect.arrayContaining(users.map((u) => u.picture).filter(Boolean)));
     expect(users.filter((u) => u.picture === '').length).toBeGreaterThan(0);
 
-    const second = await buildServer({ dataDir, appDir: null, demoPassword });
+    const second = await buildServer({ dataDir, appDir: null, demoPassword, ...database });
     expect(await second.ctx.db.selectFrom('users').select(['code', 'picture']).orderBy('id').execute()).toEqual(users);
     await second.close();
   });

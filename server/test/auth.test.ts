@@ -254,9 +254,9 @@ describe('idle sign-out, to the second', () => {
     expect((await loginStatus(cafe, me.token, 'till', 'cashier')).status).toBe(0);
     // A new lookup over the same database stands for the restarted process.
     const { ctx } = cafe.app;
-    const restarted = sessionLookup(ctx.db, ctx.sqlite, () => cafe.clock.now, ctx.settings.sessions);
+    const restarted = sessionLookup(ctx.db, ctx, () => cafe.clock.now, ctx.settings.sessions);
     at(cafe, start, second);
-    expect(restarted(me.token) === null).toBe(ended);
+    expect((await restarted(me.token)) === null).toBe(ended);
     await cafe.app.close();
   });
 });
@@ -327,10 +327,10 @@ describe('registration', () => {
 
   it('never stores a password in the clear', async () => {
     await register({ ...newcomer, account: 'clear-check', password: 'Plain-Text-77' });
-    const dump = JSON.stringify(cafe.app.ctx.sqlite.prepare('SELECT * FROM users').all());
+    const dump = JSON.stringify(await cafe.app.ctx.db.selectFrom('users').selectAll().execute());
     expect(dump).not.toContain('Plain-Text-77');
     expect(dump).not.toContain(demoPassword);
-    const hashes = cafe.app.ctx.sqlite.prepare('SELECT passwordHash FROM users').all() as { passwordHash: string }[];
+    const hashes = await cafe.app.ctx.db.selectFrom('users').select('passwordHash').execute();
     expect(new Set(hashes.map((h) => h.passwordHash)).size).toBe(hashes.length); // salted: equal passwords differ
     for (const { passwordHash } of hashes) expect(passwordHash).toMatch(/^scrypt\$16384\$8\$1\$/);
   });

@@ -1,7 +1,8 @@
 // The demo café seeded at any hour keeps the README's table for its business day (which starts
 // at 06:00): read through the API as the phones read it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { get, heldPictureIds, openCafe, session, type Cafe, type LoginData } from './helpers.js';
+import { sql } from 'kysely';
+import { get, heldPictureIds, openCafe, session, tableColumns, type Cafe, type LoginData } from './helpers.js';
 
 type Task = {
   taskName: string;
@@ -126,21 +127,17 @@ describe.each([
   });
 
   it('writes no record later than the seeding moment', async () => {
-    const { sqlite } = cafe.app.ctx;
-    const tables = sqlite.prepare("select name from sqlite_master where type = 'table'").all() as { name: string }[];
     // Plans (shifts, tasks, leaves) lie ahead by nature; what happened lies before.
     const happened = ['createTime', 'updateTime', 'clockTime', 'handWorkTime', 'examTime', 'decideTime', 'offerTime', 'receiveTime'];
     const latest: string[] = [];
-    for (const { name } of tables) {
-      const columns = (sqlite.prepare(`pragma table_info("${name}")`).all() as { name: string }[])
-        .map((c) => c.name)
-        .filter((c) => happened.includes(c));
-      for (const c of columns) {
-        // The pictures the test café holds beside the demo are not the demo's.
-        const held = name === 'pictures' ? `where id not in (${heldPictureIds.map((id) => `'${id}'`).join(', ')})` : '';
-        const row = sqlite.prepare(`select max("${c}") as m from "${name}" ${held}`).get() as { m: string | null };
-        if (row.m && row.m > now) latest.push(`${name}.${c} ${row.m}`);
-      }
+    for (const { table, column } of (await tableColumns(cafe.app)).filter((c) => happened.includes(c.column))) {
+      // The pictures the test café holds beside the demo are not the demo's.
+      const held = table === 'pictures' ? sql`where id not in (${sql.join(heldPictureIds)})` : sql``;
+      const { rows } = await sql<{ m: string | null }>`select max(${sql.ref(column)}) as m from ${sql.table(table)} ${held}`.execute(
+        cafe.app.ctx.db,
+      );
+      const m = rows[0]?.m;
+      if (m && m > now) latest.push(`${table}.${column} ${m}`);
     }
     expect(latest).toEqual([]);
   });

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { messageStatus, messageType, roleType } from '@corvane/contract';
 import { unreadQueries } from '../src/domain/messages/unread.js';
-import { get, openCafe, session, signIn, yesterday, type Cafe, type LoginData } from './helpers.js';
-import { unwatched } from '../src/db/changes.js';
+import { sqliteOf } from '../src/db/index.js';
+import { get, onPostgres, openCafe, session, signIn, yesterday, type Cafe, type LoginData } from './helpers.js';
+import { raise, transact } from '../src/db/changes.js';
 
 let cafe: Cafe;
 beforeAll(async () => {
@@ -81,7 +82,11 @@ describe('getUnreadMessage', () => {
     expect(page2).toEqual({ total: all.total, pageList: [all.pageList[1]] });
     expect((await unread(me, { startTime: '2025-05-15' })).data).toEqual({ total: 0, pageList: [] });
 
-    await unwatched(cafe.app.ctx.db).updateTable('messages').set({ deleted: 1 }).where('id', '=', all.pageList[0].id).execute();
+    // Deleted as the message's own deletion does it, with the change it raises.
+    await transact(cafe.app.ctx.db, async (trx) => {
+      await trx.updateTable('messages').set({ deleted: 1 }).where('id', '=', all.pageList[0].id).execute();
+      await raise(trx, { topic: 'unread', userCode: me.userCode });
+    });
     const after = (await unread(me)).data!;
     expect(after.total).toBe(all.total - 1);
     expect(after.pageList[0].id).toBe(all.pageList[1].id);
@@ -98,11 +103,14 @@ describe('getUnreadMessage', () => {
     expect(answer.msg).toMatch(/^参数 /);
   });
 
-  it.each(['count', 'page'] as const)('runs the unread %s on the index, without a scan or a sort', (which) => {
+  // A plan check of SQLite's: a small PostgreSQL database rightly scans.
+  it.skipIf(onPostgres).each(['count', 'page'] as const)('runs the unread %s on the index, without a scan or a sort', (which) => {
     const { sql, parameters } = unreadQueries(cafe.app.ctx.db)[which].compile();
     // The named arguments compile to stand-ins; any value will do for the plan.
     const values = parameters.map((p) => (typeof p === 'string' && p.startsWith('\u0000') ? 1 : p));
-    const plan = cafe.app.ctx.sqlite.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...values) as { detail: string }[];
+    const plan = sqliteOf(cafe.app.ctx)
+      .prepare(`EXPLAIN QUERY PLAN ${sql}`)
+      .all(...values) as { detail: string }[];
     const text = plan.map((p) => p.detail).join('\n');
     expect(text).toMatch(/SEARCH messages USING (COVERING )?INDEX messages_unread/);
     expect(text).not.toMatch(/SCAN messages|TEMP B-TREE/);

@@ -6,7 +6,7 @@ import { removeRowlessFiles, removeUnusedPictures } from '../src/files/cleanup.j
 import { uploadMessages } from '../src/files/index.js';
 import { pictureColumns } from '../src/files/references.js';
 import { avatarPng } from '../src/png.js';
-import { heldPictureIds, openCafe, session, type Cafe } from './helpers.js';
+import { heldPictureIds, openCafe, session, tableColumns, type Cafe } from './helpers.js';
 import { unwatched } from '../src/db/changes.js';
 
 let cafe: Cafe;
@@ -183,16 +183,10 @@ describe('pictures no record refers to', () => {
     expect((await readdir(ctx.pictureDir)).sort()).toEqual(before.filter((n) => n !== leftovers.old && n !== leftovers.oldPartial).sort());
   });
 
-  it('are looked for in every column that keeps a picture', () => {
-    const { sqlite } = cafe.app.ctx;
-    const tables = sqlite
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-      .pluck()
-      .all() as string[];
-    const pictureLike = tables
-      .filter((t) => t !== 'pictures')
-      .flatMap((t) => (sqlite.prepare(`PRAGMA table_info(${t})`).all() as { name: string }[]).map((c) => `${t}.${c.name}`))
-      .filter((c) => /pic|image|img|photo/i.test(c.split('.')[1]));
+  it('are looked for in every column that keeps a picture', async () => {
+    const pictureLike = (await tableColumns(cafe.app))
+      .filter((c) => c.table !== 'pictures' && /pic|image|img|photo/i.test(c.column))
+      .map((c) => `${c.table}.${c.column}`);
     expect(pictureLike.sort()).toEqual(pictureColumns.map((c) => `${c.table}.${c.column}`).sort());
   });
 });

@@ -1,13 +1,17 @@
-// A fresh demo café per test file: in-memory database, a fixed clock the test can move.
-import { writeFile } from 'node:fs/promises';
+// A fresh demo café per test file: in-memory database (or, on the PostgreSQL leg, a copy of
+// the migrated template), a fixed clock the test can move.
+import { cp, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { buildServer, type BuildOptions } from '../src/app.js';
 import { avatarPng } from '../src/png.js';
+import { freshDatabase, onPostgres, seededPictures } from './postgresDatabases.js';
+import { demoPassword, seedTime } from './seeding.js';
 
-export const demoPassword = 'test-demo-pass';
-/** Wednesday 14 May 2025, 10:30 local time: seeding puts today's shifts at 08:00-16:00. */
-export const seedTime = new Date(2025, 4, 14, 10, 30, 0);
+export { onPostgres };
+
+export { demoPassword, seedTime };
 
 /** Sessions that outlive a test moving the clock by hours or days without the phone's polling. */
 export const lastingSessions = { idleMs: 30 * 86_400_000, maxAgeMs: 30 * 86_400_000 };
@@ -29,6 +33,11 @@ async function holdPicture(app: FastifyInstance, id: string): Promise<void> {
     .execute();
 }
 
+/** Where a test's own server keeps its data: on PostgreSQL a fresh database, else the folder's file. */
+export async function testDatabase(): Promise<{ databaseUrl?: string }> {
+  return onPostgres ? { databaseUrl: await freshDatabase() } : {};
+}
+
 /** `seedAt`: the moment the café is seeded at (and the clock starts from), else `seedTime`. */
 export async function openCafe(options: BuildOptions & { seedAt?: Date } = {}): Promise<Cafe> {
   const { seedAt, ...build } = options;
@@ -36,6 +45,17 @@ export async function openCafe(options: BuildOptions & { seedAt?: Date } = {}): 
   // Tests move the clock by hours and days with their sessions open: sessions end by time only
   // where a test sets the limits.
   const sessions = { idleMs: 0, maxAgeMs: 0, ...build.sessions };
+  // On PostgreSQL a café seeded as every default-built one is copied whole: seeding costs
+  // thousands of round trips there.
+  const asSeeded =
+    onPostgres &&
+    !seedAt &&
+    build.databaseUrl === undefined &&
+    build.seed !== false &&
+    !build.demoPassword &&
+    !build.dayStart &&
+    !build.settings;
+  const database = onPostgres && build.databaseUrl === undefined ? { databaseUrl: await freshDatabase(asSeeded), databasePool: 4 } : {};
   // Every write to the signalled tables must raise its change, or the test fails.
   const app = await buildServer({
     dataDir: ':memory:',
@@ -43,11 +63,28 @@ export async function openCafe(options: BuildOptions & { seedAt?: Date } = {}): 
     demoPassword,
     now: () => clock.now,
     watchSignalledWrites: true,
+    ...database,
     ...build,
     sessions,
   });
+  if (asSeeded) await cp(seededPictures(), app.ctx.pictureDir, { recursive: true });
   for (const id of heldPictureIds) await holdPicture(app, id);
   return { app, clock };
+}
+
+/** Every table's columns, as either database describes them. */
+export async function tableColumns(app: FastifyInstance): Promise<{ table: string; column: string }[]> {
+  const { db } = app.ctx;
+  if (onPostgres) {
+    const { rows } = await sql<{ table: string; column: string }>`
+      SELECT table_name AS "table", column_name AS "column" FROM information_schema.columns
+       WHERE table_schema = 'public' AND table_name NOT LIKE 'kysely_%' ORDER BY table_name, ordinal_position`.execute(db);
+    return rows;
+  }
+  const { rows } = await sql<{ table: string; column: string }>`
+    SELECT m.name AS "table", c.name AS "column" FROM sqlite_master m, pragma_table_info(m.name) c
+     WHERE m.type = 'table' AND m.name NOT LIKE 'sqlite_%' AND m.name NOT LIKE 'kysely_%' ORDER BY m.name, c.cid`.execute(db);
+  return rows;
 }
 
 export interface Answer<T = Record<string, unknown>> {

@@ -15,7 +15,9 @@ import {
 } from '@corvane/contract';
 import { receiveStoredOrders } from '../src/domain/purchasing/order.js';
 import { stockOf } from '../src/domain/stock/moveStock.js';
-import { get, openCafe, post, session, type Cafe, type LoginData } from './helpers.js';
+import { sql } from 'kysely';
+import { sqliteOf } from '../src/db/index.js';
+import { get, onPostgres, openCafe, post, session, type Cafe, type LoginData } from './helpers.js';
 
 type Supplier = Required<ResOf<'company/mixed/getMixedList.do'>>['pageList'][number];
 
@@ -182,6 +184,27 @@ describe('the purchase order', () => {
   });
 });
 
+/** Makes the receipt's management message fail to be written, as a full disk would. */
+async function failReceipts(on: boolean): Promise<void> {
+  const db = cafe.app.ctx.db;
+  if (onPostgres) {
+    if (on) {
+      await sql`CREATE FUNCTION no_receipt() RETURNS trigger LANGUAGE plpgsql AS $$
+        BEGIN IF NEW.title = '采购入库' THEN RAISE EXCEPTION 'disk I/O error'; END IF; RETURN NEW; END $$`.execute(db);
+      await sql`CREATE TRIGGER no_receipt BEFORE INSERT ON messages FOR EACH ROW EXECUTE FUNCTION no_receipt()`.execute(db);
+    } else {
+      await sql`DROP TRIGGER no_receipt ON messages`.execute(db);
+      await sql`DROP FUNCTION no_receipt()`.execute(db);
+    }
+    return;
+  }
+  sqliteOf(cafe.app.ctx).exec(
+    on
+      ? `CREATE TEMP TRIGGER no_receipt BEFORE INSERT ON messages WHEN NEW.title = '采购入库' BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`
+      : 'DROP TRIGGER no_receipt',
+  );
+}
+
 describe('the purchase order and its receipt, together', () => {
   const stored = (cart: string) => db().selectFrom('purchase_orders').selectAll().where('cartCode', '=', cart).execute();
 
@@ -189,12 +212,11 @@ describe('the purchase order and its receipt, together', () => {
     const cart = (await buy(boss, [{ name: '可口可乐（330ml）', count: 1 }])).data!.code;
     const before = await backOf('可口可乐（330ml）');
     // The management message is the receipt's last write: failing there undoes the stock moved before it.
-    cafe.app.ctx.sqlite.exec(`CREATE TEMP TRIGGER no_receipt BEFORE INSERT ON messages WHEN NEW.title = '采购入库'
-      BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`);
+    await failReceipts(true);
     try {
       expect((await order(boss, cart)).status).not.toBe(0);
     } finally {
-      cafe.app.ctx.sqlite.exec('DROP TRIGGER no_receipt');
+      await failReceipts(false);
     }
     expect(await stored(cart)).toHaveLength(0);
     expect(await backOf('可口可乐（330ml）')).toBe(before);

@@ -28,7 +28,15 @@ let ctx: ServerContext;
 beforeAll(async () => {
   database = await openDatabase(':memory:');
   const { db, changes } = signalled(database.db);
-  ctx = { db, changes, sqlite: database.sqlite, settings: readSettings({}) } as unknown as ServerContext;
+  const partial: Partial<ServerContext> = {
+    db,
+    changes,
+    dialect: database.dialect,
+    sqlite: database.sqlite,
+    pool: database.pool,
+    settings: readSettings({}),
+  };
+  ctx = partial as ServerContext;
 });
 afterAll(() => database.close());
 

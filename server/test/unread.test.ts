@@ -5,10 +5,13 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import pg from 'pg';
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import type { Change } from '../src/db/changes.js';
+import { changeChannel, payloadsOf } from '../src/db/pgSignal.js';
 import { messageStatus, type ResOf } from '@corvane/contract';
 import { notify } from '../src/domain/messages/notify.js';
-import { get, openCafe, session, type Cafe, type LoginData } from './helpers.js';
+import { get, onPostgres, openCafe, session, type Cafe, type LoginData } from './helpers.js';
 
 let dir: string;
 let cafe: Cafe;
@@ -22,6 +25,34 @@ afterAll(async () => {
   await cafe.app.close();
   await rm(dir, { recursive: true, force: true });
 });
+
+/**
+ * A write through a connection of its own, as another server process on the same database
+ * makes it: on PostgreSQL with the notification of its change, as that process's signal sends it.
+ */
+async function otherProcessWrites(statement: string, values: string[], change: Change): Promise<void> {
+  const { databaseUrl } = cafe.app.ctx.settings;
+  if (!databaseUrl) {
+    const other = new BetterSqlite3(join(dir, 'corvane.sqlite'));
+    other.prepare(statement).run(...values);
+    other.close();
+    return;
+  }
+  const other = new pg.Client({ connectionString: databaseUrl });
+  await other.connect();
+  let n = 0;
+  await other.query('BEGIN');
+  await other.query(
+    statement.replace(/\?/g, () => `$${++n}`),
+    values,
+  );
+  for (const payload of payloadsOf('another-process', [change])) await other.query('SELECT pg_notify($1, $2)', [changeChannel, payload]);
+  await other.query('COMMIT');
+  await other.end();
+}
+
+/** Another process's change is seen at once on SQLite (the file's version), on PostgreSQL once its notification arrives. */
+const afterTheirs = (check: () => Promise<void>) => (onPostgres ? vi.waitFor(check, { timeout: 2_000, interval: 10 }) : check());
 
 type Page = Required<ResOf<'cyber/message/getUnreadMessage.do'>>;
 const poll = async () =>
@@ -46,10 +77,11 @@ it('answers a message this server stored and one another process changed', async
   expect(afterOwn.total).toBe(before.total + 1);
   expect(afterOwn.pageList[0].code).toBe(code);
 
-  const other = new BetterSqlite3(join(dir, 'corvane.sqlite'));
-  other.prepare('UPDATE messages SET statusCode = ? WHERE code = ?').run(messageStatus.readed, code);
-  other.close();
-  expect(await poll()).toEqual(before);
+  await otherProcessWrites('UPDATE messages SET "statusCode" = ? WHERE code = ?', [messageStatus.readed, code], {
+    topic: 'unread',
+    userCode: me.userCode,
+  });
+  await afterTheirs(async () => expect(await poll()).toEqual(before));
 });
 
 const loginStatus = (who: LoginData, imei: string) =>
@@ -58,10 +90,12 @@ const loginStatus = (who: LoginData, imei: string) =>
 it.each([
   [
     'another process',
-    async () => {
-      const other = new BetterSqlite3(join(dir, 'corvane.sqlite'));
-      other.prepare('UPDATE sessions SET endTime = ? WHERE endTime IS NULL AND imei = ?').run('2025-05-14 10:31:00', 'kept-phone');
-      other.close();
+    async (who: LoginData) => {
+      await otherProcessWrites(
+        'UPDATE sessions SET "endTime" = ? WHERE "endTime" IS NULL AND imei = ?',
+        ['2025-05-14 10:31:00', 'kept-phone'],
+        { topic: 'sessions', userCode: who.userCode, reason: 'logout' },
+      );
     },
   ],
   [
@@ -74,5 +108,5 @@ it.each([
   const waiter = await session(cafe.app, 'waiter', 'kept-phone');
   for (let i = 0; i < 3; i++) expect((await loginStatus(waiter, 'kept-phone')).status).toBe(0);
   await end(waiter);
-  expect(await loginStatus(waiter, 'kept-phone')).toEqual({ status: 3, msg: '登录已失效，请重新登录' });
+  await afterTheirs(async () => expect(await loginStatus(waiter, 'kept-phone')).toEqual({ status: 3, msg: '登录已失效，请重新登录' }));
 });

@@ -1,11 +1,11 @@
 // Sessions: a random bearer token per sign-in, bound to the account and the device; only its
 // SHA-256 is stored, so a copy of the database holds no usable token.
 import { createHash, randomBytes } from 'node:crypto';
-import type BetterSqlite3 from 'better-sqlite3';
 import type { Db } from '../db/index.js';
-import { raise, transact, type SessionEndReason } from '../db/changes.js';
+import { raise, transact, type ChangeSignal, type SessionEndReason } from '../db/changes.js';
+import { keptPerOwner } from '../db/kept.js';
 import { changeStamp, untilChanged } from '../db/stamp.js';
-import { param, prepared } from '../db/prepared.js';
+import { after, param, prepared, type Maybe, type PreparedHost } from '../db/prepared.js';
 import type { SessionLimits } from '../settings.js';
 import { formatDateTime } from '../time.js';
 
@@ -63,7 +63,7 @@ export const touchEveryMs = 60_000;
  * `touchEveryMs`, so after a restart a session ends at most that much late, never early.
  */
 export interface SessionLookup {
-  (token: string): SessionUser | null;
+  (token: string): Maybe<SessionUser | null>;
   /**
    * The sessions of these token hashes are in use without requests (their phones hold event
    * streams): the idle limit counts from now. Their stored last-seen times are the caller's.
@@ -71,12 +71,17 @@ export interface SessionLookup {
   inUse(tokenHashes: Iterable<string>): void;
 }
 
-export function sessionLookup(db: Db, sqlite: BetterSqlite3.Database, now: () => Date, limits: SessionLimits): SessionLookup {
+export function sessionLookup(
+  db: Db,
+  host: PreparedHost & { changes: ChangeSignal },
+  now: () => Date,
+  limits: SessionLimits,
+): SessionLookup {
   const query = prepared<
     { tokenHash: string; storedSince: string; startedSince: string },
     SessionUser & { lastSeenTime: string; createTime: string }
   >(
-    sqlite,
+    host,
     db
       .selectFrom('sessions')
       .innerJoin('users', 'users.id', 'sessions.userId')
@@ -100,13 +105,13 @@ export function sessionLookup(db: Db, sqlite: BetterSqlite3.Database, now: () =>
       .where('sessions.createTime', '>', param<string>('startedSince')),
   );
   const touch = prepared<{ tokenHash: string; seen: string }, unknown>(
-    sqlite,
+    host,
     db
       .updateTable('sessions')
       .set({ lastSeenTime: param<string>('seen') })
       .where('tokenHash', '=', param<string>('tokenHash')),
   );
-  const stamp = changeStamp(sqlite);
+  const stamp = host.sqlite ? changeStamp(host.sqlite) : null;
 
   // The limit texts change once a second; the watchers ask far more often than that.
   let second = NaN;
@@ -133,19 +138,29 @@ export function sessionLookup(db: Db, sqlite: BetterSqlite3.Database, now: () =>
     lastSeenTime: string;
     createTime: string;
   }
-  const find = untilChanged(
-    stamp,
-    (token: string): Found | null => {
-      const t = textsAt(now().getTime());
-      const row = query.get({ tokenHash: hashToken(token), storedSince: t.storedSince, startedSince: t.startedSince });
+  const read = (token: string): Maybe<Found | null> => {
+    const t = textsAt(now().getTime());
+    return after(query.get({ tokenHash: hashToken(token), storedSince: t.storedSince, startedSince: t.startedSince }), (row) => {
       if (!row) return null;
       const { lastSeenTime, createTime, ...user } = row;
       return { user: Object.freeze(user), lastSeenTime, createTime };
-    },
-    (token) => token,
-    // Unknown tokens are not kept: a stranger trying many must not push out the live ones.
-    { max: 10_000, keep: (found) => found !== null },
-  );
+    });
+  };
+  const find = stamp
+    ? untilChanged(
+        stamp,
+        read,
+        (token) => token,
+        // Unknown tokens are not kept: a stranger trying many must not push out the live ones.
+        { max: 10_000, keep: (found) => found !== null },
+      )
+    : // Kept until a change of the user's sessions or record, in any process.
+      keptPerOwner(host.changes, async (token: string) => read(token), {
+        topic: 'sessions',
+        keyOf: (token) => token,
+        // Unknown tokens are not kept either.
+        ownerOf: (_token, found) => found?.user.code ?? null,
+      });
 
   // Last request per live session, by token hash. An entry stays until even its stored time
   // says the session is over, so dropping it never revives a session.
@@ -157,24 +172,36 @@ export function sessionLookup(db: Db, sqlite: BetterSqlite3.Database, now: () =>
     for (const [hash, seen] of lastRequest) if (seen <= t.storedSince) lastRequest.delete(hash);
   };
 
+  const accept = (found: Found, t: typeof texts): Maybe<SessionUser> => {
+    const hash = found.user.tokenHash;
+    lastRequest.set(hash, t.nowText);
+    if (found.lastSeenTime > t.touchBefore) return found.user;
+    found.lastSeenTime = t.nowText;
+    const seen = { tokenHash: hash, seen: t.nowText };
+    // Nothing kept reads the last-seen time but this lookup, which keeps it up to date itself.
+    if (stamp) stamp.quietly(() => void touch.run(seen));
+    else return after(touch.run(seen), () => found.user);
+    return found.user;
+  };
+
   const lookup = ((token: string) => {
     const t = textsAt(now().getTime());
     sweep(t);
-    const found = find(token);
-    if (!found) return null;
-    const hash = found.user.tokenHash;
-    const kept = lastRequest.get(hash);
-    // Without a kept time (a restart) judge by the stored one: the last request came at most
-    // `touchEveryMs` after it.
-    const idle = kept !== undefined ? kept <= t.idleSince : found.lastSeenTime <= t.storedSince;
-    if (idle || found.createTime <= t.startedSince) return null;
-    lastRequest.set(hash, t.nowText);
-    if (found.lastSeenTime <= t.touchBefore) {
-      // Nothing kept reads the last-seen time but this lookup, which keeps it up to date itself.
-      stamp.quietly(() => touch.run({ tokenHash: hash, seen: t.nowText }));
-      found.lastSeenTime = t.nowText;
-    }
-    return found.user;
+    return after(find(token), (found): Maybe<SessionUser | null> => {
+      if (!found || found.createTime <= t.startedSince) return null;
+      const kept = lastRequest.get(found.user.tokenHash);
+      // Without a kept time (a restart) judge by the stored one: the last request came at most
+      // `touchEveryMs` after it.
+      const idle = kept !== undefined ? kept <= t.idleSince : found.lastSeenTime <= t.storedSince;
+      if (!idle) return accept(found, t);
+      // Idle here is no refusal yet: the session's requests may have gone to another server on
+      // the same database, which then wrote a later last-seen time. The row decides.
+      return after(read(token), (again) => {
+        if (!again || again.lastSeenTime <= found.lastSeenTime) return null;
+        found.lastSeenTime = again.lastSeenTime;
+        return accept(found, t);
+      });
+    });
   }) as SessionLookup;
   lookup.inUse = (tokenHashes) => {
     const t = textsAt(now().getTime());

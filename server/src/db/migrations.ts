@@ -1,6 +1,7 @@
 // Schema changes in code, applied in name order by Kysely's Migrator. Never edit a migration
 // that has shipped; add the next one.
 import { type Kysely, type Migration, type MigrationProvider, sql } from 'kysely';
+import { dialectOf } from './dialect.js';
 import { handoverMigration } from './migrations/0011_handover.js';
 import { catalogue } from './migrations/0020_catalogue.js';
 import { orders } from './migrations/0021_orders.js';
@@ -14,6 +15,7 @@ import { purchasing } from './migrations/0040_purchasing.js';
 import { requestsMigration } from './migrations/0050_requests.js';
 import { businessDay } from './migrations/0090_business_day.js';
 import { payCodes } from './migrations/0095_pay_codes.js';
+import { databaseFacts } from './migrations/0100_database_facts.js';
 import { liveOrders } from './migrations/0130_live_orders.js';
 
 const foundation: Migration = {
@@ -122,7 +124,13 @@ const foundation: Migration = {
       .execute();
     // One clock-in per shift, and one per day for a user without a shift.
     await db.schema.createIndex('clock_records_shift').unique().on('clock_records').columns(['userCode', 'workCode']).execute();
-    await sql`CREATE UNIQUE INDEX clock_records_no_shift ON clock_records (userCode, clockDate) WHERE workCode IS NULL`.execute(db);
+    // Written so on SQLite from the start (its stored schema keeps this text); PostgreSQL folds
+    // unquoted names to lower case, so there they are quoted.
+    await (
+      dialectOf(db) === 'postgres'
+        ? sql`CREATE UNIQUE INDEX clock_records_no_shift ON clock_records ("userCode", "clockDate") WHERE "workCode" IS NULL`
+        : sql`CREATE UNIQUE INDEX clock_records_no_shift ON clock_records (userCode, clockDate) WHERE workCode IS NULL`
+    ).execute(db);
     await db.schema.createIndex('clock_records_store_day').on('clock_records').columns(['storeCode', 'clockDate']).execute();
 
     await db.schema
@@ -243,6 +251,7 @@ const migrations: Record<string, Migration> = {
   '0050_requests': requestsMigration,
   '0090_business_day': businessDay,
   '0095_pay_codes': payCodes,
+  '0100_database_facts': databaseFacts,
   '0130_live_orders': liveOrders,
 };
 

@@ -179,7 +179,14 @@ export interface Database
     PayCodeTables,
     Record<never, never> {}
 
+/** Facts every process using the database agrees on (`timeZone`). */
+export interface DatabaseFactTable {
+  name: string;
+  value: string;
+}
+
 interface CoreTables {
+  database_facts: DatabaseFactTable;
   roles: RoleTable;
   stores: StoreTable;
   departments: DepartmentTable;

@@ -10,6 +10,7 @@ import { fileTypeFromBuffer } from 'file-type';
 import { bearerToken } from '../auth/session.js';
 import { pictureIdPattern, storePicture } from '../domain/pictures/index.js';
 import { AppError, failStatus } from '../errors.js';
+import { after } from '../db/prepared.js';
 import { cleanupEveryMs, removeRowlessFiles, removeUnusedPictures } from './cleanup.js';
 
 const allowedTypes = new Set(['image/jpeg', 'image/png', 'image/webp', 'image/gif']);
@@ -46,8 +47,7 @@ export default async function pictureServer(app: FastifyInstance): Promise<void>
   // taken too, but far fewer, counted per address; a signed-in user's are counted per user.
   const uploader = (request: FastifyRequest) => {
     const token = bearerToken(request.headers.authorization);
-    const session = token ? ctx.liveSession(token) : null;
-    return session ? `user:${session.id}` : `address:${request.ip}`;
+    return after(token ? ctx.liveSession(token) : null, (session) => (session ? `user:${session.id}` : `address:${request.ip}`));
   };
   const uploadLimit = {
     keyGenerator: uploader,

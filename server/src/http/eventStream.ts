@@ -8,6 +8,7 @@ import { streamHeartbeatMs, type StreamEvent } from '@corvane/contract';
 import type { SessionUser } from '../auth/session.js';
 import type { ServerContext } from '../context.js';
 import type { Change } from '../db/changes.js';
+import { after } from '../db/prepared.js';
 import { seesAll } from '../domain/orderFlow/states.js';
 import { apiHeaders } from '../headers.js';
 import { formatDateTime, parseDateTime } from '../time.js';
@@ -150,18 +151,21 @@ export class EventStreams {
 
   /** Whether the stream's session still holds; when not, says why and ends the stream. */
   private recheck(stream: Stream, reason: NonNullable<Extract<Change, { topic: 'sessions' }>['reason']>): void {
-    const session = this.ctx.liveSession(stream.token);
-    if (!session) {
-      this.write(stream, eventText({ event: 'session', data: { reason } }));
-      this.end(stream);
-      return;
-    }
-    if (session !== stream.session) {
-      // The user's record changed (a café, a role): the stream hears what the new one may.
-      this.remove(stream);
-      stream.session = session;
-      this.add(stream);
-    }
+    const checked = after(this.ctx.liveSession(stream.token), (session) => {
+      if (!session) {
+        this.write(stream, eventText({ event: 'session', data: { reason } }));
+        this.end(stream);
+        return;
+      }
+      if (session !== stream.session) {
+        // The user's record changed (a café, a role): the stream hears what the new one may.
+        this.remove(stream);
+        stream.session = session;
+        this.add(stream);
+      }
+    });
+    // A session that cannot be read now is not known live: the phone reconnects and asks again.
+    if (checked instanceof Promise) checked.catch(() => this.end(stream));
   }
 
   private armAge(stream: Stream): void {

@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOption
 import { apiContext, endpoints, roleType, type ReqOf, type ResOf, type ServicePath } from '@corvane/contract';
 import { apiSchemas, Type, type SchemaPath, type TSchema } from '@corvane/contract/schemas';
 import { bearerToken, hashToken, type SessionUser } from '../auth/session.js';
+import { after, type Maybe } from '../db/prepared.js';
 import { apiHeaders } from '../headers.js';
 import { forbidden, sessionGone } from '../errors.js';
 
@@ -111,11 +112,12 @@ export function requestTokenHash(request: FastifyRequest): string | null {
 }
 
 /** The live session of the request's token; throws the "login gone" answer when there is none. */
-function authenticate(request: FastifyRequest): SessionUser {
+function authenticate(request: FastifyRequest): Maybe<SessionUser> {
   const token = bearerToken(request.headers.authorization);
-  const session = token ? request.server.ctx.liveSession(token) : null;
-  if (!session) throw sessionGone();
-  return session;
+  return after(token ? request.server.ctx.liveSession(token) : null, (session) => {
+    if (!session) throw sessionGone();
+    return session;
+  });
 }
 
 /** The user of the request's live session; throws the "login gone" answer when there is none. */
@@ -144,8 +146,8 @@ export function resolveOwner(
   owner: OwnerGuard<ServicePath>,
   session: SessionUser,
   input: Record<string, unknown>,
-  memberCafe: (userCode: string) => string | null,
-): string | null {
+  memberCafe: (userCode: string) => Maybe<string | null>,
+): Maybe<string | null> {
   const asked = input[owner.field];
   if (given(asked) && String(asked) === session.code) return session.code;
   if (!given(asked) && owner.whole) {
@@ -155,9 +157,10 @@ export function resolveOwner(
   }
   if (owner.others !== 'colleague' && !inGroups(owner.others, session.roleCode)) throw forbidden(owner.refusal ?? guardMessages.self);
   const code = given(asked) ? String(asked) : '';
-  const cafe = code === '' ? null : memberCafe(code);
-  if (cafe === null || session.storeCode === '' || cafe !== session.storeCode) throw forbidden(guardMessages.colleague);
-  return code;
+  return after(code === '' ? null : memberCafe(code), (cafe) => {
+    if (cafe === null || session.storeCode === '' || cafe !== session.storeCode) throw forbidden(guardMessages.colleague);
+    return code;
+  });
 }
 
 /** Refuses the input when the session may not act as it asks; see `Guard`. */
@@ -207,16 +210,26 @@ export function route<P extends SchemaPath>(app: FastifyInstance, servicePath: P
     // a hook nor a promise.
     handler: (request, reply) => {
       reply.headers(apiHeaders);
-      if (opts.auth !== 'public') request.sessionUser = authenticate(request);
       const input = (method === 'GET' ? request.query : request.body) as ReqOf<P>;
-      if (guard) {
+      const serve = () => {
+        const data = handler(input, request, reply);
+        return data instanceof Promise ? data.then((d) => envelope(reply, d)) : envelope(reply, data);
+      };
+      const guarded = () => {
+        if (!guard) return serve();
         const session = requireSession(request);
         checkGuard(guard, session, input as Record<string, unknown>);
-        if (guard.owner)
-          request.owner = resolveOwner(guard.owner, session, input as Record<string, unknown>, request.server.ctx.memberCafe);
-      }
-      const data = handler(input, request, reply);
-      return data instanceof Promise ? data.then((d) => envelope(reply, d)) : envelope(reply, data);
+        if (!guard.owner) return serve();
+        return after(resolveOwner(guard.owner, session, input as Record<string, unknown>, request.server.ctx.memberCafe), (owner) => {
+          request.owner = owner;
+          return serve();
+        });
+      };
+      if (opts.auth === 'public') return guarded();
+      return after(authenticate(request), (session) => {
+        request.sessionUser = session;
+        return guarded();
+      });
     },
   });
 }

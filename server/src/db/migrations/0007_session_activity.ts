@@ -8,7 +8,7 @@ export const sessionActivity: Migration = {
       .alterTable('sessions')
       .addColumn('lastSeenTime', 'text', (c) => c.notNull().defaultTo(''))
       .execute();
-    await sql`UPDATE sessions SET lastSeenTime = createTime`.execute(db);
+    await sql`UPDATE sessions SET "lastSeenTime" = "createTime"`.execute(db);
   },
   async down(db: Kysely<unknown>) {
     await db.schema.alterTable('sessions').dropColumn('lastSeenTime').execute();

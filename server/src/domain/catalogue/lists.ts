@@ -1,7 +1,7 @@
 // Reading the catalogue: categories, item pages of a kind or a category, the stock warnings and
 // the sales ranking, each page on an index, then the page's prices, pictures, tags and stock.
 import { centsText, priceType, rankCodeStr, rootType, stockType } from '@corvane/contract';
-import { sql, type Selectable } from 'kysely';
+import type { Selectable } from 'kysely';
 import type { Db } from '../../db/index.js';
 import type { CyberItemTable } from '../../db/tables/catalogue.js';
 import { businessDayFrom, businessToday } from '../../businessDay.js';
@@ -9,7 +9,7 @@ import { refused } from '../../errors.js';
 import { quantityText } from '../quantity.js';
 import { pictureAddress } from '../pictures/index.js';
 import { pageOf } from './paging.js';
-import { literalPattern } from '../search.js';
+import { nameContains } from '../search.js';
 
 export const wareKinds = [rootType.ware];
 export const productKinds = [rootType.product, rootType.mixed];
@@ -67,7 +67,7 @@ function itemQuery(db: Db, ask: ItemAsk) {
   if (ask.categoryCode) q = q.where('i.categoryCode', '=', ask.categoryCode);
   if (ask.statusCode) q = q.where('i.statusCode', '=', ask.statusCode);
   if (ask.warm) q = q.where('i.warnLevel', '>', 0).whereRef('i.stockTotal', '<=', 'i.warnLevel');
-  if (ask.searchKey) q = q.where(sql<boolean>`i.name like ${literalPattern(ask.searchKey)} escape '\\'`);
+  if (ask.searchKey) q = q.where(nameContains('i.name', ask.searchKey));
   return q;
 }
 

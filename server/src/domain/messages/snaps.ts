@@ -14,7 +14,9 @@ export async function recordChat(db: Db, msg: { id: number; fromCode: string; to
   await db
     .insertInto('chat_snaps')
     .values(rows)
-    .onConflict((oc) => oc.columns(['ownerCode', 'peerCode']).doUpdateSet({ msgId: sql`excluded.msgId`, sendTime: sql`excluded.sendTime` }))
+    .onConflict((oc) =>
+      oc.columns(['ownerCode', 'peerCode']).doUpdateSet({ msgId: sql.ref('excluded.msgId'), sendTime: sql.ref('excluded.sendTime') }),
+    )
     .execute();
 }
 

@@ -2,10 +2,11 @@
 // screen and every watching window poll it twice a second, so its statements are prepared
 // once and its answer is kept until the database changes.
 import { messageStatus, type UnreadMessage } from '@corvane/contract';
-import type BetterSqlite3 from 'better-sqlite3';
+import type { ChangeSignal } from '../../db/changes.js';
+import { keptPerOwner } from '../../db/kept.js';
 import { changeStamp, untilChanged } from '../../db/stamp.js';
 import type { Db } from '../../db/index.js';
-import { paged, param, prepared } from '../../db/prepared.js';
+import { after, paged, param, prepared, type Maybe, type PreparedHost } from '../../db/prepared.js';
 import { pageWindow, type PageOf, type Paging } from '../paging.js';
 
 /**
@@ -28,20 +29,28 @@ export function unreadQueries(db: Db) {
 
 export type UnreadQuery = { toCode: string; startTime?: string } & Paging;
 
-/** The poll; it answers the very same page object again while the database has not changed. */
-export function unreadPoll(db: Db, sqlite: BetterSqlite3.Database, maxListRows: number): (q: UnreadQuery) => PageOf<UnreadMessage> {
+/** The poll; on SQLite it answers the very same page object again while the database has not changed. */
+export function unreadPoll(
+  db: Db,
+  host: PreparedHost & { changes: ChangeSignal },
+  maxListRows: number,
+): (q: UnreadQuery) => Maybe<PageOf<UnreadMessage>> {
   const queries = unreadQueries(db);
-  const count = prepared(sqlite, queries.count);
-  const page = prepared(sqlite, queries.page);
-  const read = (q: UnreadQuery): PageOf<UnreadMessage> => {
+  const count = prepared(host, queries.count);
+  const page = prepared(host, queries.page);
+  const read = (q: UnreadQuery): Maybe<PageOf<UnreadMessage>> => {
     const { limit, offset } = pageWindow(q, maxListRows);
     const args = { toCode: q.toCode, startTime: q.startTime ?? '', limit, offset };
-    const total = count.get(args)?.total ?? 0;
-    const rows = total === 0 ? [] : page.all(args);
-    return {
-      total,
-      pageList: rows.map((r) => ({ id: r.id, code: r.code, typeCode: r.typeCode, refCode: r.refCode, detail: { detail: r.detail } })),
-    };
+    return after(count.get(args), (counted) => {
+      const total = counted?.total ?? 0;
+      return after(total === 0 ? [] : page.all(args), (rows) => ({
+        total,
+        pageList: rows.map((r) => ({ id: r.id, code: r.code, typeCode: r.typeCode, refCode: r.refCode, detail: { detail: r.detail } })),
+      }));
+    });
   };
-  return untilChanged(changeStamp(sqlite), read, (q) => `${q.toCode}|${q.startTime ?? ''}|${q.pageSize ?? ''}|${q.pageNum ?? ''}`);
+  const keyOf = (q: UnreadQuery) => `${q.toCode}|${q.startTime ?? ''}|${q.pageSize ?? ''}|${q.pageNum ?? ''}`;
+  if (host.sqlite) return untilChanged(changeStamp(host.sqlite), read, keyOf);
+  // Kept until a change of the user's unread messages, in any process.
+  return keptPerOwner(host.changes, async (q: UnreadQuery) => read(q), { topic: 'unread', keyOf, ownerOf: (q) => q.toCode });
 }

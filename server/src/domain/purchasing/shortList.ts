@@ -5,9 +5,8 @@
 import type { Db } from '../../db/index.js';
 import { itemRecords } from '../catalogue/lists.js';
 import { pageOf } from '../catalogue/paging.js';
-import { literalPattern } from '../search.js';
+import { nameContains } from '../search.js';
 import { supplierPrices } from '../supplier/lists.js';
-import { sql } from 'kysely';
 
 export interface ShortAsk {
   cyberCode: string;
@@ -27,7 +26,7 @@ export async function listShortToBuy(db: Db, ask: ShortAsk, picAddress: string) 
     .where('i.rootType', '=', ask.kind)
     .where('i.warnLevel', '>', 0)
     .whereRef('i.stockTotal', '<=', 'i.warnLevel');
-  if (ask.searchKey) base = base.where(sql<boolean>`i.name like ${literalPattern(ask.searchKey)} escape '\\'`);
+  if (ask.searchKey) base = base.where(nameContains('i.name', ask.searchKey));
   const [rows, count] = await Promise.all([
     base
       .select(['i.id', 'i.code', 'i.name', 'i.rootType', 'i.categoryCode', 'i.statusCode', 'i.sequence', 'i.shelfLife', 'i.unit'])

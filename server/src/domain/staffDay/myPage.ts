@@ -1,5 +1,6 @@
 // One member's page figures: month scores from the scored handovers, this month's rings from
 // the attendance module, and the month's days with their worst result.
+import { sql } from 'kysely';
 import type { Db } from '../../db/index.js';
 import { addMonthsText } from '@corvane/contract';
 import { businessMonth, businessToday } from '../../businessDay.js';
@@ -25,7 +26,9 @@ export async function monthScores(
   const rows = await db
     .selectFrom('hand_works')
     .select((eb) => [
-      eb.fn<string>('substr', ['shiftDate', eb.val(1), eb.val(7)]).as('month'),
+      // Literal positions: grouped by the same expression as selected, which PostgreSQL checks by
+      // text (two bound copies of 1 and 7 would be two other parameters).
+      eb.fn<string>('substr', ['shiftDate', sql.lit(1), sql.lit(7)]).as('month'),
       eb.fn.countAll<number>().as('n'),
       eb.fn
         .sum<number>(
@@ -38,7 +41,7 @@ export async function monthScores(
     .where('shiftDate', '<=', `${toMonth}-31`)
     .where('examTime', 'is not', null)
     .where('storeCode', '=', storeCode)
-    .groupBy((eb) => eb.fn('substr', ['shiftDate', eb.val(1), eb.val(7)]))
+    .groupBy((eb) => eb.fn('substr', ['shiftDate', sql.lit(1), sql.lit(7)]))
     .execute();
   return new Map(rows.map((r) => [r.month, Math.round((10 * Number(r.tenths)) / Number(r.n)) / 100]));
 }

@@ -2,7 +2,7 @@
 // sorted on an index each (overall, by units ordered, by newness, by price), the price cuts,
 // hot offers and new arrivals, and the literal name search.
 import { centsText, companyDisType, companyHotType, companyNewCode, companyRecomType, priceType, rootType } from '@corvane/contract';
-import { sql, type Selectable } from 'kysely';
+import type { Selectable } from 'kysely';
 import type { Db } from '../../db/index.js';
 import type { CompanyItemTable } from '../../db/tables/purchasing.js';
 import { refused } from '../../errors.js';
@@ -11,7 +11,7 @@ import { noCategory } from '../catalogue/lists.js';
 import { pageOf } from '../catalogue/paging.js';
 import { quantityText } from '../quantity.js';
 import { pictureAddress } from '../pictures/index.js';
-import { literalPattern } from '../search.js';
+import { nameContains } from '../search.js';
 
 export const supplierKinds = [rootType.ware, rootType.mate] as const;
 
@@ -73,7 +73,7 @@ export async function listSupplierItems(db: Db, ask: SupplierAsk, now: Date, pic
         throw refused(noCategory);
       q = q.where('categoryCode', '=', ask.typeCode!);
   }
-  if (ask.searchKey) q = q.where(sql<boolean>`name like ${literalPattern(ask.searchKey)} escape '\\'`);
+  if (ask.searchKey) q = q.where(nameContains('name', ask.searchKey));
   const direction = desc ? 'desc' : 'asc';
   const [rows, count] = await Promise.all([
     q.selectAll().orderBy(column, direction).orderBy('id', direction).limit(limit).offset(offset).execute(),

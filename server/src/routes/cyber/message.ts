@@ -3,6 +3,7 @@
 // parties their conversation, and only the sender's own session sends.
 import type { FastifyInstance } from 'fastify';
 import * as messages from '../../domain/messages/index.js';
+import { after } from '../../db/prepared.js';
 import { requireSession, route, sameText } from '../../http/route.js';
 
 const S = 'cyber/message/';
@@ -10,12 +11,12 @@ const S = 'cyber/message/';
 export default async function messageService(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
   const lists = { db: ctx.db, picAddress: ctx.settings.picAddress, maxListRows: ctx.settings.maxListRows };
-  const unread = messages.unreadPoll(ctx.db, ctx.sqlite, ctx.settings.maxListRows);
+  const unread = messages.unreadPoll(ctx.db, ctx, ctx.settings.maxListRows);
 
   // Polled twice a second by every watching window: an unchanged answer is sent as the same text.
   const unreadText = sameText<`${typeof S}getUnreadMessage.do`>();
   route(app, `${S}getUnreadMessage.do`, { polled: true, guard: { self: ['toCode'] } }, (q, _request, reply) =>
-    unreadText(reply, unread(q)),
+    after(unread(q), (page) => unreadText(reply, page)),
   );
 
   route(app, `${S}getMsgSnapList.do`, { guard: { self: ['toCode'], cafe: ['cyberCode'] } }, (q) =>
