@@ -66,22 +66,38 @@ export const latestOf = (account: string) =>
       ).code,
   );
 
+/** What the order steps read of the café's records: the scenarios' own SQLite file, or another database. */
+export interface CafeRecords {
+  item(name: string): Promise<{ code: string; categoryCode: string }>;
+  latestOf(account: string): Promise<string>;
+}
+export const sqliteRecords: CafeRecords = {
+  item: async (name) => itemCode(name),
+  latestOf: async (account) => latestOf(account),
+};
+
 /** Takes an order of one unit of each item on the ordering screen and pays cash; answers its code. */
-export async function takeOrder(page: Page, account: string, seat: string, names: string[]): Promise<string> {
+export async function takeOrder(
+  page: Page,
+  account: string,
+  seat: string,
+  names: string[],
+  records: CafeRecords = sqliteRecords,
+): Promise<string> {
   await page.locator('.tabBar .tabBar__label', { hasText: '点单' }).click();
   const screen = page.locator('[data-window="index_order"]');
   await screen.locator('.order__type').first().waitFor({ state: 'visible' });
   await screen.locator('.order__card').first().waitFor({ state: 'visible' });
   await screen.locator('.order[data-ready="1"]').waitFor();
   for (const name of names) {
-    const { code, categoryCode } = itemCode(name);
+    const { code, categoryCode } = await records.item(name);
     await screen.locator(`.order__type[data-code="${categoryCode}"]`).click();
     const card = screen.locator(`.order__card[data-code="${code}"]`);
     await card.waitFor({ state: 'visible' });
     await card.locator('.order__add').click();
     await expect.poll(() => card.locator('.order__num').innerText()).toBe('1');
   }
-  const before = latestOf(account);
+  const before = await records.latestOf(account);
   await screen.getByPlaceholder('请输入座位号').fill(seat);
   await screen.getByText('去结算', { exact: true }).click();
   const pay = page.locator('[data-window="common_pay"]');
@@ -91,13 +107,13 @@ export async function takeOrder(page: Page, account: string, seat: string, names
   await page.getByText('现金支付', { exact: true }).click();
   await toastShows(page, '订单提交成功');
   await pay.waitFor({ state: 'detached', timeout: 5000 });
-  await expect.poll(() => latestOf(account)).not.toBe(before);
+  await expect.poll(() => records.latestOf(account)).not.toBe(before);
   // back to the frame's work tab for the next step
   await screen
     .locator('.commHeader__back')
     .click()
     .catch(() => {});
-  return latestOf(account);
+  return records.latestOf(account);
 }
 
 /** Pulls the list up, page after page, until `target` shows or the list has no more. */

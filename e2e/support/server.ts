@@ -56,7 +56,13 @@ export interface RunningServer {
 }
 
 /** Starts a café server on `port` with the data folder `dataDir` (seeded when fresh). */
-export async function startServer(opts: { port: number; dataDir: string; demoPassword: string }): Promise<RunningServer> {
+export async function startServer(opts: {
+  port: number;
+  dataDir: string;
+  demoPassword: string;
+  /** More settings of the server (DATABASE_URL, WORKERS). */
+  env?: Record<string, string>;
+}): Promise<RunningServer> {
   const server = spawn(process.execPath, ['--import', 'tsx', join('e2e', 'support', 'serve.ts')], {
     cwd: root,
     env: {
@@ -66,6 +72,7 @@ export async function startServer(opts: { port: number; dataDir: string; demoPas
       DATA_DIR: opts.dataDir,
       DEMO_PASSWORD: opts.demoPassword,
       E2E_APP_DIR: testAppDir,
+      ...opts.env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
