@@ -67,7 +67,28 @@ export interface FakeApi {
   last(): Sent | undefined;
   /** What was sent to one path. */
   sentTo<P extends ServicePath>(path: P): Sent<P>['input'][];
+  /**
+   * Answers the phone's event stream from now on, one held body per opening, written by the
+   * test. Without it every opening fails as with no connection, so the watchers poll.
+   */
+  stream(): FakeStream;
 }
+
+/** The server's end of the phone's event stream. */
+export interface FakeStream {
+  /** Each opening: its query and Authorization header. */
+  readonly openings: { query: Record<string, string>; authorization: string | null }[];
+  /** Writes raw text to the newest opening. */
+  write(text: string): void;
+  /** Writes one event, its data as JSON when given. */
+  event(name: string, data?: unknown): void;
+  /** The server ends the newest opening. */
+  end(): void;
+  /** Later openings: 'stream' (held), 'network' (no connection) or a refusal with this msg. */
+  answerWith(mode: 'stream' | 'network' | { refuse: string }): void;
+}
+
+const STREAM_URL = TEST_ORIGIN + apiContext + 'user/IUserService/eventStream.do';
 
 export function useFakeApi(options: FakeApiOptions = {}): FakeApi {
   const server = setupServer();
@@ -77,6 +98,7 @@ export function useFakeApi(options: FakeApiOptions = {}): FakeApi {
   beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
   afterAll(() => server.close());
   beforeEach(() => {
+    server.use(mock.get(STREAM_URL, () => HttpResponse.error()));
     addresses.netAddress = TEST_ORIGIN;
     addresses.picAddress = PICTURE_ORIGIN;
     sent.length = 0;
@@ -146,6 +168,51 @@ export function useFakeApi(options: FakeApiOptions = {}): FakeApi {
     sent,
     last: () => sent.at(-1),
     sentTo: (path) => sent.filter((s) => s.path === path).map((s) => s.input) as never,
+    stream() {
+      const openings: FakeStream['openings'] = [];
+      let mode: 'stream' | 'network' | { refuse: string } = 'stream';
+      let current: ReadableStreamDefaultController<Uint8Array> | null = null;
+      const encoder = new TextEncoder();
+      server.use(
+        mock.get(STREAM_URL, ({ request }) => {
+          openings.push({
+            query: Object.fromEntries(new URL(request.url).searchParams),
+            authorization: request.headers.get('authorization'),
+          });
+          if (mode === 'network') return HttpResponse.error();
+          if (typeof mode === 'object') return HttpResponse.json({ status: 1, msg: mode.refuse });
+          const body = new ReadableStream<Uint8Array>({
+            start(c) {
+              current = c;
+            },
+          });
+          return new HttpResponse(body, { headers: { 'Content-Type': 'text/event-stream' } });
+        }),
+      );
+      const write = (text: string) => {
+        try {
+          current?.enqueue(encoder.encode(text));
+        } catch {
+          // the phone already let go of this body
+        }
+      };
+      return {
+        openings,
+        write,
+        event: (name, data) => write(`event: ${name}\n${data === undefined ? '' : `data: ${JSON.stringify(data)}\n`}\n`),
+        end() {
+          try {
+            current?.close();
+          } catch {
+            // already ended
+          }
+          current = null;
+        },
+        answerWith(m) {
+          mode = m;
+        },
+      };
+    },
   };
   return api;
 }

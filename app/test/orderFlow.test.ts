@@ -293,7 +293,11 @@ describe('kitchen display', () => {
     });
     api.answer('cyber/order/getMakingList.do', (q) => ({
       pageList:
-        String(q.pageNum) === '1' ? first : String(q.pageNum) === '2' ? [making('P0', { usedTime: '' }), making('P1'), making('P2')] : [],
+        String(q.pageNum) === '1'
+          ? first
+          : String(q.pageNum) === '2'
+            ? [making('P0', { usedTime: '0分钟', usedSeconds: 0 }), making('P1'), making('P2')]
+            : [],
     }));
     const { wrapper, screen } = await openKitchen();
     await until(() => expect(screen().findAll('[data-testid="kitchen-card"]')).toHaveLength(8));
@@ -319,7 +323,7 @@ describe('kitchen display', () => {
       ['催单', '0', expect.stringContaining('color: var(--app-kitchen-unlit)')],
       ['超时', '1', expect.stringContaining('color: var(--app-kitchen-lit)')],
     ]);
-    expect(cards[8]!.find('.kitchenCard__time').text()).toBe('已制作时间：- -');
+    expect(cards[8]!.find('.kitchenCard__time').text()).toBe('已制作时间：0分钟');
     expect(api.sentTo('cyber/order/getMakingList.do').map((q) => [q.pageNum, q.pageSize, q.cyberCode])).toEqual([
       ['1', '8', 'S1'],
       ['2', '8', 'S1'],
@@ -331,38 +335,39 @@ describe('kitchen display', () => {
     expect(screen().findAll('[data-testid="kitchen-card"]')).toHaveLength(11);
   });
 
-  it.each<[string, () => void, string | null]>([
-    ['refused', () => api.refuse('cyber/order/sendOrder.do', '订单尚未确认'), null],
+  it.each<[string, () => void, string]>([
+    ['refused', () => api.refuse('cyber/order/sendOrder.do', '订单尚未确认'), '订单尚未确认'],
     ['failed', () => api.reply('cyber/order/sendOrder.do', { network: true }), '网络连接失败'],
-  ])('a %s send leaves the display empty until a pull-up loads page 1', async (_case, arrange, toast) => {
+  ])('a %s send keeps the cards and their pages: the next pull-up asks page 2', async (_case, arrange, toast) => {
     signedIn('producter');
     api.answer('cyber/order/getMakingList.do', (q) => ({ pageList: String(q.pageNum) === '1' ? [making('K0'), making('K1')] : [] }));
     arrange();
     const { wrapper, screen } = await openKitchen();
     await until(() => expect(screen().findAll('[data-testid="kitchen-card"]')).toHaveLength(2));
     await screen().findAll('[data-testid="kitchen-card"]')[1]!.trigger('click');
-    await settle();
+    await until(() => expect(ui.toast).toHaveBeenCalledWith(toast));
     expect(api.sentTo('cyber/order/sendOrder.do')).toEqual([{ cyberCode: 'S1', code: 'K1', pageSize: 8, pageNum: 1 }]);
-    expect(screen().findAll('[data-testid="kitchen-card"]')).toHaveLength(0);
-    if (toast) expect(ui.toast).toHaveBeenCalledWith(toast);
-    else expect(ui.toast).not.toHaveBeenCalled();
+    expect(
+      screen()
+        .findAll('[data-testid="kitchen-card"]')
+        .map((c) => c.attributes('data-code')),
+    ).toEqual(['K0', 'K1']);
     wrapper.findComponent(List).vm.$emit('load');
-    await until(() => expect(screen().findAll('[data-testid="kitchen-card"]')).toHaveLength(2));
-    expect(api.sentTo('cyber/order/getMakingList.do').map((q) => q.pageNum)).toEqual(['1', '1']);
+    await until(() => expect(api.sentTo('cyber/order/getMakingList.do').map((q) => q.pageNum)).toEqual(['1', '2']));
   });
 
-  it('drops a pull-up answered after a send started the display afresh', async () => {
+  it('drops a pull-up answered after a change of the making list reloaded the display', async () => {
     signedIn('producter');
-    api.answer('cyber/order/getMakingList.do', (q) => ({
-      pageList: String(q.pageNum) === '1' ? [making('K0'), making('K1')] : [making('LATE')],
-    }));
-    api.answer('cyber/order/getMakingList.do', { pageList: [making('LATE')] }, { delayMs: 60 });
+    const stream = api.stream();
+    localStorage.setItem(storeKeys.token, 'tok');
+    api.answer('cyber/order/getMakingList.do', (q) => ({ pageList: String(q.pageNum) === '1' ? [making('K1')] : [] }));
+    api.answer('cyber/order/getMakingList.do', { pageList: [making('LATE')] }, { delayMs: 60, once: true });
     api.answer('cyber/order/getMakingList.do', { pageList: [making('K0'), making('K1')] }, { once: true });
-    api.answer('cyber/order/sendOrder.do', { pageList: [making('K1')] });
     const { wrapper, screen } = await openKitchen();
     await until(() => expect(screen().findAll('[data-testid="kitchen-card"]')).toHaveLength(2));
+    await until(() => expect(stream.openings).toHaveLength(1));
     wrapper.findComponent(List).vm.$emit('load');
-    await screen().findAll('[data-testid="kitchen-card"]')[0]!.trigger('click');
+    stream.event('kitchen');
     await new Promise((r) => setTimeout(r, 120));
     await settle();
     expect(
@@ -372,23 +377,23 @@ describe('kitchen display', () => {
     ).toEqual(['K1']);
   });
 
-  it('binds the page a send answers as the new content', async () => {
+  it('does not bind the page a send answers: the cards keep their places, the sent one under its undo', async () => {
     signedIn('producter');
     api.answer('cyber/order/getMakingList.do', (q) => ({
       pageList: String(q.pageNum) === '1' ? [making('K0'), making('K1'), making('K2')] : [making('N0')],
     }));
     api.answer('cyber/order/sendOrder.do', { pageList: [making('K1'), making('K2')] });
-    const { wrapper, screen } = await openKitchen();
+    const { screen } = await openKitchen();
     await until(() => expect(screen().findAll('[data-testid="kitchen-card"]')).toHaveLength(3));
     await screen().findAll('[data-testid="kitchen-card"]')[0]!.trigger('click');
-    await until(() =>
-      expect(
-        screen()
-          .findAll('[data-testid="kitchen-card"]')
-          .map((c) => c.classes('kitchenCard--red')),
-      ).toEqual([true, true]),
-    );
-    wrapper.findComponent(List).vm.$emit('load');
-    await until(() => expect(api.sentTo('cyber/order/getMakingList.do').map((q) => q.pageNum)).toEqual(['1', '2']));
+    await until(() => expect(api.sentTo('cyber/order/sendOrder.do')).toHaveLength(1));
+    await settle();
+    const cards = screen().findAll('[data-testid="kitchen-card"]');
+    expect(cards.map((c) => [c.attributes('data-code'), c.classes('kitchenCard--red')])).toEqual([
+      ['K0', true],
+      ['K1', true],
+      ['K2', false],
+    ]);
+    expect(cards[0]!.find('[data-testid="kitchen-undo"]').text()).toBe('撤销（5）');
   });
 });

@@ -10,6 +10,7 @@ import type { WindowHandle } from '../src/host/windows';
 import { ALERT_FIRST, ALERT_MANY, ALERT_ONE, createFrameState } from '../src/core/frameState';
 import { backToLaunch, checkLoginStatus, LOGGED_OUT_TEXT, SIGNED_OUT_TEXT, Wrapper } from '../src/core/watchers';
 import { useFakeApi } from './api';
+import type { FakeStream } from './api';
 import { startHost, settle } from './helpers';
 
 const api = useFakeApi();
@@ -88,6 +89,23 @@ describe('message watcher, foreground', () => {
     expect(frame.alertShown).toBe(alert);
     expect(store.get(storeKeys.localMsgId)).toBe(newMark);
     if (alert) expect(frame.alertCode).toBe(`C${list![0].id}`);
+  });
+
+  it.each([
+    {
+      name: 'a message older than the mark, newest again after the one above it was read',
+      mark: '12',
+      newest: 11,
+      alert: false,
+      newMark: '12',
+    },
+    { name: 'an empty mark', mark: '', newest: 11, alert: true, newMark: '11' },
+  ])('$name', async ({ mark, newest, alert, newMark }) => {
+    unread([msg(newest)], 1);
+    store.set(storeKeys.localMsgId, mark);
+    const { frame, w } = await watchingWindow();
+    await w.foregroundPoll();
+    expect([frame.alertShown, frame.badgeShown, store.get(storeKeys.localMsgId)]).toEqual([alert, true, newMark]);
   });
 
   it.each([
@@ -268,5 +286,107 @@ describe('login watchdog and logout', () => {
     expect(calls.status).toBeLessThanOrEqual(after + 1); // at most one request already in flight
     expect(calls.logout.length).toBe(0);
     expect(win.scope.pendingTimers).toBe(0);
+  });
+});
+
+describe('watchers with the phone stream', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    store.set(storeKeys.token, 'tok');
+    store.set(storeKeys.userAccount, 'amy');
+    api.answer('user/IUserService/queryLoginStatus.do', {});
+    unread([], 0);
+  });
+  const counts = () => ({
+    login: api.sentTo('user/IUserService/queryLoginStatus.do').length,
+    unread: polls().length,
+  });
+
+  /** Two watching windows (watchdog and message watcher each) and the stream's server end. */
+  async function twoWindows(mode: Parameters<FakeStream['answerWith']>[0] = 'stream') {
+    const server = api.stream();
+    server.answerWith(mode);
+    const a = await watchingWindow();
+    const second = a.host.open('page/y', 'y');
+    const wins = [a.win, second];
+    for (const win of wins) {
+      checkLoginStatus(win);
+      new Wrapper(win, createFrameState()).init({ ipPort: 'http://api.test', toCode: 'U1', cyberCode: 'S1' });
+    }
+    await vi.advanceTimersByTimeAsync(0);
+    return { ...a, server, wins };
+  }
+  const timers = (wins: WindowHandle[]) => wins.map((w) => w.scope.pendingTimers);
+
+  it('until ready the 500 ms timers poll; ready stops them and asks each watcher once; unread asks each message watcher once', async () => {
+    const { server, wins } = await twoWindows();
+    expect(timers(wins)).toEqual([2, 2]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(counts()).toEqual({ login: 4, unread: 4 });
+    api.sent.length = 0;
+    server.event('ready');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(timers(wins)).toEqual([0, 0]);
+    expect(counts()).toEqual({ login: 2, unread: 2 });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(counts()).toEqual({ login: 2, unread: 2 });
+    server.event('unread');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(counts()).toEqual({ login: 2, unread: 4 });
+  });
+
+  it('a message pushed while the app is in the background notifies; the pause starts no timer while the stream is open', async () => {
+    const notify = vi.fn();
+    const restore = setPlatform({ notifier: { notify, requestPermission: async () => true } });
+    const { host, server, wins } = await twoWindows();
+    server.event('ready');
+    await vi.advanceTimersByTimeAsync(0);
+    host.broadcast('pause');
+    expect(timers(wins)).toEqual([0, 0]);
+    unread([msg(31, '后厨来电')], 1);
+    server.event('unread');
+    await vi.advanceTimersByTimeAsync(0);
+    restore();
+    expect(notify).toHaveBeenCalledTimes(1);
+    expect(notify).toHaveBeenCalledWith(expect.objectContaining({ body: '后厨来电' }));
+  });
+
+  it.each([
+    { name: '35 s without a byte', drop: 'silence' },
+    { name: 'the server closing it', drop: 'end' },
+  ])('$name starts the 500 ms timers at once; the next ready stops them', async ({ drop }) => {
+    const { server, wins } = await twoWindows();
+    server.event('ready');
+    await vi.advanceTimersByTimeAsync(0);
+    api.sent.length = 0;
+    if (drop === 'end') server.end();
+    else await vi.advanceTimersByTimeAsync(35_000);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(timers(wins)).toEqual([2, 2]);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(counts()).toEqual({ login: 2, unread: 2 });
+    // the retry after 1 s is held open; its ready stops the timers again
+    await vi.advanceTimersByTimeAsync(500);
+    server.event('ready');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(timers(wins)).toEqual([0, 0]);
+  });
+
+  it.each([
+    { name: 'a session event (signed in elsewhere)', refused: false },
+    { name: 'a refused stream', refused: true },
+  ])('$name signs the phone out as a refused watchdog answer does', async ({ refused }) => {
+    api.answer('user/IUserService/logOut.do', {});
+    const { server } = await twoWindows(refused ? { refuse: '登录已失效' } : 'stream');
+    if (!refused) {
+      server.event('ready');
+      server.event('session', { reason: 'elsewhere' });
+    }
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.sentTo('user/IUserService/queryLoginStatus.do').length).toBe(refused ? 0 : 2);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(ui.toast).toHaveBeenCalledWith(LOGGED_OUT_TEXT);
+    expect(store.get(storeKeys.token)).toBeNull();
+    expect(launches[0]!.closed).toBe(true);
   });
 });

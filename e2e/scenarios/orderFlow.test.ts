@@ -1,15 +1,12 @@
 // A café order from the seat to delivery on several phones at once: the waiter takes it, the
-// cashier confirms it, the kitchen sends it out, the waiter delivers it; a wares-only order
+// cashier confirms it, the kitchen sends it out (the waiter is told), the waiter delivers it; a wares-only order
 // skips the kitchen and stays out of other waiters' lists; only kitchen staff send cards out.
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Locator } from 'playwright-core';
 import { cyberOrderStatus } from '@corvane/contract';
 import { launch, phone, shot } from '../support/browser.js';
-import { alertsSeen, painted, settled, signIn, slide, toastShows } from '../support/flows.js';
-import { withDb } from '../support/db.js';
+import { painted, settled, signIn, toastShows } from '../support/flows.js';
+import { itemCode, latestOf, openWork, pullUntil, staffIn, stateOf, takeOrder } from '../support/cafe.js';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -18,110 +15,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-const photo = (): Buffer => readFileSync(join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'app', 'src', 'imgs', 'img5.jpg'));
-
-/** Signs in, clocking in first where the demo left the member without a clock-in; the frame shows. */
-async function staffIn(page: Page, account: string): Promise<void> {
-  await signIn(page, account);
-  const clock = page.locator('[data-window="staff_punchTheClock"]');
-  const frame = page.locator('.tabBar');
-  await Promise.race([
-    clock.locator('[data-testid="punch-user"]').waitFor({ state: 'visible', timeout: 15_000 }),
-    frame.waitFor({ state: 'visible', timeout: 15_000 }),
-  ]);
-  if (await clock.count()) {
-    const late = page.locator('[data-testid="late-reason-button"]');
-    if (await late.isVisible()) {
-      await late.click();
-      await expect.poll(() => page.locator('[data-testid="late-reason"].is-in').count()).toBe(1);
-      await settled(page.locator('[data-testid="late-reason"]'));
-      await page.locator('[data-testid="late-reason"]').fill('备料');
-    }
-    const chooser = page.waitForEvent('filechooser');
-    await slide(page, clock);
-    await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: photo() });
-    const ok = page.locator('[data-window="staff_punchTheClockOk"]');
-    await ok.locator('[data-testid="clock-status"]').waitFor({ state: 'visible', timeout: 15_000 });
-    await slide(page, ok);
-  }
-  await frame.waitFor({ state: 'visible', timeout: 15_000 });
-  // The member has seen the newest unread message's alert already: none covers the screens.
-  await alertsSeen(page);
-}
-
-/** Opens a work menu entry by its window id; answers the opened window. */
-async function openWork(page: Page, windowId: string): Promise<Locator> {
-  await page.locator('.tabBar .tabBar__label', { hasText: '工作' }).click();
-  await page.locator(`[data-window$="_index_work"] [data-page="${windowId}"]`).click();
-  const screen = page.locator(`[data-window="${windowId}"]`);
-  await screen.waitFor({ state: 'visible' });
-  return screen;
-}
-
-const itemCode = (name: string) =>
-  withDb(
-    (db) => db.prepare('SELECT code, categoryCode FROM cyber_items WHERE name = ?').get(name) as { code: string; categoryCode: string },
-  );
-const stateOf = (code: string) =>
-  withDb((db) => (db.prepare('SELECT statusCode FROM cyber_orders WHERE code = ?').get(code) as { statusCode: string }).statusCode);
-const latestOf = (account: string) =>
-  withDb(
-    (db) =>
-      (
-        db
-          .prepare('SELECT o.code FROM cyber_orders o JOIN users u ON u.code = o.ownerCode WHERE u.account = ? ORDER BY o.id DESC LIMIT 1')
-          .get(account) as { code: string }
-      ).code,
-  );
-
-/** Takes an order of one unit of each item on the ordering screen and pays cash; answers its code. */
-async function takeOrder(page: Page, account: string, seat: string, names: string[]): Promise<string> {
-  await page.locator('.tabBar .tabBar__label', { hasText: '点单' }).click();
-  const screen = page.locator('[data-window="index_order"]');
-  await screen.locator('.order__type').first().waitFor({ state: 'visible' });
-  await screen.locator('.order__card').first().waitFor({ state: 'visible' });
-  await screen.locator('.order[data-ready="1"]').waitFor();
-  for (const name of names) {
-    const { code, categoryCode } = itemCode(name);
-    await screen.locator(`.order__type[data-code="${categoryCode}"]`).click();
-    const card = screen.locator(`.order__card[data-code="${code}"]`);
-    await card.waitFor({ state: 'visible' });
-    await card.locator('.order__add').click();
-    await expect.poll(() => card.locator('.order__num').innerText()).toBe('1');
-  }
-  const before = latestOf(account);
-  await screen.getByPlaceholder('请输入座位号').fill(seat);
-  await screen.getByText('去结算', { exact: true }).click();
-  const pay = page.locator('[data-window="common_pay"]');
-  await pay.locator('.pay__row').first().waitFor({ state: 'visible', timeout: 10_000 });
-  await pay.locator('.pay[data-ready="1"]').waitFor();
-  await pay.getByText('支付', { exact: true }).click();
-  await page.getByText('现金支付', { exact: true }).click();
-  await toastShows(page, '订单提交成功');
-  await pay.waitFor({ state: 'detached', timeout: 5000 });
-  await expect.poll(() => latestOf(account)).not.toBe(before);
-  // back to the frame's work tab for the next step
-  await screen
-    .locator('.commHeader__back')
-    .click()
-    .catch(() => {});
-  return latestOf(account);
-}
-
-/** Pulls the list up, page after page, until `target` shows or the list has no more. */
-async function pullUntil(page: Page, scroller: Locator, target: Locator, tries = 8): Promise<boolean> {
-  for (let i = 0; i < tries; i++) {
-    if (await target.count()) return true;
-    await scroller.hover();
-    await page.mouse.wheel(0, 4000);
-    await expect
-      .poll(() => target.count(), { timeout: 1000 })
-      .toBeGreaterThan(0)
-      .catch(() => {});
-  }
-  return (await target.count()) > 0;
-}
 
 const tab = (screen: Locator, label: string) => screen.locator('.van-tab', { hasText: label });
 const listRow = (screen: Locator, statusCode: string, code: string) => screen.locator(`[data-list="${statusCode}"] [data-code="${code}"]`);
@@ -163,9 +56,16 @@ describe('café orders', () => {
     expect(await card.locator('.kitchenCard__items').innerText()).toBe('拿铁*1');
     await shot(kitchen.page, 'kitchen-display');
     await card.click();
-    await card.waitFor({ state: 'detached' });
+    await card.locator('[data-testid="kitchen-undo"]').waitFor({ state: 'visible' });
     await expect.poll(() => stateOf(code)).toBe(cyberOrderStatus.toSend);
+    // the undo runs out and the card leaves
+    await card.waitFor({ state: 'detached', timeout: 10_000 });
 
+    // the waiter is told, over the list, and lets the list deliver it
+    const told = mine.locator('.msgPopover');
+    await expect.poll(() => told.locator('.msgAlert').innerText(), { timeout: 5000 }).toMatch(/^出餐了：座位 12（单号 \d{3}）$/);
+    await told.getByText('知道了', { exact: true }).click();
+    await told.waitFor({ state: 'detached' });
     await tab(mine, '待配送').click();
     const ready = listRow(mine, cyberOrderStatus.toSend, code);
     expect(await pullUntil(waiter.page, orderScroller(mine), ready)).toBe(true);

@@ -119,7 +119,7 @@ const codesOf = (rows: Locator) => rows.evaluateAll((els) => els.map((e) => e.ge
 const once = (codes: string[]) => new Set(codes).size === codes.length;
 
 describe('paged lists under real touch', () => {
-  it('the kitchen display pulled to page 2: a send shows page 1 afresh, no card twice', async () => {
+  it('the kitchen display pulled to page 2: a send keeps the pages, the sent card leaves, no card twice', async () => {
     const { context, page } = await phone(browser);
     await staffIn(page, 'kitchen2');
     const making = asked(page, 'cyber/order/getMakingList.do');
@@ -134,19 +134,16 @@ describe('paged lists under real touch', () => {
     const pulled = await codesOf(cards);
     expect(once(pulled)).toBe(true);
 
-    // The last card is one of page 2; its send answers the making list's first page.
+    // The last card is one of page 2: sent, it offers its undo in place, then leaves, and the
+    // pages asked again in place show every other card once.
     const sent = pulled.at(-1)!;
-    const answer = page.waitForResponse((r) => r.url().endsWith('cyber/order/sendOrder.do'));
     await tap(page, cards.last());
-    const firstPage = ((await (await answer).json()) as { data: { pageList: { code: string }[] } }).data.pageList.map((c) => c.code);
-    await expect.poll(() => codesOf(cards)).toEqual(firstPage);
-    expect(firstPage).not.toContain(sent);
-
-    await pullUntil(cdp, box, async () => (await cards.count()) > firstPage.length);
-    expect(making.map((q) => q.get('pageNum'))).toEqual(['1', '2', '2']);
-    const again = await codesOf(cards);
-    expect(once(again)).toBe(true);
-    expect(again).not.toContain(sent);
+    await display.locator(`[data-code="${sent}"] [data-testid="kitchen-undo"]`).waitFor({ state: 'visible' });
+    expect(await codesOf(cards)).toEqual(pulled);
+    await display.locator(`[data-code="${sent}"]`).waitFor({ state: 'detached', timeout: 10_000 });
+    const after = await codesOf(cards);
+    expect(once(after)).toBe(true);
+    expect(after).toEqual(pulled.slice(0, -1));
     await context.close();
   });
 

@@ -74,8 +74,20 @@ async function watchPolicy(context: BrowserContext): Promise<void> {
   });
 }
 
-/** A fresh phone: its own store, so its own device identifier; the app at `at` (the scenarios' server). */
-export async function phone(browser: Browser, at: string = inject('baseURL')): Promise<{ context: BrowserContext; page: Page }> {
+/** The phone's event stream from the server. */
+export const EVENT_STREAM = '**/cyberBar/user/IUserService/eventStream.do*';
+
+/**
+ * A fresh phone: its own store, so its own device identifier; the app at `at` (the scenarios'
+ * server). Its event stream is refused unless `live`: a scenario that arranges what it starts
+ * from in the database (which tells no phone) sees it through the watchers' polls, the way a
+ * phone without the stream does; the live café's scenarios hold the stream.
+ */
+export async function phone(
+  browser: Browser,
+  at: string = inject('baseURL'),
+  opts: { live?: boolean } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     baseURL: at,
     viewport: { width: 390, height: 844 },
@@ -85,6 +97,7 @@ export async function phone(browser: Browser, at: string = inject('baseURL')): P
     locale: 'zh-CN',
   });
   await watchPolicy(context);
+  if (!opts.live) await context.route(EVENT_STREAM, (route) => route.abort());
   const page = await context.newPage();
   // A home screen offers an update once per sign-in when the server serves another build; a
   // user who is not here for that answers "否" whenever it covers what they tap.

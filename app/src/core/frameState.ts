@@ -3,6 +3,8 @@ import { reactive } from 'vue';
 export const ALERT_FIRST = '提示：你有一条新消息了';
 export const ALERT_ONE = '提示：您收到一条新消息提醒，请注意阅读';
 export const ALERT_MANY = '提示：您有多条消息提醒，请注意阅读';
+export const DELIVER_TEXT = '确认送达';
+export const DISMISS_TEXT = '知道了';
 
 /**
  * What the page frame shows for the message watcher: the badge on the message icon and the
@@ -18,6 +20,10 @@ export interface FrameState {
   /** false for a screen without a header: it gets no pop-over and no alert */
   hasHeader: boolean;
   onAlertTap: (() => void) | null;
+  /** the order an "出餐了" alert announces ('' for any other alert): it offers "确认送达" and "知道了" */
+  alertOrder: string;
+  onDeliver: (() => void) | null;
+  onDismiss: (() => void) | null;
 }
 
 export function createFrameState(hasHeader = true): FrameState {
@@ -29,5 +35,8 @@ export function createFrameState(hasHeader = true): FrameState {
     alertCode: '',
     hasHeader,
     onAlertTap: null,
+    alertOrder: '',
+    onDeliver: null,
+    onDismiss: null,
   }) as FrameState;
 }

@@ -33,6 +33,11 @@ export interface PagedListOptions {
   firstAgain?: boolean;
   /** An empty pull-up toasts but never ends the list: every further pull-up asks again. */
   endless?: boolean;
+  /**
+   * The rows of a full page. A reload whose last page comes back full asks the page after it
+   * too, as rows added since (a new order) land there.
+   */
+  pageSize?: number;
 }
 
 export interface PagedList<R> {
@@ -56,7 +61,11 @@ export interface PagedList<R> {
    * write that answers the first page); answers of earlier loads are dropped.
    */
   reset(firstPage?: () => Promise<R[] | null>): Promise<void>;
-  /** asks the loaded pages again and puts their rows in place of the shown ones at once */
+  /**
+   * Asks the loaded pages again (and the page after them once the end was reached or, with
+   * `pageSize`, when the last came back full) and puts their rows in place of the shown ones
+   * at once: nothing is emptied meanwhile.
+   */
   reload(): Promise<void>;
 }
 
@@ -114,12 +123,15 @@ export function usePagedList<R>(fetchPage: PageFetch<R>, options: PagedListOptio
   async function reload() {
     const loaded = pageNum.value - 1;
     if (loaded < 1) return reset();
+    // A list whose end was reached asks the page after it too: rows added since appear there.
+    const reachedEnd = finished.value;
+    let asking = reachedEnd ? loaded + 1 : loaded;
     const gen = ++generation;
     loading.value = true;
     pulling.value = false;
     const fresh: R[] = [];
     let pages = 0;
-    for (let n = 1; n <= loaded; n += 1) {
+    for (let n = 1; n <= asking; n += 1) {
       const page = await fetchPage(n, n > 1);
       if (gen !== generation) return;
       if (page === null) {
@@ -130,12 +142,15 @@ export function usePagedList<R>(fetchPage: PageFetch<R>, options: PagedListOptio
       if (page.length === 0) break;
       fresh.push(...page);
       pages += 1;
+      // the last loaded page came back full: what was added since is on the next one
+      if (n === asking && n === loaded && options.pageSize && page.length >= options.pageSize) asking += 1;
     }
     loading.value = false;
     rows.value = fresh;
     pageNum.value = pages + 1;
     empty.value = pages === 0;
-    finished.value = pages === 0 && !options.firstAgain && !options.endless;
+    const ends = !options.firstAgain && !options.endless;
+    finished.value = pages === 0 ? ends : reachedEnd && pages === loaded && !options.endless;
   }
 
   return {

@@ -1,6 +1,8 @@
 // Platform services that a DOM test cannot drive (camera, compression, notifications,
-// downloads, installation) sit behind these interfaces; tests swap in doubles with setPlatform.
+// downloads, installation, sound and vibration) sit behind these interfaces; tests swap in doubles with setPlatform.
 import { files } from './files';
+import { webAlerter } from './alerter';
+import type { Alerter } from './alerter';
 
 /** Which camera takes the photo: the front one for a photo of the user, the rear one for things. */
 export type CameraFacing = 'user' | 'environment';
@@ -170,6 +172,7 @@ export const platform = {
   notifier: webNotifier as LocalNotifier,
   downloader: webDownloader as Downloader,
   installer: webInstaller as Installer,
+  alerter: webAlerter as Alerter,
 };
 
 export type Platform = typeof platform;

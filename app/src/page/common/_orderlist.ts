@@ -27,6 +27,23 @@ export function ownerFilter(roleCode: string, statusCode: string, userCode: stri
   return userCode;
 }
 
+/**
+ * The lists (their indexes in `orderTabs`) an order's change touches for this user: the one
+ * it left and the one it entered, when the user's filter there shows that order.
+ */
+export function touchedTabs(change: { statusCode: string; from: string; ownerCode: string }, roleCode: string, userCode: string): number[] {
+  const out: number[] = [];
+  orderTabs.forEach((tab, i) => {
+    if (tab.statusCode !== change.statusCode && tab.statusCode !== change.from) return;
+    const owner = ownerFilter(roleCode, tab.statusCode, userCode);
+    if (owner === '' || owner === change.ownerCode) out.push(i);
+  });
+  return out;
+}
+
+/** The server answers the order lists in pages of this many. */
+export const ORDER_PAGE_SIZE = 10;
+
 export const EMPTY = '- -';
 
 /** What a tap on a row of a list opens: the button of its pop-over, or nothing. */
