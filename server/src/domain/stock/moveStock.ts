@@ -5,7 +5,8 @@ import type { Db } from '../../db/index.js';
 import { formatDateTime } from '../../time.js';
 
 export type StockPlace = typeof stockType.front | typeof stockType.back;
-export type MoveKind = 'opening' | 'sale' | 'receipt' | 'transfer' | 'adjust';
+/** `count`: a shift's count setting the bar to what was counted. */
+export type MoveKind = 'opening' | 'sale' | 'receipt' | 'transfer' | 'adjust' | 'count';
 
 export interface StockMove {
   cyberCode: string;
