@@ -39,9 +39,29 @@ export const seedHandovers: DemoArea = async (cafe) => {
   await updateCafeSettings(cafe.db, cafe.storeCode, { blindCount: 0, varianceLimit: '20', cashFloat: '500', arrivalCheck: 0 });
   const settings = await cafeSettings(cafe.db, cafe.storeCode);
   let n = 0;
-  // The cashiers' past shifts, oldest first: the first short at the bar, the second short in the
-  // drawer and signed off, the third short in the drawer and waiting for the boss.
-  let cashShift = 0;
+  // The cashiers' past shifts: the oldest short at the bar, the next short in the drawer and
+  // signed off, the latest short in the drawer and waiting for the boss.
+  const cashShifts = await cafe.db
+    .selectFrom('shifts')
+    .select('workCode')
+    .where(
+      'userCode',
+      'in',
+      ['cashier', 'cashier2'].map((a) => member(cafe, a).code),
+    )
+    .where('workDate', '<', today)
+    .where('endWorkTime', '<=', formatDateTime(cafe.now))
+    .orderBy('endWorkTime')
+    .execute();
+  const plans = new Map<string, number>(
+    cashShifts.length >= 3
+      ? [
+          [cashShifts[0].workCode, 1],
+          [cashShifts[1].workCode, 2],
+          [cashShifts[cashShifts.length - 1].workCode, 3],
+        ]
+      : [],
+  );
   for (const account of ['cashier', 'cashier2', 'waiter', 'waiter2', 'kitchen', 'waiter4']) {
     const m = member(cafe, account);
     const shifts = await cafe.db
@@ -58,7 +78,7 @@ export const seedHandovers: DemoArea = async (cafe) => {
       const at = new Date(parseDateTime(shift.endWorkTime).getTime() - 10 * 60_000);
       const cash = m.role === 'cashier';
       const who = { code: m.code, storeCode: cafe.storeCode };
-      const plan = cash ? ++cashShift : 0;
+      const plan = plans.get(shift.workCode) ?? 0;
       let reason = '';
       if (cash) {
         // Counted as the bar should hold, what sales took from the back brought over; the drawer likewise.
