@@ -46,6 +46,10 @@ export const CountResult = Type.Object({
   cashDiff: Type.String(),
   /** 1 when a difference exceeds the café's limit: the handover then needs a reason and the boss's sign-off. */
   needReason: Type.Integer(),
+  /** The cash figures counted with, which the handover sends again. */
+  offlineInternetFeeSales: Type.String(),
+  offlineOtherSalesCount: Type.String(),
+  handWorkDefrayList: Type.Array(Type.Object({ defrayName: Type.String(), defraySum: Type.String() })),
 });
 
 const Defrays = () => Type.Array(Type.Object({ defrayName: Text(20), defraySum: Amount('费用支出') }), { maxItems: 4 });

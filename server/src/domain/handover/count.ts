@@ -11,7 +11,7 @@ import { maxCashCountCents } from '../bounds.js';
 import { perUnit, quantityText } from '../quantity.js';
 import { cafeSettings } from '../staff/cafeSettings.js';
 import { moveStock, StockShortError, type StockMove } from '../stock/moveStock.js';
-import { cashFigures, cashKeyOf, handoverMessages, latestShift, shiftIncome, type CashInput } from './handover.js';
+import { cashFigures, cashKeyOf, defrayNames, handoverMessages, latestShift, shiftIncome, type CashInput } from './handover.js';
 
 export const countMessages = {
   all: '请清点全部吧台商品',
@@ -107,6 +107,18 @@ export async function storedCount(db: Db, handWorkCode: string) {
     expectedCash: centsText(expected),
     cashDiff: centsText(cash - expected),
     needReason: Number(count.needReason),
+    ...storedCash(count.bodyKey),
+  };
+}
+
+/** The cash figures a count was stored with, as the handover sends them. */
+function storedCash(bodyKey: string) {
+  const key = JSON.parse(bodyKey) as { offlineInternet: number; offlineOther: number; defray: [string, number][] };
+  const spent = new Map(key.defray);
+  return {
+    offlineInternetFeeSales: centsText(key.offlineInternet),
+    offlineOtherSalesCount: centsText(key.offlineOther),
+    handWorkDefrayList: defrayNames.map((defrayName) => ({ defrayName, defraySum: centsText(spent.get(defrayName) ?? 0) })),
   };
 }
 
