@@ -34,7 +34,7 @@ const cart = () => [localStorage.getItem(storeKeys.cartObj), localStorage.getIte
 
 describe('work menus', () => {
   it.each([
-    ['boss', roleType.manager, ['OA管理', '仓库管理', '财务管理', '事务管理'], 13],
+    ['boss', roleType.manager, ['OA管理', '仓库管理', '财务管理', '事务管理'], 14],
     ['staff', roleType.waiter, ['日常工作'], 7],
   ] as const)('%s menu: café title, groups, entries, empty cart', async (kind, role, groups, entries) => {
     const { view } = await menu(kind, role);
@@ -54,6 +54,7 @@ describe('work menus', () => {
     ['工作排班', 'page/boss/work/oa/plan', 'boss_work_oa_plan', true],
     ['考勤考核', 'page/boss/work/oa/worklog', 'boss_work_oa_worklog', true],
     ['交班记录', 'page/boss/work/oa/changeworklog', 'boss_work_oa_changeworklog', true],
+    ['门店设置', 'page/boss/work/oa/setting', 'boss_work_oa_setting', true],
     ['商品管理', 'page/boss/work/stock/productlist', 'boss_work_stock_productlist', true],
     ['仓库管理', 'page/boss/work/stock/stocklist', 'boss_work_stock_stocklist', true],
     ['采购管理', 'page/boss/work/stock/purchaseRecom', 'boss_work_stock_purchaseRecom', true],

@@ -54,6 +54,7 @@ export const windowIndex = {
   staff_work_form2: win<{ pageId?: string }>('page/staff/work/form2'),
   staff_work_form3: win<{ pageId?: string }>('page/staff/work/form3'),
   boss_work_oa_changeworklog: win<{ pageId?: string }>('page/boss/work/oa/changeworklog'),
+  boss_work_oa_setting: win<{ pageId?: string }>('page/boss/work/oa/setting'),
   boss_work_stock_stocklist: win('page/boss/work/stock/stocklist'),
   boss_work_finance_inoutlog: win('page/boss/work/finance/inoutlog'),
   boss_work_finance_marketing: win('page/boss/work/finance/marketing'),

@@ -40,6 +40,7 @@ export const bossMenu: readonly MenuGroup[] = [
       entry('工作排班', 'page/boss/work/oa/plan', 'plan', 'var(--app-tile-2fb8a6)'),
       entry('考勤考核', 'page/boss/work/oa/worklog', 'worklog', 'var(--app-tile-ff9f1a)'),
       entry('交班记录', 'page/boss/work/oa/changeworklog', 'handover', 'var(--app-tile-8f6cf0)'),
+      entry('门店设置', 'page/boss/work/oa/setting', 'setting', 'var(--app-tile-20b2c8)'),
     ],
   },
   {
