@@ -4,6 +4,8 @@ export const endpoints = {
   'company/mate/getMateList.do': 'GET',
   'company/mixed/getMixedList.do': 'GET',
   'company/order/addOrder.do': 'POST',
+  'company/order/confirmArrival.do': 'POST',
+  'company/order/getArrivalList.do': 'GET',
   'company/type/getTypeList.do': 'GET',
   'company/ware/getWareList.do': 'GET',
   'cyber/activityItem/addActivityItem.do': 'POST',

@@ -56,6 +56,7 @@ export const windowIndex = {
   boss_work_oa_changeworklog: win<{ pageId?: string }>('page/boss/work/oa/changeworklog'),
   boss_work_oa_setting: win<{ pageId?: string }>('page/boss/work/oa/setting'),
   boss_work_stock_stocklist: win('page/boss/work/stock/stocklist'),
+  boss_work_stock_arrival: win<{ pageId?: string }>('page/boss/work/stock/arrival'),
   boss_work_finance_inoutlog: win('page/boss/work/finance/inoutlog'),
   boss_work_finance_marketing: win('page/boss/work/finance/marketing'),
   boss_work_finance_payCode: win('page/boss/work/finance/payCode'),

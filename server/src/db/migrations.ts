@@ -15,6 +15,7 @@ import { requestsMigration } from './migrations/0050_requests.js';
 import { businessDay } from './migrations/0090_business_day.js';
 import { payCodes } from './migrations/0095_pay_codes.js';
 import { shiftCount } from './migrations/0140_shift_count.js';
+import { arrival } from './migrations/0141_arrival.js';
 
 const foundation: Migration = {
   async up(db: Kysely<unknown>) {
@@ -244,6 +245,7 @@ const migrations: Record<string, Migration> = {
   '0090_business_day': businessDay,
   '0095_pay_codes': payCodes,
   '0140_shift_count': shiftCount,
+  '0141_arrival': arrival,
 };
 
 export const migrationProvider: MigrationProvider = {

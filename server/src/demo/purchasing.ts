@@ -4,7 +4,8 @@
 // receipt as the phones, each at its own past moment: stock = opening + receipts - sales.
 import { addDaysText, centsText, messageStatus, messageType, rootType } from '@corvane/contract';
 import { addPurchaseCart } from '../domain/purchasing/cart.js';
-import { addPurchaseOrder, receiptTitle } from '../domain/purchasing/order.js';
+import { addPurchaseOrder, confirmArrival, receiptTitle } from '../domain/purchasing/order.js';
+import { cafeSettings, settingRecord, updateCafeSettings } from '../domain/staff/cafeSettings.js';
 import { addSupplierItem, addSupplierType, linkSupplierItem } from '../domain/supplier/items.js';
 import { units } from '../domain/quantity.js';
 import { storePicture } from '../domain/pictures/index.js';
@@ -330,6 +331,28 @@ export async function seedPurchasing(cafe: DemoCafe): Promise<void> {
     });
     await addPurchaseOrder(cafe.db, at, { cartCode, by: { code: boss.code, storeCode: cafe.storeCode } });
   }
+
+  // From then on the café confirms arrivals: yesterday's order came one case short and the
+  // cashier confirmed it; this morning's still waits.
+  await updateCafeSettings(cafe.db, cafe.storeCode, { ...settingRecord(await cafeSettings(cafe.db, cafe.storeCode)), arrivalCheck: 1 });
+  const buy = async (at: Date, lines: [string, number][]) => {
+    const cartCode = await addPurchaseCart(cafe.db, at, {
+      cyberCode: cafe.storeCode,
+      owner: { code: boss.code, userName: boss.userName },
+      itemList: lines.map(([name, count]) => {
+        const s = codes.get(name)!;
+        return { itemCode: s.code, itemName: name, price: centsText(s.sale ?? 0), count };
+      }),
+    });
+    return addPurchaseOrder(cafe.db, at, { cartCode, by: { code: boss.code, storeCode: cafe.storeCode } });
+  };
+  const yesterday = parseDateTime(placeInDay(addDaysText(cafe.today, -1), '10:00:00'));
+  const short = await buy(yesterday, [['矿泉水', 3]]);
+  await confirmArrival(cafe.db, new Date(yesterday.getTime() + 3 * 3_600_000), { storeCode: cafe.storeCode }, short, [
+    { seq: 0, receivedCount: 2 },
+  ]);
+  await buy(new Date(Math.min(parseDateTime(placeInDay(cafe.today, '07:00:00')).getTime(), cafe.now.getTime())), [['冰红茶', 2]]);
+
   // Boss and manager read the receipts of earlier weeks as they came in.
   await cafe.db
     .updateTable('messages')
