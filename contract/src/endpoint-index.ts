@@ -33,6 +33,7 @@ export const endpoints = {
   'cyber/product/updateProduct.do': 'POST',
   'cyber/rank/getCyberFavour.do': 'GET',
   'cyber/type/getTypeList.do': 'GET',
+  'cyber/ware/editWare.do': 'POST',
   'cyber/ware/getWareList.do': 'GET',
   'cyber/ware/getWareSnapList.do': 'GET',
   'cyber/ware/updateWare.do': 'POST',

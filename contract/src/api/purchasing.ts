@@ -145,6 +145,21 @@ export const purchasingEndpoints = {
   ),
   'cyber/mate/getMateList.do': cafeStockList,
   'cyber/goods/getGoodsList.do': cafeStockList,
+  'cyber/ware/editWare.do': endpoint(
+    Type.Object(
+      {
+        code: Code(),
+        /** A ware category of the café. */
+        typeCode: Code(),
+        primePrice: Type.String({ maxLength: 20, refusal: '原价金额有误' }),
+        salePrice: Type.String({ maxLength: 20, refusal: '折扣价金额有误' }),
+        /** Units; 0 never warns. */
+        warnCount: Type.String({ maxLength: 20, refusal: '预警库存有误' }),
+      },
+      { additionalProperties: false },
+    ),
+    Type.Object({ code: Type.String() }),
+  ),
   'cyber/ware/updateWare.do': endpoint(
     Type.Object(
       {

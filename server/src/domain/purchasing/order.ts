@@ -8,7 +8,7 @@ import { codePrefix, newCode } from '../../db/codes.js';
 import { notFound, refused } from '../../errors.js';
 import type { PageWindow } from '../paging.js';
 import { formatDateTime } from '../../time.js';
-import { addCategory, addItem } from '../catalogue/items.js';
+import { addCategory, addItem, unfinishedTag } from '../catalogue/items.js';
 import { cafeSettings } from '../staff/cafeSettings.js';
 import { notify } from '../messages/notify.js';
 import { perUnit, quantityText } from '../quantity.js';
@@ -179,7 +179,7 @@ export async function receivePurchaseOrder(db: Db, now: Date, orderCode: string,
   });
 }
 
-/** The café item a supplier item restocks, made (off sale, priced at the list price) on its first receipt. */
+/** The café item a supplier item restocks, made (off sale, priced at the list price, "待完善") on its first receipt. */
 async function cafeItemFor(trx: Db, now: Date, cyberCode: string, companyItemCode: string) {
   const linked = await trx
     .selectFrom('company_links as l')
@@ -197,17 +197,18 @@ async function cafeItemFor(trx: Db, now: Date, cyberCode: string, companyItemCod
     .where('c.code', '=', companyItemCode)
     .executeTakeFirstOrThrow();
   const pics = await trx.selectFrom('company_item_pics').select('pic').where('itemCode', '=', companyItemCode).orderBy('seq').execute();
+  // Filed under the café's category named like the supplier's, else its first of the kind.
+  const categories = await trx
+    .selectFrom('cyber_types')
+    .select(['code', 'name'])
+    .where('cyberCode', '=', cyberCode)
+    .where('rootType', '=', source.rootType)
+    .orderBy('sequence')
+    .orderBy('id')
+    .execute();
   const category =
-    (
-      await trx
-        .selectFrom('cyber_types')
-        .select('code')
-        .where('cyberCode', '=', cyberCode)
-        .where('rootType', '=', source.rootType)
-        .orderBy('sequence')
-        .orderBy('id')
-        .executeTakeFirst()
-    )?.code ?? (await addCategory(trx, now, { cyberCode, rootType: source.rootType, name: source.typeName, sequence: 99 }));
+    (categories.find((c) => c.name === source.typeName) ?? categories[0])?.code ??
+    (await addCategory(trx, now, { cyberCode, rootType: source.rootType, name: source.typeName, sequence: 99 }));
   // List and sale price of one café unit: the supplier's list price spread over the pack.
   const listCents = Math.round((source.primeCents * perUnit) / source.packUnits);
   const code = await addItem(trx, now, {
@@ -219,6 +220,8 @@ async function cafeItemFor(trx: Db, now: Date, cyberCode: string, companyItemCod
     unit: source.stockUnit,
     prices: { [priceType.prime]: listCents, [priceType.sale]: listCents },
     pics: pics.map((p) => p.pic),
+    // off sale at the list price until management prices and files it
+    tags: [unfinishedTag],
     stock: { front: 0, back: 0 },
   });
   await trx.insertInto('company_links').values({ cyberCode, companyItemCode, itemCode: code }).execute();
