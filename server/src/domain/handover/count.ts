@@ -39,18 +39,7 @@ export async function barFigures(db: Db, cyberCode: string) {
     .orderBy('i.sequence')
     .orderBy('i.id')
     .execute();
-  // One range per ware on (itemCode, id) past its count.
-  const moves = await db
-    .selectFrom('cyber_items as i')
-    .leftJoin('bar_counts as c', 'c.itemCode', 'i.code')
-    .innerJoin('stock_moves as m', (j) =>
-      j.onRef('m.itemCode', '=', 'i.code').on((eb) => eb('m.id', '>', eb.fn.coalesce('c.moveId', sql<number>`0`))),
-    )
-    .select(['m.itemCode', 'm.kind', 'm.place', (eb) => eb.fn.sum<number>('m.quantity').as('quantity')])
-    .where('i.cyberCode', '=', cyberCode)
-    .where('i.rootType', '=', rootType.ware)
-    .groupBy(['m.itemCode', 'm.kind', 'm.place'])
-    .execute();
+  const moves = await barMovesQuery(db, cyberCode).execute();
   return wares.map((w) => {
     const mine = moves.filter((m) => m.itemCode === w.code);
     const sum = (keep: (m: (typeof mine)[number]) => boolean) => mine.filter(keep).reduce((s, m) => s + Number(m.quantity), 0);
@@ -64,6 +53,20 @@ export async function barFigures(db: Db, cyberCode: string) {
       soldFromBack: -sum((m) => m.kind === 'sale' && m.place === stockType.back),
     };
   });
+}
+
+/** The café's ware movements after each ware's last count, summed by kind and place: one range per ware on (itemCode, id). */
+export function barMovesQuery(db: Db, cyberCode: string) {
+  return db
+    .selectFrom('cyber_items as i')
+    .leftJoin('bar_counts as c', 'c.itemCode', 'i.code')
+    .innerJoin('stock_moves as m', (j) =>
+      j.onRef('m.itemCode', '=', 'i.code').on((eb) => eb('m.id', '>', eb.fn.coalesce('c.moveId', sql<number>`0`))),
+    )
+    .select(['m.itemCode', 'm.kind', 'm.place', (eb) => eb.fn.sum<number>('m.quantity').as('quantity')])
+    .where('i.cyberCode', '=', cyberCode)
+    .where('i.rootType', '=', rootType.ware)
+    .groupBy(['m.itemCode', 'm.kind', 'm.place']);
 }
 
 /** Thousandths of a typed count: a number ≥ 0 with at most three decimals; blank is `blank`. */
