@@ -5,7 +5,7 @@ import { openPage } from '../src/core/nav';
 import ChangeShifts1 from '../src/page/staff/work/changeshifts1.vue';
 import ChangeShifts2 from '../src/page/staff/work/changeshifts2.vue';
 import ChangeWorkLog from '../src/page/boss/work/oa/changeworklog.vue';
-import { computedFees, incomeTotal, shiftLine, stockLines } from '../src/page/staff/work/_handover';
+import { barCountRefusal, computedFees, expectedText, incomeTotal, shiftLine } from '../src/page/staff/work/_handover';
 import { useFakeApi } from './api';
 import { settle, startHost } from './helpers';
 
@@ -62,11 +62,23 @@ describe('cash desk fees', () => {
   });
 
   it.each([
-    ['a count of 0', '0', []],
-    ['an empty count', '', []],
-    ['a count of 2', '2', [{ inventoryNum: '2', itmeCode: 'W1', itmeName: '红牛' }]],
-  ])('%s', (_case, count, lines) => {
-    expect(stockLines([{ code: 'W1', name: '红牛', count }])).toEqual(lines);
+    ['the last count less what sold', { lastCount: '12', soldNum: '2', restock: '' }, '应有 10罐'],
+    ['with a restock', { lastCount: '12', soldNum: '2', restock: '6' }, '应有 16罐'],
+    ['halves', { lastCount: '0.5', soldNum: '0', restock: '0.25' }, '应有 0.75罐'],
+    ['sold past what it held', { lastCount: '1', soldNum: '3', restock: '' }, '应有 -2罐'],
+    ['blind', { lastCount: '', soldNum: '', restock: '6' }, '盲点'],
+  ])('expected bar figure: %s', (_case, row, text) => {
+    expect(expectedText({ code: 'W1', name: '红牛', unit: '罐', count: '', ...row })).toBe(text);
+  });
+
+  it.each([
+    ['a ware not counted', [''], '请清点全部吧台商品'],
+    ['a count below zero', ['-1'], '清点数量须为非负数，最多三位小数'],
+    ['every ware counted', ['0', '2.5'], null],
+  ])('bar count refusal: %s', (_case, counts, refusal) => {
+    expect(
+      barCountRefusal(counts.map((count, i) => ({ code: `W${i}`, name: 'x', unit: '', lastCount: '', soldNum: '', restock: '', count }))),
+    ).toBe(refusal);
   });
 
   it('shows "- -" for the shift line without shift fields', () => {
@@ -76,19 +88,41 @@ describe('cash desk fees', () => {
 });
 
 describe('cash desk screen', () => {
-  async function openCash() {
+  const wares = [
+    { itmeCode: 'W1', itmeName: '红牛', unit: '罐', lastCount: '12', soldNum: '2' },
+    { itmeCode: 'W2', itmeName: '可乐', unit: '瓶', lastCount: '6', soldNum: '0' },
+    { itmeCode: 'W3', itmeName: '矿泉水', unit: '瓶', lastCount: '0', soldNum: '0' },
+  ];
+  const counted = (over: Partial<ResOf<'user/handWorkService/countHandWork.do'>> = {}): ResOf<'user/handWorkService/countHandWork.do'> => ({
+    handWorkCode: 'H1',
+    countList: [
+      { itmeCode: 'W1', itmeName: '红牛', unit: '罐', restockNum: '0', expectedNum: '10', countNum: '10', diffNum: '0' },
+      { itmeCode: 'W2', itmeName: '可乐', unit: '瓶', restockNum: '0', expectedNum: '6', countNum: '6', diffNum: '0' },
+      { itmeCode: 'W3', itmeName: '矿泉水', unit: '瓶', restockNum: '0', expectedNum: '0', countNum: '2', diffNum: '2' },
+    ],
+    cashCount: '560.00',
+    expectedCash: '560.00',
+    cashDiff: '0.00',
+    needReason: 0,
+    offlineInternetFeeSales: '0.00',
+    offlineOtherSalesCount: '0.00',
+    handWorkDefrayList: ['活动支出', '清洁用具支出', '电竞比赛支出', '日常支出'].map((defrayName) => ({ defrayName, defraySum: '5.00' })),
+    ...over,
+  });
+
+  async function openCash(check: Partial<ResOf<'user/handWorkService/getHandWorkCheck.do'>> = {}, offline = '80.00') {
     api.answer('user/handWorkService/getHandWorkData.do', {
       onlineItemSalesCount: '120.50',
-      offlineItemSalesCount: '80.00',
+      offlineItemSalesCount: offline,
       salesItemList: [{ itemName: '红牛', itemCount: 2, salesSum: '13.00' }],
     });
-    api.answer('cyber/ware/getWareSnapList.do', {
-      total: 3,
-      pageList: [
-        { code: 'W1', name: '红牛' },
-        { code: 'W2', name: '可乐' },
-        { code: 'W3', name: '矿泉水' },
-      ],
+    api.answer('user/handWorkService/getHandWorkCheck.do', {
+      blindCount: 0,
+      varianceLimit: '20.00',
+      cashFloat: '500.00',
+      countList: wares,
+      counted: 0,
+      ...check,
     });
     const ctx = startHost({ 'page/staff/work/changeshifts2': ChangeShifts2 });
     openPage('page/staff/work/changeshifts2', 'staff_work_changeshifts2');
@@ -99,29 +133,74 @@ describe('cash desk screen', () => {
       await settle();
     };
     const active = () => ctx.wrapper.findAll('.van-tab').findIndex((t) => t.classes().includes('van-tab--active'));
-    return { ...ctx, $, tab, active };
+    const countBar = async (counts: string[], restocks: string[] = []) => {
+      await $('stock-entry').trigger('click');
+      await settle();
+      const rows = ctx.wrapper.findAll('[data-testid="count-row"]');
+      for (const [i, row] of rows.entries()) {
+        if (restocks[i] !== undefined) await row.find('[data-testid="count-restock"] input').setValue(restocks[i]);
+        if (counts[i] !== undefined) await row.find('[data-testid="stock-count"] input').setValue(counts[i]);
+      }
+      return rows;
+    };
+    const fillAll = async () => {
+      for (const id of ['online-total', 'online-other', 'offline-other']) await $(id).find('input').setValue('');
+      for (const input of ctx.wrapper.findAll('[data-testid^="defray-"] input')) await input.setValue('5');
+    };
+    return { ...ctx, $, tab, active, countBar, fillAll };
   }
 
-  it('reaches step 3 straight from step 1 once the expenses are filled, and sends the counted discrepancy', async () => {
+  it('shows each ware’s expected figure as the restock is typed, counts once, then sends the count’s discrepancy', async () => {
+    api.answer('user/handWorkService/countHandWork.do', counted());
     api.refuse('user/handWorkService/handWork.do', '当前没有可交接的班次');
-    const { $, tab, active, wrapper } = await openCash();
+    const { $, tab, active, wrapper, countBar } = await openCash();
     expect($('online-goods').text()).toContain('120.5');
     await tab(2);
     expect(ui.toast).toHaveBeenCalledWith('请将信息填写完整再进行下一步');
     expect(active()).toBe(0);
 
-    await $('stock-entry').trigger('click');
-    await settle();
-    const counts = wrapper.findAll('[data-testid="stock-count"] input');
-    expect(counts).toHaveLength(3);
-    await counts[0].setValue('0');
-    await counts[2].setValue('2');
-    await tab(1);
-    expect(active()).toBe(0); // the income fields are required for step 2
+    const rows = await countBar(['10', '', '2'], ['3']);
+    expect(rows.map((r) => r.find('[data-testid="count-expected"]').text())).toEqual(['应有 13罐', '应有 6瓶', '应有 0瓶']);
+    await rows[0].find('[data-testid="count-restock"] input').setValue('');
+    expect(rows[0].find('[data-testid="count-expected"]').text()).toBe('应有 10罐');
     for (const input of wrapper.findAll('[data-testid^="defray-"] input')) await input.setValue('5');
     await tab(2);
     expect(active()).toBe(2);
+    // 500 float + 80 cash goods − 20 expenses
+    expect($('expected-cash').text()).toContain('560.00');
+    expect($('hand-over').exists()).toBe(false);
+
+    await $('cash-count').find('input').setValue('560');
+    await $('submit-count').trigger('click');
+    await settle();
+    expect(ui.toast).toHaveBeenCalledWith('请清点全部吧台商品');
+    expect(api.sentTo('user/handWorkService/countHandWork.do')).toHaveLength(0);
+    await rows[1].find('[data-testid="stock-count"] input').setValue('6');
+    await $('submit-count').trigger('click');
+    await settle();
+    expect(api.sentTo('user/handWorkService/countHandWork.do')).toEqual([
+      {
+        storeCode: 'S1',
+        userCode: 'U1',
+        shiftCode: 'K1',
+        cashCount: '560',
+        countList: [
+          { itmeCode: 'W1', countNum: '10', restockNum: '' },
+          { itmeCode: 'W2', countNum: '6', restockNum: '' },
+          { itmeCode: 'W3', countNum: '2', restockNum: '' },
+        ],
+        offlineInternetFeeSales: '',
+        offlineOtherSalesCount: '',
+        handWorkDefrayList: ['活动支出', '清洁用具支出', '电竞比赛支出', '日常支出'].map((defrayName) => ({ defrayName, defraySum: '5' })),
+      },
+    ]);
+    // steps 1 and 2 are locked, the comparison shows the ware off in red
+    expect($('cash-count').find('input').attributes('disabled')).toBeDefined();
+    expect($('online-total').find('input').attributes('disabled')).toBeDefined();
+    expect(wrapper.findAll('[data-testid="count-off"]').map((c) => c.text())).toEqual(['矿泉水应有 0瓶 实点 2瓶差额 2瓶']);
+    expect(wrapper.find('[data-testid="count-off"] .cash__diff').exists()).toBe(true);
     expect($('stock-state').text()).toBe('库存不匹配');
+    expect($('variance-reason').exists()).toBe(false);
 
     await $('hand-over').trigger('click');
     await settle();
@@ -133,12 +212,15 @@ describe('cash desk screen', () => {
         userCode: 'U1',
         positionCode: 'P1',
         onlineInternetFeeSales: '',
-        offlineInternetFeeSales: '',
+        offlineInternetFeeSales: '0.00',
         onlineOtherSalesCount: '',
-        offlineOtherSalesCount: '',
+        offlineOtherSalesCount: '0.00',
         handDescription: '',
         handWorkInventoryList: [{ inventoryNum: '2', itmeCode: 'W3', itmeName: '矿泉水' }],
-        handWorkDefrayList: ['活动支出', '清洁用具支出', '电竞比赛支出', '日常支出'].map((defrayName) => ({ defrayName, defraySum: '5' })),
+        handWorkDefrayList: ['活动支出', '清洁用具支出', '电竞比赛支出', '日常支出'].map((defrayName) => ({
+          defrayName,
+          defraySum: '5.00',
+        })),
       },
     ]);
     expect(ui.toast).toHaveBeenCalledWith('当前没有可交接的班次');
@@ -149,12 +231,68 @@ describe('cash desk screen', () => {
     expect(api.sentTo('user/handWorkService/handWork.do')).toHaveLength(2);
   });
 
+  it('asks the reason when the count passed the limit, and sends it', async () => {
+    api.answer('user/handWorkService/countHandWork.do', counted({ cashCount: '525.00', cashDiff: '-35.00', needReason: 1 }));
+    api.answer('user/handWorkService/handWork.do', { handWorkCode: 'H1' });
+    api.answer('user/IUserService/logOut.do', {});
+    const { $, tab, countBar, fillAll } = await openCash();
+    await countBar(['10', '6', '2']);
+    await fillAll();
+    await tab(2);
+    await $('cash-count').find('input').setValue('525');
+    await $('submit-count').trigger('click');
+    await settle();
+    expect($('cash-diff').text()).toBe('-35.00');
+    expect($('cash-diff').classes()).toContain('cash__diff');
+    await $('hand-over').trigger('click');
+    await settle();
+    expect(ui.toast).toHaveBeenCalledWith('差异超过限额，请填写差异原因');
+    expect(api.sentTo('user/handWorkService/handWork.do')).toHaveLength(0);
+    await $('variance-reason').find('textarea').setValue('找零出错');
+    await $('hand-over').trigger('click');
+    await settle();
+    expect(api.sentTo('user/handWorkService/handWork.do')[0]).toMatchObject({ varianceReason: '找零出错' });
+    expect(ui.toast).toHaveBeenCalledWith('交班完成');
+  });
+
+  it('counts blind: no expected figures and no cash goods income until the count is stored', async () => {
+    const hidden = wares.map((w) => ({ ...w, lastCount: '', soldNum: '' }));
+    const { $, tab, countBar, fillAll } = await openCash({ blindCount: 1, countList: hidden }, '');
+    expect($('offline-goods').text()).toContain('盲点');
+    const rows = await countBar(['10', '6', '2']);
+    expect(rows.map((r) => r.find('[data-testid="count-expected"]').text())).toEqual(['盲点', '盲点', '盲点']);
+    await fillAll();
+    await tab(2);
+    expect($('expected-cash').text()).toContain('盲点');
+    api.answer('user/handWorkService/getHandWorkData.do', {
+      onlineItemSalesCount: '120.50',
+      offlineItemSalesCount: '80.00',
+      salesItemList: [],
+    });
+    api.answer('user/handWorkService/countHandWork.do', counted());
+    await $('cash-count').find('input').setValue('560');
+    await $('submit-count').trigger('click');
+    await settle();
+    expect($('offline-goods').text()).toContain('80.00');
+    expect($('expected-cash').text()).toContain('560.00');
+    expect(rows.map((r) => r.find('[data-testid="count-expected"]').text())).toEqual(['应有 10罐', '应有 6瓶', '应有 0瓶']);
+  });
+
+  it('resumes from a stored count when reopened', async () => {
+    const { $, wrapper } = await openCash({ counted: 1, result: counted() });
+    expect($('submit-count').exists()).toBe(false);
+    expect($('hand-over').exists()).toBe(true);
+    expect($('cash-count').find('input').element.value).toBe('560.00');
+    expect(wrapper.findAll('[data-testid="count-off"]')).toHaveLength(1);
+  });
+
   it.each([
     // field, the step tapped, the total shown meanwhile
     ['an income field', 'online-other', 1, '- -'],
     ['an expense', 'defray-日常支出', 2, '￥82.00'],
   ])('refuses %s with a third decimal before going on, and sends nothing', async (_case, field, step, total) => {
-    const { $, tab, active } = await openCash();
+    const { $, tab, active, countBar } = await openCash();
+    await countBar(['10', '6', '0']);
     for (const id of ['online-total', 'online-other', 'offline-other']) await $(id).find('input').setValue('1');
     for (const name of ['活动支出', '清洁用具支出', '电竞比赛支出', '日常支出']) await $(`defray-${name}`).find('input').setValue('0');
     await $(field).find('input').setValue('0.125');
@@ -163,15 +301,18 @@ describe('cash desk screen', () => {
     expect(active()).toBe(0);
     expect($('income-total').text()).toContain(total);
     await tab(2);
-    await $('hand-over').trigger('click');
+    await $('cash-count').find('input').setValue('500');
+    await $('submit-count').trigger('click');
     await settle();
+    expect(api.sentTo('user/handWorkService/countHandWork.do')).toHaveLength(0);
     expect(api.sentTo('user/handWorkService/handWork.do')).toHaveLength(0);
   });
 
-  it('computes both fees and the total as typed, and sends the shown fees', async () => {
+  it('computes both fees and the total as typed, and counts with the shown cash fee', async () => {
+    api.answer('user/handWorkService/countHandWork.do', counted({ offlineInternetFeeSales: '450.50' }));
     api.answer('user/handWorkService/handWork.do', { handWorkCode: 'H1' });
     api.answer('user/IUserService/logOut.do', {});
-    const { $, wrapper, tab } = await openCash();
+    const { $, wrapper, tab, countBar } = await openCash();
     await $('shift-fee').find('input').setValue('800');
     expect($('offline-fee').text()).toContain('800.0');
     await $('online-total').find('input').setValue('500');
@@ -183,14 +324,22 @@ describe('cash desk screen', () => {
     expect(wrapper.findAll('[data-testid="sold-card"]').map((c) => c.text())).toEqual(['红牛X2￥13.00']);
     await tab(2);
     expect($('income-total').text()).toContain('￥1030.50');
-    expect($('stock-state').text()).toBe('库存匹配');
+    // 500 + 80 + 450.50
+    expect($('expected-cash').text()).toContain('1030.50');
+    await countBar(['10', '6', '0']);
+    await $('cash-count').find('input').setValue('1030.5');
+    await $('submit-count').trigger('click');
+    await settle();
+    expect(api.sentTo('user/handWorkService/countHandWork.do')[0]).toMatchObject({
+      offlineInternetFeeSales: '450.50',
+      offlineOtherSalesCount: '0',
+    });
     await $('hand-over').trigger('click');
     await settle();
     expect(api.sentTo('user/handWorkService/handWork.do')[0]).toMatchObject({
       onlineInternetFeeSales: '349.50',
       offlineInternetFeeSales: '450.50',
       onlineOtherSalesCount: '30',
-      offlineOtherSalesCount: '0',
     });
     expect(ui.toast).toHaveBeenCalledWith('交班完成');
   });
@@ -241,6 +390,13 @@ describe('handover review', () => {
       endWorkTime: '',
       handWorkInventoryList: [],
       handWorkDefrayList: [],
+      cashCount: '',
+      expectedCash: '',
+      cashDiff: '',
+      accountsStatus: '账目无误',
+      countList: [],
+      varianceReason: '',
+      signOffStatus: '正常',
       ...over,
     };
   }
@@ -292,6 +448,38 @@ describe('handover review', () => {
       { handWorkCode: 'H3', accountsScore: '0', cleanScore: '0', courtesyScore: '0', qualityScore: '0', serverScore: '1' },
     ]);
     expect(ui.toast).toHaveBeenCalledWith('提交成功');
+  });
+
+  it.each([
+    ['a counted shortage waiting for the boss', { signOffStatus: '待签核', accountsStatus: '现金短少 35.00' }, '现金短少 35.00', '待签核'],
+    ['signed off', { signOffStatus: '已同意', accountsStatus: '现金短少 35.00' }, '现金短少 35.00', '已同意'],
+    ['a count within the limit', {}, '账目无误', null],
+  ])('shows the count on the cashier card: %s', async (_case, over, accounts, signOff) => {
+    const counted = card({
+      ...over,
+      varianceReason: signOff ? '找零出错' : '',
+      countList: [{ itmeCode: 'W1', itmeName: '红牛', unit: '罐', expectedNum: '12', countNum: '10', diffNum: '-2' }],
+      handWorkDefrayList: [
+        { defrayName: '活动支出', defraySum: '0.00' },
+        { defrayName: '日常支出', defraySum: '25.00' },
+      ],
+    });
+    api.answer('user/handWorkService/getHandWorkList.do', (q) =>
+      String(q.handWorkType) === '1' ? { total: 1, pageList: [counted] } : { total: 0, pageList: [] },
+    );
+    const { wrapper } = startHost({ 'page/boss/work/oa/changeworklog': ChangeWorkLog });
+    openPage('page/boss/work/oa/changeworklog', 'boss_work_oa_changeworklog');
+    await settle();
+    const $ = (id: string) => wrapper.find(`[data-testid="${id}"]`);
+    expect($('card-accounts').text()).toBe(accounts);
+    expect($('card-accounts').classes().includes('logCard__off')).toBe(accounts !== '账目无误');
+    expect(wrapper.findAll('[data-testid="card-defray"]').map((d) => d.text())).toEqual(['日常支出：25.00']);
+    expect($('card-ware').text()).toContain('红牛');
+    expect($('card-ware').text()).toContain('应有 12罐 实点 10罐');
+    expect($('card-ware').find('.logCard__off').text()).toBe('-2罐');
+    expect($('card-signoff').exists() ? $('card-signoff').text() : null).toBe(signOff);
+    expect($('card-reason').exists()).toBe(signOff !== null);
+    expect(wrapper.find('[data-testid="handover-card"]').text()).toContain(signOff ? '差异签核：' : '交班状态：正常');
   });
 
   it('says an empty day is empty on its tab, and never before the day answered', async () => {

@@ -350,6 +350,50 @@ describe('product management', () => {
     expect(ui.toast).toHaveBeenCalledWith(toast);
   });
 
+  it('edits a ware: its prices, warning level and the 待完善 tag; the purchase price read only', async () => {
+    api.answer('cyber/type/getTypeList.do', page([{ code: 'C1', typeCode: rootType.ware, name: '零食' }]));
+    api.answer('cyber/ware/getWareList.do', (q) =>
+      String(q.pageNum) === '1'
+        ? page([
+            cafeRow('w1', {
+              categoryCode: 'C1',
+              tagList: [{ tag: '待完善' }],
+              warnCount: '0',
+              unit: '包',
+              priceList: [
+                { priceCode: priceType.prime, price: '2.00' },
+                { priceCode: priceType.sale, price: '2.00' },
+                { priceCode: priceType.origin, price: '2.00' },
+              ],
+            }),
+          ])
+        : page([]),
+    );
+    api.answer('cyber/ware/editWare.do', { code: 'w1' });
+    const ctx = startHost({ 'page/boss/work/stock/productlist': ProductList });
+    openPage('page/boss/work/stock/productlist', 'boss_work_stock_productlist');
+    await settle();
+    const $ = (id: string) => ctx.wrapper.find(`[data-testid="${id}"]`);
+    await click($('product-edit'));
+    expect(($('edit-category').find('input').element as HTMLInputElement).value).toBe('零食');
+    expect($('edit-origin').text()).toContain('2.00元');
+    await $('edit-prime').find('input').setValue('5');
+    await $('edit-sale').find('input').setValue('6');
+    await click($('edit-save'));
+    expect(ui.toast).toHaveBeenLastCalledWith('折扣价不能高于原价');
+    expect(api.sentTo('cyber/ware/editWare.do')).toHaveLength(0);
+    await $('edit-sale').find('input').setValue('5');
+    await $('edit-warn').find('input').setValue('10');
+    await click($('edit-save'));
+    expect(api.sentTo('cyber/ware/editWare.do')).toEqual([
+      { code: 'w1', typeCode: 'C1', primePrice: '5', salePrice: '5', warnCount: '10' },
+    ]);
+    expect(ui.toast).toHaveBeenLastCalledWith('保存成功');
+    const row = $('product-row').text();
+    expect(row).toContain('原价：5.00元 折扣价：5.00元');
+    expect(row).not.toContain('待完善');
+  });
+
   it('toasts the end of the list at every pull-up', async () => {
     const { wrapper } = await open();
     for (let i = 0; i < 2; i++) {

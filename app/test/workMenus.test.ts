@@ -34,8 +34,10 @@ const cart = () => [localStorage.getItem(storeKeys.cartObj), localStorage.getIte
 
 describe('work menus', () => {
   it.each([
-    ['boss', roleType.manager, ['OA管理', '仓库管理', '财务管理', '事务管理'], 13],
+    ['boss', roleType.manager, ['OA管理', '仓库管理', '财务管理', '事务管理'], 15],
     ['staff', roleType.waiter, ['日常工作'], 7],
+    // the cashier also confirms arrivals
+    ['staff', roleType.cashier, ['日常工作'], 8],
   ] as const)('%s menu: café title, groups, entries, empty cart', async (kind, role, groups, entries) => {
     const { view } = await menu(kind, role);
     expect(view().find('.commHeader__title').text()).toBe('星港网咖');
@@ -54,9 +56,11 @@ describe('work menus', () => {
     ['工作排班', 'page/boss/work/oa/plan', 'boss_work_oa_plan', true],
     ['考勤考核', 'page/boss/work/oa/worklog', 'boss_work_oa_worklog', true],
     ['交班记录', 'page/boss/work/oa/changeworklog', 'boss_work_oa_changeworklog', true],
+    ['门店设置', 'page/boss/work/oa/setting', 'boss_work_oa_setting', true],
     ['商品管理', 'page/boss/work/stock/productlist', 'boss_work_stock_productlist', true],
     ['仓库管理', 'page/boss/work/stock/stocklist', 'boss_work_stock_stocklist', true],
     ['采购管理', 'page/boss/work/stock/purchaseRecom', 'boss_work_stock_purchaseRecom', true],
+    ['到货确认', 'page/boss/work/stock/arrival', 'boss_work_stock_arrival', true],
     ['收支记录', 'page/boss/work/finance/inoutlog', 'boss_work_finance_inoutlog', true],
     ['营销情况', 'page/boss/work/finance/marketing', 'boss_work_finance_marketing', true],
     ['收款码', 'page/boss/work/finance/payCode', 'boss_work_finance_payCode', true],

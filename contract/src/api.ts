@@ -19,6 +19,7 @@ export type {
   AssessSortName,
   NewUserRecord,
   RoleOption,
+  CafeSetting,
 } from './api/staff.js';
 export type { SheetShift, DailyEntry, TypeOption, ExpenseRequest, LeaveRequest, WorkRequest, GiftRecord } from './api/staffWork.js';
 export type { PayType } from './api/payCodes.js';

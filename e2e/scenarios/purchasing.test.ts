@@ -7,11 +7,16 @@ import { baseURL, demoPassword, launch, phone, shot } from '../support/browser.j
 import { alertsSeen, signIn, toastShows } from '../support/flows.js';
 import { withDb } from '../support/db.js';
 
+// These purchases go into the back store when paid: the café's arrival check is off meanwhile.
+const arrivalCheck = (on: number) => withDb((db) => db.prepare('UPDATE cafe_settings SET arrivalCheck = ?').run(on));
+
 let browser: Browser;
 beforeAll(async () => {
+  arrivalCheck(0);
   browser = await launch();
 });
 afterAll(async () => {
+  arrivalCheck(1);
   await browser?.close();
 });
 

@@ -262,17 +262,27 @@ describe('handover', () => {
     expect(await goods('offline-fee')).toBe('520.50');
 
     await cash.locator('[data-testid="stock-entry"]').click();
-    const counts = cashier.page.locator('.stockPop [data-testid="stock-count"] input');
-    await counts.first().waitFor();
-    await counts.nth(1).fill('2');
+    // every ware counted at what the bar should hold, the second two over
+    const rows = cashier.page.locator('.stockPop [data-testid="count-row"]');
+    await rows.first().waitFor();
+    for (let i = 0; i < (await rows.count()); i++) {
+      const expected = Number(/-?[\d.]+/.exec(await rows.nth(i).locator('[data-testid="count-expected"]').innerText())![0]);
+      await rows
+        .nth(i)
+        .locator('[data-testid="stock-count"] input')
+        .fill(String(Math.max(0, expected) + (i === 1 ? 2 : 0)));
+    }
     await cashier.page.locator('.van-overlay:visible').click({ position: { x: 10, y: 10 } });
     await cash.getByText('步骤二', { exact: true }).click();
     for (const name of ['活动支出', '清洁用具支出', '电竞比赛支出', '日常支出'])
       await field(`defray-${name}`).fill(name === '日常支出' ? '15' : '0');
     await cash.getByText('步骤三', { exact: true }).click();
-    await expect.poll(() => cash.locator('[data-testid="stock-state"]').innerText()).toBe('库存不匹配');
     const total = cents(onlineGoods) + cents(offlineGoods) + 80000 + 2050 + 1000;
     expect(await cash.locator('[data-testid="income-total"]').innerText()).toContain(moneyText(total));
+    await field('cash-count').fill(await goods('expected-cash'));
+    await cash.locator('[data-testid="submit-count"]').click();
+    await cash.locator('[data-testid="hand-over"]').waitFor();
+    await expect.poll(() => cash.locator('[data-testid="stock-state"]').innerText()).toBe('库存不匹配');
     await shot(cashier.page, 'handover-cash-step3');
     await cash.locator('[data-testid="hand-over"]').click();
     await expect.poll(() => toastText(cashier.page)).toBe('交班完成');

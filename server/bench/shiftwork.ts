@@ -193,7 +193,7 @@ const cases: [string, (c: Cafe, db: Cafe['db']) => Promise<unknown>][] = [
       await listTasks(db, { storeCode: STORE, day: today, notStatus: taskStatus.finished, page: {} }, now, '');
     },
   ],
-  ['cash desk shift figures', (_c, db) => handWorkData(db, 'U0', 'K1', now)],
+  ['cash desk shift figures', (_c, db) => handWorkData(db, { management: false }, 'U0', 'K1', now)],
 ];
 
 async function time(c: Cafe, run: (c: Cafe, db: Cafe['db']) => Promise<unknown>): Promise<number> {

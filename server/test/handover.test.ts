@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { priceType, rootType, type ResOf } from '@corvane/contract';
+import { centsText, parseCents, priceType, rootType, type ResOf } from '@corvane/contract';
 import { get, lastingSessions, openCafe, post, session, type Cafe, type LoginData } from './helpers.js';
 
 // Seeded at Wednesday 2025-05-14 10:30: today every staff member works the day shift
 // 08:00-16:00; the cashiers at 收银台, the waiters in the hall or the private rooms.
 type Figures = Required<ResOf<'user/handWorkService/getHandWorkData.do'>>;
+type Check = ResOf<'user/handWorkService/getHandWorkCheck.do'>;
 
 let cafe: Cafe;
 let cashier: LoginData;
@@ -46,7 +47,52 @@ const shortBody = (me: LoginData, change: Record<string, unknown> = {}) => ({
   handDescription: '大厅正常',
   ...change,
 });
-const hand = (me: LoginData, body: object) => post<{ handWorkCode: string }>(cafe.app, 'user/handWorkService/handWork.do', body, me.token);
+/**
+ * A cashier's handover goes with a count of the drawer and the bar first: counted here as the
+ * server expects them, with the body's cash figures, so only the handover's own rules speak.
+ */
+async function countExact(me: LoginData, body: Record<string, unknown>, over: Record<string, number> = {}) {
+  const check = (
+    await get<Check>(
+      cafe.app,
+      'user/handWorkService/getHandWorkCheck.do',
+      { userCode: me.userCode, shiftCode: String(me.shiftCode) },
+      me.token,
+    )
+  ).data;
+  const goods = (await figures(me)).data;
+  if (!check || !goods) return;
+  const typed = [body.offlineInternetFeeSales, body.offlineOtherSalesCount].map((t) => parseCents(t as string, { blank: 'zero' }));
+  const spent = ((body.handWorkDefrayList ?? []) as { defraySum: string }[]).map((d) => parseCents(d.defraySum, { blank: 'zero' }));
+  if ([...typed, ...spent].includes(null)) return;
+  const expected =
+    cents(check.cashFloat) + cents(goods.offlineItemSalesCount) + typed[0]! + typed[1]! - spent.reduce<number>((a, b) => a + b!, 0);
+  const countList = check.countList.map((w) => {
+    const restock = Math.max(0, Number(w.soldNum) - Number(w.lastCount));
+    const counted = Number(w.lastCount) + restock - Number(w.soldNum) + (over[w.itmeCode] ?? 0);
+    return { itmeCode: w.itmeCode, restockNum: String(restock), countNum: String(counted) };
+  });
+  const { offlineInternetFeeSales, offlineOtherSalesCount, handWorkDefrayList } = body;
+  await post(
+    cafe.app,
+    'user/handWorkService/countHandWork.do',
+    {
+      storeCode: me.storeCode,
+      userCode: me.userCode,
+      shiftCode: String(me.shiftCode),
+      cashCount: centsText(expected),
+      countList,
+      offlineInternetFeeSales,
+      offlineOtherSalesCount,
+      handWorkDefrayList,
+    },
+    me.token,
+  );
+}
+const hand = async (me: LoginData, body: Record<string, unknown>) => {
+  if (body.handWorkType === 1) await countExact(me, body);
+  return post<{ handWorkCode: string }>(cafe.app, 'user/handWorkService/handWork.do', body, me.token);
+};
 const figures = (me: LoginData) =>
   get<Figures>(cafe.app, 'user/handWorkService/getHandWorkData.do', { userCode: me.userCode, shiftCode: String(me.shiftCode) }, me.token);
 const list = (me: LoginData, type: number, day = '2025-05-14') =>
@@ -190,7 +236,7 @@ describe('the cash desk handover', () => {
     expect(await handovers()).toHaveLength(0);
   });
 
-  it('reads empty amounts as 0 and keeps cents exact, and a counted discrepancy as a mismatch', async () => {
+  it('reads empty amounts as 0 and keeps cents exact, and a ware counted off as a mismatch', async () => {
     const ware = await db()
       .selectFrom('cyber_items')
       .select(['code', 'name'])
@@ -200,12 +246,9 @@ describe('the cash desk handover', () => {
       onlineInternetFeeSales: '0.1',
       offlineInternetFeeSales: '0.2',
       onlineOtherSalesCount: '',
-      handWorkInventoryList: [
-        { inventoryNum: '0', itmeCode: ware.code, itmeName: ware.name },
-        { inventoryNum: '', itmeCode: ware.code, itmeName: ware.name },
-        { inventoryNum: '2', itmeCode: ware.code, itmeName: ware.name },
-      ],
+      varianceReason: '多点了两件',
     });
+    await countExact(cashier, body, { [ware.code]: 2 });
     expect(await hand(cashier, body)).toMatchObject({ status: 0 });
     const [row] = await handovers();
     expect([row.onlineInternetCents, row.offlineInternetCents, row.onlineOtherCents]).toEqual([10, 20, 0]);

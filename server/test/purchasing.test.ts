@@ -28,6 +28,13 @@ let cashier: LoginData;
 beforeAll(async () => {
   cafe = await openCafe();
   [boss, manager, cashier] = await Promise.all(['boss', 'manager', 'cashier'].map((a) => session(cafe.app, a)));
+  // a receipt at payment, as when the café does not confirm arrivals
+  await post(
+    cafe.app,
+    'user/store/updateCafeSetting.do',
+    { storeCode: boss.storeCode, blindCount: 0, varianceLimit: '20', cashFloat: '500', arrivalCheck: 0 },
+    boss.token,
+  );
 });
 afterAll(() => cafe.app.close());
 

@@ -300,6 +300,8 @@ describe('purchase totals', () => {
       ownerCode: boss.userCode,
       ownerName: '赵志强',
       totalCents: cents,
+      // all of it arrived
+      receivedCents: cents,
       createTime: time,
       receiveTime: time,
     });

@@ -41,6 +41,9 @@ export const ItemRecord = Type.Object({
   /** Front, back and total for a stocked item; empty for one made to order. */
   totalList: Type.Array(StockEntry),
   saleList: Type.Optional(Type.Array(SaleEntry)),
+  /** The stock at or below which the item warns, in its unit ("0": never). */
+  warnCount: Type.Optional(Type.String()),
+  unit: Type.Optional(Type.String()),
 });
 
 const itemQuery = {

@@ -23,6 +23,18 @@ const supplierSort = {
 
 const PriceEntry = Type.Object({ priceCode: Type.String(), price: Type.String() });
 
+/** A paid purchase order waiting for its goods ("待到货"), with the units ordered per line. */
+export const ArrivalRecord = Type.Object({
+  code: Type.String(),
+  createTime: Type.String(),
+  ownerName: Type.String(),
+  /** The order's total, a decimal text. */
+  totalFee: Type.String(),
+  lineList: Type.Array(
+    Type.Object({ seq: Type.Integer(), itemName: Type.String(), unit: Type.String(), price: Type.String(), count: Type.Integer() }),
+  ),
+});
+
 export const SupplierItemRecord = Type.Object({
   code: Type.String(),
   name: Type.String(),
@@ -111,8 +123,43 @@ export const purchasingEndpoints = {
     Type.Object({ code: Code() }, { additionalProperties: false }),
     Type.Object({ code: Type.String() }),
   ),
+  'company/order/getArrivalList.do': endpoint(
+    Type.Object({ cyberCode: Code(), ...paging }, { additionalProperties: false }),
+    Page(ArrivalRecord),
+  ),
+  'company/order/confirmArrival.do': endpoint(
+    Type.Object(
+      {
+        code: Code(),
+        lineList: Type.Array(
+          Type.Object({ seq: Type.Integer({ minimum: 0 }), receivedCount: Type.Integer({ minimum: 0, maximum: 100_000 }) }),
+          {
+            minItems: 1,
+            maxItems: 100,
+          },
+        ),
+      },
+      { additionalProperties: false },
+    ),
+    Type.Object({ code: Type.String() }),
+  ),
   'cyber/mate/getMateList.do': cafeStockList,
   'cyber/goods/getGoodsList.do': cafeStockList,
+  'cyber/ware/editWare.do': endpoint(
+    Type.Object(
+      {
+        code: Code(),
+        /** A ware category of the café. */
+        typeCode: Code(),
+        primePrice: Type.String({ maxLength: 20, refusal: '原价金额有误' }),
+        salePrice: Type.String({ maxLength: 20, refusal: '折扣价金额有误' }),
+        /** Units; 0 never warns. */
+        warnCount: Type.String({ maxLength: 20, refusal: '预警库存有误' }),
+      },
+      { additionalProperties: false },
+    ),
+    Type.Object({ code: Type.String() }),
+  ),
   'cyber/ware/updateWare.do': endpoint(
     Type.Object(
       {

@@ -99,7 +99,25 @@ export const NewUserRecord = Type.Object({
 });
 export type NewUserRecord = Static<typeof NewUserRecord>;
 
+/** The café's settings for the shift's count and for purchases; amounts as texts. */
+export const CafeSetting = Type.Object({
+  /** 1: cashiers count the bar and the drawer without seeing the expected figures. */
+  blindCount: Type.Integer({ minimum: 0, maximum: 1 }),
+  /** A difference above it needs a reason and the boss's sign-off. */
+  varianceLimit: Type.String({ maxLength: 20, refusal: '差异限额金额有误' }),
+  /** 备用金: the drawer's cash at the start of a shift. */
+  cashFloat: Type.String({ maxLength: 20, refusal: '备用金金额有误' }),
+  /** 1: a paid purchase enters stock only when its arrival is confirmed. */
+  arrivalCheck: Type.Integer({ minimum: 0, maximum: 1 }),
+});
+export type CafeSetting = Static<typeof CafeSetting>;
+
 export const staffEndpoints = {
+  'user/store/getCafeSetting.do': endpoint(Type.Object({ storeCode: Code() }, { additionalProperties: false }), CafeSetting),
+  'user/store/updateCafeSetting.do': endpoint(
+    Type.Object({ storeCode: Code(), ...CafeSetting.properties }, { additionalProperties: false }),
+    CafeSetting,
+  ),
   'user/store/getNewUserByAccount.do': endpoint(
     // Any text: an account that does not exist is answered as not found, whatever it looks like.
     Type.Object({ storeCode: Code(), userAccount: Text(64, 1) }, { additionalProperties: false }),

@@ -19,6 +19,8 @@ import { databaseFacts } from './migrations/0100_database_facts.js';
 import { oneLiveSession } from './migrations/0110_one_live_session.js';
 import { sharedCounts } from './migrations/0111_shared_counts.js';
 import { liveOrders } from './migrations/0130_live_orders.js';
+import { shiftCount } from './migrations/0140_shift_count.js';
+import { arrival } from './migrations/0141_arrival.js';
 
 const foundation: Migration = {
   async up(db: Kysely<unknown>) {
@@ -257,6 +259,8 @@ const migrations: Record<string, Migration> = {
   '0110_one_live_session': oneLiveSession,
   '0111_shared_counts': sharedCounts,
   '0130_live_orders': liveOrders,
+  '0140_shift_count': shiftCount,
+  '0141_arrival': arrival,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -1,10 +1,29 @@
-// Demo handovers: the past shifts of this week handed over by cashiers (figures, expenses, a
-// stock count) and by the floor and kitchen staff (a remark), some already scored. Today's
-// shifts stay free to hand over.
-import { roleType, rootType } from '@corvane/contract';
-import { examHandWork, handWork } from '../domain/handover/handover.js';
+// Demo handovers: the past shifts of this week handed over by cashiers (figures, expenses, the
+// drawer and the bar counted: one short at the bar, one cash shortage the boss signed off, one
+// waiting for the boss) and by the floor and kitchen staff (a remark), some already scored.
+// Today's shifts stay free to hand over.
+import { centsText, parseCents, roleType } from '@corvane/contract';
+import { barFigures, countHandWork } from '../domain/handover/count.js';
+import { examHandWork, handWork, shiftIncome } from '../domain/handover/handover.js';
+import { decide } from '../domain/messages/saving.js';
+import { quantityText } from '../domain/quantity.js';
+import { cafeSettings, updateCafeSettings } from '../domain/staff/cafeSettings.js';
 import { formatDateTime, parseDateTime } from '../time.js';
 import { member, type DemoArea } from './context.js';
+
+/** The cashier's cash figures of a demo shift, typed as the phone sends them. */
+const cashTyped = (n: number) => ({
+  onlineInternetFeeSales: String(420 + (n % 5) * 37.5),
+  offlineInternetFeeSales: String(180 + (n % 3) * 22),
+  onlineOtherSalesCount: String(30 + (n % 4) * 5),
+  offlineOtherSalesCount: n % 2 ? '12.5' : '',
+  handWorkDefrayList: [
+    { defrayName: '活动支出', defraySum: n % 3 === 0 ? '50' : '' },
+    { defrayName: '清洁用具支出', defraySum: '12.8' },
+    { defrayName: '电竞比赛支出', defraySum: n % 4 === 0 ? '200' : '0' },
+    { defrayName: '日常支出', defraySum: '25' },
+  ],
+});
 
 const remarks = [
   '交接正常，备用金已清点',
@@ -17,16 +36,32 @@ const remarks = [
 export const seedHandovers: DemoArea = async (cafe) => {
   const today = cafe.today;
   const boss = member(cafe, 'boss');
-  const wares = await cafe.db
-    .selectFrom('cyber_items')
-    .select(['code', 'name'])
-    .where('cyberCode', '=', cafe.storeCode)
-    .where('rootType', '=', rootType.ware)
-    .orderBy('sequence')
-    .limit(3)
-    .execute();
+  await updateCafeSettings(cafe.db, cafe.storeCode, { blindCount: 0, varianceLimit: '20', cashFloat: '500', arrivalCheck: 0 });
+  const settings = await cafeSettings(cafe.db, cafe.storeCode);
   let n = 0;
-  let mismatchShown = false;
+  // The cashiers' past shifts: the oldest short at the bar, the next short in the drawer and
+  // signed off, the latest short in the drawer and waiting for the boss.
+  const cashShifts = await cafe.db
+    .selectFrom('shifts')
+    .select('workCode')
+    .where(
+      'userCode',
+      'in',
+      ['cashier', 'cashier2'].map((a) => member(cafe, a).code),
+    )
+    .where('workDate', '<', today)
+    .where('endWorkTime', '<=', formatDateTime(cafe.now))
+    .orderBy('endWorkTime')
+    .execute();
+  const plans = new Map<string, number>(
+    cashShifts.length >= 3
+      ? [
+          [cashShifts[0].workCode, 1],
+          [cashShifts[1].workCode, 2],
+          [cashShifts[cashShifts.length - 1].workCode, 3],
+        ]
+      : [],
+  );
   for (const account of ['cashier', 'cashier2', 'waiter', 'waiter2', 'kitchen', 'waiter4']) {
     const m = member(cafe, account);
     const shifts = await cafe.db
@@ -42,8 +77,36 @@ export const seedHandovers: DemoArea = async (cafe) => {
       // Handed over ten minutes before the end.
       const at = new Date(parseDateTime(shift.endWorkTime).getTime() - 10 * 60_000);
       const cash = m.role === 'cashier';
-      const mismatch: boolean = cash && !mismatchShown && wares.length > 0;
-      mismatchShown ||= mismatch;
+      const who = { code: m.code, storeCode: cafe.storeCode };
+      const plan = plans.get(shift.workCode) ?? 0;
+      let reason = '';
+      if (cash) {
+        // Counted as the bar should hold, what sales took from the back brought over; the drawer likewise.
+        const wares = await barFigures(cafe.db, cafe.storeCode);
+        const typed = cashTyped(n);
+        const income = await shiftIncome(cafe.db, shift, at);
+        const sums = [typed.offlineInternetFeeSales, typed.offlineOtherSalesCount].map((t) => parseCents(t, { blank: 'zero' })!);
+        const spent = typed.handWorkDefrayList.reduce((s, d) => s + parseCents(d.defraySum, { blank: 'zero' })!, 0);
+        const expectedCash = settings.cashFloatCents + income.offlineCents + sums[0] + sums[1] - spent;
+        const shortCents = plan === 2 ? 35_00 : plan === 3 ? 48_50 : 0;
+        const result = await countHandWork(
+          cafe.db,
+          who,
+          {
+            shiftCode: shift.shiftCode,
+            cashCount: centsText(Math.max(0, expectedCash - shortCents)),
+            countList: wares.map((w, i) => {
+              const expected = w.lastCount + w.soldFromBack - w.sold;
+              const short = plan === 1 && i === 0 ? Math.min(2000, expected) : 0;
+              return { itmeCode: w.code, countNum: quantityText(expected - short), restockNum: quantityText(w.soldFromBack) };
+            }),
+            ...typed,
+          },
+          at,
+        );
+        if (result.needReason)
+          reason = ['吧台少了两瓶，可能送错了包间', '找零时多找给客人', '钱箱少了一张50元，正在核对监控'][Math.min(plan, 3) - 1];
+      }
       const code = await handWork(
         cafe.db,
         { code: m.code, roleCode: roleType[m.role], storeCode: cafe.storeCode },
@@ -52,24 +115,19 @@ export const seedHandovers: DemoArea = async (cafe) => {
           shiftCode: shift.shiftCode,
           positionCode: shift.positionCode,
           handDescription: remarks[n % remarks.length],
-          ...(cash
-            ? {
-                onlineInternetFeeSales: String(420 + (n % 5) * 37.5),
-                offlineInternetFeeSales: String(180 + (n % 3) * 22),
-                onlineOtherSalesCount: String(30 + (n % 4) * 5),
-                offlineOtherSalesCount: n % 2 ? '12.5' : '',
-                handWorkInventoryList: mismatch ? [{ inventoryNum: '2', itmeCode: wares[0].code, itmeName: wares[0].name }] : [],
-                handWorkDefrayList: [
-                  { defrayName: '活动支出', defraySum: n % 3 === 0 ? '50' : '' },
-                  { defrayName: '清洁用具支出', defraySum: '12.8' },
-                  { defrayName: '电竞比赛支出', defraySum: n % 4 === 0 ? '200' : '0' },
-                  { defrayName: '日常支出', defraySum: '25' },
-                ],
-              }
-            : {}),
+          ...(cash ? { ...cashTyped(n), varianceReason: reason } : {}),
         },
         at,
       );
+      if (plan === 2) {
+        const asked = await cafe.db
+          .selectFrom('messages')
+          .select(['code', 'toCode'])
+          .where('refCode', '=', code)
+          .where('toCode', '=', boss.code)
+          .executeTakeFirstOrThrow();
+        await decide(cafe.db, new Date(Math.min(at.getTime() + 30 * 60_000, cafe.now.getTime())), asked.code, asked.toCode, 1);
+      }
       if (n % 2 === 0) {
         const s = (base: number) => String(Math.min(10, base + (n % 3) * 0.5));
         await examHandWork(

@@ -3,8 +3,10 @@
 // and three months of the boss's purchase orders taken through the same cart, order and
 // receipt as the phones, each at its own past moment: stock = opening + receipts - sales.
 import { addDaysText, centsText, messageStatus, messageType, rootType } from '@corvane/contract';
+import { editWare, setOnSale } from '../domain/catalogue/items.js';
 import { addPurchaseCart } from '../domain/purchasing/cart.js';
-import { addPurchaseOrder, receiptTitle } from '../domain/purchasing/order.js';
+import { addPurchaseOrder, confirmArrival, receiptTitle } from '../domain/purchasing/order.js';
+import { cafeSettings, settingRecord, updateCafeSettings } from '../domain/staff/cafeSettings.js';
 import { addSupplierItem, addSupplierType, linkSupplierItem } from '../domain/supplier/items.js';
 import { units } from '../domain/quantity.js';
 import { storePicture } from '../domain/pictures/index.js';
@@ -331,6 +333,48 @@ export async function seedPurchasing(cafe: DemoCafe): Promise<void> {
     });
     await addPurchaseOrder(cafe.db, at, { cartCode, by: { code: boss.code, storeCode: cafe.storeCode } });
   }
+
+  // From then on the café confirms arrivals: yesterday's order came one case short and the
+  // cashier confirmed it; this morning's still waits.
+  await updateCafeSettings(cafe.db, cafe.storeCode, { ...settingRecord(await cafeSettings(cafe.db, cafe.storeCode)), arrivalCheck: 1 });
+  const buy = async (at: Date, lines: [string, number][]) => {
+    const cartCode = await addPurchaseCart(cafe.db, at, {
+      cyberCode: cafe.storeCode,
+      owner: { code: boss.code, userName: boss.userName },
+      itemList: lines.map(([name, count]) => {
+        const s = codes.get(name)!;
+        return { itemCode: s.code, itemName: name, price: centsText(s.sale ?? 0), count };
+      }),
+    });
+    return addPurchaseOrder(cafe.db, at, { cartCode, by: { code: boss.code, storeCode: cafe.storeCode } });
+  };
+  const yesterday = parseDateTime(placeInDay(addDaysText(cafe.today, -1), '10:00:00'));
+  const short = await buy(yesterday, [
+    ['矿泉水', 3],
+    ['鸡爪（泡椒）', 1],
+  ]);
+  await confirmArrival(cafe.db, new Date(yesterday.getTime() + 3 * 3_600_000), { storeCode: cafe.storeCode }, short, [
+    { seq: 0, receivedCount: 2 },
+    { seq: 1, receivedCount: 1 },
+  ]);
+  // The ware first bought there is priced, filed and put on sale by the boss.
+  const firstBought = await cafe.db
+    .selectFrom('company_links as l')
+    .innerJoin('cyber_items as i', 'i.code', 'l.itemCode')
+    .select(['i.code', 'i.categoryCode'])
+    .where('l.cyberCode', '=', cafe.storeCode)
+    .where('l.companyItemCode', '=', codes.get('鸡爪（泡椒）')!.code)
+    .executeTakeFirstOrThrow();
+  await editWare(cafe.db, cafe.storeCode, {
+    code: firstBought.code,
+    typeCode: firstBought.categoryCode,
+    primePrice: '3.50',
+    salePrice: '3',
+    warnCount: '10',
+  });
+  await setOnSale(cafe.db, cafe.storeCode, firstBought.code, true);
+  await buy(new Date(Math.min(parseDateTime(placeInDay(cafe.today, '07:00:00')).getTime(), cafe.now.getTime())), [['冰红茶', 2]]);
+
   // Boss and manager read the receipts of earlier weeks as they came in.
   await transact(cafe.db, async (trx) => {
     const read = await trx

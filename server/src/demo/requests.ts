@@ -23,7 +23,11 @@ async function decideRef(cafe: DemoCafe, refCode: string, decision: 1 | -1, at: 
 
 export const seedRequests: DemoArea = async (cafe) => {
   const { db, now, storeCode } = cafe;
-  await db.insertInto('cafe_settings').values({ storeCode, requestQuotaCents: defaultQuotaCents }).execute();
+  await db
+    .insertInto('cafe_settings')
+    .values({ storeCode, requestQuotaCents: defaultQuotaCents })
+    .onConflict((oc) => oc.column('storeCode').doUpdateSet({ requestQuotaCents: defaultQuotaCents }))
+    .execute();
   const manager = member(cafe, 'manager');
   const boss = member(cafe, 'boss');
   const filer = (m: DemoMember) => ({ code: m.code, userName: m.userName, storeCode });

@@ -4,6 +4,8 @@ import { businessDayFrom } from '../businessDay.js';
 
 /** Largest amount typed by hand: an expense, a handover's fees, incomes and expenses. */
 export const maxTypedAmountCents = 100_000_00;
+/** Largest drawer a cashier counts: the float, a shift's cash and the typed incomes together. */
+export const maxCashCountCents = 1_000_000_00;
 export const expenseTooLarge = '支出金额不能超过100000元';
 
 /** An expense happened at most this many days before today, and not after it. */

@@ -15,7 +15,9 @@ export type IconName =
   | 'gift'
   | 'leave'
   | 'kitchen'
-  | 'payCode';
+  | 'payCode'
+  | 'setting'
+  | 'arrival';
 
 export const menuIcons: Record<IconName, readonly string[]> = {
   division: ['M9.5 3.5h5v4h-5z', 'M3.5 16.5h5v4h-5zM15.5 16.5h5v4h-5z', 'M12 7.5v4.5M6 16.5V12h12v4.5'],
@@ -41,5 +43,10 @@ export const menuIcons: Record<IconName, readonly string[]> = {
   ],
   leave: ['M4.5 6h15v14h-15z', 'M4.5 10h15M8.5 4v4M15.5 4v4', 'm9.8 13.2 4.4 4.4M14.2 13.2l-4.4 4.4'],
   payCode: ['M4.5 4.5h6v6h-6zM13.5 4.5h6v6h-6zM4.5 13.5h6v6h-6z', 'M13.5 13.5h2.5v2.5h-2.5zM17 17h2.5v2.5H17zM13.5 19.5h.01M19.5 13.5h.01'],
+  setting: [
+    'M12 8.5a3.5 3.5 0 1 1 0 7 3.5 3.5 0 0 1 0-7z',
+    'M12 3.5v2.5M12 18v2.5M3.5 12H6M18 12h2.5M6 6l1.8 1.8M16.2 16.2 18 18M6 18l1.8-1.8M16.2 7.8 18 6',
+  ],
+  arrival: ['M3.5 7.5h10v9h-10z', 'M13.5 10.5h4l3 3v3h-7', 'M7 19.2h.01M17 19.2h.01'],
   kitchen: ['M7.5 11.5a3.3 3.3 0 0 1 1.3-6.3 4 4 0 0 1 6.4 0 3.3 3.3 0 0 1 1.3 6.3v3h-9z', 'M7.5 17.5h9v2.5h-9z'],
 };

@@ -40,6 +40,7 @@ export const bossMenu: readonly MenuGroup[] = [
       entry('工作排班', 'page/boss/work/oa/plan', 'plan', 'var(--app-tile-2fb8a6)'),
       entry('考勤考核', 'page/boss/work/oa/worklog', 'worklog', 'var(--app-tile-ff9f1a)'),
       entry('交班记录', 'page/boss/work/oa/changeworklog', 'handover', 'var(--app-tile-8f6cf0)'),
+      entry('门店设置', 'page/boss/work/oa/setting', 'setting', 'var(--app-tile-20b2c8)'),
     ],
   },
   {
@@ -48,6 +49,7 @@ export const bossMenu: readonly MenuGroup[] = [
       entry('商品管理', 'page/boss/work/stock/productlist', 'product', 'var(--app-tile-ff6f61)'),
       entry('仓库管理', 'page/boss/work/stock/stocklist', 'stock', 'var(--app-tile-3fa7e8)'),
       entry('采购管理', 'page/boss/work/stock/purchaseRecom', 'purchase', 'var(--app-tile-36b37e)'),
+      entry('到货确认', 'page/boss/work/stock/arrival', 'arrival', 'var(--app-tile-2fb8a6)'),
     ],
   },
   {
@@ -89,6 +91,8 @@ export function staffMenu(roleCode: string | null | undefined): MenuGroup[] {
         // this window id has a double underscore: other screens name it so
         { label: '支出申请', path: 'page/staff/work/form1', id: 'staff_work__form1', icon: 'money', color: 'var(--app-tile-f5a623)' },
         entry('厨显', 'page/staff/work/thekitchen', 'kitchen', 'var(--app-tile-ff6f61)'),
+        // purchases arrive at the cash desk
+        ...(roleCode === roleType.cashier ? [entry('到货确认', 'page/boss/work/stock/arrival', 'arrival', 'var(--app-tile-2fb8a6)')] : []),
       ],
     },
   ];

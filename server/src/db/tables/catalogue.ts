@@ -79,7 +79,7 @@ export interface StockMoveTable {
   cyberCode: string;
   itemCode: string;
   place: string;
-  /** sale, receipt, opening, transfer, adjust */
+  /** sale, receipt, opening, transfer, adjust, count */
   kind: string;
   /** Signed change in thousandths. */
   quantity: number;

@@ -1,6 +1,6 @@
 // Shift handovers: one per shift, the cash desk's figures in cents, its stock discrepancies and
 // expenses, and the five scores management gives it once.
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 import type { DateTimeText } from './texts.js';
 
 export interface HandWorkTable {
@@ -40,6 +40,56 @@ export interface HandWorkTable {
   accountsScore: number | null;
   examUserCode: string | null;
   examTime: DateTimeText | null;
+  /** Why the count differed past the café's limit; '' when not asked. */
+  varianceReason: ColumnType<string, string | undefined, string>;
+  /** null: no sign-off needed; 0 waiting for the boss; 1 approved; -1 refused. */
+  signOff: ColumnType<number | null, number | null | undefined, number | null>;
+}
+
+/** A cashier's count of the drawer and the bar, once per shift, under the code its handover carries. */
+export interface HandWorkCountTable {
+  handWorkCode: string;
+  /** The shift counted; one count per shift. */
+  workCode: string;
+  storeCode: string;
+  userCode: string;
+  /** The counted figures as sent, so a resend is told from a change. */
+  bodyKey: string;
+  cashCountCents: number;
+  /** 备用金 + cash orders + cash internet fee + cash other income − expenses. */
+  expectedCashCents: number;
+  offlineInternetCents: number;
+  offlineOtherCents: number;
+  defrayCents: number;
+  /** The bar's differences at sale price, each taken whole. */
+  barDiffCents: number;
+  needReason: number;
+  /** The count closes the till: the handover's goods income runs to here. */
+  countTime: DateTimeText;
+}
+
+/** A ware of a count, in thousandths of its unit. */
+export interface HandWorkCountLineTable {
+  handWorkCode: string;
+  seq: number;
+  itemCode: string;
+  itemName: string;
+  unit: string;
+  restockNum: number;
+  expectedNum: number;
+  countNum: number;
+  saleCents: number;
+}
+
+/** A ware's bar figure at its last count: movements after `moveId` make its expected figure. */
+export interface BarCountTable {
+  itemCode: string;
+  cyberCode: string;
+  quantity: number;
+  /** The newest stock movement id at the count. */
+  moveId: number;
+  refCode: string;
+  countTime: DateTimeText;
 }
 
 export interface HandWorkInventoryTable {
@@ -64,4 +114,7 @@ export interface HandWorkTables {
   hand_works: HandWorkTable;
   hand_work_inventory: HandWorkInventoryTable;
   hand_work_defray: HandWorkDefrayTable;
+  hand_work_counts: HandWorkCountTable;
+  hand_work_count_lines: HandWorkCountLineTable;
+  bar_counts: BarCountTable;
 }

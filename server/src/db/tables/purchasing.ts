@@ -1,6 +1,6 @@
 // The supplier's catalogue (one for every café), the purchase carts the cafés register, the
 // purchase orders made from them, and which café item each supplier item restocks.
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 import type { DateTimeText } from './texts.js';
 
 /** A supplier category: every one is a recommended category of wares or of materials. */
@@ -93,6 +93,10 @@ export interface PurchaseOrderTable {
   createTime: DateTimeText;
   /** When the goods went into the back store; '' until then. */
   receiveTime: string;
+  /** 1: paid while the café checks arrivals, so it waits ("待到货") until the arrival is confirmed. */
+  arrivalCheck: ColumnType<number, number | undefined, number>;
+  /** What arrived, at the prices paid; what the purchase totals sum. */
+  receivedCents: ColumnType<number, number | undefined, number>;
 }
 
 export interface PurchaseOrderLineTable {
@@ -103,6 +107,8 @@ export interface PurchaseOrderLineTable {
   priceCents: number;
   count: number;
   packUnits: number;
+  /** Units that arrived; null until received. */
+  receivedCount: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 export interface PurchasingTables {

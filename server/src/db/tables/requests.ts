@@ -1,6 +1,6 @@
 // Work requests (expense and leave) staff file for approval, the café's promotions and the
 // gifts handed out in them, and the café's approval quota.
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 import type { DateTimeText } from './texts.js';
 
 /** 0 pending, 1 approved, -1 refused. */
@@ -63,6 +63,14 @@ export interface CafeSettingTable {
   storeCode: string;
   /** The largest expense the manager approves; larger ones go to the boss. */
   requestQuotaCents: number;
+  /** 1: cashiers count without the expected figures. */
+  blindCount: ColumnType<number, number | undefined, number>;
+  /** A count's difference above it needs a reason and the boss's sign-off. */
+  varianceLimitCents: ColumnType<number, number | undefined, number>;
+  /** 备用金: the drawer's cash at a shift's start. */
+  cashFloatCents: ColumnType<number, number | undefined, number>;
+  /** 1: a paid purchase waits for its arrival to be confirmed before it enters stock. */
+  arrivalCheck: ColumnType<number, number | undefined, number>;
 }
 
 export interface RequestTables {

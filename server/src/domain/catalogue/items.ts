@@ -1,9 +1,12 @@
 // Writing the catalogue: categories and items with their prices, pictures, tags, set contents
-// and opening stock. The demo café and the management screens write through these.
-import { rootType, stockType, statusType } from '@corvane/contract';
-import type { Db } from '../../db/index.js';
+// and opening stock, and the filing of a ware first bought. The demo café and the management
+// screens write through these.
+import { parseCents, priceType, rootType, stockType, statusType } from '@corvane/contract';
+import { inTransaction, type Db } from '../../db/index.js';
 import { codePrefix, newCode } from '../../db/codes.js';
+import { notFound, refused } from '../../errors.js';
 import { formatDateTime } from '../../time.js';
+import { maxTypedAmountCents } from '../bounds.js';
 import { moveStock } from '../stock/moveStock.js';
 
 export interface NewCategory {
@@ -104,4 +107,69 @@ export async function setOnSale(db: Db, cyberCode: string, itemCode: string, onS
     .where('code', '=', itemCode)
     .executeTakeFirst();
   return Number(r.numUpdatedRows) > 0;
+}
+
+/** The tag a ware bought for the first time carries until management has priced and filed it. */
+export const unfinishedTag = '待完善';
+
+export const editWareRefusals = {
+  missing: '商品不存在',
+  category: '商品分类不存在',
+  prime: '原价金额有误',
+  sale: '折扣价金额有误',
+  saleAbovePrime: '折扣价不能高于原价',
+  warn: '预警库存有误',
+} as const;
+
+export interface WareEdit {
+  code: string;
+  typeCode: string;
+  primePrice: string;
+  salePrice: string;
+  warnCount: string;
+}
+
+/**
+ * Files a ware of the café under one of its ware categories with its list and sale price and
+ * its warning level, and takes the "待完善" tag off. The same edit again changes nothing new.
+ */
+export async function editWare(db: Db, cyberCode: string, edit: WareEdit): Promise<void> {
+  const prime = parseCents(edit.primePrice, { blank: 'refuse' });
+  if (prime === null || prime <= 0 || prime > maxTypedAmountCents) throw refused(editWareRefusals.prime);
+  const sale = parseCents(edit.salePrice, { blank: 'refuse' });
+  if (sale === null || sale <= 0 || sale > maxTypedAmountCents) throw refused(editWareRefusals.sale);
+  if (sale > prime) throw refused(editWareRefusals.saleAbovePrime);
+  const warn = /^(\d{1,7})(?:\.(\d{1,3}))?$/.exec(edit.warnCount.trim());
+  if (!warn) throw refused(editWareRefusals.warn);
+  const warnLevel = Number(warn[1]) * 1000 + Number((warn[2] ?? '').padEnd(3, '0'));
+  await inTransaction(db, async (trx) => {
+    const item = await trx
+      .selectFrom('cyber_items')
+      .select('code')
+      .where('code', '=', edit.code)
+      .where('cyberCode', '=', cyberCode)
+      .where('rootType', '=', rootType.ware)
+      .executeTakeFirst();
+    if (!item) throw notFound(editWareRefusals.missing);
+    const category = await trx
+      .selectFrom('cyber_types')
+      .select('code')
+      .where('code', '=', edit.typeCode)
+      .where('cyberCode', '=', cyberCode)
+      .where('rootType', '=', rootType.ware)
+      .executeTakeFirst();
+    if (!category) throw refused(editWareRefusals.category);
+    await trx.updateTable('cyber_items').set({ categoryCode: category.code, warnLevel }).where('code', '=', item.code).execute();
+    for (const [priceCode, cents] of [
+      [priceType.prime, prime],
+      [priceType.sale, sale],
+    ] as const) {
+      await trx
+        .insertInto('cyber_prices')
+        .values({ itemCode: item.code, priceCode, cents })
+        .onConflict((oc) => oc.columns(['itemCode', 'priceCode']).doUpdateSet({ cents }))
+        .execute();
+    }
+    await trx.deleteFrom('cyber_item_tags').where('itemCode', '=', item.code).where('tag', '=', unfinishedTag).execute();
+  });
 }

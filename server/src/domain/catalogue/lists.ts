@@ -138,11 +138,12 @@ const itemColumns = [
   'i.sequence',
   'i.shelfLife',
   'i.unit',
+  'i.warnLevel',
 ] as const;
 
 type ItemRow = Pick<
   Selectable<CyberItemTable>,
-  'id' | 'code' | 'name' | 'rootType' | 'categoryCode' | 'statusCode' | 'sequence' | 'shelfLife' | 'unit'
+  'id' | 'code' | 'name' | 'rootType' | 'categoryCode' | 'statusCode' | 'sequence' | 'shelfLife' | 'unit' | 'warnLevel'
 >;
 
 /** The answer records of a page of items, in the page's order. */
@@ -195,6 +196,8 @@ export async function itemRecords(db: Db, rows: readonly ItemRow[], picAddress: 
       picList: pics.filter((p) => p.itemCode === r.code).map((p) => ({ picUrl: pictureAddress(p.pic, picAddress) })),
       tagList: tags.filter((t) => t.itemCode === r.code).map((t) => ({ tag: t.tag })),
       totalList,
+      warnCount: quantityText(Number(r.warnLevel)),
+      unit: r.unit,
     };
   });
 }

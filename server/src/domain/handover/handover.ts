@@ -1,12 +1,15 @@
 // The shift handover: the shift it belongs to, the cash desk's amounts in cents, the stock
 // discrepancies and expenses, the review list and the one-time scoring.
-import { addDaysText, centsText, parseCents, roleType, rootType } from '@corvane/contract';
+import { addDaysText, centsText, messageType, parseCents, roleType, rootType } from '@corvane/contract';
 import { transact, type Db } from '../../db/index.js';
 import { codePrefix, newCode } from '../../db/codes.js';
 import { isUniqueViolation } from '../../db/errors.js';
 import { forbidden, notFound, refused } from '../../errors.js';
-import { formatDateTime } from '../../time.js';
+import { formatDateTime, parseDateTime } from '../../time.js';
 import { maxTypedAmountCents } from '../bounds.js';
+import { approveOptions, notify } from '../messages/notify.js';
+import { quantityText } from '../quantity.js';
+import { cafeSettings } from '../staff/cafeSettings.js';
 import type { PageWindow } from '../paging.js';
 import { goodsIncome } from './income.js';
 
@@ -19,6 +22,9 @@ export const handoverMessages = {
   defray: '费用支出项目有误',
   amount: (field: string) => `${field}金额有误`,
   missing: '交班记录不存在',
+  notCounted: '请先清点现金和吧台库存',
+  otherCash: '交班金额与清点时不符',
+  reason: '差异超过限额，请填写差异原因',
   scored: '该交班已打分',
   notScored: '该交班尚未打分',
   score: (field: string) => `${field}须为0至10分，最多一位小数`,
@@ -100,13 +106,22 @@ export function shiftIncome(db: Db, shift: Shift, until: Date) {
     : goodsIncome(db, shift.storeCode, shift.startWorkTime, shift.endWorkTime, 'before');
 }
 
-export async function handWorkData(db: Db, userCode: string, shiftCode: string, now: Date) {
+/**
+ * The shift's goods income and what it sold. Once the shift is counted the till closed at the
+ * count; before a blind count the cashier is not told the cash income.
+ */
+export async function handWorkData(db: Db, reader: { management: boolean }, userCode: string, shiftCode: string, now: Date) {
   const shift = await latestShift(db, userCode, shiftCode, now);
   if (!shift) throw refused(handoverMessages.noShift);
-  const income = await shiftIncome(db, shift, now);
+  const [count, settings] = await Promise.all([
+    db.selectFrom('hand_work_counts').select('countTime').where('workCode', '=', shift.workCode).executeTakeFirst(),
+    cafeSettings(db, shift.storeCode),
+  ]);
+  const income = await shiftIncome(db, shift, count ? parseDateTime(count.countTime) : now);
+  const hidden = settings.blindCount && !reader.management && !count;
   return {
     onlineItemSalesCount: centsText(income.onlineCents),
-    offlineItemSalesCount: centsText(income.offlineCents),
+    offlineItemSalesCount: hidden ? '' : centsText(income.offlineCents),
     salesItemList: income.items.map((i) => ({ itemName: i.itemName, itemCount: i.itemCount, salesSum: centsText(i.cents) })),
   };
 }
@@ -122,6 +137,7 @@ export interface HandWorkInput {
   offlineOtherSalesCount?: Typed;
   handWorkInventoryList?: { inventoryNum: Typed; itmeCode: string; itmeName?: string }[];
   handWorkDefrayList?: { defrayName: string; defraySum: Typed }[];
+  varianceReason?: string;
 }
 
 export interface Member {
@@ -130,7 +146,13 @@ export interface Member {
   storeCode: string;
 }
 
-function checkedAmounts(input: HandWorkInput) {
+export type CashInput = Pick<
+  HandWorkInput,
+  'onlineInternetFeeSales' | 'offlineInternetFeeSales' | 'onlineOtherSalesCount' | 'offlineOtherSalesCount' | 'handWorkDefrayList'
+>;
+
+/** The typed amounts and expenses in cents, refused when one is no amount or past the bound. */
+export function cashFigures(input: CashInput) {
   const out = {} as Record<keyof typeof amountFields, number>;
   for (const [key, label] of Object.entries(amountFields) as [keyof typeof amountFields, string][]) {
     const cents = parseCents(input[key], { blank: 'zero' });
@@ -157,16 +179,73 @@ function checkedCounts(input: HandWorkInput) {
     });
 }
 
+/** The cash figures of a count, which the handover must repeat: expenses by name, zeros left out. */
+export const cashKeyOf = (c: ReturnType<typeof cashFigures>) => ({
+  offlineInternet: c.offlineInternetFeeSales,
+  offlineOther: c.offlineOtherSalesCount,
+  defray: [...c.defray.entries()].filter(([, cents]) => cents !== 0).sort(([a], [b]) => a.localeCompare(b)),
+});
+
+const differenceTitle = '交班差异';
+
+/** The boss's sign-off message of a handover whose count differed past the limit. */
+async function askSignOff(
+  trx: Db,
+  now: Date,
+  h: { handWorkCode: string; storeCode: string; userCode: string; shiftDate: string; startWorkTime: string; endWorkTime: string },
+  reason: string,
+) {
+  const [count, lines, people] = await Promise.all([
+    trx.selectFrom('hand_work_counts').selectAll().where('handWorkCode', '=', h.handWorkCode).executeTakeFirstOrThrow(),
+    trx.selectFrom('hand_work_count_lines').selectAll().where('handWorkCode', '=', h.handWorkCode).orderBy('seq').execute(),
+    trx
+      .selectFrom('users')
+      .select(['code', 'userName', 'roleCode'])
+      .where((eb) => eb.or([eb('code', '=', h.userCode), eb.and([eb('storeCode', '=', h.storeCode), eb('roleCode', '=', roleType.boss)])]))
+      .execute(),
+  ]);
+  const cashier = people.find((p) => p.code === h.userCode);
+  const bosses = people.filter((p) => p.roleCode === roleType.boss);
+  const cash = Number(count.cashCountCents);
+  const expected = Number(count.expectedCashCents);
+  const off = lines
+    .filter((l) => Number(l.countNum) !== Number(l.expectedNum))
+    .map(
+      (l) =>
+        `${l.itemName} 应有${quantityText(Number(l.expectedNum))}${l.unit} 实点${quantityText(Number(l.countNum))}${l.unit} 差额${quantityText(Number(l.countNum) - Number(l.expectedNum))}${l.unit}`,
+    );
+  const shiftText = `${h.shiftDate} ${h.startWorkTime.slice(11, 16)}-${h.endWorkTime.slice(11, 16)}`;
+  await notify(
+    trx,
+    now,
+    bosses.map((b) => ({
+      typeCode: messageType.checkMsg,
+      cyberCode: h.storeCode,
+      from: { code: h.userCode, userName: cashier?.userName ?? '' },
+      to: { code: b.code, userName: b.userName },
+      title: differenceTitle,
+      detail:
+        `${cashier?.userName ?? ''} ${shiftText} 交班：现金应有${centsText(expected)}，实点${centsText(cash)}，差额${centsText(cash - expected)}；` +
+        `吧台${off.length ? off.join('，') : '无差异'}；原因：${reason}`,
+      refCode: h.handWorkCode,
+      decision: approveOptions,
+    })),
+  );
+}
+
 /**
  * Hands over the member's latest started shift of the kind. A shift is handed over once: a
  * resend, or a second handover at the same moment, answers the first one and stores nothing.
+ * A cashier hands over the count stored for the shift, under its code: its cash figures again,
+ * the goods income up to the count, a reason when a difference passed the café's limit.
  */
 export async function handWork(db: Db, member: Member, input: HandWorkInput, now: Date): Promise<string> {
   const cashier = member.roleCode === roleType.cashier;
   if ((input.handWorkType === 1) !== cashier) throw refused(handoverMessages.type);
   const isCash = input.handWorkType === 1;
-  const amounts = isCash ? checkedAmounts(input) : null;
-  const counts = isCash ? checkedCounts(input) : [];
+  const amounts = isCash ? cashFigures(input) : null;
+  const typedCounts = isCash ? checkedCounts(input) : [];
+  const reason = (input.varianceReason ?? '').trim();
 
   try {
     return await transact(db, async (trx) => {
@@ -176,8 +255,8 @@ export async function handWork(db: Db, member: Member, input: HandWorkInput, now
       const earlier = await trx.selectFrom('hand_works').select('handWorkCode').where('workCode', '=', shift.workCode).executeTakeFirst();
       if (earlier) return earlier.handWorkCode;
 
-      if (counts.length) {
-        const codes = [...new Set(counts.map((c) => c.itmeCode))];
+      if (typedCounts.length) {
+        const codes = [...new Set(typedCounts.map((c) => c.itmeCode))];
         const wares = await trx
           .selectFrom('cyber_items')
           .select(['code', 'name'])
@@ -188,7 +267,37 @@ export async function handWork(db: Db, member: Member, input: HandWorkInput, now
         if (wares.length !== codes.length) throw refused(handoverMessages.ware);
       }
 
-      const income = isCash ? await shiftIncome(trx, shift, now) : { onlineCents: 0, offlineCents: 0 };
+      const count = isCash
+        ? await trx.selectFrom('hand_work_counts').selectAll().where('workCode', '=', shift.workCode).executeTakeFirst()
+        : undefined;
+      if (isCash && !count) throw refused(handoverMessages.notCounted);
+      if (count) {
+        const stored = JSON.parse(count.bodyKey) as ReturnType<typeof cashKeyOf>;
+        const sent = cashKeyOf(amounts!);
+        const same =
+          JSON.stringify([stored.offlineInternet, stored.offlineOther, stored.defray]) ===
+          JSON.stringify([sent.offlineInternet, sent.offlineOther, sent.defray]);
+        if (!same) throw refused(handoverMessages.otherCash);
+        if (Number(count.needReason) === 1 && reason === '') throw refused(handoverMessages.reason);
+      }
+      // The discrepancies are the count's wares off, by their difference.
+      const off = count
+        ? (
+            await trx
+              .selectFrom('hand_work_count_lines')
+              .selectAll()
+              .where('handWorkCode', '=', count.handWorkCode)
+              .orderBy('seq')
+              .execute()
+          )
+            .filter((l) => Number(l.countNum) !== Number(l.expectedNum))
+            .map((l) => ({ itmeCode: l.itemCode, itmeName: l.itemName, text: quantityText(Number(l.countNum) - Number(l.expectedNum)) }))
+        : typedCounts.map((c) => ({ itmeCode: c.itmeCode, itmeName: c.itmeName ?? '', text: c.text }));
+
+      // The count closed the till: orders paid after it are the next shift's.
+      const income = isCash
+        ? await shiftIncome(trx, shift, count ? parseDateTime(count.countTime) : now)
+        : { onlineCents: 0, offlineCents: 0 };
       const a = amounts ?? {
         onlineInternetFeeSales: 0,
         offlineInternetFeeSales: 0,
@@ -196,7 +305,8 @@ export async function handWork(db: Db, member: Member, input: HandWorkInput, now
         offlineOtherSalesCount: 0,
         defray: new Map<string, number>(),
       };
-      const handWorkCode = newCode(codePrefix.handWork, now);
+      const needsSignOff = Number(count?.needReason ?? 0) === 1;
+      const handWorkCode = count?.handWorkCode ?? newCode(codePrefix.handWork, now);
       await trx
         .insertInto('hand_works')
         .values({
@@ -225,7 +335,7 @@ export async function handWork(db: Db, member: Member, input: HandWorkInput, now
             a.offlineInternetFeeSales +
             a.onlineOtherSalesCount +
             a.offlineOtherSalesCount,
-          inventoryLines: counts.length,
+          inventoryLines: off.length,
           nextUserName: await nextHolders(trx, shift),
           serverScore: null,
           cleanScore: null,
@@ -234,12 +344,14 @@ export async function handWork(db: Db, member: Member, input: HandWorkInput, now
           accountsScore: null,
           examUserCode: null,
           examTime: null,
+          varianceReason: count ? reason : '',
+          signOff: needsSignOff ? 0 : null,
         })
         .execute();
-      if (counts.length) {
+      if (off.length) {
         await trx
           .insertInto('hand_work_inventory')
-          .values(counts.map((c, seq) => ({ handWorkCode, seq, itmeCode: c.itmeCode, itmeName: c.itmeName ?? '', inventoryNum: c.text })))
+          .values(off.map((c, seq) => ({ handWorkCode, seq, itmeCode: c.itmeCode, itmeName: c.itmeName, inventoryNum: c.text })))
           .execute();
       }
       if (isCash) {
@@ -256,6 +368,7 @@ export async function handWork(db: Db, member: Member, input: HandWorkInput, now
           )
           .execute();
       }
+      if (needsSignOff) await askSignOff(trx, now, { ...shift, shiftDate: shift.workDate, handWorkCode, userCode: member.code }, reason);
       return handWorkCode;
     });
   } catch (e) {
@@ -268,6 +381,87 @@ export async function handWork(db: Db, member: Member, input: HandWorkInput, now
     }
     throw e;
   }
+}
+
+const signOffOutcome = (decision: 1 | -1) => (decision === 1 ? '已同意' : '已拒绝');
+
+/**
+ * The boss's decision on a handover's differences, once: a handover still waiting takes it and
+ * its cashier is told. The stock stays as counted whatever the decision.
+ */
+export async function settleSignOff(
+  db: Db,
+  now: Date,
+  handWorkCode: string,
+  decision: 1 | -1,
+  decider: { code: string; userName: string },
+): Promise<boolean> {
+  const row = await db
+    .selectFrom('hand_works')
+    .select(['handWorkCode', 'storeCode', 'userCode', 'shiftDate', 'startWorkTime', 'endWorkTime'])
+    .where('handWorkCode', '=', handWorkCode)
+    .executeTakeFirst();
+  if (!row) return false;
+  const done = await db
+    .updateTable('hand_works')
+    .set({ signOff: decision })
+    .where('handWorkCode', '=', handWorkCode)
+    .where('signOff', '=', 0)
+    .executeTakeFirst();
+  if (Number(done.numUpdatedRows) !== 1) return true;
+  const cashier = await db.selectFrom('users').select(['code', 'userName']).where('code', '=', row.userCode).executeTakeFirst();
+  if (cashier) {
+    await notify(db, now, [
+      {
+        typeCode: messageType.checkMsg,
+        cyberCode: row.storeCode,
+        from: decider,
+        to: cashier,
+        title: '交班差异签核结果',
+        detail: `您 ${row.shiftDate} ${row.startWorkTime.slice(11, 16)}-${row.endWorkTime.slice(11, 16)} 的交班差异${signOffOutcome(decision)}。签核人：${decider.userName}`,
+        refCode: handWorkCode,
+      },
+    ]);
+  }
+  return true;
+}
+
+export const signOffTexts = { none: '正常', waiting: '待签核', approved: '已同意', refused: '已拒绝' } as const;
+
+function signOffText(state: number | null): string {
+  if (state === null) return signOffTexts.none;
+  return Number(state) === 0 ? signOffTexts.waiting : Number(state) === 1 ? signOffTexts.approved : signOffTexts.refused;
+}
+
+/** "账目无误" unless the drawer differed: "现金短少 35.00" or "现金多出 5.00". */
+export function accountsText(diffCents: number): string {
+  if (diffCents === 0) return '账目无误';
+  return diffCents < 0 ? `现金短少 ${centsText(-diffCents)}` : `现金多出 ${centsText(diffCents)}`;
+}
+
+type CountRow = { cashCountCents: number; expectedCashCents: number } | undefined;
+type CountLine = { itemCode: string; itemName: string; unit: string; expectedNum: number; countNum: number };
+
+/** A handover's count as its review card shows it: the drawer and the wares off. */
+function countFields(count: CountRow, lines: CountLine[]) {
+  const cash = Number(count?.cashCountCents ?? 0);
+  const expected = Number(count?.expectedCashCents ?? 0);
+  return {
+    cashCount: count ? centsText(cash) : '',
+    expectedCash: count ? centsText(expected) : '',
+    cashDiff: count ? centsText(cash - expected) : '',
+    accountsStatus: accountsText(count ? cash - expected : 0),
+    countList: lines
+      .filter((l) => Number(l.countNum) !== Number(l.expectedNum))
+      .map((l) => ({
+        itmeCode: l.itemCode,
+        itmeName: l.itemName,
+        unit: l.unit,
+        expectedNum: quantityText(Number(l.expectedNum)),
+        countNum: quantityText(Number(l.countNum)),
+        diffNum: quantityText(Number(l.countNum) - Number(l.expectedNum)),
+      })),
+  };
 }
 
 /** A handover of the café, for management; refuses another café's. */
@@ -294,7 +488,7 @@ export async function handWorkList(db: Db, q: { storeCode: string; day: string; 
     .offset(q.page.offset)
     .execute();
   const codes = rows.map((r) => r.handWorkCode);
-  const [lines, defray] = codes.length
+  const [lines, defray, counts, countLines] = codes.length
     ? await Promise.all([
         db
           .selectFrom('hand_work_inventory')
@@ -304,12 +498,27 @@ export async function handWorkList(db: Db, q: { storeCode: string; day: string; 
           .orderBy('seq')
           .execute(),
         db.selectFrom('hand_work_defray').selectAll().where('handWorkCode', 'in', codes).execute(),
+        db.selectFrom('hand_work_counts').selectAll().where('handWorkCode', 'in', codes).execute(),
+        db
+          .selectFrom('hand_work_count_lines')
+          .selectAll()
+          .where('handWorkCode', 'in', codes)
+          .orderBy('handWorkCode')
+          .orderBy('seq')
+          .execute(),
       ])
-    : [[], []];
+    : [[], [], [], []];
   const money = centsText;
+  const countOf = (code: string) => counts.find((c) => c.handWorkCode === code);
   return {
     total: Number(counted.n),
     pageList: rows.map((r) => ({
+      ...countFields(
+        countOf(r.handWorkCode),
+        countLines.filter((l) => l.handWorkCode === r.handWorkCode),
+      ),
+      varianceReason: r.varianceReason,
+      signOffStatus: signOffText(r.signOff),
       handWorkCode: r.handWorkCode,
       handWorkType: r.handWorkType,
       examCode: r.examTime === null ? 1 : 0,

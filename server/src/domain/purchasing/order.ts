@@ -2,19 +2,28 @@
 // counted without its goods. The receipt puts every line into the café's back store through
 // the stock function, makes the café item on the first receipt of a supplier item, records the
 // price paid, and tells the café's management what came in.
-import { messageType, priceType, roleType, stockType } from '@corvane/contract';
+import { centsText, messageType, priceType, roleType, stockType } from '@corvane/contract';
 import { transact, inTransaction, type Db } from '../../db/index.js';
 import { codePrefix, newCode } from '../../db/codes.js';
 import { compareCodes, serialise } from '../../db/locks.js';
-import { notFound } from '../../errors.js';
+import { notFound, refused } from '../../errors.js';
+import type { PageWindow } from '../paging.js';
 import { formatDateTime } from '../../time.js';
-import { addCategory, addItem } from '../catalogue/items.js';
+import { addCategory, addItem, unfinishedTag } from '../catalogue/items.js';
+import { cafeSettings } from '../staff/cafeSettings.js';
 import { notify } from '../messages/notify.js';
 import { perUnit, quantityText } from '../quantity.js';
 import { moveStock } from '../stock/moveStock.js';
 
-export const purchaseOrderRefusal = { noCart: '采购单不存在' } as const;
+export const purchaseOrderRefusal = {
+  noCart: '采购单不存在',
+  noOrder: '采购单不存在',
+  confirmed: '该采购单已确认到货',
+  lines: '请确认每一项的到货数量',
+  tooMany: '到货数量不能超过采购数量',
+} as const;
 export const receiptTitle = '采购入库';
+export const arrivalTitle = '采购到货';
 
 export interface PurchaseOrderAsk {
   cartCode: string;
@@ -37,6 +46,8 @@ export async function addPurchaseOrder(db: Db, now: Date, ask: PurchaseOrderAsk)
       .orderBy('l.seq')
       .execute();
     const orderCode = newCode(codePrefix.purchaseOrder, now);
+    // With the arrival check on, the paid order waits for its goods: no stock, no message yet.
+    const waits = (await cafeSettings(trx, cart.cyberCode)).arrivalCheck;
     // The cart code is unique on orders: of two submissions racing past the look-up above,
     // the second inserts nothing and answers the first one's order.
     const inserted = await trx
@@ -50,6 +61,7 @@ export async function addPurchaseOrder(db: Db, now: Date, ask: PurchaseOrderAsk)
         totalCents: cart.totalCents,
         createTime: formatDateTime(now),
         receiveTime: '',
+        arrivalCheck: waits ? 1 : 0,
       })
       .onConflict((oc) => oc.column('cartCode').doNothing())
       .executeTakeFirst();
@@ -61,7 +73,7 @@ export async function addPurchaseOrder(db: Db, now: Date, ask: PurchaseOrderAsk)
       .insertInto('purchase_order_lines')
       .values(lines.map((l) => ({ orderCode, ...l })))
       .execute();
-    await receivePurchaseOrder(trx, now, orderCode);
+    if (!waits) await receivePurchaseOrder(trx, now, orderCode);
     return orderCode;
   });
 }
@@ -72,7 +84,13 @@ export async function addPurchaseOrder(db: Db, now: Date, ask: PurchaseOrderAsk)
  * several processes start on one database at once. Answers the codes this call received.
  */
 export async function receiveStoredOrders(db: Db, now: Date): Promise<string[]> {
-  const waiting = await db.selectFrom('purchase_orders').select('code').where('receiveTime', '=', '').orderBy('id').execute();
+  const waiting = await db
+    .selectFrom('purchase_orders')
+    .select('code')
+    .where('receiveTime', '=', '')
+    .where('arrivalCheck', '=', 0)
+    .orderBy('id')
+    .execute();
   const received: string[] = [];
   for (const { code } of waiting) if (await receivePurchaseOrder(db, now, code)) received.push(code);
   return received;
@@ -81,29 +99,43 @@ export async function receiveStoredOrders(db: Db, now: Date): Promise<string[]> 
 /**
  * Puts a purchase order into the back store, once: the receipt is claimed by a conditional
  * update, so a second call (a resend, a race) moves nothing. Answers whether it moved stock.
+ * `arrived` gives the units that came per line (a confirmed arrival); without it all came.
  */
-export async function receivePurchaseOrder(db: Db, now: Date, orderCode: string): Promise<boolean> {
+export async function receivePurchaseOrder(db: Db, now: Date, orderCode: string, arrived?: Map<number, number>): Promise<boolean> {
   return inTransaction(db, async (trx) => {
     const time = formatDateTime(now);
+    const lines = await trx.selectFrom('purchase_order_lines').selectAll().where('orderCode', '=', orderCode).orderBy('seq').execute();
+    const came = (seq: number, count: number) => arrived?.get(seq) ?? count;
+    const order0 = await trx.selectFrom('purchase_orders').select('totalCents').where('code', '=', orderCode).executeTakeFirst();
+    if (!order0) return false;
+    const receivedCents = arrived ? lines.reduce((s, l) => s + l.priceCents * came(l.seq, l.count), 0) : order0.totalCents;
     const claimed = await trx
       .updateTable('purchase_orders')
-      .set({ receiveTime: time })
+      .set({ receiveTime: time, receivedCents })
       .where('code', '=', orderCode)
       .where('receiveTime', '=', '')
       .executeTakeFirst();
     if (Number(claimed.numUpdatedRows) === 0) return false;
     const order = await trx.selectFrom('purchase_orders').selectAll().where('code', '=', orderCode).executeTakeFirstOrThrow();
-    const lines = await trx.selectFrom('purchase_order_lines').selectAll().where('orderCode', '=', orderCode).orderBy('seq').execute();
 
     // Receipts of one café run one at a time from here: the first receipt of a supplier item
     // makes the café item (and, in a café without one, its category) once, not once per receipt.
     await serialise(trx, `cafe-items:${order.cyberCode}`);
     const received = [];
-    for (const line of lines) received.push({ line, item: await cafeItemFor(trx, now, order.cyberCode, line.itemCode) });
+    for (const line of lines) {
+      const count = came(line.seq, line.count);
+      await trx
+        .updateTable('purchase_order_lines')
+        .set({ receivedCount: count })
+        .where('orderCode', '=', orderCode)
+        .where('seq', '=', line.seq)
+        .execute();
+      received.push({ line, count, item: await cafeItemFor(trx, now, order.cyberCode, line.itemCode) });
+    }
     // Stock rows and item totals are locked in café item order, as a sale locks them.
-    const arrived: string[] = [];
-    for (const { line, item } of [...received].sort((a, b) => compareCodes(a.item.code, b.item.code))) {
-      const quantity = line.count * line.packUnits;
+    for (const { line, count, item } of [...received].sort((a, b) => compareCodes(a.item.code, b.item.code))) {
+      const quantity = count * line.packUnits;
+      if (quantity === 0) continue;
       await moveStock(trx, {
         cyberCode: order.cyberCode,
         itemCode: item.code,
@@ -121,14 +153,22 @@ export async function receivePurchaseOrder(db: Db, now: Date, orderCode: string)
         .onConflict((oc) => oc.columns(['itemCode', 'priceCode']).doUpdateSet({ cents: origin }))
         .execute();
     }
-    for (const { line } of [...received].sort((a, b) => compareCodes(a.line.itemCode, b.line.itemCode))) {
+    for (const { line, count } of [...received].sort((a, b) => compareCodes(a.line.itemCode, b.line.itemCode))) {
       await trx
         .updateTable('company_items')
-        .set((eb) => ({ soldUnits: eb('soldUnits', '+', line.count) }))
+        .set((eb) => ({ soldUnits: eb('soldUnits', '+', count) }))
         .where('code', '=', line.itemCode)
         .execute();
     }
-    for (const { line, item } of received) arrived.push(`${item.name} +${quantityText(line.count * line.packUnits)}${item.unit}`);
+    const inStore: string[] = [];
+    const short: string[] = [];
+    for (const { line, count, item } of received) {
+      if (count > 0) inStore.push(`${item.name} +${quantityText(count * line.packUnits)}${item.unit}`);
+      if (count < line.count) {
+        const unit = await trx.selectFrom('company_items').select('unit').where('code', '=', line.itemCode).executeTakeFirst();
+        short.push(`${line.itemName} 少到 ${line.count - count}${unit?.unit ?? ''}`);
+      }
+    }
 
     const managers = await trx
       .selectFrom('users')
@@ -144,8 +184,8 @@ export async function receivePurchaseOrder(db: Db, now: Date, orderCode: string)
         cyberCode: order.cyberCode,
         from: { code: order.ownerCode, userName: order.ownerName },
         to: m,
-        title: receiptTitle,
-        detail: `采购单已入后仓：${arrived.join('，')}。`,
+        title: arrived ? arrivalTitle : receiptTitle,
+        detail: `采购单已入后仓：${inStore.length ? inStore.join('，') : '无'}。` + (short.length ? `${short.join('，')}。` : ''),
         refCode: orderCode,
       })),
     );
@@ -153,7 +193,7 @@ export async function receivePurchaseOrder(db: Db, now: Date, orderCode: string)
   });
 }
 
-/** The café item a supplier item restocks, made (off sale, priced at the list price) on its first receipt. */
+/** The café item a supplier item restocks, made (off sale, priced at the list price, "待完善") on its first receipt. */
 async function cafeItemFor(trx: Db, now: Date, cyberCode: string, companyItemCode: string) {
   const linked = await trx
     .selectFrom('company_links as l')
@@ -171,17 +211,18 @@ async function cafeItemFor(trx: Db, now: Date, cyberCode: string, companyItemCod
     .where('c.code', '=', companyItemCode)
     .executeTakeFirstOrThrow();
   const pics = await trx.selectFrom('company_item_pics').select('pic').where('itemCode', '=', companyItemCode).orderBy('seq').execute();
+  // Filed under the café's category named like the supplier's, else its first of the kind.
+  const categories = await trx
+    .selectFrom('cyber_types')
+    .select(['code', 'name'])
+    .where('cyberCode', '=', cyberCode)
+    .where('rootType', '=', source.rootType)
+    .orderBy('sequence')
+    .orderBy('id')
+    .execute();
   const category =
-    (
-      await trx
-        .selectFrom('cyber_types')
-        .select('code')
-        .where('cyberCode', '=', cyberCode)
-        .where('rootType', '=', source.rootType)
-        .orderBy('sequence')
-        .orderBy('id')
-        .executeTakeFirst()
-    )?.code ?? (await addCategory(trx, now, { cyberCode, rootType: source.rootType, name: source.typeName, sequence: 99 }));
+    (categories.find((c) => c.name === source.typeName) ?? categories[0])?.code ??
+    (await addCategory(trx, now, { cyberCode, rootType: source.rootType, name: source.typeName, sequence: 99 }));
   // List and sale price of one café unit: the supplier's list price spread over the pack.
   const listCents = Math.round((source.primeCents * perUnit) / source.packUnits);
   const code = await addItem(trx, now, {
@@ -193,8 +234,81 @@ async function cafeItemFor(trx: Db, now: Date, cyberCode: string, companyItemCod
     unit: source.stockUnit,
     prices: { [priceType.prime]: listCents, [priceType.sale]: listCents },
     pics: pics.map((p) => p.pic),
+    // off sale at the list price until management prices and files it
+    tags: [unfinishedTag],
     stock: { front: 0, back: 0 },
   });
   await trx.insertInto('company_links').values({ cyberCode, companyItemCode, itemCode: code }).execute();
   return { code, name: source.name, unit: source.stockUnit };
+}
+
+/** The café's paid orders waiting for their goods, oldest first. */
+export async function arrivalList(db: Db, cyberCode: string, page: PageWindow) {
+  const base = db
+    .selectFrom('purchase_orders')
+    .where('cyberCode', '=', cyberCode)
+    .where('receiveTime', '=', '')
+    .where('arrivalCheck', '=', 1);
+  const counted = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  const orders = await base
+    .select(['code', 'createTime', 'ownerName', 'totalCents'])
+    .orderBy('id')
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute();
+  const codes = orders.map((o) => o.code);
+  const lines = codes.length
+    ? await db
+        .selectFrom('purchase_order_lines as l')
+        .innerJoin('company_items as i', 'i.code', 'l.itemCode')
+        .select(['l.orderCode', 'l.seq', 'l.itemName', 'l.priceCents', 'l.count', 'i.unit'])
+        .where('l.orderCode', 'in', codes)
+        .orderBy('l.orderCode')
+        .orderBy('l.seq')
+        .execute()
+    : [];
+  return {
+    total: Number(counted.n),
+    pageList: orders.map((o) => ({
+      code: o.code,
+      createTime: o.createTime,
+      ownerName: o.ownerName,
+      totalFee: centsText(o.totalCents),
+      lineList: lines
+        .filter((l) => l.orderCode === o.code)
+        .map((l) => ({ seq: l.seq, itemName: l.itemName, unit: l.unit, price: centsText(l.priceCents), count: l.count })),
+    })),
+  };
+}
+
+/**
+ * Confirms what of a waiting order arrived, once: only that enters the back store. The same
+ * confirmation again answers as the first; a different one is refused.
+ */
+export async function confirmArrival(
+  db: Db,
+  now: Date,
+  by: { storeCode: string },
+  code: string,
+  lineList: { seq: number; receivedCount: number }[],
+): Promise<string> {
+  const order = await db.selectFrom('purchase_orders').selectAll().where('code', '=', code).executeTakeFirst();
+  if (!order || order.cyberCode !== by.storeCode) throw notFound(purchaseOrderRefusal.noOrder);
+  const lines = await db.selectFrom('purchase_order_lines').selectAll().where('orderCode', '=', code).orderBy('seq').execute();
+  const given = new Map(lineList.map((l) => [l.seq, l.receivedCount]));
+  if (given.size !== lineList.length || given.size !== lines.length || lines.some((l) => !given.has(l.seq)))
+    throw refused(purchaseOrderRefusal.lines);
+  if (lines.some((l) => given.get(l.seq)! > l.count)) throw refused(purchaseOrderRefusal.tooMany);
+  const sameAsStored = async () => {
+    const stored = await db.selectFrom('purchase_order_lines').select(['seq', 'receivedCount']).where('orderCode', '=', code).execute();
+    return stored.every((l) => l.receivedCount === given.get(l.seq));
+  };
+  if (order.receiveTime !== '' || order.arrivalCheck !== 1) {
+    if (order.arrivalCheck === 1 && (await sameAsStored())) return code;
+    throw refused(purchaseOrderRefusal.confirmed);
+  }
+  const done = await receivePurchaseOrder(db, now, code, given);
+  // Two confirmations at once: the claim let one through; the other answers by what it stored.
+  if (!done && !(await sameAsStored())) throw refused(purchaseOrderRefusal.confirmed);
+  return code;
 }

@@ -29,7 +29,18 @@ export async function listShortToBuy(db: Db, ask: ShortAsk, picAddress: string) 
   if (ask.searchKey) base = base.where(nameContains('i.name', ask.searchKey));
   const [rows, count] = await Promise.all([
     base
-      .select(['i.id', 'i.code', 'i.name', 'i.rootType', 'i.categoryCode', 'i.statusCode', 'i.sequence', 'i.shelfLife', 'i.unit'])
+      .select([
+        'i.id',
+        'i.code',
+        'i.name',
+        'i.rootType',
+        'i.categoryCode',
+        'i.statusCode',
+        'i.sequence',
+        'i.shelfLife',
+        'i.unit',
+        'i.warnLevel',
+      ])
       .select(['c.code as buyCode', 'c.primeCents', 'c.saleCents'])
       .orderBy('i.stockTotal')
       .orderBy('i.id')

@@ -3,12 +3,13 @@
 import { centsText, messageType } from '@corvane/contract';
 import type { Db } from '../../db/index.js';
 import { formatDateTime } from '../../time.js';
+import { settleSignOff } from '../handover/handover.js';
 import { notify } from '../messages/notify.js';
 import { leaveDays } from './workRequests.js';
 
 const outcomeText = (decision: 1 | -1) => (decision === 1 ? '已通过' : '未通过');
 
-/** Settles what `refCode` names, when it is a pending request or gift; otherwise does nothing. */
+/** Settles what `refCode` names, when it is a pending request, gift or handover sign-off; otherwise does nothing. */
 export async function settleDecision(
   db: Db,
   now: Date,
@@ -46,7 +47,10 @@ export async function settleDecision(
     return;
   }
   const gift = await db.selectFrom('activity_gifts').selectAll().where('code', '=', refCode).executeTakeFirst();
-  if (!gift) return;
+  if (!gift) {
+    await settleSignOff(db, now, refCode, decision, decider);
+    return;
+  }
   const done = await db
     .updateTable('activity_gifts')
     .set({ status: decision, decideTime })

@@ -6,7 +6,8 @@ import { forUpdate } from '../../db/locks.js';
 import { formatDateTime } from '../../time.js';
 
 export type StockPlace = typeof stockType.front | typeof stockType.back;
-export type MoveKind = 'opening' | 'sale' | 'receipt' | 'transfer' | 'adjust';
+/** `count`: a shift's count setting the bar to what was counted. */
+export type MoveKind = 'opening' | 'sale' | 'receipt' | 'transfer' | 'adjust' | 'count';
 
 export interface StockMove {
   cyberCode: string;

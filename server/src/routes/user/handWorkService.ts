@@ -2,6 +2,7 @@
 import { isManagement } from '@corvane/contract';
 import type { FastifyInstance } from 'fastify';
 import { examHandWork, handWork, handWorkData, handWorkExam, handWorkList, previousRemark } from '../../domain/handover/handover.js';
+import { countHandWork, handWorkCheck } from '../../domain/handover/count.js';
 import { pageWindow } from '../../domain/paging.js';
 import { requireSession, route } from '../../http/route.js';
 
@@ -22,8 +23,28 @@ export default async function handWorkService(app: FastifyInstance): Promise<voi
     },
   );
 
-  route(app, 'user/handWorkService/getHandWorkData.do', { guard: ownOrManaged }, ({ userCode, shiftCode }) =>
-    handWorkData(ctx.db, userCode, shiftCode, ctx.now()),
+  route(app, 'user/handWorkService/getHandWorkData.do', { guard: ownOrManaged }, ({ userCode, shiftCode }, request) =>
+    handWorkData(ctx.db, { management: isManagement(requireSession(request).roleCode) }, userCode, shiftCode, ctx.now()),
+  );
+
+  route(app, 'user/handWorkService/getHandWorkCheck.do', { guard: ownOrManaged }, ({ userCode, shiftCode }, request) => {
+    const session = requireSession(request);
+    return handWorkCheck(
+      ctx.db,
+      { management: isManagement(session.roleCode) },
+      { userCode, shiftCode, storeCode: session.storeCode },
+      ctx.now(),
+    );
+  });
+
+  route(
+    app,
+    'user/handWorkService/countHandWork.do',
+    { guard: { self: ['userCode'], cafe: ['storeCode'], roles: ['cashier'] } },
+    async (body, request) => {
+      const session = requireSession(request);
+      return countHandWork(ctx.db, { code: session.code, storeCode: session.storeCode }, body, ctx.now());
+    },
   );
 
   route(app, 'user/handWorkService/getPreviousHandWork.do', { guard: ownOrManaged }, ({ userCode }) => previousRemark(ctx.db, userCode));

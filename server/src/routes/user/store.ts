@@ -1,6 +1,7 @@
-// The store service: the café's departments and all its members, and taking on a registered
-// account, for management.
+// The store service: the café's departments and all its members, taking on a registered
+// account, and the café's settings, for management (the boss changes the settings).
 import type { FastifyInstance } from 'fastify';
+import { cafeSettings, settingRecord, updateCafeSettings } from '../../domain/staff/cafeSettings.js';
 import { departments, members } from '../../domain/staff/members.js';
 import { addStoreUser, newUserByAccount } from '../../domain/staff/takeOn.js';
 import { requireSession, route } from '../../http/route.js';
@@ -22,6 +23,17 @@ export default async function storeService(app: FastifyInstance): Promise<void> 
 
   route(app, 'user/store/getNewUserByAccount.do', { guard }, (q, request) =>
     newUserByAccount(ctx.db, requireSession(request), q.userAccount, ctx.settings.picAddress),
+  );
+
+  route(app, 'user/store/getCafeSetting.do', { guard }, async (_q, request) =>
+    settingRecord(await cafeSettings(ctx.db, requireSession(request).storeCode)),
+  );
+
+  route(
+    app,
+    'user/store/updateCafeSetting.do',
+    { guard: { cafe: ['storeCode'], roles: ['boss'] } },
+    async ({ storeCode: _s, ...body }, request) => settingRecord(await updateCafeSettings(ctx.db, requireSession(request).storeCode, body)),
   );
 
   route(app, 'user/store/addStoreUser.do', { guard }, async (body, request) => {

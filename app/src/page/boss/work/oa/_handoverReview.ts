@@ -4,6 +4,15 @@ export const FUTURE_DAY = '你不能选择未来的日期';
 export const CANCEL_TEXT = '\u3000取\u3000消\u3000';
 export const OK_TEXT = '\u3000确\u3000定\u3000';
 
+export const ACCOUNTS_RIGHT = '账目无误';
+/** The sign-off state of a handover that needed none; the card then shows its fixed "正常". */
+export const SIGN_OFF_NONE = '正常';
+
+/** The expenses a card lists: those above zero. */
+export function spentOf(card: { handWorkDefrayList?: { defrayName: string; defraySum: string }[] }) {
+  return (card.handWorkDefrayList ?? []).filter((d) => Number(d.defraySum) > 0);
+}
+
 export type ScoreKey = 'serverScore' | 'cleanScore' | 'courtesyScore' | 'qualityScore' | 'accountsScore';
 
 export const SCORE_FIELDS: [ScoreKey, string][] = [
