@@ -34,3 +34,4 @@ export type ResOf<P extends ServicePath> = ApiOf<P>['res'];
 // The sign-in answer is what the app stores as its login record.
 type Assert<T extends true> = T;
 export type _SignInAnswerIsLoginRecord = Assert<LoginAnswer extends LoginRecord ? true : false>;
+export type { CorrectableShift, ShiftOffer } from './api/staffAsks.js';

@@ -14,6 +14,7 @@ import { purchasing } from './migrations/0040_purchasing.js';
 import { requestsMigration } from './migrations/0050_requests.js';
 import { businessDay } from './migrations/0090_business_day.js';
 import { payCodes } from './migrations/0095_pay_codes.js';
+import { staffAsks } from './migrations/0150_staff_asks.js';
 
 const foundation: Migration = {
   async up(db: Kysely<unknown>) {
@@ -242,6 +243,7 @@ const migrations: Record<string, Migration> = {
   '0050_requests': requestsMigration,
   '0090_business_day': businessDay,
   '0095_pay_codes': payCodes,
+  '0150_staff_asks': staffAsks,
 };
 
 export const migrationProvider: MigrationProvider = {

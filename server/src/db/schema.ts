@@ -9,6 +9,7 @@ import type { StatisticsTables } from './tables/statistics.js';
 import type { PurchasingTables } from './tables/purchasing.js';
 import type { RequestTables } from './tables/requests.js';
 import type { PayCodeTables } from './tables/payCodes.js';
+import type { StaffAskTables } from './tables/staffAsks.js';
 import type { DateTimeText } from './tables/texts.js';
 
 export type { DateTimeText };
@@ -177,6 +178,7 @@ export interface Database
     PurchasingTables,
     RequestTables,
     PayCodeTables,
+    StaffAskTables,
     Record<never, never> {}
 
 interface CoreTables {
