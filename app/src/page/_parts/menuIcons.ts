@@ -15,7 +15,9 @@ export type IconName =
   | 'gift'
   | 'leave'
   | 'kitchen'
-  | 'payCode';
+  | 'payCode'
+  | 'correction'
+  | 'swap';
 
 export const menuIcons: Record<IconName, readonly string[]> = {
   division: ['M9.5 3.5h5v4h-5z', 'M3.5 16.5h5v4h-5zM15.5 16.5h5v4h-5z', 'M12 7.5v4.5M6 16.5V12h12v4.5'],
@@ -41,5 +43,7 @@ export const menuIcons: Record<IconName, readonly string[]> = {
   ],
   leave: ['M4.5 6h15v14h-15z', 'M4.5 10h15M8.5 4v4M15.5 4v4', 'm9.8 13.2 4.4 4.4M14.2 13.2l-4.4 4.4'],
   payCode: ['M4.5 4.5h6v6h-6zM13.5 4.5h6v6h-6zM4.5 13.5h6v6h-6z', 'M13.5 13.5h2.5v2.5h-2.5zM17 17h2.5v2.5H17zM13.5 19.5h.01M19.5 13.5h.01'],
+  correction: ['M12 3.5a8.5 8.5 0 1 0 0 17 8.5 8.5 0 0 0 0-17z', 'M12 7.5V12l3 2'],
+  swap: ['M4.5 8.5h13.5l-3.5-3.5', 'M19.5 15.5H6l3.5 3.5', 'M12 11v2'],
   kitchen: ['M7.5 11.5a3.3 3.3 0 0 1 1.3-6.3 4 4 0 0 1 6.4 0 3.3 3.3 0 0 1 1.3 6.3v3h-9z', 'M7.5 17.5h9v2.5h-9z'],
 };
