@@ -178,7 +178,7 @@ async function cafe(days: number, now: Date) {
     });
   }
   await sql`ANALYZE`.execute(db);
-  const token = await startSession(db, boss.id, 'bench', formatDateTime(now));
+  const token = await startSession(db, boss, 'bench', formatDateTime(now));
   console.log(`  seeded ${days} days in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   return { app, token, storeCode: store.code, dataDir };
 }

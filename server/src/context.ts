@@ -2,6 +2,7 @@
 // clock. Tests build the server with their own clock and in-memory database.
 import type BetterSqlite3 from 'better-sqlite3';
 import type { Db } from './db/index.js';
+import type { ChangeSignal } from './db/changes.js';
 import type { SignInFailures } from './auth/failures.js';
 import type { SessionUser } from './auth/session.js';
 import type { Settings } from './settings.js';
@@ -9,6 +10,8 @@ import type { Settings } from './settings.js';
 export interface ServerContext {
   db: Db;
   sqlite: BetterSqlite3.Database;
+  /** Committed changes of sessions, users, messages and café orders, this process's and the others'. */
+  changes: ChangeSignal;
   settings: Settings;
   /** Folder of the stored pictures. */
   pictureDir: string;

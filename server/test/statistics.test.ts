@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { priceType, requestKind, type ResOf } from '@corvane/contract';
 import { get, lastingSessions, openCafe, post, session, type Cafe, type LoginData } from './helpers.js';
+import { unwatched } from '../src/db/changes.js';
 
 let cafe: Cafe;
 let boss: LoginData;
@@ -60,7 +61,7 @@ beforeAll(async () => {
   // a gift brings nothing
   const gift = await db().selectFrom('cyber_orders').selectAll().orderBy('id', 'desc').executeTakeFirstOrThrow();
   const giftCode = `9${gift.code.slice(1)}`;
-  await db()
+  await unwatched(db())
     .insertInto('cyber_orders')
     .values({
       ...gift,

@@ -3,7 +3,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type BetterSqlite3 from 'better-sqlite3';
 import type { Db } from '../db/index.js';
-import { changeStamp, untilChanged } from '../db/changes.js';
+import { raise, transact, type SessionEndReason } from '../db/changes.js';
+import { changeStamp, untilChanged } from '../db/stamp.js';
 import { param, prepared } from '../db/prepared.js';
 import type { SessionLimits } from '../settings.js';
 import { formatDateTime } from '../time.js';
@@ -35,14 +36,16 @@ export function bearerToken(header: string | undefined): string | null {
  * Starts a session for the user on the device. Every earlier live session of the account
  * ends, so the device signed in before sees its login gone.
  */
-export async function startSession(db: Db, userId: number, imei: string, nowText: string): Promise<string> {
+export async function startSession(db: Db, user: { id: number; code: string }, imei: string, nowText: string): Promise<string> {
   const token = randomBytes(32).toString('base64url');
-  await db.transaction().execute(async (trx) => {
-    await trx.updateTable('sessions').set({ endTime: nowText }).where('userId', '=', userId).where('endTime', 'is', null).execute();
+  await transact(db, async (trx) => {
+    await trx.updateTable('sessions').set({ endTime: nowText }).where('userId', '=', user.id).where('endTime', 'is', null).execute();
     await trx
       .insertInto('sessions')
-      .values({ tokenHash: hashToken(token), userId, imei, createTime: nowText, lastSeenTime: nowText, endTime: null })
+      .values({ tokenHash: hashToken(token), userId: user.id, imei, createTime: nowText, lastSeenTime: nowText, endTime: null })
       .execute();
+    // The streams of the ended sessions close on it; the new session's own stream is yet to open.
+    await raise(trx, { topic: 'sessions', userCode: user.code, reason: 'elsewhere' });
   });
   return token;
 }
@@ -173,16 +176,40 @@ export function sessionLookup(
 
 /** Ends one session (the caller's own); ending an ended or unknown one changes nothing. */
 export async function endSession(db: Db, tokenHash: string, nowText: string): Promise<void> {
-  await db.updateTable('sessions').set({ endTime: nowText }).where('tokenHash', '=', tokenHash).where('endTime', 'is', null).execute();
+  await transact(db, async (trx) => {
+    const ended = await trx
+      .updateTable('sessions')
+      .set({ endTime: nowText })
+      .where('tokenHash', '=', tokenHash)
+      .where('endTime', 'is', null)
+      .executeTakeFirst();
+    if (Number(ended.numUpdatedRows) === 0) return;
+    const user = await trx
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.id', 'sessions.userId')
+      .select('users.code')
+      .where('sessions.tokenHash', '=', tokenHash)
+      .executeTakeFirstOrThrow();
+    await raise(trx, { topic: 'sessions', userCode: user.code, reason: 'logout' });
+  });
 }
 
 /** Ends every live session of the user except the one given. */
-export async function endOtherSessions(db: Db, userId: number, keepTokenHash: string, nowText: string): Promise<void> {
-  await db
-    .updateTable('sessions')
-    .set({ endTime: nowText })
-    .where('userId', '=', userId)
-    .where('endTime', 'is', null)
-    .where('tokenHash', '!=', keepTokenHash)
-    .execute();
+export async function endOtherSessions(
+  db: Db,
+  user: { id: number; code: string },
+  keepTokenHash: string,
+  nowText: string,
+  reason: SessionEndReason,
+): Promise<void> {
+  await transact(db, async (trx) => {
+    await trx
+      .updateTable('sessions')
+      .set({ endTime: nowText })
+      .where('userId', '=', user.id)
+      .where('endTime', 'is', null)
+      .where('tokenHash', '!=', keepTokenHash)
+      .execute();
+    await raise(trx, { topic: 'sessions', userCode: user.code, reason });
+  });
 }

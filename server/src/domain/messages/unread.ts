@@ -3,7 +3,7 @@
 // once and its answer is kept until the database changes.
 import { messageStatus, type UnreadMessage } from '@corvane/contract';
 import type BetterSqlite3 from 'better-sqlite3';
-import { changeStamp, untilChanged } from '../../db/changes.js';
+import { changeStamp, untilChanged } from '../../db/stamp.js';
 import type { Db } from '../../db/index.js';
 import { paged, param, prepared } from '../../db/prepared.js';
 import { pageWindow, type PageOf, type Paging } from '../paging.js';

@@ -2,7 +2,8 @@
 // The update only succeeds out of the state it was decided on, so two phones acting at once
 // move the order once; the loser decides again on what it finds.
 import { cyberOrderStatus } from '@corvane/contract';
-import type { Db } from '../../db/index.js';
+import { raise, transact, type Db } from '../../db/index.js';
+import { raiseOrderMove } from './changes.js';
 import { forbidden, notFound, refused } from '../../errors.js';
 import { formatDateTime } from '../../time.js';
 import { findOrder, type FoundOrder } from './lists.js';
@@ -34,13 +35,19 @@ async function apply(
     const move = decide(order);
     if (move.kind === 'refuse') throw refused(move.msg);
     if (move.kind === 'stay') return order.statusCode;
-    const done = await db
-      .updateTable('cyber_orders')
-      .set({ statusCode: move.to, updateTime: formatDateTime(now) })
-      .where('code', '=', code)
-      .where('statusCode', '=', order.statusCode)
-      .executeTakeFirst();
-    if (Number(done.numUpdatedRows) === 1) return move.to;
+    const to = move.to;
+    const moved = await transact(db, async (trx) => {
+      const done = await trx
+        .updateTable('cyber_orders')
+        .set({ statusCode: to, updateTime: formatDateTime(now) })
+        .where('code', '=', code)
+        .where('statusCode', '=', order.statusCode)
+        .executeTakeFirst();
+      if (Number(done.numUpdatedRows) !== 1) return false;
+      await raiseOrderMove(trx, { ...order, orderNo: null, statusCode: to }, order.statusCode);
+      return true;
+    });
+    if (moved) return to;
     // Someone else moved it meanwhile: decide again on its new state.
   }
 }
@@ -73,10 +80,14 @@ export function sendOrder(db: Db, now: Date, ask: { code: string; by: Actor }): 
 
 /** A customer chased an order in the making: the kitchen display lights "催单". */
 export async function remindOrder(db: Db, code: string): Promise<void> {
-  await db
-    .updateTable('cyber_orders')
-    .set({ reminded: 1 })
-    .where('code', '=', code)
-    .where('statusCode', '=', cyberOrderStatus.making)
-    .execute();
+  await transact(db, async (trx) => {
+    const lit = await trx
+      .updateTable('cyber_orders')
+      .set({ reminded: 1 })
+      .where('code', '=', code)
+      .where('statusCode', '=', cyberOrderStatus.making)
+      .returning('cyberCode')
+      .executeTakeFirst();
+    if (lit) await raise(trx, { topic: 'kitchen', cyberCode: lit.cyberCode });
+  });
 }

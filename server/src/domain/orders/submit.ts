@@ -2,7 +2,8 @@
 // lines stored and the day's tally raised. A cart gives one order; a resend of the same
 // payment answers that order again.
 import { cyberOrderStatus, rootType, statusType } from '@corvane/contract';
-import type { Db } from '../../db/index.js';
+import { transact, type Db } from '../../db/index.js';
+import { raiseOrderMove } from '../orderFlow/changes.js';
 import { codePrefix, newCode } from '../../db/codes.js';
 import { forbidden, notFound, refused } from '../../errors.js';
 import { formatDateTime } from '../../time.js';
@@ -29,7 +30,7 @@ export const orderRefusal = {
 } as const;
 
 export async function submitOrder(db: Db, now: Date, ask: SubmitAsk): Promise<string> {
-  return db.transaction().execute(async (trx) => {
+  return transact(db, async (trx) => {
     const cart = await trx.selectFrom('cyber_carts').selectAll().where('code', '=', ask.cartCode).executeTakeFirst();
     if (!cart || cart.cyberCode !== ask.by.storeCode) throw notFound(orderRefusal.noCart);
     if (cart.ownerCode !== ask.by.code) throw forbidden(orderRefusal.notOwner);
@@ -88,6 +89,11 @@ export async function submitOrder(db: Db, now: Date, ask: SubmitAsk): Promise<st
         businessDate: saleDate,
       })
       .execute();
+    await raiseOrderMove(
+      trx,
+      { code, cyberCode: cart.cyberCode, orderNo: null, addr: cart.addr, ownerCode: cart.ownerCode, statusCode: cyberOrderStatus.toSure },
+      '',
+    );
     await trx
       .insertInto('cyber_order_lines')
       .values(
