@@ -24,6 +24,7 @@ import apiRoutes from './routes/index.js';
 import { useDayStart } from './businessDay.js';
 import { readSettings, type RateLimits, type SessionLimits, type Settings } from './settings.js';
 import { servedBuild } from './files/webBuild.js';
+import { runDaySummaries } from './domain/summaries/daySummary.js';
 
 export interface BuildOptions {
   /** Base settings; defaults to the environment's. The options below override them. */
@@ -131,7 +132,15 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   app.decorate('ctx', ctx);
   app.decorateRequest('sessionUser', null);
   app.decorateRequest('owner', null);
+  // The boss's day summaries: once soon after the start, then every 5 minutes; the timers never
+  // keep the process alive, and a failed run is simply tried again on the next tick.
+  const summaryTimers: NodeJS.Timeout[] = [];
+  const runSummaries = () => runDaySummaries(db, now()).catch((err: unknown) => app.log.error({ err }, 'day summaries failed'));
+  app.addHook('onReady', async () => {
+    summaryTimers.push(setTimeout(runSummaries, 60_000).unref(), setInterval(runSummaries, 5 * 60_000).unref());
+  });
   app.addHook('onClose', async () => {
+    summaryTimers.forEach(clearTimeout);
     await changes.stop();
     await database.close();
     if (inMemory) await rm(dataDir, { recursive: true, force: true });

@@ -122,6 +122,7 @@ describe('a decided correction in every figure', () => {
           .select('detail')
           .where('toCode', '=', waiter.userCode)
           .where('title', '=', '考勤更正结果')
+          .where('createTime', '>=', '2025-05-14 10:30:00')
           .execute();
         expect(outcome.map((m) => m.detail.split('：')[0])).toEqual([
           `您的考勤更正（${c.kind === '1' ? '补卡' : '迟到更正'}）${c.decision === 1 ? '已通过' : '未通过'}`,

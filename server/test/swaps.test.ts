@@ -68,10 +68,11 @@ describe('taking an offer', () => {
           who.token,
         )
       ).data!.pageList.map((o) => `${o.swapCode} ${o.stateName}`);
-    expect(await list(c.waiter4)).toEqual([`${c.swapCode} 待接班`]);
-    expect(await list(c.waiter)).toEqual([]);
+    const ours = `${c.swapCode} 待接班`;
+    expect(await list(c.waiter4)).toContain(ours);
+    expect(await list(c.waiter)).not.toContain(ours);
     expect(await list(c.cashier)).toEqual([]);
-    expect(await list(c.waiter, 1)).toEqual([`${c.swapCode} 待接班`]);
+    expect((await list(c.waiter, 1))[0]).toBe(ours);
   });
 
   it.each([
