@@ -18,6 +18,8 @@ export const managementTabs: CenterTab[] = [
   { label: '库存', typeCode: messageType.stockMsg },
   { label: '任务', typeCode: messageType.taskMsg },
   { label: '审批', typeCode: messageType.checkMsg },
+  // the boss's day summaries (营业日报), the one notice kind a tab lists
+  { label: '日报', typeCode: messageType.noticeMsg },
 ];
 
 export const staffTabs: CenterTab[] = [
