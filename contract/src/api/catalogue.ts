@@ -41,6 +41,11 @@ export const ItemRecord = Type.Object({
   /** Front, back and total for a stocked item; empty for one made to order. */
   totalList: Type.Array(StockEntry),
   saleList: Type.Optional(Type.Array(SaleEntry)),
+  /** The short lists (`warmCode`): total stock and units sold in the last 7 days, decimal texts in the item's unit. */
+  stockCount: Type.Optional(Type.String()),
+  weekSold: Type.Optional(Type.String()),
+  /** Whole days the stock lasts at the week's pace; -1 when nothing sold. */
+  daysLeft: Type.Optional(Type.Integer()),
 });
 
 const itemQuery = {

@@ -7,6 +7,7 @@ import { inTransaction, type Db } from '../../db/index.js';
 import { formatDateTime } from '../../time.js';
 import { businessToday, dayBounds } from '../../businessDay.js';
 import { scopeShifts } from '../attendance/index.js';
+import { quantityText } from '../quantity.js';
 import { notify } from '../messages/notify.js';
 import { dailyStatistics } from '../statistics/index.js';
 
@@ -85,7 +86,9 @@ export async function daySummaryText(db: Db, storeCode: string, day: string, now
   const notHanded = shifts.filter((x) => x.ended && x.clockTime !== null && !handed.has(x.workCode));
   const late = shifts.filter((x) => x.late).map((x) => `${name.get(x.userCode) ?? ''} ${x.lateMinutes}分钟`);
   const absent = shifts.filter((x) => x.absent).map((x) => `${name.get(x.userCode) ?? ''} ${shiftName.get(x.shiftCode) ?? ''}`.trim());
-  const firstWarnings = warnings.slice(0, 5).map((w) => `${w.name} ${w.stockTotal}${w.unit}（预警 ${w.warnLevel}${w.unit}）`);
+  const firstWarnings = warnings
+    .slice(0, 5)
+    .map((w) => `${w.name} ${quantityText(w.stockTotal)}${w.unit}（预警 ${quantityText(w.warnLevel)}${w.unit}）`);
 
   return [
     `${day} ${SUMMARY_TITLE}`,
