@@ -10,6 +10,7 @@ import Form4 from '../src/page/staff/work/form4.vue';
 import ShiftSwap from '../src/page/staff/work/shiftswap.vue';
 import { correctedText, shiftOptionText } from '../src/page/staff/work/_correction';
 import { dayMarkTexts, dayMarks } from '../src/page/staff/_staffDay';
+import { paceText } from '../src/page/boss/work/stock/_purchase';
 import { useFakeApi } from './api';
 import { settle, startHost } from './helpers';
 
@@ -96,6 +97,26 @@ describe('a corrected day', () => {
   });
 });
 
+describe('a short row explained', () => {
+  const row = (stockCount: string, weekSold: string, daysLeft: number) => ({
+    code: 'C',
+    name: '薯片',
+    typeCode: 't',
+    totalList: [{ stockCode: 's', count: stockCount, unitCount: '袋' }],
+    stockCount,
+    weekSold,
+    daysLeft,
+  });
+  it.each([
+    [row('11', '9', 8), '库存 11袋，近7天售出 9袋，约可售 8 天'],
+    [row('11', '0', -1), '库存 11袋，近7天无销售'],
+    [row('0', '5', 0), '已售罄'],
+    [{ code: 'C', name: '薯片', typeCode: 't' }, ''],
+  ])('%o reads "%s"', (item, text) => {
+    expect(paceText(item)).toBe(text);
+  });
+});
+
 describe('考勤更正', () => {
   async function openForm(workDate?: string) {
     api.answer('user/workExamService/getWorkRequestOpterateData.do', ops);
@@ -112,8 +133,8 @@ describe('考勤更正', () => {
     vi.spyOn(ui, 'pickDateTime').mockResolvedValue('2025-05-10 16:05');
     vi.spyOn(ui, 'actionSheet').mockResolvedValue(0);
     const wrapper = await openForm('2025-05-10');
-    expect(wrapper.get('[data-testid="correction-shift"] input').element.value).toBe(shiftOptionText(missed));
-    expect(wrapper.get('[data-testid="correction-type"] input').element.value).toBe('补卡');
+    expect((wrapper.get('[data-testid="correction-shift"] input').element as HTMLInputElement).value).toBe(shiftOptionText(missed));
+    expect((wrapper.get('[data-testid="correction-type"] input').element as HTMLInputElement).value).toBe('补卡');
     await wrapper.get('[data-testid="correction-time"]').trigger('click').then(settle);
     expect(ui.pickDateTime).toHaveBeenCalledWith(expect.objectContaining({ value: '2025-05-10 16:00' }));
     await wrapper.get('[data-testid="correction-photo"]').trigger('click').then(settle);
