@@ -1,6 +1,6 @@
 // The short lists' pace of sales: units sold in the last seven days from the stock movements,
-// set parts included, and the days the stock lasts.
-import { priceType, rootType, wormCodeStr } from '@corvane/contract';
+// set parts included, and the days the stock lasts; 点单's search and the directory's pinyin.
+import { priceType, rootType, statusType, wormCodeStr } from '@corvane/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { daysLeft, weekSold } from '../src/domain/stock/weekSales.js';
 import { get, openCafe, post, session, type Cafe, type LoginData } from './helpers.js';
@@ -76,5 +76,40 @@ describe('week sales', () => {
       ]);
       expect(it.rootType).toBe(rootType.ware);
     }
+  });
+});
+
+describe('点单 search', () => {
+  it('finds every on-sale ware, product and set holding the text, and nothing off sale', async () => {
+    const search = async (searchKey: string) =>
+      (
+        await get<{ pageList: { name: string; statusCode: string }[] }>(
+          cafe.app,
+          'cyber/mixed/getMixedList.do',
+          { cyberCode: waiter.storeCode, searchKey, pageSize: 50, pageNum: 1 },
+          waiter.token,
+        )
+      ).data!.pageList;
+    const cola = (await search('可乐')).map((r) => r.name);
+    expect(cola).toEqual(expect.arrayContaining(['可口可乐（330ml）', '可乐薯条套餐']));
+    const off = await db()
+      .selectFrom('cyber_items')
+      .select('name')
+      .where('cyberCode', '=', waiter.storeCode)
+      .where('statusCode', '!=', statusType.enable)
+      .where('rootType', '!=', rootType.mate)
+      .executeTakeFirstOrThrow();
+    expect((await search(off.name)).map((r) => r.name)).not.toContain(off.name);
+    expect(await search('%')).toEqual([]);
+  });
+
+  it("gives the directory's people their pinyin", async () => {
+    const { data } = await get<Record<string, { userName: string; namePinyin: string }[]>>(
+      cafe.app,
+      'user/IUserService/getUserByFristCaracter.do',
+      { storeCode: waiter.storeCode },
+      waiter.token,
+    );
+    expect(data!.z!.find((p) => p.userName === '周晓峰')?.namePinyin).toBe('zhou xiao feng');
   });
 });

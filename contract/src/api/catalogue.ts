@@ -3,7 +3,7 @@
 // figures are decimal texts with their unit.
 import { Type } from '@sinclair/typebox';
 import { Code, Page, ShelfState, endpoint, pagingFields } from '../schema/fields.js';
-import { cafeListFields } from './listFields.js';
+import { SearchKey, cafeListFields } from './listFields.js';
 
 /** The paging fields of every list; `pageSize` 10 when absent. */
 const paging = pagingFields;
@@ -78,6 +78,8 @@ export const catalogueEndpoints = {
         salesCode: Type.Optional(Code()),
         warmCode: Type.Optional(Code()),
         statusCode: Type.Optional(ShelfState()),
+        /** Text typed in 点单's search: every on-sale ware, product and set whose name holds it. */
+        searchKey: SearchKey(),
         ...paging,
       },
       { additionalProperties: false },

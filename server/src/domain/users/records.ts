@@ -26,6 +26,7 @@ export function people(db: Db) {
     'users.picture',
     'users.phone',
     'users.nameInitial',
+    'users.namePinyin',
     'roles.roleName',
     'departments.departName',
   ]);
