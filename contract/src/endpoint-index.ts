@@ -73,6 +73,7 @@ export const endpoints = {
   'user/store/getNewUserByAccount.do': 'GET',
   'user/store/getUserByStore.do': 'GET',
   'user/taskService/addTask.do': 'POST',
+  'user/taskService/finishTask.do': 'POST',
   'user/taskService/getTaskDetailByCode.do': 'GET',
   'user/taskService/getTaskList.do': 'GET',
   'user/taskService/getTaskOperateInfo.do': 'GET',

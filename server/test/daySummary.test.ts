@@ -64,7 +64,16 @@ describe('the day summary job', () => {
     const lines = all.at(-1)!.detail.split('<br/>');
     expect(lines[0]).toBe('2025-05-14 营业日报');
     expect(lines[1]).toMatch(new RegExp(`^收入：￥${stats.data!.pageList[0]!.totalIncome.replace('.', '\\.')}（`));
-    expect(lines.map((l) => l.split('：')[0])).toEqual(['2025-05-14 营业日报', '收入', '交班', '未交班', '迟到', '旷工', '库存预警']);
+    expect(lines.map((l) => l.split('：')[0])).toEqual([
+      '2025-05-14 营业日报',
+      '收入',
+      '交班',
+      '未交班',
+      '迟到',
+      '旷工',
+      '未完成任务',
+      '库存预警',
+    ]);
   });
 
   it('after a long stop sends only the last ended day, and none for a day without records', async () => {

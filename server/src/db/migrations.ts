@@ -15,6 +15,7 @@ import { requestsMigration } from './migrations/0050_requests.js';
 import { businessDay } from './migrations/0090_business_day.js';
 import { payCodes } from './migrations/0095_pay_codes.js';
 import { staffAsks } from './migrations/0150_staff_asks.js';
+import { taskDone } from './migrations/0151_task_done.js';
 
 const foundation: Migration = {
   async up(db: Kysely<unknown>) {
@@ -244,6 +245,7 @@ const migrations: Record<string, Migration> = {
   '0090_business_day': businessDay,
   '0095_pay_codes': payCodes,
   '0150_staff_asks': staffAsks,
+  '0151_task_done': taskDone,
 };
 
 export const migrationProvider: MigrationProvider = {

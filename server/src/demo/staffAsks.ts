@@ -1,7 +1,11 @@
 // Demo asks of the staff, through the same functions as the phones: an approved 补卡 and a
 // 迟到更正 waiting at the manager; three shift offers (one open that a free colleague can take,
-// one taken and waiting, one approved); and the boss's day summaries of the last week.
-import { addDaysText, roleType } from '@corvane/contract';
+// one taken and waiting, one approved); some of today's tasks done, one with a photo; and the
+// boss's day summaries of the last week.
+import { addDaysText, roleType, taskStatus } from '@corvane/contract';
+import { storePicture } from '../domain/pictures/index.js';
+import { finishTask, listTasks } from '../domain/tasks/tasks.js';
+import { avatarPng } from '../png.js';
 import { decide, markRead } from '../domain/messages/saving.js';
 import { correctableShifts, fileCorrection } from '../domain/requests/corrections.js';
 import { offerShift, takeShift } from '../domain/staff/swaps.js';
@@ -115,8 +119,43 @@ async function seedSummaries(cafe: DemoCafe) {
   for (const m of older) await markRead(cafe.db, m.code, m.toCode);
 }
 
+/** Some of today's tasks marked done by their carriers, one with a photo; the rest stay 未确认 once ended. */
+async function seedTasksDone(cafe: DemoCafe) {
+  const { db, now, storeCode, today } = cafe;
+  const plans: { account: string; status: string; photo: boolean }[] = [
+    { account: 'waiter2', status: taskStatus.finished, photo: true },
+    { account: 'kitchen', status: taskStatus.finished, photo: false },
+    { account: 'waiter4', status: taskStatus.running, photo: false },
+  ];
+  for (const plan of plans) {
+    const m = member(cafe, plan.account);
+    const { pageList } = await listTasks(
+      db,
+      { storeCode, day: today, status: plan.status, userCode: m.code, page: { pageSize: 1 } },
+      now,
+      '',
+    );
+    const task = pageList[0];
+    if (!task) continue;
+    const picture = plan.photo
+      ? await storePicture(db, cafe.pictureDir, { content: avatarPng([70, 160, 90]), mime: 'image/png' }, now)
+      : '';
+    await finishTask(
+      db,
+      now,
+      { code: m.code, userName: m.userName, storeCode },
+      {
+        taskCode: task.taskCode,
+        taskDate: today,
+        ...(picture ? { picUrl: `/files/${picture}` } : {}),
+      },
+    );
+  }
+}
+
 export const seedStaffAsks: DemoArea = async (cafe) => {
   await seedCorrections(cafe);
+  await seedTasksDone(cafe);
   await seedSwaps(cafe);
   await seedSummaries(cafe);
 };

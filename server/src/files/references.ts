@@ -21,6 +21,7 @@ export const pictureColumns: readonly PictureColumn[] = [
   { table: 'activity_gifts', column: 'picture' },
   { table: 'pay_codes', column: 'picture' },
   { table: 'clock_corrections', column: 'picture' },
+  { table: 'task_done', column: 'picture' },
 ];
 
 const idInText = /(?<![0-9a-f])[0-9a-f]{32}(?![0-9a-f])/g;

@@ -2,7 +2,7 @@
 // late handovers has passed), each boss of the café gets one message on how it went. Several
 // processes may run the job at once: the (café, day) claim is a unique key, and only the run
 // whose claim took sends, in the claim's transaction.
-import { addDaysText, centsText, messageType, roleType } from '@corvane/contract';
+import { addDaysText, centsText, messageType, roleType, taskStatus } from '@corvane/contract';
 import { inTransaction, type Db } from '../../db/index.js';
 import { formatDateTime } from '../../time.js';
 import { businessToday, dayBounds } from '../../businessDay.js';
@@ -10,6 +10,7 @@ import { scopeShifts } from '../attendance/index.js';
 import { quantityText } from '../quantity.js';
 import { notify } from '../messages/notify.js';
 import { dailyStatistics } from '../statistics/index.js';
+import { listTasks } from '../tasks/tasks.js';
 
 /** Minutes after a business day ends before it is summed up. */
 export const SUMMARY_GRACE_MINUTES = 30;
@@ -51,7 +52,7 @@ async function dayHasRecords(db: Db, storeCode: string, day: string): Promise<bo
 /** The summary's lines, joined as the message bodies carry line breaks. */
 export async function daySummaryText(db: Db, storeCode: string, day: string, now: Date): Promise<string> {
   const endOfDay = new Date(Math.min(now.getTime(), new Date(dayBounds(day).to.replace(' ', 'T')).getTime()));
-  const [stats, shifts, people, kinds, handovers, warnings] = await Promise.all([
+  const [stats, shifts, people, kinds, handovers, warnings, tasks] = await Promise.all([
     dailyStatistics(db, storeCode, day, day),
     scopeShifts(db, { storeCode }, day, day, endOfDay),
     db.selectFrom('users').select(['code', 'userName']).where('storeCode', '=', storeCode).execute(),
@@ -72,6 +73,7 @@ export async function daySummaryText(db: Db, storeCode: string, day: string, now
       .orderBy('stockTotal')
       .orderBy('id')
       .execute(),
+    listTasks(db, { storeCode, day, page: { pageSize: -1 } }, endOfDay, ''),
   ]);
   const name = new Map(people.map((p) => [p.code, p.userName]));
   const shiftName = new Map(kinds.map((k) => [k.code, k.shiftName]));
@@ -86,6 +88,8 @@ export async function daySummaryText(db: Db, storeCode: string, day: string, now
   const notHanded = shifts.filter((x) => x.ended && x.clockTime !== null && !handed.has(x.workCode));
   const late = shifts.filter((x) => x.late).map((x) => `${name.get(x.userCode) ?? ''} ${x.lateMinutes}分钟`);
   const absent = shifts.filter((x) => x.absent).map((x) => `${name.get(x.userCode) ?? ''} ${shiftName.get(x.shiftCode) ?? ''}`.trim());
+  // tasks that ended that day without anyone marking them done
+  const undone = tasks.pageList.filter((t) => t.taskStatusCode === taskStatus.finished && !t.doneUserName).map((t) => t.taskName);
   const firstWarnings = warnings
     .slice(0, 5)
     .map((w) => `${w.name} ${quantityText(w.stockTotal)}${w.unit}（预警 ${quantityText(w.warnLevel)}${w.unit}）`);
@@ -99,6 +103,7 @@ export async function daySummaryText(db: Db, storeCode: string, day: string, now
     `未交班：${joined(notHanded.map((x) => `${name.get(x.userCode) ?? ''} ${shiftName.get(x.shiftCode) ?? ''} ${hm(x.startWorkTime)}-${hm(x.endWorkTime)}`))}`,
     `迟到：${joined(late)}`,
     `旷工：${joined(absent)}`,
+    `未完成任务：${undone.length}项${undone.length ? `（${undone.slice(0, 5).join('、')}）` : ''}`,
     `库存预警：${warnings.length}种${firstWarnings.length ? `，${firstWarnings.join('、')}` : ''}`,
   ].join('<br/>');
 }
