@@ -28,6 +28,9 @@ export const staffAsks: Migration = {
       .column('workCode')
       .where(sql.ref('status'), '>=', 0)
       .execute();
+    // The attendance module joins a shift's approved correction (the partial index above cannot
+    // serve "status = 1" on every database).
+    await db.schema.createIndex('clock_corrections_shift').on('clock_corrections').columns(['workCode', 'status']).execute();
     await db.schema.createIndex('clock_corrections_user').on('clock_corrections').columns(['userCode', 'status']).execute();
 
     await db.schema

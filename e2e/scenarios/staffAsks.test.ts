@@ -1,0 +1,232 @@
+// The staff's own asks on a phone: a shift handed to a free colleague and approved, the boss's
+// day summary on a fresh server and after a restart, 点单's search and 联系人's filter, and the
+// explained 已缺货 list.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { demoPassword, launch, phone, shot } from '../support/browser.js';
+import { alertsSeen, settled, signIn, slide, toastShows } from '../support/flows.js';
+import { userCodeOf, withDb } from '../support/db.js';
+import { businessDay } from '../support/day.js';
+import { freePort, startServer, type RunningServer } from '../support/server.js';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function tab(page: Page, account: string, label: string): Promise<void> {
+  await signIn(page, account);
+  await page.locator('.tabBar').waitFor({ state: 'visible', timeout: 15_000 });
+  await alertsSeen(page);
+  await page.locator('.tabBar .tabBar__label', { hasText: label }).click();
+}
+
+async function workMenu(page: Page, account: string): Promise<Locator> {
+  await tab(page, account, '工作');
+  const menu = page.locator('.workMenu:visible');
+  await menu.waitFor({ state: 'visible' });
+  return menu;
+}
+
+const photo = (): Buffer => readFileSync(join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'app', 'src', 'imgs', 'img5.jpg'));
+
+/** Signs in, clocking in first where the demo left the member without a clock-in; the frame shows. */
+async function staffIn(page: Page, account: string): Promise<void> {
+  await signIn(page, account);
+  const clock = page.locator('[data-window="staff_punchTheClock"]');
+  const frame = page.locator('.tabBar');
+  await Promise.race([
+    clock.locator('[data-testid="punch-user"]').waitFor({ state: 'visible', timeout: 15_000 }),
+    frame.waitFor({ state: 'visible', timeout: 15_000 }),
+  ]);
+  if (await clock.count()) {
+    const late = page.locator('[data-testid="late-reason-button"]');
+    if (await late.isVisible()) {
+      await late.click();
+      await expect.poll(() => page.locator('[data-testid="late-reason"].is-in').count()).toBe(1);
+      await settled(page.locator('[data-testid="late-reason"]'));
+      await page.locator('[data-testid="late-reason"]').fill('路上堵车');
+    }
+    const chooser = page.waitForEvent('filechooser');
+    await slide(page, clock);
+    await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: photo() });
+    const ok = page.locator('[data-window="staff_punchTheClockOk"]');
+    await ok.locator('[data-testid="clock-status"]').waitFor({ state: 'visible', timeout: 15_000 });
+    await slide(page, ok);
+  }
+  await frame.waitFor({ state: 'visible', timeout: 15_000 });
+  await alertsSeen(page);
+}
+
+async function openSwap(page: Page, account: string): Promise<Locator> {
+  await staffIn(page, account);
+  await page.locator('.tabBar .tabBar__label', { hasText: '工作' }).click();
+  await page.locator('[data-window$="_index_work"] [data-page="staff_work_shiftswap"]').click();
+  const screen = page.locator('[data-window="staff_work_shiftswap"]');
+  await screen.waitFor({ state: 'visible' });
+  return screen;
+}
+
+describe('a shift swap', () => {
+  it("waiter offers tomorrow's shift; waiter2, working then, is refused; waiter4 takes it; the manager approves", async () => {
+    const tomorrow = businessDay(1).slice(5);
+    const offerer = await phone(browser);
+    const mine = await openSwap(offerer.page, 'waiter');
+    await mine.getByText('我的换班', { exact: true }).click();
+    await mine.locator('[data-testid="swap-coming"]', { hasText: tomorrow }).locator('[data-testid="swap-offer-button"]').click();
+    await offerer.page.locator('[data-testid="swap-reason"] input').fill('家里有事');
+    await offerer.page.locator('.van-dialog:visible .van-dialog__confirm').click();
+    await toastShows(offerer.page, '已发布，等待同事接班');
+    await mine
+      .locator('[data-testid="swap-mine"]', { hasText: tomorrow })
+      .locator('[data-testid="swap-state"]', { hasText: '待接班' })
+      .waitFor();
+    await offerer.context.close();
+
+    const offerRow = (screen: Locator) => screen.locator('[data-testid="swap-offer"]', { hasText: '周晓峰' }).filter({ hasText: tomorrow });
+    const busy = await phone(browser);
+    const list2 = await openSwap(busy.page, 'waiter2');
+    await offerRow(list2).locator('[data-testid="swap-take"]').click();
+    await toastShows(busy.page, '你在该时段已有排班');
+    await busy.context.close();
+
+    const free = await phone(browser);
+    const list4 = await openSwap(free.page, 'waiter4');
+    await offerRow(list4).locator('[data-testid="swap-take"]').click();
+    await toastShows(free.page, '已接班，等待审批');
+    await free.context.close();
+
+    const boss = await phone(browser);
+    await signIn(boss.page, 'manager');
+    await boss.page.locator('.tabBar').waitFor({ state: 'visible', timeout: 15_000 });
+    await alertsSeen(boss.page);
+    await boss.page.getByText('工作', { exact: true }).click();
+    await boss.page.locator('[data-window$="_index_work"] .iconMsg').click();
+    const center = boss.page.locator('.msgCenter:visible');
+    await center.getByText('审批', { exact: true }).click();
+    await center.locator('[data-testid="message-row"]', { hasText: '换班申请' }).first().click();
+    const card = boss.page.locator('.msgCard:visible');
+    await card.waitFor();
+    expect(await card.locator('[data-testid="message-body"]').innerText()).toContain('由曾小贤接班');
+    await card.getByText('同意', { exact: true }).click();
+    await boss.page.locator('.msgCard').waitFor({ state: 'detached' });
+    await boss.context.close();
+
+    const [waiter, waiter4] = [userCodeOf('waiter'), userCodeOf('waiter4')];
+    const told = withDb(
+      (db) =>
+        db
+          .prepare("SELECT toCode FROM messages WHERE title = '换班通知' AND detail LIKE ? AND detail LIKE '%由曾小贤接班'")
+          .all(`换班已生效：${tomorrow}%`) as { toCode: string }[],
+    );
+    expect(told.map((m) => m.toCode).sort()).toEqual([waiter, waiter4].sort());
+    const owner = withDb(
+      (db) =>
+        db.prepare('SELECT userCode FROM shifts WHERE workDate = ? AND userCode IN (?, ?)').all(businessDay(1), waiter, waiter4) as {
+          userCode: string;
+        }[],
+    );
+    expect(owner.map((s) => s.userCode)).toEqual([waiter4]);
+  });
+});
+
+describe('the day summary', () => {
+  let server: RunningServer | undefined;
+  let dataDir = '';
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'corvane-summary-'));
+    server = await startServer({ port: await freePort(), dataDir, demoPassword: demoPassword() });
+  });
+  afterAll(async () => {
+    await server?.stop();
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  /** The 日报 rows of yesterday in the boss's message center. */
+  async function yesterdayRows(page: Page): Promise<Locator> {
+    const menu = await workMenu(page, 'boss');
+    void menu;
+    await page.locator('[data-window$="_index_work"] .iconMsg').click();
+    const center = page.locator('.msgCenter:visible');
+    await center.waitFor({ state: 'visible' });
+    await center.getByText('日报', { exact: true }).click();
+    const rows = center.locator('[data-testid="message-row"]');
+    await rows.first().waitFor({ state: 'visible' });
+    // the row's time may be yesterday's for the day before: match the summary's own first line
+    return center.locator('[data-testid="message-row"]', { hasText: `${businessDay(-1)} 营业日报` });
+  }
+
+  it("a fresh server holds one 营业日报 for yesterday with the day's income; a restart sends no second one", async () => {
+    const { context, page } = await phone(browser, server!.baseURL);
+    const rows = await yesterdayRows(page);
+    expect(await rows.count()).toBe(1);
+    await rows.first().click();
+    const body = page.locator('.msgCard:visible [data-testid="message-body"]');
+    await body.waitFor();
+    const text = await body.innerText();
+    expect(text).toContain(`${businessDay(-1)} 营业日报`);
+    expect(text).toMatch(/收入：￥\d+\.\d{2}/);
+    await shot(page, 'day-summary');
+    await context.close();
+
+    const { port } = server!;
+    await server!.stop();
+    server = await startServer({ port, dataDir, demoPassword: demoPassword() });
+    const again = await phone(browser, server.baseURL);
+    expect(await (await yesterdayRows(again.page)).count()).toBe(1);
+    await again.context.close();
+  });
+});
+
+describe('finding things', () => {
+  it('点单 "可乐" finds 可口可乐 and 可乐薯条套餐; × returns to the category', async () => {
+    const { context, page } = await phone(browser);
+    await tab(page, 'waiter4', '点单');
+    const screen = page.locator('[data-window="index_order"]');
+    await screen.locator('.order[data-ready="1"]').waitFor();
+    await screen.locator('[data-testid="order-search"] input').fill('可乐');
+    const found = screen.locator('[data-testid="order-found"] .order__name');
+    await expect
+      .poll(() => found.allInnerTexts(), { timeout: 5000 })
+      .toEqual(expect.arrayContaining(['可口可乐（330ml）', '可乐薯条套餐']));
+    await shot(page, 'order-search');
+    await screen.locator('[data-testid="order-search"] .van-field__clear').tap();
+    await screen.locator('[data-testid="order-found"]').waitFor({ state: 'detached' });
+    await screen.locator('.order__card').first().waitFor({ state: 'visible' });
+    await context.close();
+  });
+
+  it('联系人 "zxf" gives 周晓峰', async () => {
+    const { context, page } = await phone(browser);
+    await tab(page, 'boss', '联系人');
+    const list = page.locator('[data-window="index_contacts"]');
+    await list.locator('.contacts__cell').first().waitFor({ state: 'visible' });
+    await list.locator('[data-testid="contacts-filter"] input').fill('zxf');
+    await expect.poll(() => list.locator('.contacts__name').allInnerTexts()).toEqual(['周晓峰']);
+    await context.close();
+  });
+
+  it('已缺货 explains each short ware with its stock and the week it sold', async () => {
+    const { context, page } = await phone(browser);
+    const menu = await workMenu(page, 'boss');
+    await menu.locator('[data-page="boss_work_stock_purchaseRecom"]').click();
+    const recom = page.locator('[data-window="boss_work_stock_purchaseRecom"]');
+    await recom.locator('.recom[data-ready="1"]').waitFor();
+    await recom.getByText('商品', { exact: true }).first().click();
+    await recom.locator('[data-testid="ware-sorts"] .sortBar__entry', { hasText: '已缺货' }).click();
+    const card = recom.locator('[data-testid="item-card"]').first();
+    await card.waitFor({ state: 'visible' });
+    expect(await card.locator('[data-testid="item-pace"]').innerText()).toMatch(
+      /^(库存 [\d.]+\S*，(近7天售出 [\d.]+\S*，约可售 \d+ 天|近7天无销售)|已售罄)$/,
+    );
+    await shot(page, 'short-explained');
+    await context.close();
+  });
+});
