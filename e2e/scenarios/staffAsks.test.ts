@@ -74,6 +74,72 @@ async function openSwap(page: Page, account: string): Promise<Locator> {
   return screen;
 }
 
+describe('an attendance correction', () => {
+  it('waiter taps a 旷工 day, asks start + 5 minutes with a photo; the manager agrees; the day reads 迟到 已更正', async () => {
+    const staff = await phone(browser);
+    const page = staff.page;
+    await staffIn(page, 'waiter');
+    await page.locator('.tabBar .tabBar__label', { hasText: '我的' }).click();
+    const me = page.locator('[data-window="staff_index_contactInfo"]');
+    const calendar = me.locator('[data-testid="calendar"]');
+    const absentDay = calendar.locator('.van-calendar__day.is-absent').first();
+    await absentDay.waitFor({ state: 'visible', timeout: 10_000 });
+    const neglectBefore = await me.locator('[data-testid="ring-neglect"]').innerText();
+    await absentDay.click();
+    const form = page.locator('[data-window="staff_work_form4"]');
+    await form.waitFor({ state: 'visible' });
+    await expect.poll(() => form.locator('[data-testid="correction-type"] input').inputValue()).toBe('补卡');
+    const shiftText = await form.locator('[data-testid="correction-shift"] input').inputValue();
+    const start = shiftText.split(' ')[2]!.slice(0, 5); // "12-20 白班 08:00-16:00（旷工）"
+    await form.locator('[data-testid="correction-time"]').click();
+    const group = page.locator('.van-picker-group:visible');
+    await group.getByText('时间', { exact: true }).click();
+    const columns = group.locator('.van-picker-column');
+    await settled(columns.nth(3));
+    const minute = columns.nth(4).locator('.van-picker-column__item', { hasText: /^05$/ });
+    await minute.dispatchEvent('click');
+    await settled(minute);
+    await group.locator('.van-picker__confirm').click();
+    await expect
+      .poll(() => form.locator('[data-testid="correction-time"] input').inputValue())
+      .toMatch(new RegExp(`${start.slice(0, 3)}05$`));
+    await form.locator('[data-testid="correction-reason"] textarea').fill('手机没电，忘记打卡');
+    const chooser = page.waitForEvent('filechooser');
+    await form.locator('[data-testid="correction-photo"]').click();
+    const sheet = page.locator('.van-action-sheet:visible');
+    if (await sheet.count()) await sheet.getByText('拍照', { exact: true }).click();
+    await (await chooser).setFiles({ name: 'proof.jpg', mimeType: 'image/jpeg', buffer: photo() });
+    await expect.poll(() => form.locator('[data-testid="correction-thumb"]').getAttribute('src')).toMatch(/\/files\/[0-9a-f]{32}$/);
+    await form.locator('[data-testid="submit"]').click();
+    await toastShows(page, '申请提交成功');
+
+    const boss = await phone(browser);
+    await signIn(boss.page, 'manager');
+    await boss.page.locator('.tabBar').waitFor({ state: 'visible', timeout: 15_000 });
+    await alertsSeen(boss.page);
+    await boss.page.getByText('工作', { exact: true }).click();
+    await boss.page.locator('[data-window$="_index_work"] .iconMsg').click();
+    const center = boss.page.locator('.msgCenter:visible');
+    await center.getByText('审批', { exact: true }).click();
+    await center.locator('[data-testid="message-row"]', { hasText: '周晓峰提交了考勤更正（补卡）' }).first().click();
+    const card = boss.page.locator('.msgCard:visible');
+    await card.waitFor();
+    await card.getByText('同意', { exact: true }).click();
+    await boss.page.locator('.msgCard').waitFor({ state: 'detached' });
+    await boss.context.close();
+
+    // the personal page again: the day now late and corrected, one absence fewer
+    await page.locator('.tabBar .tabBar__label', { hasText: '工作' }).click();
+    await page.locator('.tabBar .tabBar__label', { hasText: '我的' }).click();
+    const again = page.locator('[data-window="staff_index_contactInfo"]');
+    await again.locator('[data-testid="calendar"] .van-calendar__day.is-late', { hasText: '已更正' }).first().waitFor({ timeout: 10_000 });
+    const [, count, total] = neglectBefore.match(/(\d+)\/(\d+)/)!.map(Number);
+    await expect.poll(() => again.locator('[data-testid="ring-neglect"]').innerText()).toContain(`${count! - 1}/${total}`);
+    await shot(page, 'correction-calendar');
+    await staff.context.close();
+  });
+});
+
 describe('a shift swap', () => {
   it("waiter offers tomorrow's shift; waiter2, working then, is refused; waiter4 takes it; the manager approves", async () => {
     const tomorrow = businessDay(1).slice(5);
