@@ -140,6 +140,45 @@ describe('an attendance correction', () => {
   });
 });
 
+describe('a task done', () => {
+  it("waiter marks a running task done with a photo; the manager's 工作任务 shows 已完成 · 周晓峰 and the photo", async () => {
+    const staff = await phone(browser);
+    const page = staff.page;
+    await staffIn(page, 'waiter');
+    await page.locator('.tabBar .tabBar__label', { hasText: '工作' }).click();
+    await page.locator('[data-window$="_index_work"] [data-page="staff_work_task"]').click();
+    const board = page.locator('[data-window="staff_work_task"]');
+    const row = board.locator('[data-testid="board-row"]', { has: page.locator('[data-testid="task-finish"]') }).first();
+    await row.waitFor({ state: 'visible', timeout: 10_000 });
+    const name = (await row.locator('span').nth(1).innerText()).split('\n')[0]!.trim();
+    await row.locator('[data-testid="task-finish"]').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('.van-action-sheet:visible').getByText('拍照完成', { exact: true }).click();
+    await (await chooser).setFiles({ name: 'done.jpg', mimeType: 'image/jpeg', buffer: photo() });
+    await toastShows(page, '任务已完成');
+    await board
+      .locator('[data-testid="board-row"]', { hasText: name })
+      .locator('[data-testid="done-mark"]', { hasText: '已完成 · 周晓峰' })
+      .waitFor();
+    await staff.context.close();
+
+    const boss = await phone(browser);
+    await signIn(boss.page, 'manager');
+    await boss.page.locator('.tabBar').waitFor({ state: 'visible', timeout: 15_000 });
+    await alertsSeen(boss.page);
+    await boss.page.locator('.tabBar .tabBar__label', { hasText: '工作' }).click();
+    await boss.page.locator('[data-window$="_index_work"] [data-page="boss_work_transaction_tasklist"]').click();
+    const list = boss.page.locator('[data-window="boss_work_transaction_tasklist"]');
+    const done = list
+      .locator('[data-testid="task-row"]', { hasText: name })
+      .locator('[data-testid="done-mark"]', { hasText: '已完成 · 周晓峰' });
+    await done.first().waitFor({ timeout: 10_000 });
+    expect(await done.first().locator('[data-testid="done-pic"]').getAttribute('src')).toMatch(/\/files\/[0-9a-f]{32}$/);
+    await shot(boss.page, 'task-done');
+    await boss.context.close();
+  });
+});
+
 describe('a shift swap', () => {
   it("waiter offers tomorrow's shift; waiter2, working then, is refused; waiter4 takes it; the manager approves", async () => {
     const tomorrow = businessDay(1).slice(5);
