@@ -318,20 +318,46 @@ describe('finding things', () => {
     await context.close();
   });
 
-  it('已缺货 explains each short ware with its stock and the week it sold', async () => {
+  it('已缺货 explains 薯片; after a waiter sells 2 it reads 2 more sold in the last 7 days', async () => {
+    /** The boss's 已缺货 card of 薯片: its pace text. */
+    const pace = async (): Promise<string> => {
+      const { context, page } = await phone(browser);
+      const menu = await workMenu(page, 'boss');
+      await menu.locator('[data-page="boss_work_stock_purchaseRecom"]').click();
+      const recom = page.locator('[data-window="boss_work_stock_purchaseRecom"]');
+      await recom.locator('.recom[data-ready="1"]').waitFor();
+      await recom.getByText('商品', { exact: true }).first().click();
+      await recom.locator('[data-testid="ware-sorts"] .sortBar__entry', { hasText: '已缺货' }).click();
+      const card = recom.locator('[data-testid="item-card"]', { hasText: '薯片' }).first();
+      await card.waitFor({ state: 'visible' });
+      const text = await card.locator('[data-testid="item-pace"]').innerText();
+      await shot(page, 'short-explained');
+      await context.close();
+      return text;
+    };
+    const sold = (text: string) => Number(/近7天售出 ([\d.]+)/.exec(text)?.[1] ?? (text.includes('近7天无销售') ? 0 : NaN));
+    const before = await pace();
+    expect(before).toMatch(/^(库存 [\d.]+\S*，(近7天售出 [\d.]+\S*，约可售 \d+ 天|近7天无销售)|已售罄)$/);
+
     const { context, page } = await phone(browser);
-    const menu = await workMenu(page, 'boss');
-    await menu.locator('[data-page="boss_work_stock_purchaseRecom"]').click();
-    const recom = page.locator('[data-window="boss_work_stock_purchaseRecom"]');
-    await recom.locator('.recom[data-ready="1"]').waitFor();
-    await recom.getByText('商品', { exact: true }).first().click();
-    await recom.locator('[data-testid="ware-sorts"] .sortBar__entry', { hasText: '已缺货' }).click();
-    const card = recom.locator('[data-testid="item-card"]').first();
+    await tab(page, 'waiter4', '点单');
+    const screen = page.locator('[data-window="index_order"]');
+    await screen.locator('.order[data-ready="1"]').waitFor();
+    await screen.locator('[data-testid="order-search"] input').fill('薯片');
+    const card = screen.locator('[data-testid="order-found"] .order__card', { hasText: '薯片' }).first();
     await card.waitFor({ state: 'visible' });
-    expect(await card.locator('[data-testid="item-pace"]').innerText()).toMatch(
-      /^(库存 [\d.]+\S*，(近7天售出 [\d.]+\S*，约可售 \d+ 天|近7天无销售)|已售罄)$/,
-    );
-    await shot(page, 'short-explained');
+    await card.locator('.order__add').click();
+    await card.locator('.order__add').click();
+    await expect.poll(() => screen.locator('.order__badge').innerText()).toBe('2');
+    await screen.getByPlaceholder('请输入座位号').fill('7');
+    await screen.getByText('去结算', { exact: true }).click();
+    const pay = page.locator('[data-window="common_pay"]');
+    await pay.locator('.pay[data-ready="1"]').waitFor({ timeout: 10_000 });
+    await pay.getByText('支付', { exact: true }).click();
+    await page.getByText('现金支付', { exact: true }).click();
+    await toastShows(page, '订单提交成功');
     await context.close();
+
+    expect(sold(await pace()) - sold(before)).toBe(2);
   });
 });
