@@ -35,7 +35,18 @@ export async function listShortToBuy(db: Db, ask: ShortAsk, picAddress: string) 
   if (ask.searchKey) base = base.where(sql<boolean>`i.name like ${literalPattern(ask.searchKey)} escape '\\'`);
   const [rows, count] = await Promise.all([
     base
-      .select(['i.id', 'i.code', 'i.name', 'i.rootType', 'i.categoryCode', 'i.statusCode', 'i.sequence', 'i.shelfLife', 'i.unit', 'i.stockTotal'])
+      .select([
+        'i.id',
+        'i.code',
+        'i.name',
+        'i.rootType',
+        'i.categoryCode',
+        'i.statusCode',
+        'i.sequence',
+        'i.shelfLife',
+        'i.unit',
+        'i.stockTotal',
+      ])
       .select(['c.code as buyCode', 'c.primeCents', 'c.saleCents'])
       .orderBy('i.stockTotal')
       .orderBy('i.id')
