@@ -231,6 +231,9 @@ describe('management screens at 01:30 open on the night’s business day', () =>
       taskStatusCode: '0020',
       userName: '周晓峰',
       userPicture: '',
+      doneUserName: '',
+      doneTime: '',
+      donePic: '',
     });
     api.answer('user/taskService/getTaskList.do', (q) =>
       q.taskStatus ? { total: 0, pageList: [] } : { total: 1, pageList: [task(String(q.taskDate))] },

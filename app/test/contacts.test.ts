@@ -2,15 +2,15 @@
 // the card each role opens, and the row actions.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { roleType, storeKeys } from '@corvane/contract';
-import type { DirectoryByInitial, PersonRecord } from '@corvane/contract';
+import type { DirectoryByInitial, DirectoryPerson } from '@corvane/contract';
 import { ui } from '../src/host/ui';
 import { openPage } from '../src/core/nav';
 import Contacts from '../src/page/index/contacts.vue';
-import { buildDirectory, cardOf } from '../src/page/index/_contacts';
+import { buildDirectory, cardOf, filterDirectory } from '../src/page/index/_contacts';
 import { useFakeApi } from './api';
 import { Blank, settle, startHost } from './helpers';
 
-const person = (id: number, userName: string, roleCode: string, extra: Partial<PersonRecord> = {}): PersonRecord => ({
+const person = (id: number, userName: string, roleCode: string, extra: Partial<DirectoryPerson> = {}): DirectoryPerson => ({
   id,
   userCode: `U${id}`,
   userName,
@@ -19,6 +19,7 @@ const person = (id: number, userName: string, roleCode: string, extra: Partial<P
   departName: '',
   pictureUrl: '',
   phone: '',
+  namePinyin: '',
   ...extra,
 });
 
@@ -45,6 +46,31 @@ describe('grouping', () => {
   it('treats a failed or empty answer as no groups', () => {
     expect(buildDirectory(undefined).groups).toEqual([]);
     expect(buildDirectory({}).empty.size).toBe(26);
+  });
+});
+
+describe('the filter', () => {
+  const dir = buildDirectory({
+    z: [
+      person(4, '周晓峰', roleType.waiter, { namePinyin: 'zhou xiao feng', phone: '139-1234-5678' }),
+      person(9, '曾小贤', roleType.waiter, { namePinyin: 'zeng xiao xian', phone: '13700001111' }),
+    ],
+    c: [person(3, '陈晨', roleType.waiter, { namePinyin: 'chen chen' })],
+  });
+  it.each([
+    ['zxf', ['周晓峰']],
+    ['zx', ['周晓峰', '曾小贤']],
+    ['ZhouXiao', ['周晓峰']],
+    ['chen', ['陈晨']],
+    ['小贤', ['曾小贤']],
+    ['12345', ['周晓峰']],
+    ['0000', ['曾小贤']],
+    ['  ', ['陈晨', '周晓峰', '曾小贤']],
+    ['qq', []],
+  ])('"%s" finds %o', (filter, names) => {
+    const shown = filterDirectory(dir, filter);
+    expect(shown.groups.flatMap((g) => g.people.map((p) => p.userName))).toEqual(names);
+    expect(shown.empty.has('C')).toBe(!names.includes('陈晨'));
   });
 });
 

@@ -196,3 +196,41 @@ describe('the ordering screen', () => {
     expect(host.get('index_order')).toBeUndefined();
   });
 });
+
+describe('搜索商品', () => {
+  const type = async (text: string) => {
+    const input = $('[data-testid="order-search"] input') as HTMLInputElement;
+    input.value = text;
+    input.dispatchEvent(new Event('input'));
+    await vi.advanceTimersByTimeAsync(0);
+  };
+  const found = () => $$('[data-testid="order-found"] .order__name').map((e) => e.textContent);
+
+  it('shows the newest search only, says when nothing is found, and × returns to the category', async () => {
+    api.answer('cyber/ware/getWareList.do', page([ware('chips', '薯片', '8.00')]));
+    api.answer('cyber/mixed/getMixedList.do', (q) =>
+      page(q.searchKey === '可乐' ? [ware('cola', '可口可乐', '4.00'), ware('set', '可乐薯条套餐', '12.00')] : []),
+    );
+    // the search for "可" answers after the one for "可乐"
+    api.answer('cyber/mixed/getMixedList.do', () => page([ware('k', '可比克', '6.00')]), { once: true, delayMs: 1000 });
+    await open();
+    await type('可');
+    await vi.advanceTimersByTimeAsync(300);
+    await type('可乐');
+    await vi.advanceTimersByTimeAsync(300);
+    await settle();
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle();
+    expect(found()).toEqual(['可口可乐', '可乐薯条套餐']);
+    expect(api.sentTo('cyber/mixed/getMixedList.do').map((q) => q.searchKey ?? '')).toEqual(['', '可', '可乐']);
+    await type('无此物');
+    await vi.advanceTimersByTimeAsync(300);
+    await settle();
+    expect($('[data-testid="order-found"]')!.textContent).toContain('没有找到相关商品');
+    // Vant clears on the icon's touch
+    $('[data-testid="order-search"] .van-field__clear')!.dispatchEvent(new Event('touchstart'));
+    await settle();
+    expect($('[data-testid="order-found"]')).toBeNull();
+    expect($('.order__card[data-code="chips"]')).not.toBeNull();
+  });
+});

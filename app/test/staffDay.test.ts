@@ -359,7 +359,12 @@ describe('staff page', () => {
     for (const { delayMs, list } of [...months].reverse()) {
       api.answer(
         'user/dailyService/getDailyDetailByStore.do',
-        { dailyUserPage: { total: 1, pageList: [{ userCode: 'U9', userName: '郑浩然', dailyList: list }] } },
+        {
+          dailyUserPage: {
+            total: 1,
+            pageList: [{ userCode: 'U9', userName: '郑浩然', dailyList: list.map((d) => ({ corrected: false, originalTime: '', ...d })) }],
+          },
+        },
         { delayMs, once: true },
       );
     }

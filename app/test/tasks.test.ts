@@ -34,6 +34,9 @@ function task(over: Partial<Task> = {}): Task {
     taskStatusCode: '0010',
     userName: '周晓峰',
     userPicture: '',
+    doneUserName: '',
+    doneTime: '',
+    donePic: '',
     ...over,
   };
 }

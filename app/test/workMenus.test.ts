@@ -74,6 +74,8 @@ describe('work menus', () => {
     ['工作任务', 'page/staff/work/task', 'staff_work_task', true],
     ['活动赠送', 'page/staff/work/form3', 'staff_work_form3', true],
     ['请假申请', 'page/staff/work/form2', 'staff_work_form2', true],
+    ['考勤更正', 'page/staff/work/form4', 'staff_work_form4', true],
+    ['换班', 'page/staff/work/shiftswap', 'staff_work_shiftswap', true],
     ['支出申请', 'page/staff/work/form1', 'staff_work__form1', true],
     ['厨显', 'page/staff/work/thekitchen', 'staff_work_thekitchen', true],
   ] as const;

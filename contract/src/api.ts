@@ -5,7 +5,7 @@ import type { ServicePath } from './endpoint-index.js';
 import type { apiSchemas } from './schemas.js';
 import type { LoginAnswer } from './api/account.js';
 import type { LoginRecord } from './store.js';
-export type { PersonRecord, DirectoryByInitial, Initial, LoginAnswer } from './api/account.js';
+export type { PersonRecord, DirectoryPerson, DirectoryByInitial, Initial, LoginAnswer } from './api/account.js';
 export type { PublishedVersion } from './api/attendance.js';
 export type { DailyStatisticsRecord, SellerRow } from './api/statistics.js';
 export type { MessageRecord, MessageOption, UnreadMessage, MarkReadBody, DecideBody, NewChatBody } from './api/messaging.js';
@@ -36,3 +36,4 @@ export type ResOf<P extends ServicePath> = ApiOf<P>['res'];
 // The sign-in answer is what the app stores as its login record.
 type Assert<T extends true> = T;
 export type _SignInAnswerIsLoginRecord = Assert<LoginAnswer extends LoginRecord ? true : false>;
+export type { CorrectableShift, ShiftOffer } from './api/staffAsks.js';

@@ -126,3 +126,21 @@ export const taskStatusText: Record<string, string> = {
 
 /** Kind of a work request (`requestTypeCode`). */
 export const requestKind = { leave: '001', expense: '002' } as const;
+
+/** How a clock-in is corrected: a missing one added, or a late one moved earlier. */
+export const correctionKind = { missing: '1', late: '2' } as const;
+export const correctionKindName: Record<string, string> = {
+  [correctionKind.missing]: '补卡',
+  [correctionKind.late]: '迟到更正',
+};
+
+/** States of a shift offer. */
+export const swapState = { open: 'open', taken: 'taken', approved: 'approved', refused: 'refused', withdrawn: 'withdrawn' } as const;
+export type SwapState = (typeof swapState)[keyof typeof swapState];
+export const swapStateName: Record<SwapState, string> = {
+  open: '待接班',
+  taken: '待审批',
+  approved: '已通过',
+  refused: '未通过',
+  withdrawn: '已撤回',
+};

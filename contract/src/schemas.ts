@@ -15,6 +15,7 @@ import { staffEndpoints } from './api/staff.js';
 import { purchasingEndpoints } from './api/purchasing.js';
 import { staffWorkEndpoints } from './api/staffWork.js';
 import { payCodeEndpoints } from './api/payCodes.js';
+import { staffAskEndpoints } from './api/staffAsks.js';
 
 export const apiSchemas = {
   ...accountEndpoints,
@@ -30,6 +31,7 @@ export const apiSchemas = {
   ...purchasingEndpoints,
   ...staffWorkEndpoints,
   ...payCodeEndpoints,
+  ...staffAskEndpoints,
 } satisfies Partial<Record<ServicePath, EndpointSchema>>;
 
 export type SchemaPath = keyof typeof apiSchemas;

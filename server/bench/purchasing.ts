@@ -180,8 +180,12 @@ await sqlite.exec('ANALYZE');
 console.log(`\ncafé lists, ${cafeItems} more items, first page of ${PAGE}, median of ${runs} runs`);
 const plain = await measure(() => listItems(db, { cyberCode, kinds: wareKinds, pageSize: PAGE, pageNum: 1 }, ''));
 const byTotal = await measure(() => listItems(db, { cyberCode, kinds: wareKinds, byTotal: true, pageSize: PAGE, pageNum: 1 }, ''));
-const shortWares = await measure(() => listShortToBuy(db, { cyberCode, kind: rootType.ware, pageSize: PAGE, pageNum: 1 }, ''));
-const shortMates = await measure(() => listShortToBuy(db, { cyberCode, kind: rootType.mate, pageSize: PAGE, pageNum: 1 }, ''));
+const shortWares = await measure(() =>
+  listShortToBuy(db, { cyberCode, kind: rootType.ware, pageSize: PAGE, pageNum: 1, now: new Date() }, ''),
+);
+const shortMates = await measure(() =>
+  listShortToBuy(db, { cyberCode, kind: rootType.mate, pageSize: PAGE, pageNum: 1, now: new Date() }, ''),
+);
 const warnMixed = await measure(() =>
   listItems(db, { cyberCode, kinds: [rootType.ware, rootType.product, rootType.mixed], warm: true, pageSize: PAGE, pageNum: 1 }, ''),
 );

@@ -27,6 +27,7 @@ import { readSettings, type RateLimits, type SessionLimits, type Settings } from
 import { servedBuild } from './files/webBuild.js';
 import { folderStore } from './files/pictureStore.js';
 import { windowCountStore } from './http/rateLimitStore.js';
+import { runDaySummaries } from './domain/summaries/daySummary.js';
 
 export interface BuildOptions {
   /** Base settings; defaults to the environment's. The options below override them. */
@@ -155,7 +156,15 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   app.decorate('ctx', ctx);
   app.decorateRequest('sessionUser', null);
   app.decorateRequest('owner', null);
+  // The boss's day summaries: once soon after the start, then every 5 minutes; the timers never
+  // keep the process alive, and a failed run is simply tried again on the next tick.
+  const summaryTimers: NodeJS.Timeout[] = [];
+  const runSummaries = () => runDaySummaries(db, now()).catch((err: unknown) => app.log.error({ err }, 'day summaries failed'));
+  app.addHook('onReady', async () => {
+    summaryTimers.push(setTimeout(runSummaries, 60_000).unref(), setInterval(runSummaries, 5 * 60_000).unref());
+  });
   app.addHook('onClose', async () => {
+    summaryTimers.forEach(clearTimeout);
     await changes.stop();
     await database.close();
     if (inMemory) await rm(dataDir, { recursive: true, force: true });

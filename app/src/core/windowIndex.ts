@@ -53,6 +53,9 @@ export const windowIndex = {
   staff_work__form1: win<{ pageId?: string }>('page/staff/work/form1'),
   staff_work_form2: win<{ pageId?: string }>('page/staff/work/form2'),
   staff_work_form3: win<{ pageId?: string }>('page/staff/work/form3'),
+  /** `workDate`: the day of one's own calendar tapped, whose shift the form picks. */
+  staff_work_form4: win<{ pageId?: string; workDate?: string }>('page/staff/work/form4'),
+  staff_work_shiftswap: win<{ pageId?: string }>('page/staff/work/shiftswap'),
   boss_work_oa_changeworklog: win<{ pageId?: string }>('page/boss/work/oa/changeworklog'),
   boss_work_oa_setting: win<{ pageId?: string }>('page/boss/work/oa/setting'),
   boss_work_stock_stocklist: win('page/boss/work/stock/stocklist'),

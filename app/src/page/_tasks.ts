@@ -1,6 +1,6 @@
 // Shared rules of the task screens: the form's request body, the edit gate of the day list,
 // the urgent strip's slides and the shift's working hours.
-import { businessDayBounds, businessDayOf, dayOrderSeconds, defaultDayStart, placeTimeOfDay } from '@corvane/contract';
+import { businessDayBounds, businessDayOf, dayOrderSeconds, defaultDayStart, placeTimeOfDay, taskStatus } from '@corvane/contract';
 import { businessDay, parseDateText, toNumStr } from '../core';
 
 export const PAST_TASK = '过往任务不可修改';
@@ -94,3 +94,20 @@ export function workHours(start?: string, end?: string): string {
 export function pickedDay(year: number, month: number, day: number): string {
   return `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')} 00:00:00`;
 }
+
+/** A task row's done mark: green "已完成 · 周晓峰 14:05" with its photo, orange "未确认" once ended without it. */
+export function doneMark(task: {
+  taskStatusCode?: string;
+  doneUserName?: string;
+  doneTime?: string;
+  donePic?: string;
+}): { kind: 'done' | 'unconfirmed'; text: string; pic: string } | null {
+  if (task.doneUserName)
+    return { kind: 'done', text: `已完成 · ${task.doneUserName} ${(task.doneTime ?? '').slice(11, 16)}`, pic: task.donePic ?? '' };
+  if (task.taskStatusCode === taskStatus.finished) return { kind: 'unconfirmed', text: '未确认', pic: '' };
+  return null;
+}
+
+/** Whether a member may mark the task done now: it has started and nobody has marked it yet. */
+export const mayFinish = (task: { taskStatusCode?: string; doneUserName?: string }) =>
+  !task.doneUserName && (task.taskStatusCode === taskStatus.running || task.taskStatusCode === taskStatus.finished);

@@ -89,11 +89,14 @@ export const initials = [
 export type Initial = (typeof initials)[number];
 
 /** The directory: people grouped by the lower-case initial of their name, letters with people only. */
+/** A directory entry: the person with the whole-name pinyin ("zhou xiao feng"), for filtering. */
+export const DirectoryPerson = Type.Composite([PersonRecord, Type.Object({ namePinyin: Type.String() })]);
+export type DirectoryPerson = Static<typeof DirectoryPerson>;
 export const DirectoryByInitial = Type.Partial(
   Type.Object(
-    Object.fromEntries(initials.map((i) => [i, Type.Array(PersonRecord)])) as Record<
+    Object.fromEntries(initials.map((i) => [i, Type.Array(DirectoryPerson)])) as Record<
       Initial,
-      ReturnType<typeof Type.Array<typeof PersonRecord>>
+      ReturnType<typeof Type.Array<typeof DirectoryPerson>>
     >,
   ),
 );

@@ -3,7 +3,7 @@
 // figures are decimal texts with their unit.
 import { Type } from '@sinclair/typebox';
 import { Code, Page, ShelfState, endpoint, pagingFields } from '../schema/fields.js';
-import { cafeListFields } from './listFields.js';
+import { SearchKey, cafeListFields } from './listFields.js';
 
 /** The paging fields of every list; `pageSize` 10 when absent. */
 const paging = pagingFields;
@@ -44,6 +44,11 @@ export const ItemRecord = Type.Object({
   /** The stock at or below which the item warns, in its unit ("0": never). */
   warnCount: Type.Optional(Type.String()),
   unit: Type.Optional(Type.String()),
+  /** The short lists (`warmCode`): total stock and units sold in the last 7 days, decimal texts in the item's unit. */
+  stockCount: Type.Optional(Type.String()),
+  weekSold: Type.Optional(Type.String()),
+  /** Whole days the stock lasts at the week's pace; -1 when nothing sold. */
+  daysLeft: Type.Optional(Type.Integer()),
 });
 
 const itemQuery = {
@@ -76,6 +81,8 @@ export const catalogueEndpoints = {
         salesCode: Type.Optional(Code()),
         warmCode: Type.Optional(Code()),
         statusCode: Type.Optional(ShelfState()),
+        /** Text typed in 点单's search: every on-sale ware, product and set whose name holds it. */
+        searchKey: SearchKey(),
         ...paging,
       },
       { additionalProperties: false },

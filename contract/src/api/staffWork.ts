@@ -24,6 +24,10 @@ export const DailyEntry = Type.Object({
   /** First clock-in of the day, yyyy-MM-dd HH:mm:ss; empty without one. */
   actualTime: Type.String(),
   pictureUrl: Type.String(),
+  /** The day's clock-in stands corrected by an approved correction: `actualTime` is the corrected time. */
+  corrected: Type.Boolean(),
+  /** The clock-in as recorded before the correction; empty when there was none or nothing was corrected. */
+  originalTime: Type.String(),
 });
 export type DailyEntry = Static<typeof DailyEntry>;
 

@@ -1,6 +1,6 @@
 // Schemas of the task service: the boss's day plan by position and the staff's view of it.
 import { Type } from '@sinclair/typebox';
-import { Code, CodeOrEmpty, Day, TaskState, Text, TimeOfDay, endpoint, pagingFields } from '../schema/fields.js';
+import { Code, CodeOrEmpty, Day, NoData, PictureUrl, TaskState, Text, TimeOfDay, endpoint, pagingFields } from '../schema/fields.js';
 
 /** A number, or "" where the app leaves a filter empty. */
 const IntOrEmpty = (minimum: number, maximum: number) => Type.Union([Type.Integer({ minimum, maximum }), Type.Literal('')]);
@@ -29,6 +29,10 @@ export const TaskRecord = Type.Object({
   /** Who carries it out: names joined by "、", the first one's picture; both empty if none. */
   userName: Type.String(),
   userPicture: Type.String(),
+  /** Marked done on the listed day: by whom ("" when not), when ("yyyy-MM-dd HH:mm:ss") and the photo's address. */
+  doneUserName: Type.String(),
+  doneTime: Type.String(),
+  donePic: Type.String(),
 });
 
 const CodeName = Type.Object({ code: Type.String(), name: Type.String() });
@@ -82,5 +86,12 @@ export const taskEndpoints = {
   'user/taskService/updateTaskDetailByCode.do': endpoint(
     Type.Object({ taskCode: Code(), userCode: Code(), storeCode: Code(), ...taskFields }, { additionalProperties: false }),
     Type.Object({ taskCode: Type.String() }),
+  ),
+  'user/taskService/finishTask.do': endpoint(
+    Type.Object(
+      { taskCode: Code(), taskDate: Day(), picUrl: Type.Optional(Type.Union([PictureUrl(), Type.Literal('')])) },
+      { additionalProperties: false },
+    ),
+    NoData(),
   ),
 };

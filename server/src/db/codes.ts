@@ -25,6 +25,8 @@ export const codePrefix = {
   workRequest: '0050',
   activity: '0051',
   activityGift: '0052',
+  clockCorrection: '0053',
+  shiftSwap: '0054',
 } as const;
 
 function digits(n: number): string {

@@ -21,6 +21,8 @@ import { sharedCounts } from './migrations/0111_shared_counts.js';
 import { liveOrders } from './migrations/0130_live_orders.js';
 import { shiftCount } from './migrations/0140_shift_count.js';
 import { arrival } from './migrations/0141_arrival.js';
+import { staffAsks } from './migrations/0150_staff_asks.js';
+import { taskDone } from './migrations/0151_task_done.js';
 
 const foundation: Migration = {
   async up(db: Kysely<unknown>) {
@@ -261,6 +263,8 @@ const migrations: Record<string, Migration> = {
   '0130_live_orders': liveOrders,
   '0140_shift_count': shiftCount,
   '0141_arrival': arrival,
+  '0150_staff_asks': staffAsks,
+  '0151_task_done': taskDone,
 };
 
 export const migrationProvider: MigrationProvider = {

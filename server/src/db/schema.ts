@@ -10,6 +10,7 @@ import type { PurchasingTables } from './tables/purchasing.js';
 import type { RequestTables } from './tables/requests.js';
 import type { PayCodeTables } from './tables/payCodes.js';
 import type { SharedTables } from './tables/shared.js';
+import type { StaffAskTables } from './tables/staffAsks.js';
 import type { DateTimeText } from './tables/texts.js';
 
 export type { DateTimeText };
@@ -179,6 +180,7 @@ export interface Database
     RequestTables,
     PayCodeTables,
     SharedTables,
+    StaffAskTables,
     Record<never, never> {}
 
 /** Facts every process using the database agrees on (`timeZone`). */

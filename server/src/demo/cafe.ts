@@ -355,15 +355,6 @@ const demoMessages: DemoMessage[] = [
   { to: 'cashier', from: 'manager', type: 'taskMsg', title: '新任务', detail: '今日任务：核对上一班次的零钱备用金。', minutesAgo: 60 },
   {
     to: 'cashier',
-    from: 'waiter',
-    type: 'requestMsg',
-    title: '换班申请',
-    detail: '周晓峰希望与你对调本周六的班次，是否同意？',
-    minutesAgo: 45,
-    pending: true,
-  },
-  {
-    to: 'cashier',
     from: 'boss',
     type: 'requestMsg',
     title: '报销结果',

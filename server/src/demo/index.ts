@@ -13,6 +13,7 @@ import { seedHandovers } from './handover.js';
 import { seedPurchasing } from './purchasing.js';
 import { seedRequests } from './requests.js';
 import { seedPayCodes } from './payCodes.js';
+import { seedStaffAsks } from './staffAsks.js';
 import { seedWaitingAccount } from './takeOn.js';
 
 export { demoAccounts, roleNames, type DemoAccount } from './cafe.js';
@@ -28,6 +29,7 @@ const areas: DemoArea[] = [
   seedPurchasing,
   seedRequests,
   seedPayCodes,
+  seedStaffAsks,
 ];
 
 /** Seeds the demo café unless the database already holds a store. */

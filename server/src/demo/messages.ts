@@ -170,15 +170,6 @@ function extraMessages(): DemoMessage[] {
         decided: 1,
       },
     ]),
-    {
-      from: 'cashier',
-      to: 'kitchen',
-      type: 'requestMsg',
-      title: '换班申请',
-      detail: '孙小梅希望与你对调下周二的班次，是否同意？',
-      minutesAgo: 110,
-      pending: true,
-    },
   ];
 
   return specs;

@@ -20,6 +20,8 @@ export const pictureColumns: readonly PictureColumn[] = [
   { table: 'company_item_pics', column: 'pic' },
   { table: 'activity_gifts', column: 'picture' },
   { table: 'pay_codes', column: 'picture' },
+  { table: 'clock_corrections', column: 'picture' },
+  { table: 'task_done', column: 'picture' },
 ];
 
 const idInText = /(?<![0-9a-f])[0-9a-f]{32}(?![0-9a-f])/g;

@@ -17,7 +17,9 @@ export type IconName =
   | 'kitchen'
   | 'payCode'
   | 'setting'
-  | 'arrival';
+  | 'arrival'
+  | 'correction'
+  | 'swap';
 
 export const menuIcons: Record<IconName, readonly string[]> = {
   division: ['M9.5 3.5h5v4h-5z', 'M3.5 16.5h5v4h-5zM15.5 16.5h5v4h-5z', 'M12 7.5v4.5M6 16.5V12h12v4.5'],
@@ -48,5 +50,7 @@ export const menuIcons: Record<IconName, readonly string[]> = {
     'M12 3.5v2.5M12 18v2.5M3.5 12H6M18 12h2.5M6 6l1.8 1.8M16.2 16.2 18 18M6 18l1.8-1.8M16.2 7.8 18 6',
   ],
   arrival: ['M3.5 7.5h10v9h-10z', 'M13.5 10.5h4l3 3v3h-7', 'M7 19.2h.01M17 19.2h.01'],
+  correction: ['M12 3.5a8.5 8.5 0 1 0 0 17 8.5 8.5 0 0 0 0-17z', 'M12 7.5V12l3 2'],
+  swap: ['M4.5 8.5h13.5l-3.5-3.5', 'M19.5 15.5H6l3.5 3.5', 'M12 11v2'],
   kitchen: ['M7.5 11.5a3.3 3.3 0 0 1 1.3-6.3 4 4 0 0 1 6.4 0 3.3 3.3 0 0 1 1.3 6.3v3h-9z', 'M7.5 17.5h9v2.5h-9z'],
 };

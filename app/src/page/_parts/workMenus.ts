@@ -88,6 +88,8 @@ export function staffMenu(roleCode: string | null | undefined): MenuGroup[] {
         entry('工作任务', 'page/staff/work/task', 'tasks', 'var(--app-tile-5a7cf2)'),
         entry('活动赠送', 'page/staff/work/form3', 'gift', 'var(--app-tile-e8596f)'),
         entry('请假申请', 'page/staff/work/form2', 'leave', 'var(--app-tile-2fb8a6)'),
+        entry('考勤更正', 'page/staff/work/form4', 'correction', 'var(--app-tile-ff9f1a)'),
+        entry('换班', 'page/staff/work/shiftswap', 'swap', 'var(--app-tile-4e8cff)'),
         // this window id has a double underscore: other screens name it so
         { label: '支出申请', path: 'page/staff/work/form1', id: 'staff_work__form1', icon: 'money', color: 'var(--app-tile-f5a623)' },
         entry('厨显', 'page/staff/work/thekitchen', 'kitchen', 'var(--app-tile-ff6f61)'),

@@ -19,6 +19,8 @@ export const managementTabs: CenterTab[] = [
   { label: '任务', typeCode: messageType.taskMsg },
   { label: '审批', typeCode: messageType.checkMsg },
   { label: '出餐', typeCode: messageType.orderMsg },
+  // the boss's day summaries (营业日报), the one notice kind a tab lists
+  { label: '日报', typeCode: messageType.noticeMsg },
 ];
 
 export const staffTabs: CenterTab[] = [

@@ -82,3 +82,13 @@ export function useOrderCart() {
   };
 }
 export type OrderCart = ReturnType<typeof useOrderCart>;
+
+export const SEARCH_HINT = '搜索商品';
+export const SEARCH_HEADING = '搜索结果';
+export const NOTHING_FOUND = '没有找到相关商品';
+
+/** Tickets for overlapping searches: only the answer of the newest one is shown. */
+export function latestOnly() {
+  let n = 0;
+  return { next: () => ++n, current: (ticket: number) => ticket === n, drop: () => void ++n };
+}

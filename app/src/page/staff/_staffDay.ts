@@ -83,13 +83,31 @@ export function taskEntries(
   }));
 }
 
-/** Marks of a calendar month from its day entries: day number → "1" late or "2" absent. */
-export function dayMarks(list: { dailyDate: string; checkStatusCode: string }[] | undefined): Map<number, '1' | '2'> {
-  const marks = new Map<number, '1' | '2'>();
+export interface DayMark {
+  /** "0" on time (marked only when corrected), "1" late, "2" absent. */
+  status: '0' | '1' | '2';
+  corrected: boolean;
+}
+
+/** Marks of a calendar month from its day entries: day number → late, absent or corrected. */
+export function dayMarks(list: { dailyDate: string; checkStatusCode: string; corrected?: boolean }[] | undefined): Map<number, DayMark> {
+  const marks = new Map<number, DayMark>();
   for (const d of list ?? []) {
-    if (d.checkStatusCode === '1' || d.checkStatusCode === '2') marks.set(Number(d.dailyDate.slice(-2)), d.checkStatusCode);
+    const status = d.checkStatusCode;
+    if (status !== '0' && status !== '1' && status !== '2') continue;
+    const corrected = d.corrected === true;
+    if (status !== '0' || corrected) marks.set(Number(d.dailyDate.slice(-2)), { status, corrected });
   }
   return marks;
+}
+
+/** A calendar day's texts: the status below the day, "已更正" above a corrected one. */
+export function dayMarkTexts(mark: DayMark | undefined): { bottomInfo?: string; topInfo?: string; className?: string } {
+  if (!mark) return {};
+  const top = mark.corrected ? { topInfo: '已更正' } : {};
+  if (mark.status === '1') return { ...top, bottomInfo: '迟到', className: 'is-late' };
+  if (mark.status === '2') return { ...top, bottomInfo: '旷工', className: 'is-absent' };
+  return { ...top, className: 'is-corrected' };
 }
 
 export function checkText(code: string | undefined): string {

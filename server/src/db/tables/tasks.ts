@@ -30,6 +30,19 @@ export interface TaskTable {
   updateTime: DateTimeText;
 }
 
+/** A task marked done on one of its days. */
+export interface TaskDoneTable {
+  taskCode: string;
+  taskDate: string;
+  storeCode: string;
+  userCode: string;
+  userName: string;
+  doneTime: DateTimeText;
+  /** Stored picture id of the photo; empty when none. */
+  picture: string;
+}
+
 export interface TaskTables {
   tasks: TaskTable;
+  task_done: TaskDoneTable;
 }

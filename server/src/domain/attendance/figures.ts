@@ -31,8 +31,12 @@ export interface ShiftOutcome {
   positionCode: string;
   startWorkTime: string;
   endWorkTime: string;
-  /** The clock-in time, null without one. */
+  /** The clock-in time, null without one: an approved correction's time stands for it. */
   clockTime: string | null;
+  /** The clock-in as recorded, null without one; differs from `clockTime` when corrected. */
+  originalClockTime: string | null;
+  /** An approved correction gives the clock-in time. */
+  corrected: boolean;
   clockPicture: string;
   /** The shift has started (its start is not after now). */
   started: boolean;
@@ -65,11 +69,16 @@ function outcome(
     endWorkTime: string;
     clockTime: string | null;
     clockPicture: string | null;
+    correctedTime: string | null;
+    correctionPicture: string | null;
   },
   nowText: string,
   leaves: LeaveSpan[],
 ): ShiftOutcome {
-  const { startWorkTime: start, endWorkTime: end, clockTime } = row;
+  const { correctedTime, correctionPicture, ...shift } = row;
+  const { startWorkTime: start, endWorkTime: end } = row;
+  const corrected = correctedTime !== null;
+  const clockTime = correctedTime ?? row.clockTime;
   const started = start <= nowText;
   const ended = end <= nowText;
   const late = clockTime !== null && clockTime > start;
@@ -84,8 +93,12 @@ function outcome(
   }
   const checkStatus: CheckStatus | null = clockTime !== null ? (late ? '1' : '0') : absent ? '2' : null;
   return {
-    ...row,
-    clockPicture: row.clockPicture ?? '',
+    ...shift,
+    clockTime,
+    originalClockTime: row.clockTime,
+    corrected,
+    // a missing clock-in made good shows the correction's proof photo
+    clockPicture: row.clockPicture ?? correctionPicture ?? '',
     started,
     ended,
     late,
@@ -104,6 +117,7 @@ async function shiftsWithClockIns(db: Db, scope: Scope, fromDate: string, toDate
     .selectFrom('shifts as s')
     .innerJoin('users as u', 'u.code', 's.userCode')
     .leftJoin('clock_records as c', (j) => j.onRef('c.userCode', '=', 's.userCode').onRef('c.workCode', '=', 's.workCode'))
+    .leftJoin('clock_corrections as k', (j) => j.onRef('k.workCode', '=', 's.workCode').on('k.status', '=', 1))
     .select([
       's.workCode',
       's.userCode',
@@ -114,6 +128,8 @@ async function shiftsWithClockIns(db: Db, scope: Scope, fromDate: string, toDate
       's.endWorkTime',
       'c.clockTime',
       'c.pictureUrl as clockPicture',
+      'k.clockTime as correctedTime',
+      'k.picture as correctionPicture',
     ])
     .where('s.storeCode', '=', scope.storeCode)
     .where('s.workDate', '>=', fromDate)

@@ -1,12 +1,16 @@
 // The café's wares or materials that ran short, as things to buy: each answers with the code
 // and prices of the supplier item that restocks it and the café item's name, pictures and
 // stock, so a tap puts one supplier line into the purchase cart at the supplier's price.
-// Items no supplier sells are left out.
+// Items no supplier sells are left out. Each row says how fast it sells: its stock, the units
+// sold in the last seven days and the days that stock lasts.
 import type { Db } from '../../db/index.js';
 import { itemRecords } from '../catalogue/lists.js';
 import { pageOf } from '../catalogue/paging.js';
 import { nameContains } from '../search.js';
 import { supplierPrices } from '../supplier/lists.js';
+import { sql } from 'kysely';
+import { quantityText } from '../quantity.js';
+import { daysLeft, weekSold } from '../stock/weekSales.js';
 
 export interface ShortAsk {
   cyberCode: string;
@@ -14,6 +18,8 @@ export interface ShortAsk {
   searchKey?: string;
   pageSize?: number;
   pageNum?: number;
+  /** The moment the week's sales are counted back from. */
+  now: Date;
 }
 
 export async function listShortToBuy(db: Db, ask: ShortAsk, picAddress: string) {
@@ -40,6 +46,7 @@ export async function listShortToBuy(db: Db, ask: ShortAsk, picAddress: string) 
         'i.shelfLife',
         'i.unit',
         'i.warnLevel',
+        'i.stockTotal',
       ])
       .select(['c.code as buyCode', 'c.primeCents', 'c.saleCents'])
       .orderBy('i.stockTotal')
@@ -49,9 +56,28 @@ export async function listShortToBuy(db: Db, ask: ShortAsk, picAddress: string) 
       .execute(),
     base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ]);
-  const records = await itemRecords(db, rows, picAddress);
+  const [records, sold] = await Promise.all([
+    itemRecords(db, rows, picAddress),
+    weekSold(
+      db,
+      ask.cyberCode,
+      rows.map((r) => r.code),
+      ask.now,
+    ),
+  ]);
   return {
     total: Number(count.n),
-    pageList: records.map((r, i) => ({ ...r, code: rows[i]!.buyCode, priceList: supplierPrices(rows[i]!) })),
+    pageList: records.map((r, i) => {
+      const row = rows[i]!;
+      const units = sold.get(row.code) ?? 0;
+      return {
+        ...r,
+        code: row.buyCode,
+        priceList: supplierPrices(row),
+        stockCount: quantityText(row.stockTotal),
+        weekSold: quantityText(units),
+        daysLeft: daysLeft(row.stockTotal, units),
+      };
+    }),
   };
 }

@@ -1,10 +1,12 @@
-// A decision on an approval message settles the request or gift it is about, in the caller's
+// A decision on an approval message settles the request, correction or gift it is about, in the caller's
 // transaction, and tells the filer the outcome.
 import { centsText, messageType } from '@corvane/contract';
 import type { Db } from '../../db/index.js';
 import { formatDateTime } from '../../time.js';
 import { settleSignOff } from '../handover/handover.js';
 import { notify } from '../messages/notify.js';
+import { settleSwap } from '../staff/swaps.js';
+import { settleCorrection } from './corrections.js';
 import { leaveDays } from './workRequests.js';
 
 const outcomeText = (decision: 1 | -1) => (decision === 1 ? '已通过' : '未通过');
@@ -18,6 +20,8 @@ export async function settleDecision(
   decider: { code: string; userName: string },
 ): Promise<void> {
   if (!refCode) return;
+  if (await settleCorrection(db, now, refCode, decision, decider)) return;
+  if (await settleSwap(db, now, refCode, decision, decider)) return;
   const decideTime = formatDateTime(now);
   const request = await db.selectFrom('work_requests').selectAll().where('code', '=', refCode).executeTakeFirst();
   if (request) {

@@ -109,7 +109,20 @@ export async function dailyDetail(db: Db, q: DailyQuery, now: Date, picAddress: 
         now,
       )
     : [];
-  type Day = { dailyDate: string; checkStatusCode: CheckStatus; actualTime: string; pictureUrl: string };
+  type Day = {
+    dailyDate: string;
+    checkStatusCode: CheckStatus;
+    actualTime: string;
+    pictureUrl: string;
+    corrected: boolean;
+    originalTime: string;
+  };
+  const clockOf = (s: (typeof shifts)[number]) => ({
+    actualTime: s.clockTime ?? '',
+    pictureUrl: pictureAddress(s.clockPicture, picAddress),
+    corrected: s.corrected,
+    originalTime: s.corrected ? (s.originalClockTime ?? '') : '',
+  });
   const days = new Map<string, Map<string, Day>>();
   for (const s of shifts) {
     if (s.checkStatus === null) continue;
@@ -120,16 +133,12 @@ export async function dailyDetail(db: Db, q: DailyQuery, now: Date, picAddress: 
       byDay.set(s.workDate, {
         dailyDate: s.workDate,
         checkStatusCode: s.checkStatus,
-        actualTime: s.clockTime ?? '',
-        pictureUrl: pictureAddress(s.clockPicture, picAddress),
+        ...clockOf(s),
       });
       continue;
     }
     if (worse[s.checkStatus] > worse[d.checkStatusCode]) d.checkStatusCode = s.checkStatus;
-    if (s.clockTime !== null && (d.actualTime === '' || s.clockTime < d.actualTime)) {
-      d.actualTime = s.clockTime;
-      d.pictureUrl = pictureAddress(s.clockPicture, picAddress);
-    }
+    if (s.clockTime !== null && (d.actualTime === '' || s.clockTime < d.actualTime)) Object.assign(d, clockOf(s));
   }
   return {
     dailyUserPage: {

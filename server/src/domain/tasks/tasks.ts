@@ -11,7 +11,7 @@ import { refused, notFound } from '../../errors.js';
 import { formatDateTime } from '../../time.js';
 import { businessDayFrom, businessToday, dayBounds, dayOrder } from '../../businessDay.js';
 import { planDaysAhead, taskTooFar } from '../bounds.js';
-import { pictureAddress } from '../pictures/index.js';
+import { heldPicture, pictureAddress } from '../pictures/index.js';
 import { notify } from '../messages/notify.js';
 import { carriersOf, cafeDayWindows, memberDayWindows, taskSpan, type DayWindow } from './carriers.js';
 import { circleType, circleTypes, levelName, nameOf, taskLevels, taskTypes } from './options.js';
@@ -29,6 +29,9 @@ export const taskMessages = {
   circle: '请选择循环类型',
   level: '请选择紧急程度',
   missing: '任务不存在',
+  notCarrier: '该任务不在你的班次岗位上',
+  notStarted: '任务尚未开始',
+  photo: '任务照片不存在，请重新拍照',
 } as const;
 
 /** A second add of the same task by the same author within this time is a resend. */
@@ -155,7 +158,9 @@ async function taskRows(db: Db, q: TaskListQuery, now: Date) {
 
 type TaskRow = Awaited<ReturnType<typeof taskRows>>['rows'][number];
 
-function record(row: TaskRow, day: string, now: Date, carriers: DayWindow[], picAddress: string) {
+type DoneRow = { userName: string; doneTime: string; picture: string };
+
+function record(row: TaskRow, day: string, now: Date, carriers: DayWindow[], picAddress: string, done: DoneRow | undefined) {
   const state = stateOf(day, row.taskStartTime, row.taskEndTime, now);
   return {
     taskCode: row.taskCode,
@@ -176,14 +181,101 @@ function record(row: TaskRow, day: string, now: Date, carriers: DayWindow[], pic
     taskStatusCode: state,
     userName: carriers.map((c) => c.userName).join('、'),
     userPicture: carriers.length ? pictureAddress(carriers[0].picture, picAddress) : '',
+    doneUserName: done?.userName ?? '',
+    doneTime: done?.doneTime ?? '',
+    donePic: done ? pictureAddress(done.picture, picAddress) : '',
   };
 }
 
 export async function listTasks(db: Db, q: TaskListQuery, now: Date, picAddress: string) {
   const { total, rows } = await taskRows(db, q, now);
   if (rows.length === 0) return { total, pageList: [] };
-  const windows = await cafeDayWindows(db, q.storeCode, q.day);
-  return { total, pageList: rows.map((r) => record(r, q.day, now, carriersOf(windows, placedTask(r, q.day)), picAddress)) };
+  const [windows, done] = await Promise.all([
+    cafeDayWindows(db, q.storeCode, q.day),
+    db
+      .selectFrom('task_done')
+      .select(['taskCode', 'userName', 'doneTime', 'picture'])
+      .where('taskDate', '=', q.day)
+      .where(
+        'taskCode',
+        'in',
+        rows.map((r) => r.taskCode),
+      )
+      .execute(),
+  ]);
+  const doneBy = new Map(done.map((d) => [d.taskCode, d]));
+  return {
+    total,
+    pageList: rows.map((r) => record(r, q.day, now, carriersOf(windows, placedTask(r, q.day)), picAddress, doneBy.get(r.taskCode))),
+  };
+}
+
+/**
+ * Marks the task done on `day`, once: by one of that day's carriers, from the task's start. A
+ * resend by the same member answers success; another carrier is told who finished it. The
+ * task's author is told.
+ */
+export async function finishTask(
+  db: Db,
+  now: Date,
+  who: { code: string; userName: string; storeCode: string },
+  input: { taskCode: string; taskDate: string; picUrl?: string },
+): Promise<void> {
+  const day = input.taskDate;
+  const picture = input.picUrl ? await heldPicture(db, input.picUrl) : '';
+  if (picture === null) throw refused(taskMessages.photo);
+  const task = await db
+    .selectFrom('tasks')
+    .select(['taskCode', 'taskName', 'positionCode', 'taskStartTime', 'taskEndTime', 'createUserCode'])
+    .where('taskCode', '=', input.taskCode)
+    .where('storeCode', '=', who.storeCode)
+    .where('repeatKey', 'in', repeatKeys(day))
+    .where('taskDate', '<=', day)
+    .executeTakeFirst();
+  if (!task) throw notFound(taskMessages.missing);
+  const span = placedTask(task, day);
+  const carriers = carriersOf(await cafeDayWindows(db, who.storeCode, day), span);
+  if (!carriers.some((c) => c.userCode === who.code)) throw refused(taskMessages.notCarrier);
+  if (formatDateTime(now) < span.from) throw refused(taskMessages.notStarted);
+  await transact(db, async (trx) => {
+    const put = await trx
+      .insertInto('task_done')
+      .values({
+        taskCode: task.taskCode,
+        taskDate: day,
+        storeCode: who.storeCode,
+        userCode: who.code,
+        userName: who.userName,
+        doneTime: formatDateTime(now),
+        picture,
+      })
+      .onConflict((oc) => oc.doNothing())
+      .executeTakeFirst();
+    if (Number(put.numInsertedOrUpdatedRows ?? 0) !== 1) {
+      const first = await trx
+        .selectFrom('task_done')
+        .select(['userCode', 'userName'])
+        .where('taskCode', '=', task.taskCode)
+        .where('taskDate', '=', day)
+        .executeTakeFirstOrThrow();
+      if (first.userCode === who.code) return;
+      throw refused(`该任务已由${first.userName}完成`);
+    }
+    const author = await trx.selectFrom('users').select(['code', 'userName']).where('code', '=', task.createUserCode).executeTakeFirst();
+    if (author) {
+      await notify(trx, now, [
+        {
+          typeCode: messageType.taskMsg,
+          cyberCode: who.storeCode,
+          from: { code: who.code, userName: who.userName },
+          to: { code: author.code, userName: author.userName },
+          title: '任务完成',
+          detail: `${who.userName}已完成任务「${task.taskName}」（${day.slice(5)} ${task.taskStartTime.slice(0, 5)}-${task.taskEndTime.slice(0, 5)}）${picture ? '，附照片' : ''}`,
+          refCode: task.taskCode,
+        },
+      ]);
+    }
+  });
 }
 
 /** A task's position and its times placed in the day, as its carriers are found. */
@@ -205,8 +297,16 @@ async function findTask(db: Db, storeCode: string, taskCode: string) {
 /** One task, on its own (for a series: first) day. */
 export async function taskDetail(db: Db, storeCode: string, taskCode: string, now: Date, picAddress: string) {
   const row = await findTask(db, storeCode, taskCode);
-  const windows = await cafeDayWindows(db, storeCode, row.taskDate);
-  return record(row, row.taskDate, now, carriersOf(windows, placedTask(row, row.taskDate)), picAddress);
+  const [windows, done] = await Promise.all([
+    cafeDayWindows(db, storeCode, row.taskDate),
+    db
+      .selectFrom('task_done')
+      .select(['userName', 'doneTime', 'picture'])
+      .where('taskCode', '=', taskCode)
+      .where('taskDate', '=', row.taskDate)
+      .executeTakeFirst(),
+  ]);
+  return record(row, row.taskDate, now, carriersOf(windows, placedTask(row, row.taskDate)), picAddress, done);
 }
 
 export async function taskOperateInfo(db: Db, storeCode: string) {

@@ -32,7 +32,7 @@ export async function directory(db: Db, picAddress: string, storeCode: string): 
     .execute();
   const groups: DirectoryByInitial = {};
   for (const row of rows) {
-    if (isInitial(row.nameInitial)) (groups[row.nameInitial] ??= []).push(toPerson(row, picAddress));
+    if (isInitial(row.nameInitial)) (groups[row.nameInitial] ??= []).push({ ...toPerson(row, picAddress), namePinyin: row.namePinyin });
   }
   return groups;
 }

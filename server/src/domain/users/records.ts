@@ -26,6 +26,7 @@ export function people(db: Db) {
     'users.picture',
     'users.phone',
     'users.nameInitial',
+    'users.namePinyin',
     'roles.roleName',
     'departments.departName',
   ]);
@@ -65,6 +66,15 @@ export async function loginRecord(db: Db, userId: number, now: Date, picAddress:
     .executeTakeFirstOrThrow();
   const shift = await currentShift(db, user.code, now);
   const clock = await clockRecordFor(db, user.code, shift, now);
+  // An approved correction of the shift's clock-in stands for it here as in every figure.
+  const correction = shift
+    ? await db
+        .selectFrom('clock_corrections')
+        .select('clockTime')
+        .where('workCode', '=', shift.workCode)
+        .where('status', '=', 1)
+        .executeTakeFirst()
+    : undefined;
   return {
     id: user.id,
     userCode: user.code,
@@ -88,6 +98,6 @@ export async function loginRecord(db: Db, userId: number, now: Date, picAddress:
           positionCode: shift.positionCode,
         }
       : {}),
-    ...(clock ? { clockOnTime: clock.clockTime } : {}),
+    ...(clock ? { clockOnTime: correction?.clockTime ?? clock.clockTime } : {}),
   };
 }

@@ -9,7 +9,7 @@ export default async function mateService(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
   route(app, 'cyber/mate/getMateList.do', { guard: { cafe: ['cyberCode'] } }, (q) =>
     q.warmCode === wormCodeStr
-      ? listShortToBuy(ctx.db, { ...q, kind: rootType.mate }, ctx.settings.picAddress)
+      ? listShortToBuy(ctx.db, { ...q, kind: rootType.mate, now: ctx.now() }, ctx.settings.picAddress)
       : listItems(
           ctx.db,
           { ...q, kinds: [rootType.mate], categoryCode: q.typeCode || undefined, byTotal: q.sortName === 'total' },

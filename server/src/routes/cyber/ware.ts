@@ -15,7 +15,7 @@ export default async function wareService(app: FastifyInstance): Promise<void> {
   const { ctx } = app;
   route(app, 'cyber/ware/getWareList.do', { guard: { cafe: ['cyberCode'] } }, (q) =>
     q.warmCode === wormCodeStr
-      ? listShortToBuy(ctx.db, { ...q, kind: rootType.ware }, ctx.settings.picAddress)
+      ? listShortToBuy(ctx.db, { ...q, kind: rootType.ware, now: ctx.now() }, ctx.settings.picAddress)
       : listItems(ctx.db, { ...q, kinds: wareKinds, categoryCode: q.typeCode, byTotal: q.sortName === 'total' }, ctx.settings.picAddress),
   );
   // The wares the cash desk counts at a handover.

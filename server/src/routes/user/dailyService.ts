@@ -4,6 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import { dayFigures } from '../../domain/attendance/index.js';
 import { clockIn } from '../../domain/attendance/clockIn.js';
+import { correctableShifts } from '../../domain/requests/corrections.js';
 import { dailyDetail } from '../../domain/staffDay/myPage.js';
 import { requireSession, route } from '../../http/route.js';
 
@@ -31,4 +32,8 @@ export default async function dailyService(app: FastifyInstance): Promise<void> 
     const f = await dayFigures(ctx.db, q.storeCode, q.date.slice(0, 10), ctx.now());
     return { ...f, lateTimeCount: `${f.lateTimeCount}分钟`, neglectTimeCount: `${f.neglectTimeCount}分钟` };
   });
+
+  route(app, 'user/dailyService/getCorrectableShifts.do', { guard: { self: ['userCode'], cafe: ['storeCode'] } }, async (q) => ({
+    shiftList: await correctableShifts(ctx.db, q.storeCode, q.userCode, ctx.now()),
+  }));
 }

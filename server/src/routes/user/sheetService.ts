@@ -1,6 +1,8 @@
-// The schedule service: the pickers' options, a day's plan and saving it, for management.
+// The schedule service: the pickers' options, a day's plan and saving it, for management; the
+// staff's shift swaps.
 import type { FastifyInstance } from 'fastify';
 import { saveSheet, sheetByDay, sheetOperateData } from '../../domain/staff/plan.js';
+import { offerShift, shiftOffers, takeShift, withdrawShiftOffer } from '../../domain/staff/swaps.js';
 import { storeSheet } from '../../domain/staffDay/sheet.js';
 import { requireSession, route } from '../../http/route.js';
 
@@ -33,5 +35,28 @@ export default async function sheetService(app: FastifyInstance): Promise<void> 
       ctx.now(),
       ctx.settings.maxListRows,
     );
+  });
+
+  const staff = { roles: ['staff'] } as const;
+  route(app, 'user/sheetService/offerShift.do', { guard: staff }, (input, request) =>
+    offerShift(ctx.db, ctx.now(), requireSession(request), input),
+  );
+  route(app, 'user/sheetService/getShiftOfferList.do', { guard: { ...staff, cafe: ['storeCode'] } }, (q, request) =>
+    shiftOffers(
+      ctx.db,
+      ctx.now(),
+      requireSession(request),
+      q.mine === 1,
+      { pageNum: q.pageNum, pageSize: q.pageSize },
+      ctx.settings.maxListRows,
+    ),
+  );
+  route(app, 'user/sheetService/takeShift.do', { guard: staff }, async ({ swapCode }, request) => {
+    await takeShift(ctx.db, ctx.now(), requireSession(request), swapCode);
+    return {};
+  });
+  route(app, 'user/sheetService/withdrawShiftOffer.do', { guard: staff }, async ({ swapCode }, request) => {
+    await withdrawShiftOffer(ctx.db, requireSession(request), swapCode);
+    return {};
   });
 }

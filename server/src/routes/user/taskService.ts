@@ -1,6 +1,6 @@
 // The task service: the day plan for management, each member's own tasks for staff.
 import type { FastifyInstance } from 'fastify';
-import { addTask, listTasks, taskDetail, taskOperateInfo, updateTask } from '../../domain/tasks/tasks.js';
+import { addTask, finishTask, listTasks, taskDetail, taskOperateInfo, updateTask } from '../../domain/tasks/tasks.js';
 import { requireSession, route } from '../../http/route.js';
 
 const given = <T>(v: T | '' | undefined): T | undefined => (v === '' ? undefined : v);
@@ -58,4 +58,11 @@ export default async function taskService(app: FastifyInstance): Promise<void> {
       return { taskCode };
     },
   );
+
+  // A carrier of the task that day marks it done, with a photo or without.
+  route(app, 'user/taskService/finishTask.do', { guard: { roles: ['staff'] } }, async ({ taskCode, taskDate, picUrl }, request) => {
+    const s = requireSession(request);
+    await finishTask(ctx.db, ctx.now(), { code: s.code, userName: s.userName, storeCode: s.storeCode }, { taskCode, taskDate, picUrl });
+    return {};
+  });
 }

@@ -1,5 +1,7 @@
-// The work request service: the forms' type lists and approvers, and filing a request.
+// The work request service: the forms' type lists and approvers, filing a request and a
+// correction of one's own clock-in.
 import type { FastifyInstance } from 'fastify';
+import { fileCorrection } from '../../domain/requests/corrections.js';
 import { fileRequest, requestOperateData } from '../../domain/requests/workRequests.js';
 import { requireSession, route } from '../../http/route.js';
 
@@ -21,4 +23,10 @@ export default async function workExamService(app: FastifyInstance): Promise<voi
       return {};
     },
   );
+
+  route(app, `${S}addClockCorrection.do`, { guard: { roles: ['staff'] } }, async (input, request) => {
+    const s = requireSession(request);
+    await fileCorrection(ctx.db, ctx.now(), { code: s.code, userName: s.userName, storeCode: s.storeCode }, input);
+    return {};
+  });
 }

@@ -19,6 +19,24 @@ export interface ListedItem {
   priceList?: PriceEntry[];
   picList?: { picUrl: string }[];
   tagList?: { tag: string }[];
+  /** The café's short rows: stock, units sold in the last 7 days, the days it lasts (-1: none sold). */
+  totalList?: { stockCode: string; count: string; unitCount: string }[];
+  stockCount?: string;
+  weekSold?: string;
+  daysLeft?: number;
+}
+
+/**
+ * Why a short row needs buying: "库存 11袋，近7天售出 9袋，约可售 8 天", "…，近7天无销售" or
+ * "已售罄"; empty for rows that carry no figures (the supplier's own).
+ */
+export function paceText(item: ListedItem): string {
+  if (item.stockCount === undefined || item.daysLeft === undefined) return '';
+  const unit = item.totalList?.[0]?.unitCount ?? '';
+  if (Number(item.stockCount) <= 0) return '已售罄';
+  const stock = `库存 ${item.stockCount}${unit}`;
+  if (item.daysLeft < 0) return `${stock}，近7天无销售`;
+  return `${stock}，近7天售出 ${item.weekSold ?? '0'}${unit}，约可售 ${item.daysLeft} 天`;
 }
 
 export const EMPTY_CART = '你的购物车空空如也';
