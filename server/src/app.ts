@@ -15,6 +15,7 @@ import { openDatabase } from './db/index.js';
 import { memberCafeLookup } from './db/members.js';
 import { seedDemo } from './demo/index.js';
 import { receiveStoredOrders } from './domain/purchasing/order.js';
+import { fillMissingTallies } from './domain/statistics/check.js';
 import pictureServer from './files/index.js';
 import { securityHeaders } from './headers.js';
 import { AppError, failStatus } from './errors.js';
@@ -105,6 +106,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   // now does both) is received before anything is served.
   const repaired = await receiveStoredOrders(database.db, now());
   if (repaired.length) app.log.warn({ orders: repaired }, 'received purchase orders stored without a receipt');
+  // Records stored before the day tallies existed are tallied before a figure is read.
+  const tallied = await fillMissingTallies(database.db);
+  if (tallied.length) app.log.info({ cafes: tallied }, 'day tallies made from the stored records');
 
   const appDir = options.appDir === undefined ? defaultAppDir : options.appDir;
   const clockMs = () => now().getTime();

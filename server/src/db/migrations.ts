@@ -14,6 +14,7 @@ import { purchasing } from './migrations/0040_purchasing.js';
 import { requestsMigration } from './migrations/0050_requests.js';
 import { businessDay } from './migrations/0090_business_day.js';
 import { payCodes } from './migrations/0095_pay_codes.js';
+import { dayTallies } from './migrations/0160_day_tallies.js';
 
 const foundation: Migration = {
   async up(db: Kysely<unknown>) {
@@ -242,6 +243,7 @@ const migrations: Record<string, Migration> = {
   '0050_requests': requestsMigration,
   '0090_business_day': businessDay,
   '0095_pay_codes': payCodes,
+  '0160_day_tallies': dayTallies,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -7,6 +7,7 @@ import { forbidden, notFound, refused } from '../../errors.js';
 import { formatDateTime } from '../../time.js';
 import { maxTypedAmountCents } from '../bounds.js';
 import type { PageWindow } from '../paging.js';
+import { tallyHandover } from '../statistics/tally.js';
 import { goodsIncome } from './income.js';
 
 export const handoverMessages = {
@@ -242,18 +243,27 @@ export async function handWork(db: Db, member: Member, input: HandWorkInput, now
           .execute();
       }
       if (isCash) {
-        await trx
-          .insertInto('hand_work_defray')
-          .values(
-            defrayNames.map((defrayName) => ({
-              handWorkCode,
-              storeCode: shift.storeCode,
-              shiftDate: shift.workDate,
-              defrayName,
-              defrayCents: a.defray.get(defrayName) ?? 0,
-            })),
-          )
-          .execute();
+        const expenses = defrayNames.map((defrayName) => ({
+          handWorkCode,
+          storeCode: shift.storeCode,
+          shiftDate: shift.workDate,
+          defrayName,
+          defrayCents: a.defray.get(defrayName) ?? 0,
+        }));
+        await trx.insertInto('hand_work_defray').values(expenses).execute();
+        await tallyHandover(
+          trx,
+          {
+            storeCode: shift.storeCode,
+            shiftDate: shift.workDate,
+            handWorkTime: formatDateTime(now),
+            onlineInternetCents: a.onlineInternetFeeSales,
+            offlineInternetCents: a.offlineInternetFeeSales,
+            onlineOtherCents: a.onlineOtherSalesCount,
+            offlineOtherCents: a.offlineOtherSalesCount,
+          },
+          expenses,
+        );
       }
       return handWorkCode;
     });

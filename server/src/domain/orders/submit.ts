@@ -1,5 +1,5 @@
 // Turning a café cart into an order: in one transaction the stock is taken, the order and its
-// lines stored and the day's tally raised. A cart gives one order; a resend of the same
+// lines stored and the day's tallies (the café's figures, the items' sales) raised. A cart gives one order; a resend of the same
 // payment answers that order again.
 import { cyberOrderStatus, rootType, statusType } from '@corvane/contract';
 import type { Db } from '../../db/index.js';
@@ -8,6 +8,7 @@ import { forbidden, notFound, refused } from '../../errors.js';
 import { formatDateTime } from '../../time.js';
 import { businessDayOfMoment } from '../../businessDay.js';
 import { StockShortError, takeStock } from '../stock/moveStock.js';
+import { tallyOrder } from '../statistics/tally.js';
 import { cartRefusal } from './cart.js';
 import { stockNeeds } from './stockNeeds.js';
 
@@ -103,6 +104,11 @@ export async function submitOrder(db: Db, now: Date, ask: SubmitAsk): Promise<st
       )
       .execute();
 
+    await tallyOrder(
+      trx,
+      { cyberCode: cart.cyberCode, businessDate: saleDate, createTime: time, online: ask.payType === payTypes.scan },
+      lines,
+    );
     for (const l of lines) {
       await trx
         .insertInto('cyber_sales_daily')
