@@ -3,8 +3,8 @@
 import type { Db } from '../../db/index.js';
 import { refused } from '../../errors.js';
 import { addDaysText, addMonthsText } from '@corvane/contract';
-import { addDay, emptyFigures, statisticsRecord } from './figures.js';
-import { talliesOf } from './tally.js';
+import { statisticsRecord } from './figures.js';
+import { tallySum, talliesOf } from './tally.js';
 
 export const MAX_RANGE_DAYS = 366;
 
@@ -38,8 +38,6 @@ export async function monthStatistics(db: Db, cyberCode: string, time: string) {
   const date = datePart(time);
   const first = `${date.slice(0, 7)}-01`;
   const last = addDaysText(addMonthsText(first, 1), -1);
-  const days = await talliesOf(db, cyberCode, daysBetween(first, last));
-  const month = emptyFigures();
-  for (const day of days.values()) addDay(month, day);
+  const month = await tallySum(db, cyberCode, first, last);
   return { total: 1, pageList: [statisticsRecord(first, month, 'month')] };
 }

@@ -110,3 +110,22 @@ export async function talliesOf(db: Db, cyberCode: string, dates: string[]): Pro
   }
   return days;
 }
+
+/** The sum of the café's tallies over the days `from` … `to`: one row however many days. */
+export async function tallySum(db: Db, cyberCode: string, from: string, to: string): Promise<DayFigures> {
+  const row = await db
+    .selectFrom('cafe_day_tallies')
+    .where('cyberCode', '=', cyberCode)
+    .where('businessDate', '>=', from)
+    .where('businessDate', '<=', to)
+    .select((eb) => [
+      ...figureFields.map((f) => eb.fn.coalesce(eb.fn.sum<number>(f), eb.val(0)).as(f)),
+      eb.fn.max('lastTime').as('lastTime'),
+    ])
+    .executeTakeFirst();
+  const sum = emptyFigures();
+  if (!row) return sum;
+  for (const f of figureFields) sum.cents[f] = Number(row[f]);
+  sum.lastTime = row.lastTime || null;
+  return sum;
+}
