@@ -29,6 +29,7 @@ afterEach(() => vi.restoreAllMocks());
 function order(over: Partial<OrderRecord> = {}): OrderRecord {
   return {
     code: 'O1',
+    orderNo: 1,
     itemList: [{ itemName: '拿铁', count: 1 }],
     price: '15.00',
     addr: '12',
@@ -90,6 +91,7 @@ describe('order list', () => {
     orderPages({ [`${S.toSure}:1`]: ['A', 'B'], [`${S.done}:1`]: ['D1'], [`${S.done}:2`]: ['D2'], [`${S.done}:3`]: ['D3'] });
     api.answer('cyber/order/getOrderByCode.do', {
       code: 'A',
+      orderNo: 1,
       itemList: [],
       price: '15.00',
       addr: '12',
@@ -195,6 +197,7 @@ describe('order list', () => {
       'cyber/order/getOrderByCode.do',
       {
         code: 'A',
+        orderNo: 1,
         itemList: [{ itemName: '拿铁', count: 2, price: '15.50' }],
         price: '31.00',
         addr: '12',
@@ -261,7 +264,18 @@ describe('order list', () => {
 });
 
 function making(code: string, over: Partial<MakingRecord> = {}): MakingRecord {
-  return { code, addr: '1', productList: [{ productName: '拿铁', count: 1 }], usedTime: '8分钟', overed: '0', reminded: '0', ...over };
+  return {
+    code,
+    orderNo: 1,
+    addr: '1',
+    productList: [{ productName: '拿铁', count: 1 }],
+    usedTime: '8分钟',
+    usedSeconds: 480,
+    limitSeconds: 900,
+    overed: '0',
+    reminded: '0',
+    ...over,
+  };
 }
 const openKitchen = () => openScreen('page/staff/work/thekitchen', 'staff_work_thekitchen', Kitchen);
 

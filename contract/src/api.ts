@@ -22,6 +22,7 @@ export type {
 } from './api/staff.js';
 export type { SheetShift, DailyEntry, TypeOption, ExpenseRequest, LeaveRequest, WorkRequest, GiftRecord } from './api/staffWork.js';
 export type { PayType } from './api/payCodes.js';
+export type { OrderEvent, SessionEndReason, StreamEvent, StreamEventName } from './api/events.js';
 export { unassignedNotice } from './notice.js';
 
 type Schemas = typeof apiSchemas;

@@ -23,6 +23,8 @@ export const messageType = {
   stockMsg: '00220000000928620171712244346170',
   checkMsg: '00220000000977120171712245946878',
   noticeMsg: '00220000000168720182101143423700',
+  /** "出餐了": the kitchen sent the order; `refCode` is the order. */
+  orderMsg: '00220000000846520261226061812345',
 } as const;
 export type MessageTypeCode = (typeof messageType)[keyof typeof messageType];
 

@@ -5,3 +5,4 @@ export * from './endpoint-index.js';
 export * from './api.js';
 export * from './businessDay.js';
 export * from './money.js';
+export * from './events.js';

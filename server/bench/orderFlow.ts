@@ -129,8 +129,8 @@ async function measure(label: string, days: number) {
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .executeTakeFirstOrThrow();
   const tokens = {
-    all: await startSession(db, boss.id, 'bench-boss', formatDateTime(new Date())),
-    own: await startSession(db, waiter.id, 'bench-waiter', formatDateTime(new Date())),
+    all: await startSession(db, boss, 'bench-boss', formatDateTime(new Date())),
+    own: await startSession(db, waiter, 'bench-waiter', formatDateTime(new Date())),
   };
   const ask = async (url: string, token: string) => {
     const res = await app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${token}` } });

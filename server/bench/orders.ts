@@ -53,7 +53,7 @@ async function makePhones(app: Awaited<ReturnType<typeof cafeServer>>['app'], n:
       .values({ ...rest, code, account: `bench${i}` })
       .returning('id')
       .executeTakeFirstOrThrow();
-    out.push({ code, token: await startSession(db, row.id, `bench-${i}`, nowText) });
+    out.push({ code, token: await startSession(db, { id: row.id, code }, `bench-${i}`, nowText) });
   }
   return { storeCode: store.code, phones: out };
 }
@@ -251,8 +251,8 @@ async function ranking() {
     const added = days ? await history(s.app, days) : 0;
     const { db } = s.app.ctx;
     const store = await db.selectFrom('stores').select('code').executeTakeFirstOrThrow();
-    const boss = await db.selectFrom('users').select('id').where('account', '=', 'boss').executeTakeFirstOrThrow();
-    const token = await startSession(db, boss.id, 'bench-boss', formatDateTime(new Date()));
+    const boss = await db.selectFrom('users').select(['id', 'code']).where('account', '=', 'boss').executeTakeFirstOrThrow();
+    const token = await startSession(db, boss, 'bench-boss', formatDateTime(new Date()));
     const orders = await db
       .selectFrom('cyber_orders')
       .select((eb) => eb.fn.countAll<number>().as('n'))

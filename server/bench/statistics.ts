@@ -194,7 +194,7 @@ async function cafe(days: number, now: Date) {
   await rebuildTallies(db, store.code);
   const differences = (await tallyDifferences(db, store.code)).length;
   await sql`ANALYZE`.execute(db);
-  const token = await startSession(db, boss.id, imei, formatDateTime(now));
+  const token = await startSession(db, boss, imei, formatDateTime(now));
   const cashier = staff[0];
   console.log(`  seeded ${days} days in ${((Date.now() - started) / 1000).toFixed(1)} s; tallies vs records: ${differences} differences`);
   return { app, token, storeCode: store.code, dataDir, member: cashier, account: boss.account };

@@ -12,6 +12,7 @@ import { SignInFailures } from './auth/failures.js';
 import { sessionLookup } from './auth/session.js';
 import type { ServerContext } from './context.js';
 import { openDatabase } from './db/index.js';
+import { signalled, type SignalTransport } from './db/changes.js';
 import { memberCafeLookup } from './db/members.js';
 import { seedDemo } from './demo/index.js';
 import { receiveStoredOrders } from './domain/purchasing/order.js';
@@ -45,6 +46,10 @@ export interface BuildOptions {
   appDir?: string | null;
   /** Seed the demo café into a database without a store (default true). */
   seed?: boolean;
+  /** How changes reach the other processes on the same database; none on SQLite. */
+  signalTransport?: SignalTransport;
+  /** Fail a write to the signalled tables that commits without a raised change (the tests). */
+  watchSignalledWrites?: boolean;
 }
 
 export const defaultAppDir = fileURLToPath(new URL('../../app/dist', import.meta.url));
@@ -84,7 +89,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const pictureDir = join(dataDir, 'pictures');
   await mkdir(pictureDir, { recursive: true });
   const database = await openDatabase(inMemory ? ':memory:' : join(dataDir, 'corvane.sqlite'));
-  if (options.seed !== false) await seedDemo(database.db, pictureDir, settings.demoPassword, now());
+  const { db, changes } = signalled(database.db, { transport: options.signalTransport, watchWrites: options.watchSignalledWrites });
+  await changes.start();
+  if (options.seed !== false) await seedDemo(db, pictureDir, settings.demoPassword, now());
 
   const loggerOptions: FastifyServerOptions['logger'] = options.logger
     ? { level: process.env.LOG_LEVEL || 'info', redact: { paths: redactPaths, censor: '[hidden]' } }
@@ -104,7 +111,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
 
   // A purchase order stored without its receipt (by a server before the one transaction that
   // now does both) is received before anything is served.
-  const repaired = await receiveStoredOrders(database.db, now());
+  const repaired = await receiveStoredOrders(db, now());
   if (repaired.length) app.log.warn({ orders: repaired }, 'received purchase orders stored without a receipt');
   // Records stored before the day tallies existed are tallied before a figure is read.
   const tallied = await fillMissingTallies(database.db);
@@ -113,13 +120,14 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const appDir = options.appDir === undefined ? defaultAppDir : options.appDir;
   const clockMs = () => now().getTime();
   const ctx: ServerContext = {
-    db: database.db,
+    db,
     sqlite: database.sqlite,
+    changes,
     settings,
     pictureDir,
     now,
-    liveSession: sessionLookup(database.db, database.sqlite, now, settings.sessions),
-    memberCafe: memberCafeLookup(database.db, database.sqlite),
+    liveSession: sessionLookup(db, database.sqlite, now, settings.sessions),
+    memberCafe: memberCafeLookup(db, database.sqlite),
     signInFailures: new SignInFailures(settings.rateLimits, clockMs),
     webBuild: servedBuild(appDir),
   };
@@ -128,6 +136,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   app.decorateRequest('sessionUser', null);
   app.decorateRequest('owner', null);
   app.addHook('onClose', async () => {
+    await changes.stop();
     await database.close();
     if (inMemory) await rm(dataDir, { recursive: true, force: true });
   });

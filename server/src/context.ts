@@ -2,19 +2,22 @@
 // clock. Tests build the server with their own clock and in-memory database.
 import type BetterSqlite3 from 'better-sqlite3';
 import type { Db } from './db/index.js';
+import type { ChangeSignal } from './db/changes.js';
 import type { SignInFailures } from './auth/failures.js';
-import type { SessionUser } from './auth/session.js';
+import type { SessionLookup, SessionUser } from './auth/session.js';
 import type { Settings } from './settings.js';
 
 export interface ServerContext {
   db: Db;
   sqlite: BetterSqlite3.Database;
+  /** Committed changes of sessions, users, messages and café orders, this process's and the others'. */
+  changes: ChangeSignal;
   settings: Settings;
   /** Folder of the stored pictures. */
   pictureDir: string;
   now: () => Date;
   /** The live session of a bearer token, with its user. */
-  liveSession: (token: string) => SessionUser | null;
+  liveSession: SessionLookup;
   /** The café of a named member, null for no member (the owner guard's one look-up). */
   memberCafe: (userCode: string) => string | null;
   signInFailures: SignInFailures;

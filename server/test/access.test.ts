@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { roleType } from '@corvane/contract';
 import { hashPassword } from '../src/auth/password.js';
 import { demoPassword, get, openCafe, post, session, type Cafe, type LoginData } from './helpers.js';
+import { unwatched } from '../src/db/changes.js';
 
 let cafe: Cafe;
 let waiter: LoginData;
@@ -13,7 +14,7 @@ let kitchen: LoginData;
 
 beforeAll(async () => {
   cafe = await openCafe();
-  const { db } = cafe.app.ctx;
+  const db = unwatched(cafe.app.ctx.db);
   // A second café with its own boss.
   await db
     .insertInto('stores')

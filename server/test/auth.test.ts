@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { roleType } from '@corvane/contract';
 import { sessionLookup } from '../src/auth/session.js';
 import { demoPassword, get, openCafe, post, session, signIn, type Cafe } from './helpers.js';
+import { unwatched } from '../src/db/changes.js';
 
 const loginStatus = (cafe: Cafe, token: string | undefined, imei: string, userAccount: string) =>
   get(cafe.app, 'user/IUserService/queryLoginStatus.do', { type: 'app', imei, userAccount }, token);
@@ -266,7 +267,7 @@ describe('password change', () => {
     const other = await session(cafe.app, 'waiter2', 'old-phone');
     // Signing in again from another device would end `other`; revive it to stand for a second live session.
     const me = await session(cafe.app, 'waiter2', 'my-phone');
-    await cafe.app.ctx.db.updateTable('sessions').set({ endTime: null }).execute();
+    await unwatched(cafe.app.ctx.db).updateTable('sessions').set({ endTime: null }).execute();
     const change = (oldPassword: string, password: string, userCode = me.userCode) =>
       post(cafe.app, 'user/IUserService/updateUserPassword.do', { userCode, oldPassword, password }, me.token);
 

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { messageStatus, messageType, roleType } from '@corvane/contract';
 import { unreadQueries } from '../src/domain/messages/unread.js';
 import { get, openCafe, session, signIn, yesterday, type Cafe, type LoginData } from './helpers.js';
+import { unwatched } from '../src/db/changes.js';
 
 let cafe: Cafe;
 beforeAll(async () => {
@@ -67,7 +68,7 @@ describe('getUnreadMessage', () => {
     expect(pending.length).toBeGreaterThan(0);
     for (const m of pending) expect(JSON.parse(m.selectList!)).toHaveLength(2);
     for (const m of answer.data!.pageList) {
-      expect(Object.keys(m).sort()).toEqual(['code', 'detail', 'id']);
+      expect(Object.keys(m).sort()).toEqual(['code', 'detail', 'id', 'refCode', 'typeCode']);
       expect(m.detail.detail).not.toBe('');
     }
   });
@@ -80,7 +81,7 @@ describe('getUnreadMessage', () => {
     expect(page2).toEqual({ total: all.total, pageList: [all.pageList[1]] });
     expect((await unread(me, { startTime: '2025-05-15' })).data).toEqual({ total: 0, pageList: [] });
 
-    await cafe.app.ctx.db.updateTable('messages').set({ deleted: 1 }).where('id', '=', all.pageList[0].id).execute();
+    await unwatched(cafe.app.ctx.db).updateTable('messages').set({ deleted: 1 }).where('id', '=', all.pageList[0].id).execute();
     const after = (await unread(me)).data!;
     expect(after.total).toBe(all.total - 1);
     expect(after.pageList[0].id).toBe(all.pageList[1].id);

@@ -7,6 +7,7 @@ import { uploadMessages } from '../src/files/index.js';
 import { pictureColumns } from '../src/files/references.js';
 import { avatarPng } from '../src/png.js';
 import { heldPictureIds, openCafe, session, type Cafe } from './helpers.js';
+import { unwatched } from '../src/db/changes.js';
 
 let cafe: Cafe;
 beforeAll(async () => {
@@ -127,7 +128,7 @@ describe('pictures no record refers to', () => {
       return res.json().id as string;
     };
     const [userPicture, clockPicture, unused] = [await stored(), await stored(), await stored()];
-    await db.updateTable('users').set({ picture: userPicture }).where('account', '=', 'waiter3').execute();
+    await unwatched(db).updateTable('users').set({ picture: userPicture }).where('account', '=', 'waiter3').execute();
     const clockIn = await db.selectFrom('clock_records').select('id').executeTakeFirstOrThrow();
     await db
       .updateTable('clock_records')

@@ -36,7 +36,16 @@ export async function openCafe(options: BuildOptions & { seedAt?: Date } = {}): 
   // Tests move the clock by hours and days with their sessions open: sessions end by time only
   // where a test sets the limits.
   const sessions = { idleMs: 0, maxAgeMs: 0, ...build.sessions };
-  const app = await buildServer({ dataDir: ':memory:', appDir: null, demoPassword, now: () => clock.now, ...build, sessions });
+  // Every write to the signalled tables must raise its change, or the test fails.
+  const app = await buildServer({
+    dataDir: ':memory:',
+    appDir: null,
+    demoPassword,
+    now: () => clock.now,
+    watchSignalledWrites: true,
+    ...build,
+    sessions,
+  });
   for (const id of heldPictureIds) await holdPicture(app, id);
   return { app, clock };
 }

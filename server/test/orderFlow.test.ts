@@ -4,6 +4,7 @@ import { addCart } from '../src/domain/orders/cart.js';
 import { payTypes, submitOrder } from '../src/domain/orders/submit.js';
 import { formatDateTime } from '../src/time.js';
 import { get, openCafe, post, seedTime, session, type Cafe, type LoginData } from './helpers.js';
+import { unwatched } from '../src/db/changes.js';
 
 let cafe: Cafe;
 const who: Record<string, LoginData> = {};
@@ -39,7 +40,7 @@ async function orderIn(state: string, owner: string, names: string[]): Promise<s
     payType: payTypes.cash,
     by: { code: me.userCode, storeCode: me.storeCode },
   });
-  await db().updateTable('cyber_orders').set({ statusCode: state }).where('code', '=', code).execute();
+  await unwatched(db()).updateTable('cyber_orders').set({ statusCode: state }).where('code', '=', code).execute();
   return code;
 }
 const stateOf = async (code: string) =>

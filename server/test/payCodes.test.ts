@@ -5,6 +5,7 @@ import { roleType } from '@corvane/contract';
 import { hashPassword } from '../src/auth/password.js';
 import { guardMessages } from '../src/http/route.js';
 import { demoPassword, get, heldPictureIds, openCafe, post, session, type Cafe, type LoginData } from './helpers.js';
+import { unwatched } from '../src/db/changes.js';
 
 let cafe: Cafe;
 let waiter: LoginData;
@@ -15,7 +16,7 @@ const rivalStore = '00309999999202505140000009999999';
 
 beforeAll(async () => {
   cafe = await openCafe();
-  const { db } = cafe.app.ctx;
+  const db = unwatched(cafe.app.ctx.db);
   await db
     .insertInto('stores')
     .values({ code: rivalStore, storeName: '对面网吧', address: '', createTime: '2025-05-14 00:00:00' })

@@ -6,6 +6,7 @@ import type { ServerContext } from '../src/context.js';
 import { openDatabase, type OpenedDatabase } from '../src/db/index.js';
 import { services } from '../src/routes/index.js';
 import { readSettings } from '../src/settings.js';
+import { signalled } from '../src/db/changes.js';
 
 // A route file per service folder: `routes/<folder>/<service>.ts` serves exactly the index's
 // `<folder>/<service>/*.do`, and the modules that routes/index.ts registers serve the whole index.
@@ -19,13 +20,15 @@ type Plugin = (app: FastifyInstance) => Promise<void>;
 const load = async (file: string) =>
   ((await import(/* @vite-ignore */ new URL(`${file}.ts`, routesDir).href)) as { default: Plugin }).default;
 
-// What the modules touch while registering: the settings, and the database the polled
-// message path prepares its statements on. Nothing else is reached before a request.
+// What the modules touch while registering: the settings, the database the polled message
+// path prepares its statements on, and the change signal the event streams listen to.
+// Nothing else is reached before a request.
 let database: OpenedDatabase;
 let ctx: ServerContext;
 beforeAll(async () => {
   database = await openDatabase(':memory:');
-  ctx = { db: database.db, sqlite: database.sqlite, settings: readSettings({}) } as ServerContext;
+  const { db, changes } = signalled(database.db);
+  ctx = { db, changes, sqlite: database.sqlite, settings: readSettings({}) } as unknown as ServerContext;
 });
 afterAll(() => database.close());
 

@@ -5,13 +5,15 @@ import { hashPassword } from '../src/auth/password.js';
 import type { Db } from '../src/db/index.js';
 import { demoPassword, get, openCafe, post, session, type Cafe, type LoginData } from './helpers.js';
 import { businessDayOfMoment } from '../src/businessDay.js';
+import { unwatched } from '../src/db/changes.js';
 
 const otherStore = '00309999999202505140000009999999';
 const otherDepart = '00319999999202505140000009999999';
 const otherPosition = '00329999999202505140000009999999';
 const otherShift = '00339999999202505140000009999999';
 
-async function addRivalCafe(db: Db) {
+async function addRivalCafe(watched: Db) {
+  const db = unwatched(watched);
   await db
     .insertInto('stores')
     .values({ code: otherStore, storeName: '对面网吧', address: '', createTime: '2025-05-14 00:00:00' })
@@ -57,7 +59,7 @@ describe('departments and members', () => {
     const { db } = cafe.app.ctx;
     await addRivalCafe(db);
     // Taken into the café's records but given no role yet: nobody's member.
-    await db
+    await unwatched(db)
       .insertInto('users')
       .values({
         code: '00108888888202505140000008888888',
@@ -390,7 +392,7 @@ describe('the month assessment', () => {
   };
   const order = async (account: string, cents: number, createTime: string) => {
     const who = users[account];
-    await db
+    await unwatched(db)
       .insertInto('cyber_orders')
       .values({
         code: `7${String(++seq).padStart(9, '0')}`,

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { priceType, requestKind, type ResOf } from '@corvane/contract';
 import { rebuildTallies } from '../src/domain/statistics/check.js';
 import { get, lastingSessions, openCafe, post, session, type Cafe, type LoginData } from './helpers.js';
+import { unwatched } from '../src/db/changes.js';
 
 let cafe: Cafe;
 let boss: LoginData;
@@ -61,11 +62,12 @@ beforeAll(async () => {
   // a gift brings nothing
   const gift = await db().selectFrom('cyber_orders').selectAll().orderBy('id', 'desc').executeTakeFirstOrThrow();
   const giftCode = `9${gift.code.slice(1)}`;
-  await db()
+  await unwatched(db())
     .insertInto('cyber_orders')
     .values({
       ...gift,
       id: undefined,
+      orderNo: null,
       code: giftCode,
       cartCode: `9${gift.cartCode.slice(1)}`,
       payType: '活动赠送',

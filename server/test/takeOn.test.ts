@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { messageType, roleType } from '@corvane/contract';
 import { hashPassword } from '../src/auth/password.js';
 import { get, heldPictureIds, openCafe, post, session, signIn, type Cafe, type LoginData } from './helpers.js';
+import { unwatched } from '../src/db/changes.js';
 
 const otherStore = '00309999999202505140000009999999';
 const otherDepart = '00319999999202505140000009999999';
@@ -16,7 +17,7 @@ let seq = 0;
 beforeAll(async () => {
   cafe = await openCafe();
   [boss, manager, cashier] = await Promise.all(['boss', 'manager', 'cashier'].map((a) => session(cafe.app, a)));
-  const db = cafe.app.ctx.db;
+  const db = unwatched(cafe.app.ctx.db);
   await db
     .insertInto('stores')
     .values({ code: otherStore, storeName: '对面网吧', address: '', createTime: '2025-05-14 00:00:00' })
@@ -34,7 +35,7 @@ const db = () => cafe.app.ctx.db;
 async function account(storeCode = '', roleCode = '') {
   seq += 1;
   const code = `0010999999920250514000000${String(seq).padStart(7, '0')}`;
-  await db()
+  await unwatched(db())
     .insertInto('users')
     .values({
       code,

@@ -3,6 +3,7 @@
 // check and its repair seeing a tally that drifted from the records.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { messageType, priceType } from '@corvane/contract';
+import { unwatched } from '../src/db/changes.js';
 import { fillMissingTallies, rebuildTallies, tallyDifferences } from '../src/domain/statistics/check.js';
 import { lastingSessions, openCafe, post, session, type Cafe, type LoginData } from './helpers.js';
 
@@ -188,9 +189,17 @@ describe('day tallies', () => {
     const lines = await db().selectFrom('cyber_order_lines').selectAll().where('orderCode', '=', order.code).execute();
     // the same order again, written past the functions at a later moment of the next day
     const code = `9${order.code.slice(1)}`;
-    await db()
+    await unwatched(db())
       .insertInto('cyber_orders')
-      .values({ ...order, id: undefined, code, cartCode: code, createTime: `${NEXT} 23:58:00`, updateTime: `${NEXT} 23:58:00` })
+      .values({
+        ...order,
+        id: undefined,
+        orderNo: null,
+        code,
+        cartCode: code,
+        createTime: `${NEXT} 23:58:00`,
+        updateTime: `${NEXT} 23:58:00`,
+      })
       .execute();
     await db()
       .insertInto('cyber_order_lines')

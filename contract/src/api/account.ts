@@ -109,6 +109,14 @@ export const accountEndpoints = {
     Type.Object({ type: ClientType(), imei: Imei(), userAccount: Account() }, { additionalProperties: false }),
     Type.Object({}),
   ),
+  /**
+   * The phone's event stream (text/event-stream), checked as the watchdog is; a refusal is
+   * the usual envelope. Its events are `streamEventSchemas` (api/events.ts).
+   */
+  'user/IUserService/eventStream.do': endpoint(
+    Type.Object({ type: ClientType(), imei: Imei(), userAccount: Account() }, { additionalProperties: false }),
+    Type.Object({}),
+  ),
   'user/IUserService/logOut.do': endpoint(
     /** Ends the caller's own session; the fields are what the app sends and are not needed. */
     Type.Object({ type: ClientType(), userAccount: Type.Optional(Text(64)) }, { additionalProperties: false }),

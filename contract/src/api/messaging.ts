@@ -36,7 +36,15 @@ export const MessageRecord = Type.Object({
 export type MessageRecord = Static<typeof MessageRecord>;
 
 /** An unread message as the watchers and the launch screen read it. */
-export const UnreadMessage = Type.Object({ id: Type.Integer(), code: Type.String(), detail: Type.Object({ detail: Type.String() }) });
+export const UnreadMessage = Type.Object({
+  id: Type.Integer(),
+  code: Type.String(),
+  /** `messageType` code. */
+  typeCode: Type.String(),
+  /** The record the message is about (the order of an `orderMsg`); "" when none. */
+  refCode: Type.String(),
+  detail: Type.Object({ detail: Type.String() }),
+});
 export type UnreadMessage = Static<typeof UnreadMessage>;
 
 /** Longest chat text, line breaks counted as their "<br/>". */

@@ -4,8 +4,12 @@
 import { Type } from '@sinclair/typebox';
 import { Code, CodeOrEmpty, OrderState, Page, endpoint } from '../schema/fields.js';
 
+/** The café's number of the order's business day, from 1; null for an order paid before numbering. */
+const OrderNo = () => Type.Union([Type.Integer(), Type.Null()]);
+
 export const OrderRecord = Type.Object({
   code: Type.String(),
+  orderNo: OrderNo(),
   itemList: Type.Array(Type.Object({ itemName: Type.String(), count: Type.Integer() })),
   /** Order total, "27.00". */
   price: Type.String(),
@@ -26,6 +30,7 @@ export const OrderRecord = Type.Object({
 
 export const OrderDetail = Type.Object({
   code: Type.String(),
+  orderNo: OrderNo(),
   /** `price` is the unit price. */
   itemList: Type.Array(Type.Object({ itemName: Type.String(), count: Type.Integer(), price: Type.String() })),
   price: Type.String(),
@@ -38,11 +43,16 @@ export const OrderDetail = Type.Object({
 
 export const MakingRecord = Type.Object({
   code: Type.String(),
+  orderNo: OrderNo(),
   addr: Type.String(),
   /** Only what the kitchen makes. */
   productList: Type.Array(Type.Object({ productName: Type.String(), count: Type.Integer() })),
   /** Time since confirmation: "8分钟", "1小时12分钟". */
   usedTime: Type.String(),
+  /** Seconds since confirmation, for a display that ticks by itself. */
+  usedSeconds: Type.Integer(),
+  /** The café's making limit in seconds: past it the order is overdue. */
+  limitSeconds: Type.Integer(),
   /** "1" past the café's making limit, else "0". */
   overed: Type.String(),
   /** "1" when the order was chased, else "0". */
@@ -81,6 +91,14 @@ export const orderFlowEndpoints = {
   ),
   'cyber/order/getMakingList.do': endpoint(
     Type.Object({ cyberCode: Code(), ...makingPaging }, { additionalProperties: false }),
+    Page(MakingRecord),
+  ),
+  /**
+   * Kitchen staff: a sent order back into the making list, when nobody delivered it and it was
+   * sent at most `recallWindowMs` ago; answers as `sendOrder.do`.
+   */
+  'cyber/order/recallOrder.do': endpoint(
+    Type.Object({ cyberCode: Code(), code: Code(), ...makingPaging }, { additionalProperties: false }),
     Page(MakingRecord),
   ),
   /** Kitchen staff: the order leaves the making list; answers that list's page. */

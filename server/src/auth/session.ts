@@ -3,7 +3,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type BetterSqlite3 from 'better-sqlite3';
 import type { Db } from '../db/index.js';
-import { changeStamp, untilChanged } from '../db/changes.js';
+import { raise, transact, type SessionEndReason } from '../db/changes.js';
+import { changeStamp, untilChanged } from '../db/stamp.js';
 import { param, prepared } from '../db/prepared.js';
 import type { SessionLimits } from '../settings.js';
 import { formatDateTime } from '../time.js';
@@ -35,14 +36,16 @@ export function bearerToken(header: string | undefined): string | null {
  * Starts a session for the user on the device. Every earlier live session of the account
  * ends, so the device signed in before sees its login gone.
  */
-export async function startSession(db: Db, userId: number, imei: string, nowText: string): Promise<string> {
+export async function startSession(db: Db, user: { id: number; code: string }, imei: string, nowText: string): Promise<string> {
   const token = randomBytes(32).toString('base64url');
-  await db.transaction().execute(async (trx) => {
-    await trx.updateTable('sessions').set({ endTime: nowText }).where('userId', '=', userId).where('endTime', 'is', null).execute();
+  await transact(db, async (trx) => {
+    await trx.updateTable('sessions').set({ endTime: nowText }).where('userId', '=', user.id).where('endTime', 'is', null).execute();
     await trx
       .insertInto('sessions')
-      .values({ tokenHash: hashToken(token), userId, imei, createTime: nowText, lastSeenTime: nowText, endTime: null })
+      .values({ tokenHash: hashToken(token), userId: user.id, imei, createTime: nowText, lastSeenTime: nowText, endTime: null })
       .execute();
+    // The streams of the ended sessions close on it; the new session's own stream is yet to open.
+    await raise(trx, { topic: 'sessions', userCode: user.code, reason: 'elsewhere' });
   });
   return token;
 }
@@ -59,12 +62,16 @@ export const touchEveryMs = 60_000;
  * nothing, and judged against the idle limit; the stored time trails it by at most
  * `touchEveryMs`, so after a restart a session ends at most that much late, never early.
  */
-export function sessionLookup(
-  db: Db,
-  sqlite: BetterSqlite3.Database,
-  now: () => Date,
-  limits: SessionLimits,
-): (token: string) => SessionUser | null {
+export interface SessionLookup {
+  (token: string): SessionUser | null;
+  /**
+   * The sessions of these token hashes are in use without requests (their phones hold event
+   * streams): the idle limit counts from now. Their stored last-seen times are the caller's.
+   */
+  inUse(tokenHashes: Iterable<string>): void;
+}
+
+export function sessionLookup(db: Db, sqlite: BetterSqlite3.Database, now: () => Date, limits: SessionLimits): SessionLookup {
   const query = prepared<
     { tokenHash: string; storedSince: string; startedSince: string },
     SessionUser & { lastSeenTime: string; createTime: string }
@@ -150,7 +157,7 @@ export function sessionLookup(
     for (const [hash, seen] of lastRequest) if (seen <= t.storedSince) lastRequest.delete(hash);
   };
 
-  return (token) => {
+  const lookup = ((token: string) => {
     const t = textsAt(now().getTime());
     sweep(t);
     const found = find(token);
@@ -168,21 +175,51 @@ export function sessionLookup(
       found.lastSeenTime = t.nowText;
     }
     return found.user;
+  }) as SessionLookup;
+  lookup.inUse = (tokenHashes) => {
+    const t = textsAt(now().getTime());
+    // Only sessions already known live: this never revives one.
+    for (const hash of tokenHashes) if (lastRequest.has(hash)) lastRequest.set(hash, t.nowText);
   };
+  return lookup;
 }
 
 /** Ends one session (the caller's own); ending an ended or unknown one changes nothing. */
 export async function endSession(db: Db, tokenHash: string, nowText: string): Promise<void> {
-  await db.updateTable('sessions').set({ endTime: nowText }).where('tokenHash', '=', tokenHash).where('endTime', 'is', null).execute();
+  await transact(db, async (trx) => {
+    const ended = await trx
+      .updateTable('sessions')
+      .set({ endTime: nowText })
+      .where('tokenHash', '=', tokenHash)
+      .where('endTime', 'is', null)
+      .executeTakeFirst();
+    if (Number(ended.numUpdatedRows) === 0) return;
+    const user = await trx
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.id', 'sessions.userId')
+      .select('users.code')
+      .where('sessions.tokenHash', '=', tokenHash)
+      .executeTakeFirstOrThrow();
+    await raise(trx, { topic: 'sessions', userCode: user.code, reason: 'logout' });
+  });
 }
 
 /** Ends every live session of the user except the one given. */
-export async function endOtherSessions(db: Db, userId: number, keepTokenHash: string, nowText: string): Promise<void> {
-  await db
-    .updateTable('sessions')
-    .set({ endTime: nowText })
-    .where('userId', '=', userId)
-    .where('endTime', 'is', null)
-    .where('tokenHash', '!=', keepTokenHash)
-    .execute();
+export async function endOtherSessions(
+  db: Db,
+  user: { id: number; code: string },
+  keepTokenHash: string,
+  nowText: string,
+  reason: SessionEndReason,
+): Promise<void> {
+  await transact(db, async (trx) => {
+    await trx
+      .updateTable('sessions')
+      .set({ endTime: nowText })
+      .where('userId', '=', user.id)
+      .where('endTime', 'is', null)
+      .where('tokenHash', '!=', keepTokenHash)
+      .execute();
+    await raise(trx, { topic: 'sessions', userCode: user.code, reason });
+  });
 }

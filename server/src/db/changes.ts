@@ -1,100 +1,227 @@
-// Whether anything changed in the database since a moment: SQLite's `data_version` moves when
-// another connection (another process on the same file) commits, and `total_changes()` when
-// this connection writes. Together they tell a poll that its last answer still holds.
-import type BetterSqlite3 from 'better-sqlite3';
+// The change signal: the writers of sessions, users, messages and café orders say what they
+// changed inside their transaction, and whoever listens (the event streams, the kept answers)
+// hears it once that transaction has committed, never when it rolls back. Changes of other
+// processes on the same database arrive through a transport; on SQLite there is none.
+import { AsyncLocalStorage } from 'node:async_hooks';
+import type { KyselyPlugin, PluginTransformQueryArgs, PluginTransformResultArgs, QueryResult, RootOperationNode, UnknownRow } from 'kysely';
+import { DeleteQueryNode, InsertQueryNode, TableNode, UpdateQueryNode, ColumnUpdateNode, ColumnNode } from 'kysely';
+import type { Kysely } from 'kysely';
+import type { Database } from './schema.js';
 
-export interface ChangeStamp {
+type Db = Kysely<Database>;
+
+export interface OrderChange {
+  code: string;
+  orderNo: number | null;
+  addr: string;
+  statusCode: string;
+  /** The state it left; "" for a new order. */
+  from: string;
+  ownerCode: string;
+}
+
+export type Change =
+  /** A session of the user began or ended, or the user's own record changed (no reason). */
+  | { topic: 'sessions'; userCode: string; reason?: SessionEndReason }
+  /** The user's unread messages changed. */
+  | { topic: 'unread'; userCode: string }
+  | { topic: 'orders'; cyberCode: string; order?: OrderChange }
+  /** The café's making list changed. */
+  | { topic: 'kitchen'; cyberCode: string };
+
+export type SessionEndReason = 'elsewhere' | 'logout' | 'password' | 'age';
+
+export interface ChangeSignal {
+  /** Every committed change: the own process's at once after commit, other processes' through the transport. */
+  listen(listener: (change: Change) => void): () => void;
+  /** The cross-process listener's state; while down no answer may be kept and open streams close. Always up on SQLite. */
+  readonly up: boolean;
+  onState(listener: (up: boolean) => void): () => void;
+}
+
+/**
+ * How changes cross processes. `publish` runs inside the writing transaction, before it
+ * commits; `start` hands over the changes of the OTHER processes only (the own ones are
+ * delivered in process already) and the listener's state.
+ */
+export interface SignalTransport {
+  publish(trx: Db, changes: Change[]): Promise<void>;
+  start(deliver: (change: Change) => void, state: (up: boolean) => void): Promise<{ stop(): Promise<void> }>;
+}
+
+/** The signal of one database, with what only its owner (the server) does. */
+export interface ChangeHub extends ChangeSignal {
+  start(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+interface Pending {
+  hub: Hub | undefined;
+  changes: Change[];
+  /** Signalled tables written in this transaction (only while writes are watched). */
+  wrote: Set<string>;
+}
+
+const pendingOf = new WeakMap<Db, Pending>();
+const hubOf = new WeakMap<Db, Hub>();
+const current = new AsyncLocalStorage<Pending>();
+
+/** Tables whose every committed write must raise a change. */
+export const signalledTables = ['sessions', 'users', 'messages', 'cyber_orders'] as const;
+
+/** Called in the writing transaction: the change is delivered only after that transaction commits, never on rollback. */
+export async function raise(trx: Db, change: Change): Promise<void> {
+  const pending = pendingOf.get(trx);
+  if (!pending) throw new Error(`a ${change.topic} change raised outside a transaction opened by transact()`);
+  pending.changes.push(change);
+}
+
+/**
+ * The one way to run a writing transaction, or join the caller's; delivers the raised
+ * changes after the outermost commit.
+ */
+export async function transact<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
+  if (db.isTransaction) return work(db);
+  const hub = hubOf.get(db);
+  let committed: Change[] = [];
+  const result = await db.transaction().execute(async (trx) => {
+    // A fresh list per attempt: a retried transaction raises again.
+    const pending: Pending = { hub, changes: [], wrote: new Set() };
+    pendingOf.set(trx, pending);
+    return current.run(pending, async () => {
+      const value = await work(trx);
+      if (hub?.watchWrites && pending.wrote.size && !pending.changes.length) {
+        throw new Error(`a write to ${[...pending.wrote].join(', ')} would commit without a raised change`);
+      }
+      if (pending.changes.length && hub?.transport) await hub.transport.publish(trx, pending.changes);
+      committed = pending.changes;
+      return value;
+    });
+  });
+  if (committed.length && hub) hub.deliver(committed);
+  return result;
+}
+
+class Hub implements ChangeHub {
+  private readonly listeners = new Set<(change: Change) => void>();
+  private readonly stateListeners = new Set<(up: boolean) => void>();
+  private running: { stop(): Promise<void> } | null = null;
+  up: boolean;
+
+  constructor(
+    readonly transport: SignalTransport | undefined,
+    readonly watchWrites: boolean,
+  ) {
+    this.up = !transport;
+  }
+
+  listen(listener: (change: Change) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  onState(listener: (up: boolean) => void): () => void {
+    this.stateListeners.add(listener);
+    return () => this.stateListeners.delete(listener);
+  }
+
+  deliver(changes: Change[]): void {
+    for (const change of changes) {
+      for (const listener of [...this.listeners]) {
+        // One listener's fault must not keep the change from the others, nor fail the committed write.
+        try {
+          listener(change);
+        } catch (err) {
+          queueMicrotask(() => {
+            throw err;
+          });
+        }
+      }
+    }
+  }
+
+  private setState(up: boolean): void {
+    if (up === this.up) return;
+    this.up = up;
+    for (const listener of [...this.stateListeners]) listener(up);
+  }
+
+  async start(): Promise<void> {
+    if (!this.transport || this.running) return;
+    this.running = await this.transport.start(
+      (change) => this.deliver([change]),
+      (up) => this.setState(up),
+    );
+  }
+
+  async stop(): Promise<void> {
+    const running = this.running;
+    this.running = null;
+    if (running) await running.stop();
+    if (this.transport) this.setState(false);
+  }
+}
+
+export interface SignalOptions {
+  transport?: SignalTransport;
   /**
-   * A number that moves whenever the database may have changed since it was last asked; null
-   * inside a transaction, whose writes may yet be undone.
+   * Fail every transaction that writes a signalled table without raising a change, and every
+   * such write outside a transaction (on in the tests).
    */
-  (): number | null;
-  /**
-   * Runs a write of this connection that no kept answer reads (a session's last-seen time),
-   * without moving the stamp: the answers kept so far stay.
-   */
-  quietly(write: () => void): void;
+  watchWrites?: boolean;
 }
 
-const stamps = new WeakMap<BetterSqlite3.Database, ChangeStamp>();
-
-/** The database's change stamp, one per connection, shared by every answer kept on it. */
-export function changeStamp(sqlite: BetterSqlite3.Database): ChangeStamp {
-  let stamp = stamps.get(sqlite);
-  if (!stamp) stamps.set(sqlite, (stamp = newStamp(sqlite)));
-  return stamp;
+/** The database as the server uses it (watched when asked) and its change signal. */
+export function signalled(db: Db, options: SignalOptions = {}): { db: Db; changes: ChangeHub } {
+  const hub = new Hub(options.transport, options.watchWrites ?? false);
+  const used = options.watchWrites ? db.withPlugin(new WriteWatch()) : db;
+  hubOf.set(used, hub);
+  if (used !== db) rawOf.set(used, db);
+  return { db: used, changes: hub };
 }
 
-function newStamp(sqlite: BetterSqlite3.Database): ChangeStamp {
-  const version = sqlite.prepare('PRAGMA data_version').pluck();
-  const changes = sqlite.prepare('SELECT total_changes()').pluck();
-  // Reading data_version opens a read transaction (two file-lock calls); `total_changes()`
-  // touches no table. The version read is kept until the current synchronous run ends, so a
-  // request that asks twice (its session, then its answer) pays for one: another process's
-  // commit during that run is no earlier than the request itself.
-  let runVersion: number | null = null;
-  const endRun = () => {
-    runVersion = null;
-  };
-  let quiet = 0;
-  let seenVersion = NaN;
-  let seenChanges = NaN;
-  let epoch = 0;
+const rawOf = new WeakMap<Db, Db>();
 
-  const stamp = (() => {
-    if (sqlite.inTransaction) return null;
-    if (runVersion === null) {
-      runVersion = version.get() as number;
-      queueMicrotask(endRun);
-    }
-    const own = (changes.get() as number) - quiet;
-    if (runVersion !== seenVersion || own !== seenChanges) {
-      seenVersion = runVersion;
-      seenChanges = own;
-      epoch++;
-    }
-    return epoch;
-  }) as ChangeStamp;
-  stamp.quietly = (write) => {
-    const before = changes.get() as number;
-    try {
-      write();
-    } finally {
-      quiet += (changes.get() as number) - before;
-    }
-  };
-  return stamp;
+/** The same database without the write watch: for a test arranging rows no user could write. */
+export function unwatched(db: Db): Db {
+  return rawOf.get(db) ?? db;
 }
 
-export interface KeepOptions<V> {
-  /** Kept answers at most; when full it starts over, which only costs recomputing. */
-  max?: number;
-  /** Whether an answer is kept at all (a failed lookup need not be). */
-  keep?: (value: V) => boolean;
+/** Notes the signalled tables a statement wrote rows of, for `transact`'s check at commit. */
+class WriteWatch implements KyselyPlugin {
+  private readonly writing = new WeakMap<object, { table: string; pending: Pending }>();
+
+  transformQuery({ node, queryId }: PluginTransformQueryArgs): RootOperationNode {
+    const table = writtenTable(node);
+    if (table && (signalledTables as readonly string[]).includes(table) && !onlyTouchesLastSeen(node)) {
+      const pending = current.getStore();
+      if (!pending) throw new Error(`a write to ${table} outside a transaction opened by transact()`);
+      this.writing.set(queryId, { table, pending });
+    }
+    return node;
+  }
+
+  async transformResult({ result, queryId }: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
+    const write = this.writing.get(queryId);
+    // A conditional write that matched nothing (a resend, an ended session) changed nothing.
+    if (write && ((result.numAffectedRows ?? 0n) > 0n || result.rows.length > 0)) write.pending.wrote.add(write.table);
+    return result;
+  }
 }
 
-/** Answers of `compute` by key, each kept until the database changes. */
-export function untilChanged<K, V>(
-  stamp: ChangeStamp,
-  compute: (key: K) => V,
-  keyOf: (key: K) => string,
-  { max = 5000, keep }: KeepOptions<V> = {},
-): (key: K) => V {
-  let at: number | null = null;
-  const kept = new Map<string, V>();
-  return (key) => {
-    const now = stamp();
-    if (now === null) return compute(key);
-    if (now !== at || kept.size >= max) {
-      kept.clear();
-      at = now;
-    }
-    const k = keyOf(key);
-    const hit = kept.get(k);
-    if (hit !== undefined) return hit;
-    const value = compute(key);
-    // The stamp is read again: a value computed while something else wrote is not kept.
-    if (stamp() === at && (!keep || keep(value))) kept.set(k, value);
-    return value;
-  };
+function tableName(node: unknown): string | undefined {
+  return node && TableNode.is(node as TableNode) ? (node as TableNode).table.identifier.name : undefined;
+}
+
+function writtenTable(node: RootOperationNode): string | undefined {
+  if (InsertQueryNode.is(node)) return tableName(node.into);
+  if (UpdateQueryNode.is(node)) return tableName(node.table);
+  if (DeleteQueryNode.is(node)) return tableName(node.from.froms[0]);
+  return undefined;
+}
+
+/** A session's last-seen time is use, not a change anyone listens for. */
+function onlyTouchesLastSeen(node: RootOperationNode): boolean {
+  if (!UpdateQueryNode.is(node) || tableName(node.table) !== 'sessions') return false;
+  return (node.updates ?? []).every((u) => ColumnUpdateNode.is(u) && ColumnNode.is(u.column) && u.column.column.name === 'lastSeenTime');
 }

@@ -36,7 +36,6 @@ export async function openDatabase(file: string): Promise<OpenedDatabase> {
   return { db, sqlite, close: () => db.destroy() };
 }
 
-/** Runs `work` in the caller's transaction when `db` is one, else in a new one. */
-export function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
-  return db.isTransaction ? work(db) : db.transaction().execute(work);
-}
+export { transact, raise } from './changes.js';
+/** Runs `work` in the caller's transaction when `db` is one, else in a new one (the same function as `transact`). */
+export { transact as inTransaction } from './changes.js';

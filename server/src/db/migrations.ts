@@ -14,6 +14,7 @@ import { purchasing } from './migrations/0040_purchasing.js';
 import { requestsMigration } from './migrations/0050_requests.js';
 import { businessDay } from './migrations/0090_business_day.js';
 import { payCodes } from './migrations/0095_pay_codes.js';
+import { liveOrders } from './migrations/0130_live_orders.js';
 import { dayTallies } from './migrations/0160_day_tallies.js';
 
 const foundation: Migration = {
@@ -243,6 +244,7 @@ const migrations: Record<string, Migration> = {
   '0050_requests': requestsMigration,
   '0090_business_day': businessDay,
   '0095_pay_codes': payCodes,
+  '0130_live_orders': liveOrders,
   '0160_day_tallies': dayTallies,
 };
 

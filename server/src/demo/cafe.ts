@@ -13,7 +13,7 @@ import { businessToday, dayBounds } from '../businessDay.js';
 import { shiftTimes } from '../domain/staff/plan.js';
 import { codePrefix, newCode } from '../db/codes.js';
 import type { Insertable } from 'kysely';
-import type { Db } from '../db/index.js';
+import { raise, transact, type Db } from '../db/index.js';
 import type { ClockRecordTable, ShiftTable } from '../db/schema.js';
 import { seedMessages, type DemoMessage } from './messages.js';
 import type { DemoCafe } from './context.js';
@@ -119,164 +119,162 @@ export async function seedCafe(db: Db, pictureDir: string, demoPassword: string,
   // The management department has a fixed code: the ranking screen never lists it.
   departCodes.admin = managementDepartCode;
   const positionCodes = positionNames.map(() => code(codePrefix.position));
-  return db
-    .transaction()
-    .execute(async (trx) => {
-      await trx
-        .insertInto('roles')
-        .values(Object.entries(roleType).map(([k, c]) => ({ code: c, roleName: roleNames[k as keyof typeof roleType] })))
-        .execute();
-      await trx
-        .insertInto('stores')
-        .values({ code: storeCode, storeName: '星港网咖（旗舰店）', address: '滨江路 88 号', createTime: nowText })
-        .execute();
+  return transact(db, async (trx) => {
+    await trx
+      .insertInto('roles')
+      .values(Object.entries(roleType).map(([k, c]) => ({ code: c, roleName: roleNames[k as keyof typeof roleType] })))
+      .execute();
+    await trx
+      .insertInto('stores')
+      .values({ code: storeCode, storeName: '星港网咖（旗舰店）', address: '滨江路 88 号', createTime: nowText })
+      .execute();
 
-      await trx
-        .insertInto('departments')
-        .values(
-          Object.entries(departNames).map(([k, name], sort) => ({
-            code: departCodes[k as keyof typeof departNames],
-            storeCode,
-            departName: name,
-            sort,
-          })),
-        )
-        .execute();
-
-      await trx
-        .insertInto('positions')
-        .values(positionNames.map((name, i) => ({ code: positionCodes[i], storeCode, positionName: name })))
-        .execute();
-      await trx
-        .insertInto('shift_types')
-        .values(slots.map((s) => ({ code: s.code, storeCode, shiftName: s.shiftName, startTime: s.startTime, endTime: s.endTime })))
-        .execute();
-
-      const pictures: (string | null)[] = [];
-      for (const png of avatars) pictures.push(png ? await storePicture(trx, pictureDir, { content: png, mime: 'image/png' }, now) : null);
-
-      const users = demoAccounts.map((a, i) => {
-        const keys = nameKeys(a.userName);
-        return {
-          code: code(codePrefix.user),
-          account: a.account,
-          passwordHash: hashes[i],
-          userName: a.userName,
-          nameInitial: keys.initial,
-          namePinyin: keys.pinyin,
-          roleCode: roleType[a.role],
+    await trx
+      .insertInto('departments')
+      .values(
+        Object.entries(departNames).map(([k, name], sort) => ({
+          code: departCodes[k as keyof typeof departNames],
           storeCode,
-          departCode: departCodes[a.depart],
-          phone: a.phone,
-          picture: pictures[i] ?? '',
-          idCard: '',
-          createTime: nowText,
-        };
-      });
-      await trx.insertInto('users').values(users).execute();
+          departName: name,
+          sort,
+        })),
+      )
+      .execute();
 
-      // Shifts from the first of last month to a week ahead, on business days, placed as the plan
-      // places them; everyone but the boss works.
-      const daysBack = daysBetween(addMonthsText(today, -1), today);
-      const positionOf = (a: DemoAccount, i: number) =>
-        a.role === 'cashier'
-          ? positionCodes[0]
-          : a.role === 'manager'
-            ? positionCodes[1]
-            : a.role === 'producter'
-              ? positionCodes[2]
-              : positionCodes[3 + (i % 2)];
-      const shiftRows: Insertable<ShiftTable>[] = [];
-      const clockRows: Insertable<ClockRecordTable>[] = [];
-      for (const [i, a] of demoAccounts.entries()) {
-        if (a.role === 'boss') continue;
-        for (let d = -daysBack; d <= 7; d++) {
-          // Days off; tomorrow's plan leaves exactly one member to be assigned.
-          if (d === 1 ? a.account === 'waiter4' : d !== 0 && (d + i) % 7 === 3) continue;
-          const slot = d === 0 || (d + i) % 3 !== 0 ? slots[0] : slots[1];
-          const workDate = addDaysText(today, d);
-          const times = shiftTimes(workDate, slot);
-          const start = parseDateTime(times.startWorkTime);
-          const workCode = code(codePrefix.work);
-          shiftRows.push({
-            workCode,
-            storeCode,
-            userCode: users[i].code,
-            workDate,
-            shiftCode: slot.code,
-            positionCode: positionOf(a, i),
-            ...times,
-          });
+    await trx
+      .insertInto('positions')
+      .values(positionNames.map((name, i) => ({ code: positionCodes[i], storeCode, positionName: name })))
+      .execute();
+    await trx
+      .insertInto('shift_types')
+      .values(slots.map((s) => ({ code: s.code, storeCode, shiftName: s.shiftName, startTime: s.startTime, endTime: s.endTime })))
+      .execute();
 
-          // Past shifts were worked (a few late, a few missed); today only those listed clocked in,
-          // none later than the seeding moment.
-          let clockMinutes: number | undefined;
-          if (d === 0) clockMinutes = a.clockedInAt;
-          else if (times.endWorkTime <= nowText && (d + i) % 9 !== 0) clockMinutes = (d + i) % 4 === 0 ? 7 + i : -5;
-          if (clockMinutes === undefined) continue;
-          const clockAt = new Date(Math.min(start.getTime() + clockMinutes * 60_000, now.getTime()));
-          const clockTime = formatDateTime(clockAt);
-          const late = clockTime > times.startWorkTime;
-          clockRows.push({
-            code: code(codePrefix.clock),
-            userCode: users[i].code,
-            storeCode,
-            workCode,
-            clockDate: workDate,
-            clockTime,
-            pictureUrl: pictures[i] ?? '',
-            description: late ? '路上堵车' : '',
-            clockStatus: late ? '1' : '0',
-          });
-        }
+    const pictures: (string | null)[] = [];
+    for (const png of avatars) pictures.push(png ? await storePicture(trx, pictureDir, { content: png, mime: 'image/png' }, now) : null);
+
+    const users = demoAccounts.map((a, i) => {
+      const keys = nameKeys(a.userName);
+      return {
+        code: code(codePrefix.user),
+        account: a.account,
+        passwordHash: hashes[i],
+        userName: a.userName,
+        nameInitial: keys.initial,
+        namePinyin: keys.pinyin,
+        roleCode: roleType[a.role],
+        storeCode,
+        departCode: departCodes[a.depart],
+        phone: a.phone,
+        picture: pictures[i] ?? '',
+        idCard: '',
+        createTime: nowText,
+      };
+    });
+    await trx.insertInto('users').values(users).execute();
+    for (const u of users) await raise(trx, { topic: 'sessions', userCode: u.code });
+
+    // Shifts from the first of last month to a week ahead, on business days, placed as the plan
+    // places them; everyone but the boss works.
+    const daysBack = daysBetween(addMonthsText(today, -1), today);
+    const positionOf = (a: DemoAccount, i: number) =>
+      a.role === 'cashier'
+        ? positionCodes[0]
+        : a.role === 'manager'
+          ? positionCodes[1]
+          : a.role === 'producter'
+            ? positionCodes[2]
+            : positionCodes[3 + (i % 2)];
+    const shiftRows: Insertable<ShiftTable>[] = [];
+    const clockRows: Insertable<ClockRecordTable>[] = [];
+    for (const [i, a] of demoAccounts.entries()) {
+      if (a.role === 'boss') continue;
+      for (let d = -daysBack; d <= 7; d++) {
+        // Days off; tomorrow's plan leaves exactly one member to be assigned.
+        if (d === 1 ? a.account === 'waiter4' : d !== 0 && (d + i) % 7 === 3) continue;
+        const slot = d === 0 || (d + i) % 3 !== 0 ? slots[0] : slots[1];
+        const workDate = addDaysText(today, d);
+        const times = shiftTimes(workDate, slot);
+        const start = parseDateTime(times.startWorkTime);
+        const workCode = code(codePrefix.work);
+        shiftRows.push({
+          workCode,
+          storeCode,
+          userCode: users[i].code,
+          workDate,
+          shiftCode: slot.code,
+          positionCode: positionOf(a, i),
+          ...times,
+        });
+
+        // Past shifts were worked (a few late, a few missed); today only those listed clocked in,
+        // none later than the seeding moment.
+        let clockMinutes: number | undefined;
+        if (d === 0) clockMinutes = a.clockedInAt;
+        else if (times.endWorkTime <= nowText && (d + i) % 9 !== 0) clockMinutes = (d + i) % 4 === 0 ? 7 + i : -5;
+        if (clockMinutes === undefined) continue;
+        const clockAt = new Date(Math.min(start.getTime() + clockMinutes * 60_000, now.getTime()));
+        const clockTime = formatDateTime(clockAt);
+        const late = clockTime > times.startWorkTime;
+        clockRows.push({
+          code: code(codePrefix.clock),
+          userCode: users[i].code,
+          storeCode,
+          workCode,
+          clockDate: workDate,
+          clockTime,
+          pictureUrl: pictures[i] ?? '',
+          description: late ? '路上堵车' : '',
+          clockStatus: late ? '1' : '0',
+        });
       }
-      // In slices: SQLite bounds the parameters of one statement.
-      for (let k = 0; k < shiftRows.length; k += 200)
-        await trx
-          .insertInto('shifts')
-          .values(shiftRows.slice(k, k + 200))
-          .execute();
-      for (let k = 0; k < clockRows.length; k += 200)
-        await trx
-          .insertInto('clock_records')
-          .values(clockRows.slice(k, k + 200))
-          .execute();
-
-      await seedMessages(trx, demoMessages, users, storeCode, now);
-
+    }
+    // In slices: SQLite bounds the parameters of one statement.
+    for (let k = 0; k < shiftRows.length; k += 200)
       await trx
-        .insertInto('client_versions')
-        .values([
-          {
-            version: '1.1.9',
-            fileUrl: '/downloads/corvane-1.1.9.apk',
-            note: '首个正式版本',
-            published: 1,
-            createTime: formatDateTime(addDays(now, -30)),
-          },
-          { version: '1.2.0', fileUrl: '/downloads/corvane-1.2.0.apk', note: '消息提醒与交班优化', published: 1, createTime: nowText },
-        ])
+        .insertInto('shifts')
+        .values(shiftRows.slice(k, k + 200))
         .execute();
-      return users;
-    })
-    .then((users) => ({
-      db,
-      now,
-      pictureDir,
-      storeCode,
-      today,
-      users: users.map((u, i) => ({
-        code: u.code,
-        account: u.account,
-        userName: u.userName,
-        role: demoAccounts[i].role,
-        depart: demoAccounts[i].depart,
-        picture: u.picture,
-      })),
-      departCodes,
-      positionCodes,
-      shiftKinds: slots.map(({ code: c, shiftName, startTime, endTime }) => ({ code: c, shiftName, startTime, endTime })),
-    }));
+    for (let k = 0; k < clockRows.length; k += 200)
+      await trx
+        .insertInto('clock_records')
+        .values(clockRows.slice(k, k + 200))
+        .execute();
+
+    await seedMessages(trx, demoMessages, users, storeCode, now);
+
+    await trx
+      .insertInto('client_versions')
+      .values([
+        {
+          version: '1.1.9',
+          fileUrl: '/downloads/corvane-1.1.9.apk',
+          note: '首个正式版本',
+          published: 1,
+          createTime: formatDateTime(addDays(now, -30)),
+        },
+        { version: '1.2.0', fileUrl: '/downloads/corvane-1.2.0.apk', note: '消息提醒与交班优化', published: 1, createTime: nowText },
+      ])
+      .execute();
+    return users;
+  }).then((users) => ({
+    db,
+    now,
+    pictureDir,
+    storeCode,
+    today,
+    users: users.map((u, i) => ({
+      code: u.code,
+      account: u.account,
+      userName: u.userName,
+      role: demoAccounts[i].role,
+      depart: demoAccounts[i].depart,
+      picture: u.picture,
+    })),
+    departCodes,
+    positionCodes,
+    shiftKinds: slots.map(({ code: c, shiftName, startTime, endTime }) => ({ code: c, shiftName, startTime, endTime })),
+  }));
 }
 
 /** Messages of every kind for several users; `from` null is the system. */

@@ -9,6 +9,7 @@ import { addCategory, addItem } from '../domain/catalogue/items.js';
 import { units } from '../domain/quantity.js';
 import { addDays } from '../time.js';
 import type { DemoCafe } from './context.js';
+import { transact } from '../db/index.js';
 
 interface ItemSpec {
   name: string;
@@ -195,7 +196,7 @@ export async function seedCatalogue(cafe: DemoCafe): Promise<Map<string, { code:
   const at = addDays(cafe.now, -8);
   const byName = new Map<string, { code: string; rootType: string; sale: number }>();
 
-  await cafe.db.transaction().execute(async (trx) => {
+  await transact(cafe.db, async (trx) => {
     const picture = (color: Rgb) => storePicture(trx, cafe.pictureDir, { content: avatarPng(color, 120), mime: 'image/png' }, at);
     for (const [ci, c] of demoCategories.entries()) {
       const categoryCode = await addCategory(trx, at, { cyberCode: cafe.storeCode, rootType: c.root, name: c.name, sequence: ci });

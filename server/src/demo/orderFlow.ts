@@ -186,7 +186,7 @@ export async function seedOrderFlow(cafe: DemoCafe): Promise<void> {
   };
   const actor = (account: string): Actor => {
     const m = member(cafe, account);
-    return { code: m.code, storeCode: cafe.storeCode, roleCode: roleType[m.role] };
+    return { code: m.code, userName: m.userName, storeCode: cafe.storeCode, roleCode: roleType[m.role] };
   };
   const cashier = actor('cashier');
   const kitchen = actor('kitchen');

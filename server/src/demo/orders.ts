@@ -9,6 +9,8 @@ import { addDaysText } from '@corvane/contract';
 import { formatDateTime, parseDateTime } from '../time.js';
 import { dayBounds, placeInDay } from '../businessDay.js';
 import { seedCatalogue } from './catalogue.js';
+import { transact } from '../db/index.js';
+import { raiseOrderMove } from '../domain/orderFlow/changes.js';
 import { member, type DemoCafe } from './context.js';
 
 const takers = ['waiter', 'waiter2', 'waiter3', 'waiter4', 'cashier', 'cashier2', 'manager'];
@@ -88,11 +90,15 @@ export async function seedOrders(cafe: DemoCafe): Promise<void> {
         });
         // Earlier days' orders were delivered within the half hour.
         if (day < 0) {
-          await cafe.db
-            .updateTable('cyber_orders')
-            .set({ statusCode: cyberOrderStatus.done, updateTime: formatLater(at, 20) })
-            .where('code', '=', code)
-            .execute();
+          await transact(cafe.db, async (trx) => {
+            const order = await trx
+              .updateTable('cyber_orders')
+              .set({ statusCode: cyberOrderStatus.done, updateTime: formatLater(at, 20) })
+              .where('code', '=', code)
+              .returning(['code', 'cyberCode', 'addr', 'ownerCode', 'statusCode'])
+              .executeTakeFirstOrThrow();
+            await raiseOrderMove(trx, { ...order, orderNo: null }, cyberOrderStatus.toSure);
+          });
         }
       } catch (e) {
         // An item sold out during the week: that customer went without.

@@ -12,6 +12,7 @@ import { avatarPng, type Rgb } from '../png.js';
 import { addDays, formatDateTime, parseDateTime } from '../time.js';
 import { placeInDay } from '../businessDay.js';
 import { member, type DemoCafe } from './context.js';
+import { raise, transact } from '../db/index.js';
 
 interface SupplierSpec {
   name: string;
@@ -272,7 +273,7 @@ export async function seedPurchasing(cafe: DemoCafe): Promise<void> {
   const created = addDays(cafe.now, -120);
   const codes = new Map<string, { code: string; sale: number | null; rootType: string }>();
 
-  await cafe.db.transaction().execute(async (trx) => {
+  await transact(cafe.db, async (trx) => {
     let n = 0;
     // One stored picture per colour, shared by the items drawn in it.
     const drawn = new Map<number, string>();
@@ -331,12 +332,16 @@ export async function seedPurchasing(cafe: DemoCafe): Promise<void> {
     await addPurchaseOrder(cafe.db, at, { cartCode, by: { code: boss.code, storeCode: cafe.storeCode } });
   }
   // Boss and manager read the receipts of earlier weeks as they came in.
-  await cafe.db
-    .updateTable('messages')
-    .set({ statusCode: messageStatus.readed })
-    .where('cyberCode', '=', cafe.storeCode)
-    .where('typeCode', '=', messageType.stockMsg)
-    .where('title', '=', receiptTitle)
-    .where('createTime', '<', formatDateTime(addDays(cafe.now, -1)))
-    .execute();
+  await transact(cafe.db, async (trx) => {
+    const read = await trx
+      .updateTable('messages')
+      .set({ statusCode: messageStatus.readed })
+      .where('cyberCode', '=', cafe.storeCode)
+      .where('typeCode', '=', messageType.stockMsg)
+      .where('title', '=', receiptTitle)
+      .where('createTime', '<', formatDateTime(addDays(cafe.now, -1)))
+      .returning('toCode')
+      .execute();
+    for (const userCode of new Set(read.map((r) => r.toCode))) await raise(trx, { topic: 'unread', userCode });
+  });
 }

@@ -18,6 +18,7 @@ export const managementTabs: CenterTab[] = [
   { label: '库存', typeCode: messageType.stockMsg },
   { label: '任务', typeCode: messageType.taskMsg },
   { label: '审批', typeCode: messageType.checkMsg },
+  { label: '出餐', typeCode: messageType.orderMsg },
 ];
 
 export const staffTabs: CenterTab[] = [
@@ -25,6 +26,7 @@ export const staffTabs: CenterTab[] = [
   { label: '排班', typeCode: messageType.sheetMsg },
   { label: '任务', typeCode: messageType.taskMsg },
   { label: '申请', typeCode: messageType.requestMsg },
+  { label: '出餐', typeCode: messageType.orderMsg },
 ];
 
 /** A body's lines: chat bodies carry their line breaks as "<br/>". Only text comes out. */

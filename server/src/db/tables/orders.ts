@@ -49,6 +49,19 @@ export interface CyberOrderTable {
   updateTime: DateTimeText;
   /** The business day it was paid in (made and paid at once). */
   businessDate: string;
+  /** The café's number of the business day, from 1; null for orders paid before numbering. */
+  orderNo: ColumnType<number | null, number | null | undefined, number | null>;
+  /** When the cashier confirmed it: the making time counts from here. */
+  confirmTime: ColumnType<DateTimeText | null, DateTimeText | null | undefined, DateTimeText | null>;
+  /** When the kitchen (or the cashier, for what needs no making) sent it out. */
+  sentTime: ColumnType<DateTimeText | null, DateTimeText | null | undefined, DateTimeText | null>;
+}
+
+/** The last order number given per café and business day. */
+export interface CyberOrderNumberTable {
+  cyberCode: string;
+  businessDate: string;
+  lastNo: number;
 }
 
 export interface CyberOrderLineTable {
@@ -76,4 +89,5 @@ export interface OrderTables {
   cyber_orders: CyberOrderTable;
   cyber_order_lines: CyberOrderLineTable;
   cyber_sales_daily: CyberSalesDailyTable;
+  cyber_order_numbers: CyberOrderNumberTable;
 }

@@ -1,6 +1,6 @@
 // The clock-in of the current shift, with its photo; late when taken after the shift start.
 import { codePrefix, newCode } from '../../db/codes.js';
-import type { Db } from '../../db/index.js';
+import { transact, type Db } from '../../db/index.js';
 import { refused } from '../../errors.js';
 import { formatDateTime } from '../../time.js';
 import { businessToday } from '../../businessDay.js';
@@ -16,7 +16,7 @@ export async function clockIn(
   const picture = await heldPicture(db, input.pictureUrl);
   if (!picture) throw refused('打卡照片不存在，请重新拍照');
   const nowText = formatDateTime(now);
-  return db.transaction().execute(async (trx) => {
+  return transact(db, async (trx) => {
     const shift = await currentShift(trx, user.code, now);
     // A resent clock-in (the phone timed out) answers the first one instead of adding another.
     const earlier = await clockRecordFor(trx, user.code, shift, now);

@@ -1,7 +1,7 @@
 // The shift handover: the shift it belongs to, the cash desk's amounts in cents, the stock
 // discrepancies and expenses, the review list and the one-time scoring.
 import { addDaysText, centsText, parseCents, roleType, rootType } from '@corvane/contract';
-import type { Db } from '../../db/index.js';
+import { transact, type Db } from '../../db/index.js';
 import { codePrefix, newCode } from '../../db/codes.js';
 import { forbidden, notFound, refused } from '../../errors.js';
 import { formatDateTime } from '../../time.js';
@@ -169,7 +169,7 @@ export async function handWork(db: Db, member: Member, input: HandWorkInput, now
   const counts = isCash ? checkedCounts(input) : [];
 
   try {
-    return await db.transaction().execute(async (trx) => {
+    return await transact(db, async (trx) => {
       const shift = await latestShift(trx, member.code, input.shiftCode, now);
       if (!shift || shift.storeCode !== member.storeCode) throw refused(handoverMessages.noShift);
       if (shift.positionCode !== input.positionCode) throw refused(handoverMessages.position);
@@ -380,7 +380,7 @@ export async function examHandWork(
     if (t === null) throw refused(handoverMessages.score(label));
     tenths[key] = t;
   }
-  await db.transaction().execute(async (trx) => {
+  await transact(db, async (trx) => {
     const row = await ownHandWork(trx, examiner.storeCode, handWorkCode);
     if (row.examTime !== null) {
       const same = (Object.keys(scoreFields) as (keyof typeof scoreFields)[]).every((k) => row[k] === tenths[k]);

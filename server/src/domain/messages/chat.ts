@@ -1,7 +1,7 @@
 // Chat messages: the one way one is stored (sending, and the demo café's conversations), with
 // its conversation snapshots kept on both sides.
 import { messageStatus, messageType } from '@corvane/contract';
-import type { Db } from '../../db/index.js';
+import { raise, transact, type Db } from '../../db/index.js';
 import { codePrefix, newCode } from '../../db/codes.js';
 import { forbidden, notFound, refused } from '../../errors.js';
 import { formatDateTime } from '../../time.js';
@@ -32,7 +32,11 @@ export function visibleText(detail: string): boolean {
  * Run it inside the caller's transaction. With a `clientMsgId` the sender has used before, it
  * stores nothing and answers the message stored then.
  */
-export async function storeChat(db: Db, chat: Chat): Promise<string> {
+export function storeChat(db: Db, chat: Chat): Promise<string> {
+  return transact(db, (trx) => storeChatIn(trx, chat));
+}
+
+async function storeChatIn(db: Db, chat: Chat): Promise<string> {
   const createTime = formatDateTime(chat.at);
   const inserted = await db
     .insertInto('messages')
@@ -67,6 +71,7 @@ export async function storeChat(db: Db, chat: Chat): Promise<string> {
     return earlier.code;
   }
   await recordChat(db, { id: inserted.id, fromCode: chat.from.code, toCode: chat.to.code, createTime });
+  await raise(db, { topic: 'unread', userCode: chat.to.code });
   return inserted.code;
 }
 
@@ -94,7 +99,7 @@ export async function sendChat(
   if (!addressee) throw notFound('收信人不存在');
   if (!sender.storeCode || addressee.storeCode !== sender.storeCode) throw forbidden('只能给本店的同事发送消息');
   // Names come from the user records, not from the request, so no one sends under another name.
-  const code = await db.transaction().execute((trx) =>
+  const code = await transact(db, (trx) =>
     storeChat(trx, {
       cyberCode: sender.storeCode,
       from: sender,

@@ -1,7 +1,7 @@
 // The one way an area sends a system message (task, schedule, stock, approval, request
 // outcome) to a member: the message center and the unread poll read what this stores.
 import { messageStatus } from '@corvane/contract';
-import type { Db } from '../../db/index.js';
+import { raise, transact, type Db } from '../../db/index.js';
 import { codePrefix, newCode } from '../../db/codes.js';
 import { formatDateTime } from '../../time.js';
 
@@ -46,6 +46,9 @@ export async function notify(db: Db, now: Date, notices: Notice[]): Promise<stri
     createTime,
     dealTime: null,
   }));
-  await db.insertInto('messages').values(rows).execute();
+  await transact(db, async (trx) => {
+    await trx.insertInto('messages').values(rows).execute();
+    for (const userCode of new Set(rows.map((r) => r.toCode))) await raise(trx, { topic: 'unread', userCode });
+  });
   return rows.map((r) => r.code);
 }

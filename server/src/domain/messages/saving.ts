@@ -1,6 +1,6 @@
 // Changing a message its addressee holds: marking it read, taking its decision, deleting it.
 import { messageStatus, messageType, type MessageOption } from '@corvane/contract';
-import { inTransaction, type Db } from '../../db/index.js';
+import { inTransaction, raise, type Db } from '../../db/index.js';
 import { forbidden, notFound, refused } from '../../errors.js';
 import { formatDateTime } from '../../time.js';
 import { settleDecision } from '../requests/settle.js';
@@ -30,7 +30,10 @@ async function heldMessage(db: Db, code: string, userCode: string, refusal: stri
 /** Marks the message read; a pending decision stays pending. */
 export async function markRead(db: Db, code: string, userCode: string): Promise<{ code: string }> {
   const msg = await heldMessage(db, code, userCode, '无权处理他人的消息');
-  await db.updateTable('messages').set({ statusCode: messageStatus.readed }).where('id', '=', msg.id).execute();
+  await inTransaction(db, async (trx) => {
+    await trx.updateTable('messages').set({ statusCode: messageStatus.readed }).where('id', '=', msg.id).execute();
+    await raise(trx, { topic: 'unread', userCode: msg.toCode });
+  });
   return { code: msg.code };
 }
 
@@ -61,6 +64,7 @@ export async function decide(db: Db, now: Date, code: string, userCode: string, 
       .where('deleted', '=', 0)
       .executeTakeFirst();
     if (Number(done.numUpdatedRows) !== 1) return false;
+    await raise(trx, { topic: 'unread', userCode: msg.toCode });
     await settleDecision(trx, now, msg.refCode, decision, { code: msg.toCode, userName: msg.toName });
     return true;
   });
@@ -75,6 +79,7 @@ export async function deleteMessage(db: Db, code: string, userCode: string): Pro
   const msg = await heldMessage(db, code, userCode, '无权删除他人的消息');
   await inTransaction(db, async (trx) => {
     await trx.updateTable('messages').set({ deleted: 1 }).where('id', '=', msg.id).execute();
+    await raise(trx, { topic: 'unread', userCode: msg.toCode });
     if (msg.typeCode === messageType.chartMsg) await refreshPair(trx, msg.fromCode, msg.toCode);
   });
 }

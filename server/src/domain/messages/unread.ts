@@ -3,7 +3,7 @@
 // once and its answer is kept until the database changes.
 import { messageStatus, type UnreadMessage } from '@corvane/contract';
 import type BetterSqlite3 from 'better-sqlite3';
-import { changeStamp, untilChanged } from '../../db/changes.js';
+import { changeStamp, untilChanged } from '../../db/stamp.js';
 import type { Db } from '../../db/index.js';
 import { paged, param, prepared } from '../../db/prepared.js';
 import { pageWindow, type PageOf, type Paging } from '../paging.js';
@@ -22,7 +22,7 @@ export function unreadQueries(db: Db) {
     .where('createTime', '>=', param<string>('startTime'));
   return {
     count: unread.select((eb) => eb.fn.countAll<number>().as('total')),
-    page: paged(unread.select(['id', 'code', 'detail']).orderBy('createTime', 'desc').orderBy('id', 'desc')),
+    page: paged(unread.select(['id', 'code', 'typeCode', 'refCode', 'detail']).orderBy('createTime', 'desc').orderBy('id', 'desc')),
   };
 }
 
@@ -38,7 +38,10 @@ export function unreadPoll(db: Db, sqlite: BetterSqlite3.Database, maxListRows: 
     const args = { toCode: q.toCode, startTime: q.startTime ?? '', limit, offset };
     const total = count.get(args)?.total ?? 0;
     const rows = total === 0 ? [] : page.all(args);
-    return { total, pageList: rows.map((r) => ({ id: r.id, code: r.code, detail: { detail: r.detail } })) };
+    return {
+      total,
+      pageList: rows.map((r) => ({ id: r.id, code: r.code, typeCode: r.typeCode, refCode: r.refCode, detail: { detail: r.detail } })),
+    };
   };
   return untilChanged(changeStamp(sqlite), read, (q) => `${q.toCode}|${q.startTime ?? ''}|${q.pageSize ?? ''}|${q.pageNum ?? ''}`);
 }

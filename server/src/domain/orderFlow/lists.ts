@@ -20,7 +20,20 @@ export function orderPageQuery(db: Db, ask: OrderListAsk) {
   const dir = ask.statusCode === cyberOrderStatus.done ? 'desc' : 'asc';
   let q = db
     .selectFrom('cyber_orders')
-    .select(['id', 'code', 'addr', 'ownerCode', 'ownerName', 'payType', 'typeCode', 'statusCode', 'totalCents', 'createTime', 'updateTime'])
+    .select([
+      'id',
+      'code',
+      'orderNo',
+      'addr',
+      'ownerCode',
+      'ownerName',
+      'payType',
+      'typeCode',
+      'statusCode',
+      'totalCents',
+      'createTime',
+      'updateTime',
+    ])
     .where('cyberCode', '=', ask.cyberCode);
   if (ask.ownerCode !== null) q = q.where('ownerCode', '=', ask.ownerCode);
   return q
@@ -39,6 +52,7 @@ export async function listOrders(db: Db, ask: OrderListAsk) {
   );
   return rows.map((r) => ({
     code: r.code,
+    orderNo: r.orderNo,
     itemList: (lines.get(r.code) ?? []).map((l) => ({ itemName: l.itemName, count: l.count })),
     price: centsText(r.totalCents),
     addr: r.addr,
@@ -61,7 +75,7 @@ export function linesQuery(db: Db, codes: string[]) {
     .orderBy('seq');
 }
 
-async function linesOf(db: Db, codes: string[]) {
+export async function linesOf(db: Db, codes: string[]) {
   const byOrder = new Map<string, { itemCode: string; itemName: string; rootType: string; count: number; priceCents: number }[]>();
   if (codes.length === 0) return byOrder;
   const rows = await linesQuery(db, codes).execute();
@@ -78,8 +92,10 @@ export function findOrder(db: Db, code: string) {
     .selectFrom('cyber_orders')
     .select([
       'code',
+      'orderNo',
       'cyberCode',
       'ownerCode',
+      'ownerName',
       'addr',
       'statusCode',
       'typeCode',
@@ -88,6 +104,8 @@ export function findOrder(db: Db, code: string) {
       'remark',
       'reminded',
       'updateTime',
+      'confirmTime',
+      'sentTime',
     ])
     .where('code', '=', code)
     .executeTakeFirst();
@@ -99,6 +117,7 @@ export async function orderDetail(db: Db, order: FoundOrder) {
   const lines = (await linesOf(db, [order.code])).get(order.code) ?? [];
   return {
     code: order.code,
+    orderNo: order.orderNo,
     itemList: lines.map((l) => ({ itemName: l.itemName, count: l.count, price: centsText(l.priceCents) })),
     price: centsText(order.totalCents),
     addr: order.addr,
@@ -131,7 +150,7 @@ export interface MakingAsk {
 export function makingPageQuery(db: Db, ask: Pick<MakingAsk, 'cyberCode' | 'pageNum' | 'pageSize'>) {
   return db
     .selectFrom('cyber_orders')
-    .select(['id', 'code', 'addr', 'reminded', 'updateTime'])
+    .select(['id', 'code', 'orderNo', 'addr', 'reminded', 'updateTime', 'confirmTime'])
     .where('cyberCode', '=', ask.cyberCode)
     .where('statusCode', '=', cyberOrderStatus.making)
     .orderBy('updateTime', 'asc')
@@ -169,13 +188,16 @@ export async function makingPage(db: Db, ask: MakingAsk) {
         for (const p of parts.filter((p) => p.setCode === l.itemCode)) productList.push({ productName: p.name, count: p.count * l.count });
       }
     }
-    // In the making since it was confirmed: its last change.
-    const used = ask.now.getTime() - parseDateTime(r.updateTime).getTime();
+    // In the making since it was confirmed (older orders: since their last change, which was that).
+    const used = Math.max(0, ask.now.getTime() - parseDateTime(r.confirmTime ?? r.updateTime).getTime());
     return {
       code: r.code,
+      orderNo: r.orderNo,
       addr: r.addr,
       productList,
       usedTime: usedTimeText(used),
+      usedSeconds: Math.floor(used / 1000),
+      limitSeconds: ask.limitMinutes * 60,
       overed: used > ask.limitMinutes * 60_000 ? '1' : '0',
       reminded: r.reminded ? '1' : '0',
     };

@@ -1,7 +1,8 @@
 // The café order's states and who may move it. The phone names the state it acted on, so a
 // confirmation resent after a time-out (or tapped twice) can never also deliver the order:
 // an order already past that state answers success and stays where it is.
-import { cyberOrderStatus, roleType, rootType } from '@corvane/contract';
+import { cyberOrderStatus, recallWindowMs, roleType, rootType } from '@corvane/contract';
+import { parseDateTime } from '../../time.js';
 
 const order = [cyberOrderStatus.toSure, cyberOrderStatus.making, cyberOrderStatus.toSend, cyberOrderStatus.done] as const;
 const rank = (statusCode: string) => (order as readonly string[]).indexOf(statusCode);
@@ -14,6 +15,8 @@ export const flowRefusal = {
   cashierOnly: '只有收银员可以确认订单',
   noOrder: '订单不存在',
   notYours: '只能查看自己负责的订单',
+  recallDelivered: '订单已送达，不能撤销',
+  recallLate: '已超过撤销时间',
 } as const;
 
 /** Boss, manager and cashier see every order of the café; the others only their own. */
@@ -55,4 +58,21 @@ export function kitchenMove(current: string): Move {
   if (current === cyberOrderStatus.making) return { kind: 'move', to: cyberOrderStatus.toSend };
   if (current === cyberOrderStatus.toSend || current === cyberOrderStatus.done) return { kind: 'stay' };
   return { kind: 'refuse', msg: flowRefusal.notSure };
+}
+
+/**
+ * Whether the kitchen may take a send back: only an order it sent itself (confirmed, then sent
+ * out of the making: `sentTime` set), nobody delivered yet, at most `recallWindowMs` ago. One
+ * already back in the making answers success.
+ */
+export function recallMove(order: { statusCode: string; confirmTime: string | null; sentTime: string | null }, now: Date): Move {
+  if (order.statusCode === cyberOrderStatus.making) return { kind: 'stay' };
+  if (order.statusCode === cyberOrderStatus.done) return { kind: 'refuse', msg: flowRefusal.recallDelivered };
+  if (order.statusCode === cyberOrderStatus.toSure) return { kind: 'refuse', msg: flowRefusal.notSure };
+  if (order.statusCode !== cyberOrderStatus.toSend || !order.sentTime || !order.confirmTime) {
+    return { kind: 'refuse', msg: flowRefusal.badState };
+  }
+  const age = now.getTime() - parseDateTime(order.sentTime).getTime();
+  if (age > recallWindowMs) return { kind: 'refuse', msg: flowRefusal.recallLate };
+  return { kind: 'move', to: cyberOrderStatus.making };
 }

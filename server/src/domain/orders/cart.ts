@@ -1,7 +1,7 @@
 // A café cart: the lines a phone took at the seat, checked against the catalogue. The price
 // charged is always the catalogue's; the phone's price text only has to agree with it.
 import { parseCents, priceType, statusType } from '@corvane/contract';
-import type { Db } from '../../db/index.js';
+import { transact, type Db } from '../../db/index.js';
 import { codePrefix, newCode } from '../../db/codes.js';
 import { refused } from '../../errors.js';
 import { formatDateTime } from '../../time.js';
@@ -35,7 +35,7 @@ export async function addCart(db: Db, now: Date, ask: CartAsk): Promise<string> 
     if (!Number.isInteger(l.count) || l.count < 1 || l.count > 100) throw refused(cartRefusal.count(l.itemName));
   }
 
-  return db.transaction().execute(async (trx) => {
+  return transact(db, async (trx) => {
     const items = await trx
       .selectFrom('cyber_items as i')
       .leftJoin('cyber_prices as p', (j) => j.onRef('p.itemCode', '=', 'i.code').on('p.priceCode', '=', priceType.sale))

@@ -2,7 +2,8 @@
 // lines stored and the day's tallies (the café's figures, the items' sales) raised. A cart gives one order; a resend of the same
 // payment answers that order again.
 import { cyberOrderStatus, rootType, statusType } from '@corvane/contract';
-import type { Db } from '../../db/index.js';
+import { transact, type Db } from '../../db/index.js';
+import { raiseOrderMove } from '../orderFlow/changes.js';
 import { codePrefix, newCode } from '../../db/codes.js';
 import { forbidden, notFound, refused } from '../../errors.js';
 import { formatDateTime } from '../../time.js';
@@ -30,7 +31,7 @@ export const orderRefusal = {
 } as const;
 
 export async function submitOrder(db: Db, now: Date, ask: SubmitAsk): Promise<string> {
-  return db.transaction().execute(async (trx) => {
+  return transact(db, async (trx) => {
     const cart = await trx.selectFrom('cyber_carts').selectAll().where('code', '=', ask.cartCode).executeTakeFirst();
     if (!cart || cart.cyberCode !== ask.by.storeCode) throw notFound(orderRefusal.noCart);
     if (cart.ownerCode !== ask.by.code) throw forbidden(orderRefusal.notOwner);
@@ -70,6 +71,7 @@ export async function submitOrder(db: Db, now: Date, ask: SubmitAsk): Promise<st
 
     const time = formatDateTime(now);
     const saleDate = businessDayOfMoment(time);
+    const orderNo = await nextOrderNo(trx, cart.cyberCode, saleDate);
     await trx
       .insertInto('cyber_orders')
       .values({
@@ -87,8 +89,14 @@ export async function submitOrder(db: Db, now: Date, ask: SubmitAsk): Promise<st
         createTime: time,
         updateTime: time,
         businessDate: saleDate,
+        orderNo,
       })
       .execute();
+    await raiseOrderMove(
+      trx,
+      { code, cyberCode: cart.cyberCode, orderNo, addr: cart.addr, ownerCode: cart.ownerCode, statusCode: cyberOrderStatus.toSure },
+      '',
+    );
     await trx
       .insertInto('cyber_order_lines')
       .values(
@@ -123,4 +131,20 @@ export async function submitOrder(db: Db, now: Date, ask: SubmitAsk): Promise<st
     }
     return code;
   });
+}
+
+/**
+ * The café's next order number of the business day, from 1: one upsert on the day's counter,
+ * so two payments at once (in any process) never take the same number.
+ */
+export async function nextOrderNo(trx: Db, cyberCode: string, businessDate: string): Promise<number> {
+  const row = await trx
+    .insertInto('cyber_order_numbers')
+    .values({ cyberCode, businessDate, lastNo: 1 })
+    .onConflict((oc) =>
+      oc.columns(['cyberCode', 'businessDate']).doUpdateSet((eb) => ({ lastNo: eb('cyber_order_numbers.lastNo', '+', 1) })),
+    )
+    .returning('lastNo')
+    .executeTakeFirstOrThrow();
+  return Number(row.lastNo);
 }

@@ -1,7 +1,7 @@
 // A purchase cart: the lines the boss picked from the supplier's catalogue, each checked
 // against it. Lines are bought at the supplier's current sale price; the phone's price text
 // only has to agree with it.
-import type { Db } from '../../db/index.js';
+import { transact, type Db } from '../../db/index.js';
 import { codePrefix, newCode } from '../../db/codes.js';
 import { refused } from '../../errors.js';
 import { formatDateTime } from '../../time.js';
@@ -29,7 +29,7 @@ export async function addPurchaseCart(db: Db, now: Date, ask: PurchaseCartAsk): 
     seen.add(l.itemCode);
     if (!Number.isInteger(l.count) || l.count < 1 || l.count > 9999) throw refused(purchaseRefusal.count(l.itemName));
   }
-  return db.transaction().execute(async (trx) => {
+  return transact(db, async (trx) => {
     const store = await trx.selectFrom('stores').select('storeName').where('code', '=', ask.cyberCode).executeTakeFirst();
     if (!store) throw refused(purchaseRefusal.noCafe);
     const items = await trx

@@ -3,7 +3,7 @@
 // the stock function, makes the café item on the first receipt of a supplier item, records the
 // price paid, and tells the café's management what came in.
 import { messageType, priceType, roleType, stockType } from '@corvane/contract';
-import { inTransaction, type Db } from '../../db/index.js';
+import { transact, inTransaction, type Db } from '../../db/index.js';
 import { codePrefix, newCode } from '../../db/codes.js';
 import { notFound } from '../../errors.js';
 import { formatDateTime } from '../../time.js';
@@ -22,7 +22,7 @@ export interface PurchaseOrderAsk {
 
 /** Stores the order of a cart once and receives it; a resend answers the same order. */
 export async function addPurchaseOrder(db: Db, now: Date, ask: PurchaseOrderAsk): Promise<string> {
-  return db.transaction().execute(async (trx) => {
+  return transact(db, async (trx) => {
     const cart = await trx.selectFrom('company_carts').selectAll().where('code', '=', ask.cartCode).executeTakeFirst();
     if (!cart || cart.cyberCode !== ask.by.storeCode) throw notFound(purchaseOrderRefusal.noCart);
     const earlier = await trx.selectFrom('purchase_orders').select('code').where('cartCode', '=', cart.code).executeTakeFirst();

@@ -1,7 +1,7 @@
 // The day-by-day shift plan: one assignment per member and day, saved as a whole list in one
 // transaction. Only days after today can be planned: clock-ins hang on today's and past shifts.
 import { messageType, roleType, type NewAssignment, type PlanChange, type SheetDayEntry } from '@corvane/contract';
-import type { Db } from '../../db/index.js';
+import { transact, type Db } from '../../db/index.js';
 import { codePrefix, newCode } from '../../db/codes.js';
 import { refused } from '../../errors.js';
 import { addDaysText } from '@corvane/contract';
@@ -97,7 +97,7 @@ interface Planner {
 export async function saveSheet(db: Db, planner: Planner, list: PlanChange[], now: Date): Promise<void> {
   const today = businessToday(now);
   const storeCode = planner.storeCode;
-  await db.transaction().execute(async (trx) => {
+  await transact(db, async (trx) => {
     const userCodes = [...new Set(list.map((c) => c.userCode))];
     const [people, kinds, positions] = await Promise.all([
       userCodes.length

@@ -2,7 +2,7 @@
 // finds it by its exact account name and gives it a department and a role. Nothing lists the
 // waiting accounts: they belong to no café, so no café may browse them.
 import { messageType, roleType, type NewUserRecord } from '@corvane/contract';
-import type { Db } from '../../db/index.js';
+import { raise, transact, type Db } from '../../db/index.js';
 import { notFound, refused } from '../../errors.js';
 import { notify } from '../messages/notify.js';
 import { pictureAddress } from '../pictures/index.js';
@@ -67,7 +67,7 @@ export interface TakeOn {
  * answers success and changes (and sends) nothing. The new member is welcomed by a message.
  */
 export async function addStoreUser(db: Db, now: Date, taker: Taker, ask: TakeOn): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await transact(db, async (trx) => {
     if (!grantableRoles(taker.roleCode).includes(ask.roleCode)) throw refused(takeOnRefusal.role);
     const depart = await trx
       .selectFrom('departments')
@@ -94,6 +94,7 @@ export async function addStoreUser(db: Db, now: Date, taker: Taker, ask: TakeOn)
       if (same) return;
       throw refused(takeOnRefusal.taken);
     }
+    await raise(trx, { topic: 'sessions', userCode: ask.userCode });
 
     const [member, store, role] = await Promise.all([
       trx.selectFrom('users').select(['code', 'userName']).where('code', '=', ask.userCode).executeTakeFirstOrThrow(),

@@ -3,7 +3,7 @@
 // times of its business day: 23:30-01:00 runs past midnight, in the day's order.
 import { addDaysText, messageType, taskStatus, taskStatusText, weekdayOf } from '@corvane/contract';
 import { sql, type ExpressionBuilder } from 'kysely';
-import type { Db } from '../../db/index.js';
+import { transact, type Db } from '../../db/index.js';
 import type { Database } from '../../db/schema.js';
 import { codePrefix, newCode } from '../../db/codes.js';
 import { refused, notFound } from '../../errors.js';
@@ -284,7 +284,7 @@ export interface Author {
 
 /** Adds a task and tells each member carrying it out on its (first) day. */
 export async function addTask(db: Db, author: Author, input: TaskInput, now: Date): Promise<string> {
-  return db.transaction().execute(async (trx) => {
+  return transact(db, async (trx) => {
     const task = await checkedTask(trx, author.storeCode, input);
     if (task.taskDate < businessToday(now)) throw refused(taskMessages.pastDay);
     if (task.taskDate > businessDayFrom(now, planDaysAhead)) throw refused(taskTooFar);
@@ -332,7 +332,7 @@ export async function addTask(db: Db, author: Author, input: TaskInput, now: Dat
 
 /** Changes a task (a series as a whole). A past one-off task stays as it was. */
 export async function updateTask(db: Db, author: Author, taskCode: string, input: TaskInput, now: Date): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await transact(db, async (trx) => {
     const old = await findTask(trx, author.storeCode, taskCode);
     const today = businessToday(now);
     if (old.circleTypeCode === circleType.once && old.taskDate < today) throw refused(taskMessages.pastTask);

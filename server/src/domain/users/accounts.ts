@@ -3,6 +3,7 @@ import { unassignedNotice, type LoginAnswer } from '@corvane/contract';
 import { burnVerification, hashPassword, verifyPassword } from '../../auth/password.js';
 import { endOtherSessions, endSession, startSession, type SessionUser } from '../../auth/session.js';
 import type { ServerContext } from '../../context.js';
+import { raise, transact } from '../../db/changes.js';
 import { codePrefix, newCode } from '../../db/codes.js';
 import { AppError, failStatus, refused } from '../../errors.js';
 import { formatDateTime } from '../../time.js';
@@ -26,7 +27,11 @@ export async function signIn(
 ): Promise<LoginAnswer> {
   if (ctx.signInFailures.blocked(userAccount, address)) throw tooManyFailures();
 
-  const user = await ctx.db.selectFrom('users').select(['id', 'passwordHash']).where('account', '=', userAccount).executeTakeFirst();
+  const user = await ctx.db
+    .selectFrom('users')
+    .select(['id', 'code', 'passwordHash'])
+    .where('account', '=', userAccount)
+    .executeTakeFirst();
   const ok = user ? await verifyPassword(password, user.passwordHash) : (await burnVerification(password), false);
   if (!user || !ok) {
     ctx.signInFailures.failed(userAccount, address);
@@ -34,7 +39,7 @@ export async function signIn(
   }
   ctx.signInFailures.succeeded(userAccount, address);
 
-  const token = await startSession(ctx.db, user.id, imei, formatDateTime(ctx.now()));
+  const token = await startSession(ctx.db, user, imei, formatDateTime(ctx.now()));
   const record = await loginRecord(ctx.db, user.id, ctx.now(), ctx.settings.picAddress);
   // A new account signs in before any boss has taken it on; say so instead of letting the
   // launch screen find no role to enter.
@@ -62,27 +67,31 @@ export async function register(
   const now = ctx.now();
   const keys = nameKeys(name);
   const code = newCode(codePrefix.user, now);
-  const inserted = await ctx.db
-    .insertInto('users')
-    .values({
-      code,
-      account: input.account,
-      passwordHash: await hashPassword(input.password),
-      userName: name,
-      nameInitial: keys.initial,
-      namePinyin: keys.pinyin,
-      roleCode: '',
-      storeCode: '',
-      departCode: '',
-      phone: '',
-      idCard: '',
-      picture,
-      createTime: formatDateTime(now),
-    })
-    // Two registrations of one account at once: the unique index decides.
-    .onConflict((oc) => oc.column('account').doNothing())
-    .returning('code')
-    .executeTakeFirst();
+  const inserted = await transact(ctx.db, async (trx) => {
+    const row = await trx
+      .insertInto('users')
+      .values({
+        code,
+        account: input.account,
+        passwordHash: await hashPassword(input.password),
+        userName: name,
+        nameInitial: keys.initial,
+        namePinyin: keys.pinyin,
+        roleCode: '',
+        storeCode: '',
+        departCode: '',
+        phone: '',
+        idCard: '',
+        picture,
+        createTime: formatDateTime(now),
+      })
+      // Two registrations of one account at once: the unique index decides.
+      .onConflict((oc) => oc.column('account').doNothing())
+      .returning('code')
+      .executeTakeFirst();
+    if (row) await raise(trx, { topic: 'sessions', userCode: row.code });
+    return row;
+  });
   if (!inserted) throw refused('该账号已被注册');
   return { userCode: inserted.code };
 }
@@ -96,6 +105,8 @@ export async function changePassword(
   const user = await ctx.db.selectFrom('users').select(['id', 'passwordHash']).where('id', '=', session.id).executeTakeFirstOrThrow();
   if (!(await verifyPassword(oldPassword, user.passwordHash))) throw refused('原密码错误');
   const passwordHash = await hashPassword(password);
-  await ctx.db.updateTable('users').set({ passwordHash }).where('id', '=', user.id).execute();
-  await endOtherSessions(ctx.db, user.id, session.tokenHash, formatDateTime(ctx.now()));
+  await transact(ctx.db, async (trx) => {
+    await trx.updateTable('users').set({ passwordHash }).where('id', '=', user.id).execute();
+    await endOtherSessions(trx, session, session.tokenHash, formatDateTime(ctx.now()), 'password');
+  });
 }

@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import { payTypes, submitOrder, type PayType } from '../../domain/orders/submit.js';
 import { listOrders, makingPage, orderDetail } from '../../domain/orderFlow/lists.js';
-import { sendOrder, updateOrder, visibleOrder } from '../../domain/orderFlow/moves.js';
+import { recallOrder, sendOrder, updateOrder, visibleOrder } from '../../domain/orderFlow/moves.js';
 import { flowRefusal } from '../../domain/orderFlow/states.js';
 import { requireSession, route } from '../../http/route.js';
 
@@ -61,6 +61,12 @@ export default async function orderService(app: FastifyInstance): Promise<void> 
   route(app, 'cyber/order/sendOrder.do', { guard: { cafe: ['cyberCode'], roles: ['kitchen'] } }, async (body, request) => {
     const session = requireSession(request);
     await sendOrder(ctx.db, ctx.now(), { code: body.code, by: session });
+    return { pageList: await making(session.storeCode, body.pageNum, body.pageSize) };
+  });
+
+  route(app, 'cyber/order/recallOrder.do', { guard: { cafe: ['cyberCode'], roles: ['kitchen'] } }, async (body, request) => {
+    const session = requireSession(request);
+    await recallOrder(ctx.db, ctx.now(), { code: body.code, by: session });
     return { pageList: await making(session.storeCode, body.pageNum, body.pageSize) };
   });
 }

@@ -7,6 +7,8 @@ import { myPageFigures } from '../../domain/staffDay/myPage.js';
 import { memberDaySales } from '../../domain/staffDay/sales.js';
 import { sessionGone } from '../../errors.js';
 import { requestTokenHash, requireSession, route } from '../../http/route.js';
+import { EventStreams } from '../../http/eventStream.js';
+import { bearerToken } from '../../auth/session.js';
 
 const S = 'user/IUserService/';
 
@@ -23,6 +25,17 @@ export default async function userService(app: FastifyInstance): Promise<void> {
     // The token alone is not enough: it must belong to this device and this account.
     if (session.imei !== imei || session.account !== userAccount) throw sessionGone();
     return {};
+  });
+
+  // The phone's event stream, checked as the watchdog is; a refusal is the usual envelope,
+  // given before the stream takes the socket over.
+  const streams = new EventStreams(ctx, { log: app.log });
+  app.addHook('preClose', async () => streams.stop());
+  route(app, `${S}eventStream.do`, {}, async ({ imei, userAccount }, request, reply) => {
+    const session = requireSession(request);
+    if (session.imei !== imei || session.account !== userAccount) throw sessionGone();
+    await streams.open(request, reply, session, bearerToken(request.headers.authorization)!);
+    return undefined;
   });
 
   // Logging out needs no live session: a device whose login has already ended (signed in
