@@ -1,9 +1,9 @@
 // Statistics bench: a busy café's year (400 orders a day of three lines, 30 members' shifts
 // and clock-ins, the cash desk's handovers with expenses) against one month of history: the
 // month, a seven-day range and one day of figures (read from the day tallies), the dashboards'
-// attendance and sellers, the assessment ranking and the staff pages, each request's median and
-// longest time (an in-process request holds the event loop for all of it: the database is
-// synchronous); then the login watchdog's poll over HTTP alone and while another client
+// attendance and sellers, the assessment ranking and the staff pages, each request's median
+// time and how long it kept the event loop (the ranking runs on the read worker); then the
+// login watchdog's poll over HTTP alone and while another client
 // reloads the month figures. Prints every statement's query plan. The café is served from a
 // child process so that the load generator does not share its event loop.
 //
@@ -14,6 +14,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import autocannon from 'autocannon';
 import { rootType, roleType } from '@corvane/contract';
 import { sql } from 'kysely';
@@ -200,17 +201,38 @@ async function cafe(days: number, now: Date) {
   return { app, token, storeCode: store.code, dataDir, member: cashier, account: boss.account };
 }
 
-/** Median and longest of `rounds` runs, in ms. */
-async function timed(fn: () => Promise<unknown>): Promise<{ median: number; max: number }> {
+interface Timing {
+  /** Median time of a request, ms. */
+  median: number;
+  /** Mean time a request kept the event loop busy, and the longest the loop was held at once, ms. */
+  busy: number;
+  held: number;
+}
+
+/**
+ * `rounds` runs of a request, one loop turn apart. A request answered on this thread holds the
+ * loop for all its time (the database is synchronous); one answered on the read worker only for
+ * its own share: the loop's busy time and its longest delay say which.
+ */
+async function timed(fn: () => Promise<unknown>): Promise<Timing> {
   for (let i = 0; i < 3; i++) await fn();
   const times: number[] = [];
+  const delay = monitorEventLoopDelay({ resolution: 1 });
+  const turn = () => new Promise((resolve) => setImmediate(resolve));
+  await turn();
+  delay.enable();
+  const before = performance.eventLoopUtilization();
   for (let i = 0; i < rounds; i++) {
     const t = process.hrtime.bigint();
     await fn();
     times.push(Number(process.hrtime.bigint() - t) / 1e6);
+    await turn();
   }
+  const used = performance.eventLoopUtilization(before);
+  delay.disable();
   times.sort((a, b) => a - b);
-  return { median: times[Math.floor(times.length / 2)], max: times[times.length - 1] };
+  // the monitor's own timer fires every millisecond: a delay past that is the loop held
+  return { median: times[Math.floor(times.length / 2)], busy: used.active / rounds, held: Math.max(0, delay.max / 1e6 - 1) };
 }
 
 const median = async (fn: () => Promise<unknown>) => (await timed(fn)).median;
@@ -313,9 +335,9 @@ async function serve() {
 
   const y = requests(year.app, year.token, year.storeCode, year.member, now);
   const m = requests(month.app, month.token, month.storeCode, month.member, now);
-  const row = (name: string, a: { median: number; max: number }, b: number, extra = '') =>
+  const row = (name: string, a: Timing, b: number, extra = '') =>
     console.log(
-      `  ${name.padEnd(12)} year ${a.median.toFixed(2).padStart(7)} ms (longest ${a.max.toFixed(2).padStart(6)})   month-of-history ${b.toFixed(2).padStart(7)} ms   ${(a.median / b).toFixed(2)}×${extra}`,
+      `  ${name.padEnd(12)} year ${a.median.toFixed(2).padStart(7)} ms (loop busy ${a.busy.toFixed(2).padStart(5)}, held at most ${a.held.toFixed(1).padStart(5)})   month-of-history ${b.toFixed(2).padStart(7)} ms   ${(a.median / b).toFixed(2)}×${extra}`,
     );
   console.log('\nmedian of', rounds, 'requests (in-process inject):');
   const sumMonth = await median(bareSum(year.app, year.storeCode, now, 14));

@@ -17,6 +17,7 @@ import { memberCafeLookup } from './db/members.js';
 import { seedDemo } from './demo/index.js';
 import { receiveStoredOrders } from './domain/purchasing/order.js';
 import { fillMissingTallies } from './domain/statistics/check.js';
+import { offThread } from './offThread/index.js';
 import pictureServer from './files/index.js';
 import { securityHeaders } from './headers.js';
 import { AppError, failStatus } from './errors.js';
@@ -114,7 +115,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   const repaired = await receiveStoredOrders(db, now());
   if (repaired.length) app.log.warn({ orders: repaired }, 'received purchase orders stored without a receipt');
   // Records stored before the day tallies existed are tallied before a figure is read.
-  const tallied = await fillMissingTallies(database.db);
+  const tallied = await fillMissingTallies(db);
   if (tallied.length) app.log.info({ cafes: tallied }, 'day tallies made from the stored records');
 
   const appDir = options.appDir === undefined ? defaultAppDir : options.appDir;
@@ -130,12 +131,16 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     memberCafe: memberCafeLookup(db, database.sqlite),
     signInFailures: new SignInFailures(settings.rateLimits, clockMs),
     webBuild: servedBuild(appDir),
+    offThread: offThread(db, inMemory ? null : join(dataDir, 'corvane.sqlite'), settings.dayStart, (msg, err) =>
+      app.log.warn({ err }, msg),
+    ),
   };
   app.setValidatorCompiler(validatorCompiler);
   app.decorate('ctx', ctx);
   app.decorateRequest('sessionUser', null);
   app.decorateRequest('owner', null);
   app.addHook('onClose', async () => {
+    await ctx.offThread.close();
     await changes.stop();
     await database.close();
     if (inMemory) await rm(dataDir, { recursive: true, force: true });
