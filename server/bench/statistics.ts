@@ -22,6 +22,7 @@ import { buildServer } from '../src/app.js';
 import { startSession } from '../src/auth/session.js';
 import { codePrefix, newCode } from '../src/db/codes.js';
 import { rebuildTallies, tallyDifferences } from '../src/domain/statistics/check.js';
+import { offThread } from '../src/offThread/index.js';
 import { addDays, formatDate, formatDateTime } from '../src/time.js';
 
 const ordersPerDay = Number(process.env.BENCH_ORDERS_PER_DAY || 400);
@@ -195,6 +196,9 @@ async function cafe(days: number, now: Date) {
   await rebuildTallies(db, store.code);
   const differences = (await tallyDifferences(db, store.code)).length;
   await sql`ANALYZE`.execute(db);
+  // The read worker's connection learns the new statistics when it opens: it is opened anew.
+  await app.ctx.offThread.close();
+  app.ctx.offThread = offThread(db, join(dataDir, 'corvane.sqlite'), app.ctx.settings.dayStart, (msg, err) => console.log(msg, err));
   const token = await startSession(db, boss, imei, formatDateTime(now));
   const cashier = staff[0];
   console.log(`  seeded ${days} days in ${((Date.now() - started) / 1000).toFixed(1)} s; tallies vs records: ${differences} differences`);
@@ -339,6 +343,9 @@ async function serve() {
     console.log(
       `  ${name.padEnd(12)} year ${a.median.toFixed(2).padStart(7)} ms (loop busy ${a.busy.toFixed(2).padStart(5)}, held at most ${a.held.toFixed(1).padStart(5)})   month-of-history ${b.toFixed(2).padStart(7)} ms   ${(a.median / b).toFixed(2)}×${extra}`,
     );
+  // Every request once over before any is timed: the seeding's garbage is collected and the
+  // read worker's cache filled outside the figures.
+  for (const fn of [...Object.values(y), ...Object.values(m)]) for (let i = 0; i < 5; i++) await fn();
   console.log('\nmedian of', rounds, 'requests (in-process inject):');
   const sumMonth = await median(bareSum(year.app, year.storeCode, now, 14));
   const sumWeek = await median(bareSum(year.app, year.storeCode, now, 7));

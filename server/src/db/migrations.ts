@@ -16,6 +16,7 @@ import { businessDay } from './migrations/0090_business_day.js';
 import { payCodes } from './migrations/0095_pay_codes.js';
 import { liveOrders } from './migrations/0130_live_orders.js';
 import { dayTallies } from './migrations/0160_day_tallies.js';
+import { monthSalesIndex } from './migrations/0161_month_sales_index.js';
 
 const foundation: Migration = {
   async up(db: Kysely<unknown>) {
@@ -246,6 +247,7 @@ const migrations: Record<string, Migration> = {
   '0095_pay_codes': payCodes,
   '0130_live_orders': liveOrders,
   '0160_day_tallies': dayTallies,
+  '0161_month_sales_index': monthSalesIndex,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -1,4 +1,4 @@
-// The read worker: its own read-only connection to the café's database file, answering the
+// The read worker: its own reading connection to the café's database file, answering the
 // jobs the request thread hands it one message at a time.
 import { parentPort, workerData } from 'node:worker_threads';
 import BetterSqlite3 from 'better-sqlite3';
@@ -22,7 +22,10 @@ export type Answer =
 
 const { file, dayStart } = workerData as WorkerData;
 useDayStart(dayStart);
-const sqlite = new BetterSqlite3(file, { readonly: true, fileMustExist: true });
+// Held to reads by query_only rather than opened read-only: it then opens the file, its WAL and
+// the WAL's shared index as the server's own connection does.
+const sqlite = new BetterSqlite3(file, { fileMustExist: true });
+sqlite.pragma('query_only = ON');
 sqlite.pragma('busy_timeout = 5000');
 const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
 
