@@ -112,11 +112,6 @@ export async function submitOrder(db: Db, now: Date, ask: SubmitAsk): Promise<st
       )
       .execute();
 
-    await tallyOrder(
-      trx,
-      { cyberCode: cart.cyberCode, businessDate: saleDate, createTime: time, online: ask.payType === payTypes.scan },
-      lines,
-    );
     for (const l of lines) {
       await trx
         .insertInto('cyber_sales_daily')
@@ -129,6 +124,12 @@ export async function submitOrder(db: Db, now: Date, ask: SubmitAsk): Promise<st
         )
         .execute();
     }
+    // The café's day row last: every payment of the café writes it, so it is held the shortest.
+    await tallyOrder(
+      trx,
+      { cyberCode: cart.cyberCode, businessDate: saleDate, createTime: time, online: ask.payType === payTypes.scan },
+      lines,
+    );
     return code;
   });
 }
