@@ -1,5 +1,5 @@
 // Polling bench: how the two endpoints every watching window calls twice a second hold up
-// against a bare Fastify route on the same machine. The servers run in a child process so
+// against a bare Fastify route answering the same bytes (body and headers) on the same machine. The servers run in a child process so
 // that the load generator does not share their event loop.
 //
 //   npm run bench:server            (BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_MESSAGES to tune)
@@ -27,6 +27,9 @@ interface Ready {
   token: string;
   userCode: string;
   imei: string;
+  /** Paths of the two polled routes. */
+  login: string;
+  unread: string;
 }
 
 async function serve(): Promise<void> {
@@ -76,11 +79,35 @@ async function serve(): Promise<void> {
     body: JSON.stringify({ userAccount: 'cashier', password: settings.demoPassword, imei, type: 'app' }),
   }).then((r) => r.json() as Promise<{ data: { token: string; userCode: string } }>);
 
+  // A bare route per polled one, answering the very bytes it answers: the same body and the
+  // same headers, so that the difference is the work the café's route does.
+  const startTime = formatDate(addDays(new Date(), -1));
+  const polled = {
+    login: `/cyberBar/user/IUserService/queryLoginStatus.do?type=app&imei=${imei}&userAccount=cashier`,
+    unread: `/cyberBar/cyber/message/getUnreadMessage.do?toCode=${login.data.userCode}&pageSize=99&startTime=${startTime}`,
+  };
   const bare = Fastify({ logger: false });
-  bare.get('/bare', async () => ({ status: 0, msg: '', data: {} }));
+  for (const [name, url] of Object.entries(polled)) {
+    const answer = await app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${login.data.token}` } });
+    const headers = Object.fromEntries(
+      Object.entries(answer.headers).filter(([k]) => !['date', 'connection', 'keep-alive', 'content-length'].includes(k)),
+    );
+    const body = answer.rawPayload;
+    bare.get(`/bare/${name}`, (_request, reply) => {
+      reply.headers(headers).send(body);
+    });
+  }
   const bareAddress = await bare.listen({ port: 0, host: '127.0.0.1' });
 
-  const ready: Ready = { appUrl: address, bareUrl: bareAddress, token: login.data.token, userCode: login.data.userCode, imei };
+  const ready: Ready = {
+    appUrl: address,
+    bareUrl: bareAddress,
+    token: login.data.token,
+    userCode: login.data.userCode,
+    imei,
+    login: polled.login,
+    unread: polled.unread,
+  };
   process.send!(ready);
   // The server's own CPU time, asked before and after each run: a figure per request that
   // other load on the machine disturbs far less than requests per second.
@@ -109,47 +136,39 @@ async function measure(): Promise<void> {
       child.send('cpu');
     });
   const auth = { authorization: `Bearer ${ready.token}` };
-  const startTime = formatDate(addDays(new Date(), -1));
   const targets = [
-    { name: 'bare Fastify route', url: `${ready.bareUrl}/bare`, headers: {} },
-    {
-      name: 'queryLoginStatus.do',
-      url: `${ready.appUrl}/cyberBar/user/IUserService/queryLoginStatus.do?type=app&imei=${ready.imei}&userAccount=cashier`,
-      headers: auth,
-    },
-    {
-      name: 'getUnreadMessage.do',
-      url: `${ready.appUrl}/cyberBar/cyber/message/getUnreadMessage.do?toCode=${ready.userCode}&pageSize=99&startTime=${startTime}`,
-      headers: auth,
-    },
+    { name: 'bare, login bytes', url: `${ready.bareUrl}/bare/login`, headers: {} },
+    { name: 'queryLoginStatus.do', url: `${ready.appUrl}${ready.login}`, headers: auth, bare: 0 },
+    { name: 'bare, unread bytes', url: `${ready.bareUrl}/bare/unread`, headers: {} },
+    { name: 'getUnreadMessage.do', url: `${ready.appUrl}${ready.unread}`, headers: auth, bare: 2 },
   ];
 
   // Each answer must be a success, or the figures measure refusals.
   for (const t of targets) {
     const body = (await fetch(t.url, { headers: t.headers }).then((r) => r.json())) as { status: number; data?: { total?: number } };
     if (body.status !== 0) throw new Error(`${t.name} answered ${JSON.stringify(body)}`);
-    if (t.name.startsWith('getUnread')) console.log(`unread messages of the bench user since ${startTime}: ${body.data?.total}`);
+    if (t.name.startsWith('getUnread')) console.log(`unread messages of the bench user since yesterday: ${body.data?.total}`);
   }
 
-  const results = [];
+  const results: { name: string; rps: number; p99: number; cpu: number; bare?: number }[] = [];
   for (const t of targets) {
     await autocannon({ url: t.url, headers: t.headers, connections, workers, duration: 1 }); // warm-up
     const cpuBefore = await serverCpu();
     const r = await autocannon({ url: t.url, headers: t.headers, connections, workers, duration: seconds });
     const cpuPerRequest = ((await serverCpu()) - cpuBefore) / r.requests.total;
     if (r.errors || r.non2xx) throw new Error(`${t.name}: ${r.errors} errors, ${r.non2xx} non-2xx answers`);
-    results.push({ name: t.name, rps: r.requests.average, p99: r.latency.p99, cpu: cpuPerRequest });
+    results.push({ name: t.name, rps: r.requests.average, p99: r.latency.p99, cpu: cpuPerRequest, bare: t.bare });
   }
   child.disconnect();
 
-  const bare = results[0];
   console.log(
     `\n${messageCount} messages in the database, ${connections} connections over ${workers} load threads, ${seconds} s per route\n`,
   );
-  console.log('route                  req/s     p99 ms   vs bare   server CPU µs/request');
+  console.log('route                  req/s     p99 ms   vs bare, same bytes   server CPU µs/request');
   for (const r of results) {
+    const vs = r.bare === undefined ? '' : `${(r.rps / results[r.bare].rps).toFixed(2)}×`;
     console.log(
-      `${r.name.padEnd(22)} ${r.rps.toFixed(0).padStart(7)}  ${String(r.p99).padStart(8)}   ${((r.rps / bare.rps) * 100).toFixed(0).padStart(4)} %   ${r.cpu.toFixed(1).padStart(8)}`,
+      `${r.name.padEnd(22)} ${r.rps.toFixed(0).padStart(7)}  ${String(r.p99).padStart(8)}   ${vs.padStart(8)}              ${r.cpu.toFixed(1).padStart(8)}`,
     );
   }
 }

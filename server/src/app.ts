@@ -17,6 +17,8 @@ import { memberCafeLookup } from './db/members.js';
 import { postgresSignal } from './db/pgSignal.js';
 import { seedDemo } from './demo/index.js';
 import { receiveStoredOrders } from './domain/purchasing/order.js';
+import { fillMissingTallies } from './domain/statistics/check.js';
+import { offThread } from './offThread/index.js';
 import pictureServer from './files/index.js';
 import { securityHeaders } from './headers.js';
 import { AppError, failStatus } from './errors.js';
@@ -134,6 +136,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   // now does both) is received before anything is served.
   const repaired = await receiveStoredOrders(db, now());
   if (repaired.length) app.log.warn({ orders: repaired }, 'received purchase orders stored without a receipt');
+  // Records stored before the day tallies existed are tallied before a figure is read.
+  const tallied = await fillMissingTallies(db);
+  if (tallied.length) app.log.info({ cafes: tallied }, 'day tallies made from the stored records');
 
   const appDir = options.appDir === undefined ? defaultAppDir : options.appDir;
   const clockMs = () => now().getTime();
@@ -151,6 +156,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     memberCafe: memberCafeLookup(db, database),
     signInFailures: new SignInFailures(db, settings.rateLimits, clockMs),
     webBuild: servedBuild(appDir),
+    offThread: offThread(db, inMemory ? null : join(dataDir, 'corvane.sqlite'), settings.dayStart, (msg, err) =>
+      app.log.warn({ err }, msg),
+    ),
   };
   app.setValidatorCompiler(validatorCompiler);
   app.decorate('ctx', ctx);
@@ -165,6 +173,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
   });
   app.addHook('onClose', async () => {
     summaryTimers.forEach(clearTimeout);
+    await ctx.offThread.close();
     await changes.stop();
     await database.close();
     if (inMemory) await rm(dataDir, { recursive: true, force: true });

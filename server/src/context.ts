@@ -10,6 +10,7 @@ import type { SignInFailures } from './auth/failures.js';
 import type { SessionLookup, SessionUser } from './auth/session.js';
 import type { Settings } from './settings.js';
 import type { PictureStore } from './files/pictureStore.js';
+import type { OffThread } from './offThread/index.js';
 
 export interface ServerContext {
   db: Db;
@@ -33,6 +34,8 @@ export interface ServerContext {
   signInFailures: SignInFailures;
   /** Id of the app build served from the app folder now; "" when none. */
   webBuild: () => string;
+  /** Reads too large for the request thread, run on the read worker. */
+  offThread: OffThread;
 }
 
 declare module 'fastify' {

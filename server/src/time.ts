@@ -19,8 +19,13 @@ export function addDays(d: Date, days: number): Date {
   return r;
 }
 
+const fullMoment = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
+
 /** Parses "yyyy-MM-dd HH:mm:ss" (or "yyyy-MM-dd") as local time. */
 export function parseDateTime(text: string): Date {
+  // The stored form, read by position: the attendance figures parse every shift of a month.
+  const f = fullMoment.exec(text);
+  if (f) return new Date(+f[1], +f[2] - 1, +f[3], +f[4], +f[5], +f[6]);
   const [date, time = '00:00:00'] = text.split(' ');
   const [y, m, d] = date.split('-').map(Number);
   const [hh, mm, ss] = time.split(':').map(Number);

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { priceType, requestKind, type ResOf } from '@corvane/contract';
+import { rebuildTallies } from '../src/domain/statistics/check.js';
 import { get, lastingSessions, openCafe, post, session, type Cafe, type LoginData } from './helpers.js';
 import { unwatched } from '../src/db/changes.js';
 
@@ -150,6 +151,9 @@ beforeAll(async () => {
     .insertInto('work_requests')
     .values([request('R1', '活动支出', 1234, 1), request('R2', '日常支出', 9900, 0), request('R3', '活动支出', 5000, -1)])
     .execute();
+  // Rows written straight to their tables pass no tally: the café's tallies are made from the
+  // records, as the check command's repair does.
+  await rebuildTallies(db(), boss.storeCode);
 });
 afterAll(() => cafe.app.close());
 

@@ -23,6 +23,8 @@ import { shiftCount } from './migrations/0140_shift_count.js';
 import { arrival } from './migrations/0141_arrival.js';
 import { staffAsks } from './migrations/0150_staff_asks.js';
 import { taskDone } from './migrations/0151_task_done.js';
+import { dayTallies } from './migrations/0160_day_tallies.js';
+import { monthSalesIndex } from './migrations/0161_month_sales_index.js';
 
 const foundation: Migration = {
   async up(db: Kysely<unknown>) {
@@ -265,6 +267,8 @@ const migrations: Record<string, Migration> = {
   '0141_arrival': arrival,
   '0150_staff_asks': staffAsks,
   '0151_task_done': taskDone,
+  '0160_day_tallies': dayTallies,
+  '0161_month_sales_index': monthSalesIndex,
 };
 
 export const migrationProvider: MigrationProvider = {

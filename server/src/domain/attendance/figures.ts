@@ -72,23 +72,27 @@ function outcome(
     correctedTime: string | null;
     correctionPicture: string | null;
   },
-  nowText: string,
+  now: { text: string; ms: number },
   leaves: LeaveSpan[],
 ): ShiftOutcome {
   const { correctedTime, correctionPicture, ...shift } = row;
   const { startWorkTime: start, endWorkTime: end } = row;
   const corrected = correctedTime !== null;
   const clockTime = correctedTime ?? row.clockTime;
-  const started = start <= nowText;
-  const ended = end <= nowText;
+  const started = start <= now.text;
+  const ended = end <= now.text;
   const late = clockTime !== null && clockTime > start;
-  const lateMinutes = late ? Math.floor((ms(clockTime) - ms(start)) / 60_000) : 0;
+  // Each time is parsed once: a month's ranking goes through every shift of the café.
+  const startMs = ms(start);
+  const endMs = ms(end);
+  const clockMs = clockTime === null ? 0 : ms(clockTime);
+  const lateMinutes = late ? Math.floor((clockMs - startMs) / 60_000) : 0;
   const onLeave = leaves.some((l) => l.userCode === row.userCode && l.firstDay <= row.workDate && row.workDate <= l.lastDay);
   const absent = ended && clockTime === null && !onLeave;
   let workedSeconds = 0;
   if (clockTime !== null) {
-    const from = Math.max(ms(clockTime), ms(start));
-    const to = Math.min(ms(end), ms(nowText));
+    const from = Math.max(clockMs, startMs);
+    const to = Math.min(endMs, now.ms);
     workedSeconds = Math.max(0, Math.floor((to - from) / 1000));
   }
   const checkStatus: CheckStatus | null = clockTime !== null ? (late ? '1' : '0') : absent ? '2' : null;
@@ -105,7 +109,7 @@ function outcome(
     lateMinutes,
     absent,
     onLeave,
-    scheduledMinutes: Math.round((ms(end) - ms(start)) / 60_000),
+    scheduledMinutes: Math.round((endMs - startMs) / 60_000),
     workedSeconds,
     checkStatus,
   };
@@ -143,9 +147,10 @@ async function shiftsWithClockIns(db: Db, scope: Scope, fromDate: string, toDate
 
 async function outcomes(db: Db, scope: Scope, fromDate: string, toDate: string, now: Date, leaves: LeaveSource) {
   const nowText = formatDateTime(now);
+  const at = { text: nowText, ms: ms(nowText) };
   const rows = await shiftsWithClockIns(db, scope, fromDate, toDate);
   const spans = rows.length ? await leaves(db, scope.storeCode, fromDate, toDate) : [];
-  return rows.map((r) => outcome(r, nowText, spans));
+  return rows.map((r) => outcome(r, at, spans));
 }
 
 /** The scope's shifts over a range of days (both included), in start order. */

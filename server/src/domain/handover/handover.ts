@@ -11,6 +11,7 @@ import { approveOptions, notify } from '../messages/notify.js';
 import { quantityText } from '../quantity.js';
 import { cafeSettings } from '../staff/cafeSettings.js';
 import type { PageWindow } from '../paging.js';
+import { tallyHandover } from '../statistics/tally.js';
 import { goodsIncome } from './income.js';
 
 export const handoverMessages = {
@@ -355,18 +356,27 @@ export async function handWork(db: Db, member: Member, input: HandWorkInput, now
           .execute();
       }
       if (isCash) {
-        await trx
-          .insertInto('hand_work_defray')
-          .values(
-            defrayNames.map((defrayName) => ({
-              handWorkCode,
-              storeCode: shift.storeCode,
-              shiftDate: shift.workDate,
-              defrayName,
-              defrayCents: a.defray.get(defrayName) ?? 0,
-            })),
-          )
-          .execute();
+        const expenses = defrayNames.map((defrayName) => ({
+          handWorkCode,
+          storeCode: shift.storeCode,
+          shiftDate: shift.workDate,
+          defrayName,
+          defrayCents: a.defray.get(defrayName) ?? 0,
+        }));
+        await trx.insertInto('hand_work_defray').values(expenses).execute();
+        await tallyHandover(
+          trx,
+          {
+            storeCode: shift.storeCode,
+            shiftDate: shift.workDate,
+            handWorkTime: formatDateTime(now),
+            onlineInternetCents: a.onlineInternetFeeSales,
+            offlineInternetCents: a.offlineInternetFeeSales,
+            onlineOtherCents: a.onlineOtherSalesCount,
+            offlineOtherCents: a.offlineOtherSalesCount,
+          },
+          expenses,
+        );
       }
       if (needsSignOff) await askSignOff(trx, now, { ...shift, shiftDate: shift.workDate, handWorkCode, userCode: member.code }, reason);
       return handWorkCode;

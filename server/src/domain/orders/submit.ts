@@ -1,5 +1,5 @@
 // Turning a café cart into an order: in one transaction the stock is taken, the order and its
-// lines stored and the day's tally raised. A cart gives one order; a resend of the same
+// lines stored and the day's tallies (the café's figures, the items' sales) raised. A cart gives one order; a resend of the same
 // payment answers that order again.
 import { cyberOrderStatus, rootType, statusType } from '@corvane/contract';
 import { transact, type Db } from '../../db/index.js';
@@ -10,6 +10,7 @@ import { forbidden, notFound, refused } from '../../errors.js';
 import { formatDateTime } from '../../time.js';
 import { businessDayOfMoment } from '../../businessDay.js';
 import { StockShortError, takeStock } from '../stock/moveStock.js';
+import { tallyOrder } from '../statistics/tally.js';
 import { cartRefusal } from './cart.js';
 import { stockNeeds } from './stockNeeds.js';
 
@@ -135,6 +136,12 @@ export async function submitOrder(db: Db, now: Date, ask: SubmitAsk): Promise<st
         )
         .execute();
     }
+    // The café's day row last: every payment of the café writes it, so it is held the shortest.
+    await tallyOrder(
+      trx,
+      { cyberCode: cart.cyberCode, businessDate: saleDate, createTime: time, online: ask.payType === payTypes.scan },
+      lines,
+    );
     return code;
   });
 }

@@ -1,12 +1,13 @@
 // A decision on an approval message settles the request, correction or gift it is about, in the caller's
 // transaction, and tells the filer the outcome.
-import { centsText, messageType } from '@corvane/contract';
+import { centsText, messageType, requestKind } from '@corvane/contract';
 import type { Db } from '../../db/index.js';
 import { formatDateTime } from '../../time.js';
 import { settleSignOff } from '../handover/handover.js';
 import { notify } from '../messages/notify.js';
 import { settleSwap } from '../staff/swaps.js';
 import { settleCorrection } from './corrections.js';
+import { tallyExpense } from '../statistics/tally.js';
 import { leaveDays } from './workRequests.js';
 
 const outcomeText = (decision: 1 | -1) => (decision === 1 ? '已通过' : '未通过');
@@ -33,6 +34,7 @@ export async function settleDecision(
       .executeTakeFirst();
     if (Number(done.numUpdatedRows) !== 1) return;
     const expense = request.defrayName !== '';
+    if (decision === 1 && request.requestTypeCode === requestKind.expense) await tallyExpense(db, request);
     const what = expense
       ? `${request.defrayName} ${centsText(request.defrayCents)}元`
       : `${request.leaveName} ${request.leaveStartTime} 至 ${request.leaveEndTime}，共${leaveDays(request.leaveStartTime, request.leaveEndTime)}天`;

@@ -6,7 +6,11 @@ import { centsText } from '@corvane/contract';
 import { pictureAddress } from '../pictures/index.js';
 import { durationText, monthDays, monthFigures, workedPercent, type MemberMonth, type Scope } from '../attendance/index.js';
 
-/** Cents of café orders taken in the month, per member; one grouped query. */
+/**
+ * Cents of café orders taken in the month, per member; one grouped query. Grouped by day and
+ * member, the index's own order, it reads the month's index entries and nothing else: grouped by
+ * member alone, the planner prefers walking every order of the café in member order.
+ */
 async function monthSales(db: Db, storeCode: string, month: string, userCode?: string): Promise<Map<string, number>> {
   const [from, to] = monthDays(month);
   let q = db
@@ -16,8 +20,10 @@ async function monthSales(db: Db, storeCode: string, month: string, userCode?: s
     .where('businessDate', '>=', from)
     .where('businessDate', '<=', to);
   if (userCode) q = q.where('ownerCode', '=', userCode);
-  const rows = await q.groupBy('ownerCode').execute();
-  return new Map(rows.map((r) => [r.ownerCode, Number(r.cents)]));
+  const rows = await q.groupBy(['businessDate', 'ownerCode']).execute();
+  const sales = new Map<string, number>();
+  for (const r of rows) sales.set(r.ownerCode, (sales.get(r.ownerCode) ?? 0) + Number(r.cents));
+  return sales;
 }
 
 /**

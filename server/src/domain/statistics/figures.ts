@@ -44,12 +44,6 @@ export function addTo(day: DayFigures, field: FigureField, cents: number, time: 
   if (time && (day.lastTime === null || time > day.lastTime)) day.lastTime = time;
 }
 
-/** Adds one day's figures into another (a month is the sum of its days). */
-export function addDay(into: DayFigures, day: DayFigures): void {
-  for (const f of [...incomeFields, ...expenseFields]) into.cents[f] += day.cents[f];
-  if (day.lastTime && (into.lastTime === null || day.lastTime > into.lastTime)) into.lastTime = day.lastTime;
-}
-
 /**
  * The answer's record: every amount a decimal text, totals and profit summed in cents. Its
  * `statisticsTime` names the business day it counts, with the time of day of its latest record

@@ -1,10 +1,10 @@
-// The dashboards' statistics: one day's, a range of days' and one month's figures, summed in
-// cents from the stored records and answered as decimal texts.
+// The dashboards' statistics: one day's, a range of days' and one month's figures, read from the
+// café's day tallies in cents and answered as decimal texts.
 import type { Db } from '../../db/index.js';
 import { refused } from '../../errors.js';
 import { addDaysText, addMonthsText } from '@corvane/contract';
-import { addDay, emptyFigures, statisticsRecord } from './figures.js';
-import { dailySources, type Days } from './sources.js';
+import { statisticsRecord } from './figures.js';
+import { tallySum, talliesOf } from './tally.js';
 
 export const MAX_RANGE_DAYS = 366;
 
@@ -15,14 +15,6 @@ function daysBetween(from: string, to: string): string[] {
   const out: string[] = [];
   for (let d = from; d <= to && out.length <= MAX_RANGE_DAYS; d = addDaysText(d, 1)) out.push(d);
   return out;
-}
-
-async function figuresOf(db: Db, cyberCode: string, dates: string[]): Promise<Days> {
-  const days: Days = new Map(dates.map((d) => [d, emptyFigures()]));
-  if (dates.length === 0) return days;
-  const range = { cyberCode, from: dates[0], to: dates[dates.length - 1] };
-  for (const source of dailySources) await source(db, range, days);
-  return days;
 }
 
 /**
@@ -36,7 +28,7 @@ export async function dailyStatistics(db: Db, cyberCode: string, begin: string, 
   let dates = daysBetween(from, to);
   if (dates.length > MAX_RANGE_DAYS) throw refused(`统计范围不能超过${MAX_RANGE_DAYS}天`);
   if (latest !== undefined) dates = dates.slice(-latest);
-  const days = await figuresOf(db, cyberCode, dates);
+  const days = await talliesOf(db, cyberCode, dates);
   const pageList = dates.map((d) => statisticsRecord(d, days.get(d)!));
   return { total: pageList.length, pageList };
 }
@@ -46,8 +38,6 @@ export async function monthStatistics(db: Db, cyberCode: string, time: string) {
   const date = datePart(time);
   const first = `${date.slice(0, 7)}-01`;
   const last = addDaysText(addMonthsText(first, 1), -1);
-  const days = await figuresOf(db, cyberCode, daysBetween(first, last));
-  const month = emptyFigures();
-  for (const day of days.values()) addDay(month, day);
+  const month = await tallySum(db, cyberCode, first, last);
   return { total: 1, pageList: [statisticsRecord(first, month, 'month')] };
 }

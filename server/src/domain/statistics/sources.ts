@@ -1,5 +1,6 @@
 // Where the café's figures come from: each source sums its records of a day range into the
-// days' figures with one grouped, indexed query.
+// days' figures with one grouped, indexed query. The statistics read the day tallies; these
+// sums are what the tally check compares them with and what a repair writes.
 import { requestKind, rootType } from '@corvane/contract';
 import type { Db } from '../../db/index.js';
 import { payTypes } from '../orders/submit.js';

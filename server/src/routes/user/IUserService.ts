@@ -6,7 +6,7 @@ import { directory, personCard } from '../../domain/users/directory.js';
 import { myPageFigures } from '../../domain/staffDay/myPage.js';
 import { memberDaySales } from '../../domain/staffDay/sales.js';
 import { sessionGone } from '../../errors.js';
-import { requestTokenHash, requireSession, route } from '../../http/route.js';
+import { requestTokenHash, requireSession, route, sameText } from '../../http/route.js';
 import { EventStreams } from '../../http/eventStream.js';
 import { bearerToken } from '../../auth/session.js';
 
@@ -20,11 +20,14 @@ export default async function userService(app: FastifyInstance): Promise<void> {
 
   route(app, `${S}userLogin.do`, { auth: 'public', rateLimit: perAddress }, (input, request) => signIn(ctx, input, request.ip));
 
-  route(app, `${S}queryLoginStatus.do`, { polled: true }, ({ imei, userAccount }, request) => {
+  // Polled twice a second by every watching window: its one answer is serialized once.
+  const stillHere = {};
+  const stillHereText = sameText<`${typeof S}queryLoginStatus.do`>();
+  route(app, `${S}queryLoginStatus.do`, { polled: true }, ({ imei, userAccount }, request, reply) => {
     const session = requireSession(request);
     // The token alone is not enough: it must belong to this device and this account.
     if (session.imei !== imei || session.account !== userAccount) throw sessionGone();
-    return {};
+    return stillHereText(reply, stillHere);
   });
 
   // The phone's event stream, checked as the watchdog is; a refusal is the usual envelope,

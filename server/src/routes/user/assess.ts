@@ -2,7 +2,6 @@
 // or of the café's or a department's staff (management only), and the dashboards' sellers of
 // the day (management only).
 import type { FastifyInstance } from 'fastify';
-import { monthAssessment } from '../../domain/staff/assess.js';
 import { requireDepartment } from '../../domain/staff/members.js';
 import { sellersOfDay } from '../../domain/statistics/sellers.js';
 import { pageWindow } from '../../domain/paging.js';
@@ -19,8 +18,9 @@ export default async function assessService(app: FastifyInstance): Promise<void>
     const userCode = request.owner ?? undefined;
     const departCode = given(q.departCode);
     if (departCode !== undefined) await requireDepartment(ctx.db, s.storeCode, departCode);
-    return monthAssessment(
-      ctx.db,
+    // The café's whole month over every shift: on the read worker, off the request thread.
+    return ctx.offThread.run(
+      'monthAssessment',
       {
         storeCode: s.storeCode,
         userCode,
