@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import type { Plugin as PostcssPlugin } from 'postcss';
 import type { Plugin } from 'vite';
+import { compressedCopies } from './build/compressed';
 
 // Vant's icon font comes inline (woff2) with a fallback on a public CDN. The app runs on the
 // café's network under a policy that loads fonts from its own server only, so the fallback goes.
@@ -35,6 +36,7 @@ export default defineConfig({
     // Vant components are imported one by one, with their own styles, as templates use them.
     Components({ resolvers: [VantResolver()], dts: false }),
     webBuild,
+    compressedCopies(),
   ],
   css: { postcss: { plugins: [noRemoteFonts] } },
   build: {
