@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import type { Plugin as PostcssPlugin } from 'postcss';
 import type { Plugin } from 'vite';
 import { compressedCopies } from './build/compressed';
+import { launchPreload } from './build/launchPreload';
 
 // Vant's icon font comes inline (woff2) with a fallback on a public CDN. The app runs on the
 // café's network under a policy that loads fonts from its own server only, so the fallback goes.
@@ -36,6 +37,7 @@ export default defineConfig({
     // Vant components are imported one by one, with their own styles, as templates use them.
     Components({ resolvers: [VantResolver()], dts: false }),
     webBuild,
+    launchPreload(),
     compressedCopies(),
   ],
   css: { postcss: { plugins: [noRemoteFonts] } },

@@ -135,6 +135,8 @@ export interface Host {
   bringToFront(id: string): void;
   /** Whether the window's screen could not be loaded (it shows the load failure). */
   loadFailed(id: string): boolean;
+  /** Fetches a screen's code before any window shows it; a failed fetch is forgotten and shows nothing. */
+  prefetch(path: string): void;
   /** Fires a named event at a window; nothing happens when it has no handler for it. */
   fire(id: string, name: string): void;
   /** Delivers a host event (pause, resume) to every window. */
@@ -161,10 +163,12 @@ export function createHost(options: HostOptions): Host {
   // A screen's code is fetched once; a failed fetch is forgotten, so the next try fetches again.
   const loaded = new Map<string, Promise<Component>>();
   const failedPaths = reactive(new Set<string>());
+  const screenOf = (loader: ScreenLoader) =>
+    loader().then((m) => markRaw('default' in (m as object) ? (m as { default: Component }).default : (m as Component)));
   function load(path: string, loader: ScreenLoader): Promise<Component> {
     let p = loaded.get(path);
     if (!p) {
-      p = loader().then((m) => markRaw('default' in (m as object) ? (m as { default: Component }).default : (m as Component)));
+      p = screenOf(loader);
       loaded.set(path, p);
       p.then(
         () => failedPaths.delete(path),
@@ -399,6 +403,13 @@ export function createHost(options: HostOptions): Host {
         e.view.z = ++zSeq;
         e.view.shown = true;
       }
+    },
+    prefetch(path) {
+      const loader = options.resolve(path);
+      if (!loader || loaded.has(path)) return;
+      const p = screenOf(loader);
+      loaded.set(path, p);
+      p.catch(() => loaded.delete(path));
     },
     loadFailed(id) {
       const e = entries.get(id);
