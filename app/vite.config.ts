@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
@@ -6,6 +7,7 @@ import type { Plugin as PostcssPlugin } from 'postcss';
 import type { Plugin } from 'vite';
 import { compressedCopies } from './build/compressed';
 import { launchPreload } from './build/launchPreload';
+import { serviceWorker } from './build/serviceWorker';
 
 // Vant's icon font comes inline (woff2) with a fallback on a public CDN. The app runs on the
 // café's network under a policy that loads fonts from its own server only, so the fallback goes.
@@ -38,6 +40,8 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     webBuild,
     launchPreload(),
+    // the start-up files besides the page and the entry's own; the icons are left to the browser
+    serviceWorker(fileURLToPath(new URL('./build/sw.js', import.meta.url)), ['config.json', 'favicon.svg', 'manifest.webmanifest']),
     compressedCopies(),
   ],
   css: { postcss: { plugins: [noRemoteFonts] } },

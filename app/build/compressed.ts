@@ -1,14 +1,15 @@
 // Brotli and gzip copies of the built text files, made once at build time: the server sends the
 // copy the browser accepts instead of compressing on every request. index.html and config.json
-// get none: the page is rewritten in place by a redeploy of the same files, and config.json is
-// edited by hand on site, so a copy beside them would go stale.
+// get none, nor the service worker: the page and the worker are rewritten in place by a
+// redeploy of the same files, and config.json is edited by hand on site, so a copy beside
+// them would go stale.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 
 const compressible = /\.(js|mjs|css|svg|json|webmanifest|txt)$/;
-const keptPlain = new Set(['index.html', 'config.json']);
+const keptPlain = new Set(['index.html', 'config.json', 'sw.js']);
 /** Below this a compressed answer saves less than its headers cost. */
 const MIN_BYTES = 1024;
 

@@ -28,5 +28,6 @@ export { platform, setPlatform, webCamera, webCompressor, webNotifier, webDownlo
 export type { Platform, Camera, ImageCompressor, LocalNotifier, Downloader, DownloadResult, Installer } from './platform';
 export { appVersion, deviceId, statusBarInset, dial, hideKeyboard, inNativeShell, page, webBuildId } from './device';
 export { speech } from './speech';
+export { pageReachable } from './appFiles';
 export type { SpeechResult } from './speech';
 export { default as HostRoot } from './HostRoot.vue';

@@ -5,6 +5,7 @@ import type { Component } from 'vue';
 import { Scope } from './scope';
 import { scopedHttp } from './http';
 import type { Http } from './http';
+import { pageReachable } from './appFiles';
 
 export type Extras = Record<string, unknown>;
 export interface WindowStyle {
@@ -104,12 +105,7 @@ const reloadedAtKey = 'corvane.reloadedAt';
  * in 30 seconds so a screen that is broken for another reason cannot loop.
  */
 export async function reloadWhenReachable(): Promise<void> {
-  try {
-    const res = await fetch(new URL('./', document.baseURI), { method: 'HEAD', cache: 'no-store' });
-    if (!res.ok) return;
-  } catch {
-    return;
-  }
+  if (!(await pageReachable())) return;
   const last = Number(sessionStorage.getItem(reloadedAtKey) || 0);
   if (Date.now() - last < 30_000) return;
   sessionStorage.setItem(reloadedAtKey, String(Date.now()));
