@@ -17,7 +17,10 @@ self.addEventListener('install', (event) => {
   event.waitUntil(
     caches
       .open(CACHE)
-      .then((cache) => cache.addAll(START_FILES.map((f) => new Request(new URL(f, scope), { cache: 'no-cache' }))))
+      // hashed files come from the browser's cache when it has them; the others fresh
+      .then((cache) =>
+        cache.addAll(START_FILES.map((f) => new Request(new URL(f, scope), { cache: f.startsWith('assets/') ? 'default' : 'no-cache' }))),
+      )
       .then(() => self.skipWaiting()),
   );
 });
