@@ -112,7 +112,16 @@ const firstFigure = () => {
 };
 
 async function once(browser, url) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  // The line's throttling (CDP, per target) does not reach a service worker's own fetches, so
+  // the worker is kept out: online, the app goes the same way without it (the page from the
+  // network, hashed files from the browser's cache).
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
