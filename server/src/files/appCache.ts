@@ -3,7 +3,7 @@
 // asking. Everything else — the page, config.json, the worker, the manifest and its icons — is
 // asked about again each time, so a new build or an edited config is seen at the next start.
 import { basename, sep } from 'node:path';
-import type { ServerResponse } from 'node:http';
+import type { SetHeadersResponse } from '@fastify/static';
 
 export const immutableCache = 'public, max-age=31536000, immutable';
 export const revalidate = 'no-cache';
@@ -17,7 +17,7 @@ export function isHashedAsset(path: string): boolean {
 }
 
 /** `setHeaders` of the static files: their cache rule, and that the answer depends on the accepted encodings. */
-export function appFileHeaders(res: ServerResponse, path: string): void {
+export function appFileHeaders(res: Pick<SetHeadersResponse, 'setHeader'>, path: string): void {
   res.setHeader('cache-control', isHashedAsset(path) ? immutableCache : revalidate);
   res.setHeader('vary', 'accept-encoding');
 }
