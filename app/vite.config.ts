@@ -1,9 +1,13 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import type { Plugin as PostcssPlugin } from 'postcss';
 import type { Plugin } from 'vite';
+import { compressedCopies } from './build/compressed';
+import { launchPreload } from './build/launchPreload';
+import { serviceWorker } from './build/serviceWorker';
 
 // Vant's icon font comes inline (woff2) with a fallback on a public CDN. The app runs on the
 // café's network under a policy that loads fonts from its own server only, so the fallback goes.
@@ -35,6 +39,10 @@ export default defineConfig({
     // Vant components are imported one by one, with their own styles, as templates use them.
     Components({ resolvers: [VantResolver()], dts: false }),
     webBuild,
+    launchPreload(),
+    // the start-up files besides the page and the entry's own; the icons are left to the browser
+    serviceWorker(fileURLToPath(new URL('./build/sw.js', import.meta.url)), ['config.json', 'favicon.svg', 'manifest.webmanifest']),
+    compressedCopies(),
   ],
   css: { postcss: { plugins: [noRemoteFonts] } },
   build: {

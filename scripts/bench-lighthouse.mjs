@@ -1,6 +1,7 @@
 // Lighthouse (mobile, its default phone emulation and throttling) on the launch screen of a
-// production build served by the real café server: prints the four category scores and the
-// layout shift. Chromium: CHROME_PATH, else Debian's /usr/bin/chromium.
+// production build served by the real café server: prints the four category scores, the
+// layout shift and whether the text files are sent compressed. Chromium: CHROME_PATH, else
+// Debian's /usr/bin/chromium.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -73,6 +74,14 @@ try {
     });
     const failing = Object.values(lhr.audits).filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode === 'binary');
     if (i === 0) console.log('failing binary audits: %s', failing.map((a) => a.id).join(', ') || 'none');
+    // the text files sent compressed: Lighthouse's own check, with the bytes it would save
+    const compression = lhr.audits['uses-text-compression'];
+    if (i === 0)
+      console.log(
+        'text compression: %s (%d bytes to save)',
+        compression.score === 1 ? 'pass' : 'FAIL',
+        compression.details?.overallSavingsBytes ?? compression.numericValue ?? 0,
+      );
   }
   console.table(rows);
 } finally {

@@ -9,6 +9,7 @@ import NotAvailable from './core/NotAvailable.vue';
 import LoadFailed from './core/LoadFailed.vue';
 import { loadSettings } from './core/settings';
 import { resolveScreen } from './screens';
+import { keepAppFiles } from './host/appFiles';
 
 async function start() {
   // the addresses must be known before the first screen sends anything
@@ -24,6 +25,7 @@ async function start() {
   host.attachWeb(window);
   attachSwipeBack(host, (id) => swipeBackWindows.has(id));
   createApp(HostRoot, { host }).mount('#app');
+  keepAppFiles();
   // the start-up splash goes 300 ms after the launch screen is up
   setTimeout(() => {
     const splash = document.getElementById('splash');

@@ -7,6 +7,7 @@ import { ui } from '../src/host/ui';
 import { openPage } from '../src/core/nav';
 import { businessDay, isFutureDay } from '../src/core/businessDay';
 import type { weekBars } from '../src/page/boss/work/finance/_charts';
+import type { FinanceChart } from '../src/page/boss/work/finance/_charts';
 import Home2 from '../src/page/boss/index/home2.vue';
 import InOutLog from '../src/page/boss/work/finance/inoutlog.vue';
 import Marketing from '../src/page/boss/work/finance/marketing.vue';
@@ -16,14 +17,14 @@ import ChangeWorkLog from '../src/page/boss/work/oa/changeworklog.vue';
 import { useFakeApi } from './api';
 import { Blank, settle, startHost } from './helpers';
 
-// The charts draw on a canvas the test document lacks: a stand-in keeps the option it was given.
-const drawn: { testid?: string; option: Record<string, unknown> }[] = [];
-vi.mock('../src/page/boss/work/finance/_parts/EChart.vue', () => ({
+// The charts draw on a canvas the test document lacks: a stand-in keeps the chart it was given.
+const drawn: { testid?: string; option: FinanceChart }[] = [];
+vi.mock('../src/page/boss/work/finance/_parts/FinanceChart.vue', () => ({
   default: defineComponent({
-    props: { option: { type: Object, required: true }, height: Number },
+    props: { chart: { type: Object, required: true }, height: Number },
     setup(props, { attrs }) {
       return () => {
-        drawn.push({ testid: attrs['data-testid'] as string | undefined, option: props.option as Record<string, unknown> });
+        drawn.push({ testid: attrs['data-testid'] as string | undefined, option: props.chart as FinanceChart });
         return h('div');
       };
     },
@@ -208,7 +209,7 @@ describe('management screens at 01:30 open on the night’s business day', () =>
       ['2026-12-11 00:00:00', '2026-12-18 00:00:00'],
     ]);
     const bars = drawn.filter((d) => d.testid === 'bars').at(-1)!.option as ReturnType<typeof weekBars>;
-    expect(bars.xAxis.data).toEqual(['星期六', '星期日', '星期一', '星期二', '星期三', '星期四', '星期五']);
+    expect(bars.labels).toEqual(['星期六', '星期日', '星期一', '星期二', '星期三', '星期四', '星期五']);
   });
 
   it('工作任务 lists its tasks and opens a task only from the day after', async () => {

@@ -5,19 +5,20 @@ import { ui } from '../src/host/ui';
 import { openPage } from '../src/core/nav';
 import { businessDay, dayDate } from '../src/core/businessDay';
 import { bestSellerCard, goodsIncome, warningCard } from '../src/page/boss/index/_dashboard';
-import { expensePie, incomePie, weekBars, weekLines } from '../src/page/boss/work/finance/_charts';
+import { expensePie, incomePie, pointTip, sliceTip, weekBars, weekLines } from '../src/page/boss/work/finance/_charts';
+import type { FinanceChart } from '../src/page/boss/work/finance/_charts';
 import { useFakeApi } from './api';
 import { settle, startHost } from './helpers';
 
-// The charts draw on a canvas the test document lacks: a stand-in keeps the option it was given.
-const drawn: { testid?: string; option: Record<string, unknown> }[] = [];
-vi.mock('../src/page/boss/work/finance/_parts/EChart.vue', () => ({
+// The charts draw on a canvas the test document lacks: a stand-in keeps the chart it was given.
+const drawn: { testid?: string; option: FinanceChart }[] = [];
+vi.mock('../src/page/boss/work/finance/_parts/FinanceChart.vue', () => ({
   default: defineComponent({
-    props: { option: { type: Object, required: true }, height: Number },
+    props: { chart: { type: Object, required: true }, height: Number },
     setup(props, { attrs }) {
       return () => {
-        drawn.push({ testid: attrs['data-testid'] as string | undefined, option: props.option as Record<string, unknown> });
-        return h('div', { class: 'eChart' });
+        drawn.push({ testid: attrs['data-testid'] as string | undefined, option: props.chart as FinanceChart });
+        return h('div', { class: 'financeChart' });
       };
     },
   }),
@@ -260,28 +261,42 @@ describe('sales trends', () => {
     await expect.poll(() => lastLines()?.series[0].data.slice(0, 3), { timeout: 3000 }).toEqual([10, 20.5, 0]);
     await settle();
     const lines = lastLines()!;
-    expect(lines.xAxis.data.slice(0, 2)).toEqual(['星期一', '星期二']);
+    expect(lines.labels.slice(0, 2)).toEqual(['星期一', '星期二']);
     expect(wrapper.find('[data-testid="today-income"]').text()).toBe('20.50');
     expect(wrapper.find('[data-testid="today-expense"]').text()).toBe('3.00');
   });
 });
 
-describe('chart options', () => {
-  it('name the slices and bars in their order, with the tap texts', () => {
+describe('chart descriptions', () => {
+  it('name the slices and bars in their order', () => {
     const r = record({ internetIncome: '100.00', barIncome: '0.00' });
-    expect(incomePie(r).series[0].data).toEqual([
+    expect(incomePie(r).slices).toEqual([
       { name: '网费收入', value: 100 },
       { name: '商品销售收入', value: 0 },
       { name: '自制品收入', value: 0 },
       { name: '其它收入', value: 0 },
     ]);
-    expect(incomePie(r).tooltip.formatter).toBe('{b} : {c} ({d}%)');
-    expect(expensePie(r).legend.data).toEqual(['清洁用具支出', '电竞比赛支出', '日常支出', '活动支出']);
+    expect(expensePie(r).slices.map((s) => s.name)).toEqual(['清洁用具支出', '电竞比赛支出', '日常支出', '活动支出']);
     const bars = weekBars(['周一'], [150], [50]);
     expect(bars.series.map((s) => [s.name, s.data])).toEqual([
       ['收入', [1.5]],
       ['支出', [0.5]],
     ]);
-    expect(bars.yAxis.splitArea.show).toBe(true);
+    expect([bars.kind, bars.bands]).toEqual(['bar', true]);
+    expect([weekLines([], [], []).kind, weekLines([], [], []).bands]).toEqual(['line', false]);
+  });
+
+  it.each([
+    [{ name: '网费收入', value: 100 }, 160, '网费收入 : 100 (62.5%)'],
+    [{ name: '日常支出', value: 10 }, 30, '日常支出 : 10 (33.33%)'],
+    [{ name: '活动支出', value: 12.5 }, 12.5, '活动支出 : 12.5 (100%)'],
+    // a day without income: every slice is 0, no share to divide
+    [{ name: '其它收入', value: 0 }, 0, '其它收入 : 0 (0%)'],
+  ])('a tapped slice %o of %d reads "%s"', (slice, total, text) => {
+    expect(sliceTip(slice, total)).toBe(text);
+  });
+
+  it('a tapped bar names its day, then the series with its value', () => {
+    expect(pointTip('星期一', '收入', 20.5)).toEqual(['星期一', '收入：20.5']);
   });
 });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { roleType, storeKeys } from '@corvane/contract';
 import type { LoginRecord } from '@corvane/contract';
 import type { Answer } from '../src/host';
-import { automaticEntry, messageEntry, PLEASE_SIGN_IN, signInOutcome } from '../src/page/_entry';
+import { automaticEntry, likelyScreens, messageEntry, PLEASE_SIGN_IN, signInOutcome } from '../src/page/_entry';
 import type { EntryPlan } from '../src/page/_entry';
 
 const record = (roleCode: string, more: Partial<LoginRecord> = {}): LoginRecord => ({
@@ -124,5 +124,19 @@ describe('launch message icon', () => {
     expect(r.open?.id ?? null).toBe(id);
     if (r.open) expect(r.open.extras).toEqual({ showType: 1 });
     expect(r.toast).toBe(toast);
+  });
+});
+
+describe('screens fetched while the sign-in is open', () => {
+  const boss = ['page/boss/bossMain', 'page/boss/index/home1'];
+  const manager = ['page/boss/bossMain', 'page/boss/index/home2'];
+  const staff = ['page/staff/staffMain', 'page/staff/index/home3'];
+  it.each([
+    ['the boss last', record(roleType.boss), boss],
+    ['a manager last', record(roleType.manager), manager],
+    ['a waiter last', record(roleType.waiter), staff],
+    ['no one yet: every role', null, [...boss, manager[1], ...staff]],
+  ])('%s', (_case, last, paths) => {
+    expect(likelyScreens(last)).toEqual(paths);
   });
 });

@@ -190,3 +190,44 @@ describe('a screen whose code cannot be fetched', () => {
     expect(ctx.state.loads).toBe(after);
   });
 });
+
+describe('a screen fetched ahead', () => {
+  function counting(up: boolean) {
+    const state = { loads: 0, up };
+    const host = createHost({
+      resolve: (path) =>
+        path === 'page/a'
+          ? async () => {
+              state.loads += 1;
+              if (!state.up) throw new TypeError('Failed to fetch dynamically imported module');
+              return Probe;
+            }
+          : path === 'index'
+            ? async () => Blank
+            : undefined,
+      fallback: NotAvailable,
+      loadFailed: LoadFailed,
+    });
+    setHost(host);
+    host.launch('index', 'index');
+    const wrapper = mount(HostRoot, { props: { host }, attachTo: document.body });
+    return { host, wrapper, state };
+  }
+
+  it.each([
+    ['is not fetched again when its window opens', true, 1],
+    ['after a failed fetch is fetched again by its window, which shows no failure', false, 2],
+  ])('%s', async (_case, upAtFirst, loads) => {
+    const { host, wrapper, state } = counting(upAtFirst);
+    host.prefetch('page/a');
+    host.prefetch('page/a');
+    host.prefetch('page/none');
+    await settle();
+    state.up = true;
+    host.open('page/a', 'a');
+    await settle();
+    expect(wrapper.find('[data-window="a"]').text()).toBe('a:start:');
+    expect(host.loadFailed('a')).toBe(false);
+    expect(state.loads).toBe(loads);
+  });
+});

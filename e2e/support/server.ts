@@ -94,11 +94,18 @@ export async function startServer(opts: {
 
 /**
  * Puts a build named `id` in place of the served one, as a redeploy would (the same files
- * under another build id); answers the function that puts the first one back.
+ * under another build id, and a service worker that keeps them under another name); answers
+ * the function that puts the first one back.
  */
 export function serveBuildNamed(id: string): () => void {
   const page = join(testAppDir, 'index.html');
+  const worker = join(testAppDir, 'sw.js');
   const original = readFileSync(page, 'utf8');
+  const originalWorker = existsSync(worker) ? readFileSync(worker, 'utf8') : null;
   writeFileSync(page, original.replace(/(<meta name="web-build" content=")[^"]*/, `$1${id}`));
-  return () => writeFileSync(page, original);
+  if (originalWorker !== null) writeFileSync(worker, originalWorker.replace(/^const CACHE = .*$/m, `const CACHE = "corvane-${id}";`));
+  return () => {
+    writeFileSync(page, original);
+    if (originalWorker !== null) writeFileSync(worker, originalWorker);
+  };
 }

@@ -30,6 +30,7 @@ import { servedBuild } from './files/webBuild.js';
 import { folderStore } from './files/pictureStore.js';
 import { windowCountStore } from './http/rateLimitStore.js';
 import { runDaySummaries } from './domain/summaries/daySummary.js';
+import { appFileHeaders } from './files/appCache.js';
 
 export interface BuildOptions {
   /** Base settings; defaults to the environment's. The options below override them. */
@@ -230,7 +231,17 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     });
     await files.register(pictureServer);
     if (appDir && existsSync(appDir)) {
-      await files.register(fastifyStatic, { root: appDir, prefix: '/', index: 'index.html' });
+      // The build's brotli/gzip copies are sent as the browser accepts them; send's own
+      // cache header is replaced by the rule per file.
+      await files.register(fastifyStatic, {
+        root: appDir,
+        prefix: '/',
+        // a list: with compressed copies on, a single name is not looked up for "/"
+        index: ['index.html'],
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders: appFileHeaders,
+      });
     }
   });
   return app;

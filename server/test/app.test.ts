@@ -2,6 +2,7 @@ import { request as httpRequest } from 'node:http';
 import { mkdtemp, readdir, rm, writeFile, mkdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
 import { demoPassword, seedTime, testDatabase } from './helpers.js';
@@ -64,6 +65,48 @@ describe('the built app', () => {
       webBuild,
     });
     await app.close();
+  });
+
+  describe('files sent compressed and kept', () => {
+    // A built folder as the build leaves it: a hashed script with its brotli and gzip copies
+    // (each holding its own text, to see which one was sent), the page and config.json plain.
+    const script = 'export const x = 1;'.repeat(100);
+    let app: Awaited<ReturnType<typeof buildServer>>;
+    beforeAll(async () => {
+      const appDir = join(dir, 'dist-compressed');
+      await mkdir(join(appDir, 'assets'), { recursive: true });
+      await writeFile(join(appDir, 'index.html'), '<!doctype html><title>Corvane</title>');
+      await writeFile(join(appDir, 'config.json'), '{"netAddress":"","picAddress":""}');
+      await writeFile(join(appDir, 'assets', 'index-Ab12_d-Z.js'), script);
+      await writeFile(join(appDir, 'assets', 'index-Ab12_d-Z.js.br'), brotliCompressSync(script));
+      await writeFile(join(appDir, 'assets', 'index-Ab12_d-Z.js.gz'), gzipSync(script));
+      app = await buildServer({ dataDir: ':memory:', appDir, demoPassword, seed: false });
+    });
+    afterAll(() => app.close());
+
+    const year = 'public, max-age=31536000, immutable';
+    it.each([
+      ['a hashed file, brotli accepted', '/assets/index-Ab12_d-Z.js', 'gzip, deflate, br', 'br', year],
+      ['a hashed file, gzip only', '/assets/index-Ab12_d-Z.js', 'gzip', 'gzip', year],
+      ['a hashed file, nothing accepted', '/assets/index-Ab12_d-Z.js', undefined, undefined, year],
+      ['the page at /', '/', 'gzip, br', undefined, 'no-cache'],
+      ['the page by name', '/index.html', 'gzip, br', undefined, 'no-cache'],
+      ['config.json', '/config.json', 'gzip, br', undefined, 'no-cache'],
+    ])('%s', async (_case, url, accept, encoding, cache) => {
+      const res = await app.inject({ url, headers: accept ? { 'accept-encoding': accept } : {} });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers['cache-control']).toBe(cache);
+      expect(res.headers['vary']).toMatch(/accept-encoding/i);
+      const body = res.rawPayload;
+      const text = encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body;
+      if (url.endsWith('.js')) {
+        expect(res.headers['content-type']).toMatch(/javascript/);
+        expect(text.toString()).toBe(script);
+      }
+      // the app's security headers come with every one of them
+      expect(res.headers['content-security-policy']).toContain("default-src 'self'");
+    });
   });
 
   it('is left out when there is no build, and the API still answers', async () => {

@@ -34,5 +34,6 @@ export { phoneStream, PhoneStream, phoneEvent, EVENT_STREAM_PATH, SILENCE_MS, RE
 export type { StreamNote, StreamListener, StreamOpener } from './events';
 export { EventReader } from './eventReader';
 export type { StreamMessage } from './eventReader';
+export { pageReachable } from './appFiles';
 export type { SpeechResult } from './speech';
 export { default as HostRoot } from './HostRoot.vue';

@@ -5,6 +5,7 @@ import type { Component } from 'vue';
 import { Scope } from './scope';
 import { scopedHttp } from './http';
 import type { Http } from './http';
+import { pageReachable } from './appFiles';
 
 export type Extras = Record<string, unknown>;
 export interface WindowStyle {
@@ -104,12 +105,7 @@ const reloadedAtKey = 'corvane.reloadedAt';
  * in 30 seconds so a screen that is broken for another reason cannot loop.
  */
 export async function reloadWhenReachable(): Promise<void> {
-  try {
-    const res = await fetch(new URL('./', document.baseURI), { method: 'HEAD', cache: 'no-store' });
-    if (!res.ok) return;
-  } catch {
-    return;
-  }
+  if (!(await pageReachable())) return;
   const last = Number(sessionStorage.getItem(reloadedAtKey) || 0);
   if (Date.now() - last < 30_000) return;
   sessionStorage.setItem(reloadedAtKey, String(Date.now()));
@@ -135,6 +131,8 @@ export interface Host {
   bringToFront(id: string): void;
   /** Whether the window's screen could not be loaded (it shows the load failure). */
   loadFailed(id: string): boolean;
+  /** Fetches a screen's code before any window shows it; a failed fetch is forgotten and shows nothing. */
+  prefetch(path: string): void;
   /** Fires a named event at a window; nothing happens when it has no handler for it. */
   fire(id: string, name: string): void;
   /** Delivers a host event (pause, resume) to every window. */
@@ -161,10 +159,12 @@ export function createHost(options: HostOptions): Host {
   // A screen's code is fetched once; a failed fetch is forgotten, so the next try fetches again.
   const loaded = new Map<string, Promise<Component>>();
   const failedPaths = reactive(new Set<string>());
+  const screenOf = (loader: ScreenLoader) =>
+    loader().then((m) => markRaw('default' in (m as object) ? (m as { default: Component }).default : (m as Component)));
   function load(path: string, loader: ScreenLoader): Promise<Component> {
     let p = loaded.get(path);
     if (!p) {
-      p = loader().then((m) => markRaw('default' in (m as object) ? (m as { default: Component }).default : (m as Component)));
+      p = screenOf(loader);
       loaded.set(path, p);
       p.then(
         () => failedPaths.delete(path),
@@ -399,6 +399,13 @@ export function createHost(options: HostOptions): Host {
         e.view.z = ++zSeq;
         e.view.shown = true;
       }
+    },
+    prefetch(path) {
+      const loader = options.resolve(path);
+      if (!loader || loaded.has(path)) return;
+      const p = screenOf(loader);
+      loaded.set(path, p);
+      p.catch(() => loaded.delete(path));
     },
     loadFailed(id) {
       const e = entries.get(id);

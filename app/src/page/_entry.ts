@@ -1,9 +1,11 @@
 // Routing of the launch screen: what a sign-in answer stores and where it leads, where an
 // automatic entry leads, and where the message icon leads. Pure: the screen applies the plan.
-import { isManagement, storeKeys } from '@corvane/contract';
+import { isManagement, roleType, storeKeys } from '@corvane/contract';
 import type { LoginRecord, StoreKey } from '@corvane/contract';
 import type { Answer } from '../host';
-import { messageCenterFor } from '../core/windowIndex';
+import { messageCenterFor, windowIndex } from '../core/windowIndex';
+import { frameTabs, subScreens } from './_frameTabs';
+import type { FrameKind } from './_frameTabs';
 import type { ExtrasOf, WindowId } from '../core/windowIndex';
 
 /** A window of the index with its extras. */
@@ -101,4 +103,23 @@ export function messageEntry(record: LoginRecord | null): { open: Target | null;
   const role = record?.roleCode ?? '';
   if (!role) return { open: null, toast: PLEASE_SIGN_IN };
   return { open: targets.messages(role), toast: null };
+}
+
+/** The role frame of a role and the home it shows first, as screen paths. */
+function frameAndHome(frame: FrameKind, roleCode: string): string[] {
+  const framePath = windowIndex[frame === 'boss' ? 'boss_bossMain' : 'staff_staffMain'].path;
+  const { first } = frameTabs(frame, roleCode);
+  return first === null ? [framePath] : [framePath, subScreens[frame][first]!.path];
+}
+
+/**
+ * Screens a sign-in on this phone most likely opens, fetched while the sign-in form is open:
+ * the frame and home of the last signed-in role; on a phone where no one has signed in yet,
+ * those of every role (a few small files).
+ */
+export function likelyScreens(record: LoginRecord | null): string[] {
+  const role = record?.roleCode ?? '';
+  const frameOf = (r: string): FrameKind => (isManagement(r) ? 'boss' : 'staff');
+  const roles = role ? [role] : [roleType.boss, roleType.manager, roleType.cashier];
+  return [...new Set(roles.flatMap((r) => frameAndHome(frameOf(r), r)))];
 }
