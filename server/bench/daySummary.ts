@@ -4,6 +4,7 @@
 // history. Prints the summary's statements with their query plans.
 //
 //   npm run bench:daySummary -w server      (BENCH_DAYS, BENCH_ORDERS_PER_DAY to tune)
+import { sqliteOf } from '../src/db/index.js';
 import { businessDayOfMoment } from '../src/businessDay.js';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -258,7 +259,7 @@ async function main() {
 
   console.log('\nquery plans (year):');
   const seen = new Set<string>();
-  const { sqlite } = year.app.ctx;
+  const sqlite = sqliteOf(year.app.ctx);
   const original = sqlite.prepare.bind(sqlite);
   sqlite.prepare = ((text: string) => {
     if (/^select/i.test(text)) seen.add(text);

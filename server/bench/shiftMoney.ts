@@ -4,6 +4,7 @@
 // index, never read its history.
 //
 //   npm run bench:shiftMoney -w server      (BENCH_ROUNDS to tune)
+import { sqliteOf } from '../src/db/index.js';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -86,7 +87,7 @@ async function history(app: App, days: number) {
       }
     }
   });
-  app.ctx.sqlite.exec('ANALYZE');
+  sqliteOf(app.ctx).exec('ANALYZE');
   return { store: store.code, moves, wares: items.length };
 }
 
@@ -115,7 +116,7 @@ async function measure(days: number) {
       handWorkCheck(db, { management: false }, { userCode: cashier.code, shiftCode: shift.shiftCode, storeCode: store }, new Date()),
     );
     const q = barMovesQuery(db, store).compile();
-    const plan = (app.ctx.sqlite.prepare(`EXPLAIN QUERY PLAN ${q.sql}`).all(...(q.parameters as unknown[])) as { detail: string }[])
+    const plan = (sqliteOf(app.ctx).prepare(`EXPLAIN QUERY PLAN ${q.sql}`).all(...(q.parameters as unknown[])) as { detail: string }[])
       .map((r) => r.detail)
       .join(' | ');
     return { days, moves, wares: n, figures, check, plan };

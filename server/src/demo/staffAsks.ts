@@ -138,7 +138,7 @@ async function seedTasksDone(cafe: DemoCafe) {
     const task = pageList[0];
     if (!task) continue;
     const picture = plan.photo
-      ? await storePicture(db, cafe.pictureDir, { content: avatarPng([70, 160, 90]), mime: 'image/png' }, now)
+      ? await storePicture(db, cafe.pictures, { content: avatarPng([70, 160, 90]), mime: 'image/png' }, now)
       : '';
     await finishTask(
       db,
