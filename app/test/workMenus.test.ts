@@ -35,9 +35,9 @@ const cart = () => [localStorage.getItem(storeKeys.cartObj), localStorage.getIte
 describe('work menus', () => {
   it.each([
     ['boss', roleType.manager, ['OA管理', '仓库管理', '财务管理', '事务管理'], 15],
-    ['staff', roleType.waiter, ['日常工作'], 7],
+    ['staff', roleType.waiter, ['日常工作'], 9],
     // the cashier also confirms arrivals
-    ['staff', roleType.cashier, ['日常工作'], 8],
+    ['staff', roleType.cashier, ['日常工作'], 10],
   ] as const)('%s menu: café title, groups, entries, empty cart', async (kind, role, groups, entries) => {
     const { view } = await menu(kind, role);
     expect(view().find('.commHeader__title').text()).toBe('星港网咖');
