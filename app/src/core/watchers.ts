@@ -1,4 +1,5 @@
-// The login watchdog and the message watcher, each polling twice a second in its window.
+// The login watchdog and the message watcher of a window: polling twice a second while the
+// phone's event stream is down, asking when it says so while it is open.
 import { cyberOrderStatus, messageType, storeKeys, totalOf } from '@corvane/contract';
 import type { UnreadMessage } from '@corvane/contract';
 import { deviceId, getHost, phoneStream, platform, store, ui } from '../host';
