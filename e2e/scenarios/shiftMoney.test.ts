@@ -11,6 +11,7 @@ import type { Browser, Page, Response } from 'playwright-core';
 import { centsText, parseCents, stockType } from '@corvane/contract';
 import { demoPassword, launch, phone, shot } from '../support/browser.js';
 import { alertsSeen, answered, signIn, toastText } from '../support/flows.js';
+import { localDateTime } from '../support/db.js';
 import { freePort, startServer, type RunningServer } from '../support/server.js';
 
 let browser: Browser;
@@ -69,6 +70,24 @@ async function api<T>(account: string, path: string, body?: unknown, q?: Record<
     ? await fetch(`${base}${path}`, { method: 'POST', headers, body: JSON.stringify(body) })
     : await fetch(`${base}${path}?${new URLSearchParams(q)}`, { headers });
   return ((await res.json()) as { data: T }).data;
+}
+
+/** The whole answer of a phone's POST, signed in as `account`. */
+async function apiAnswer(account: string, path: string, body: unknown): Promise<{ status: number; msg: string }> {
+  const base = `${server!.baseURL}/cyberBar/`;
+  const login = (await (
+    await fetch(`${base}user/IUserService/userLogin.do`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ userAccount: account, password: demoPassword(), imei: `e2e-${account}`, type: 'app' }),
+    })
+  ).json()) as { data: { token: string } };
+  const res = await fetch(`${base}${path}`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${login.data.token}`, 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as { status: number; msg: string };
 }
 
 describe('the shift’s money', () => {
@@ -194,5 +213,126 @@ describe('arrival of purchases', () => {
     expect(cents((await favour()).totalFee) - cents(before.totalFee)).toBe(52_80);
     const told = query<{ detail: string }>("SELECT detail FROM messages WHERE refCode = ? AND title = '采购到货'", order.code);
     expect(told.detail).toContain('少到 1箱');
+  });
+});
+
+describe('a blind count', () => {
+  it('shows the cashier no 应有 and no 线下商品收入 until 提交清点; a changed recount is refused', async () => {
+    const boss = await phone(browser, server!.baseURL);
+    const work = await workMenu(boss.page, 'boss');
+    await work.locator('[data-page="boss_work_oa_setting"]').click();
+    const setting = screen(boss.page, 'boss_work_oa_setting');
+    await setting.locator('.setting[data-ready="1"]').waitFor();
+    await setting.locator('[data-testid="setting-blind"]').click();
+    await setting.locator('[data-testid="setting-save"]').click();
+    await expect.poll(() => toastText(boss.page)).toBe('保存成功');
+    await boss.context.close();
+
+    const cashier = await phone(browser, server!.baseURL);
+    const menu = await workMenu(cashier.page, 'cashier2');
+    const check = answered(cashier.page, 'user/handWorkService/getHandWorkCheck.do');
+    await menu.getByText('交接班', { exact: true }).click();
+    await check;
+    const cash = screen(cashier.page, 'staff_work_changeshifts2');
+    const field = (id: string) => cash.locator(`[data-testid="${id}"] input`);
+    const value = async (id: string) => (await cash.locator(`[data-testid="${id}"] .van-cell__value`).innerText()).trim();
+    await expect.poll(() => value('offline-goods')).toBe('盲点');
+    await cash.locator('[data-testid="stock-entry"]').click();
+    const rows = cashier.page.locator('.stockPop [data-testid="count-row"]');
+    await rows.first().waitFor();
+    expect(new Set(await rows.locator('[data-testid="count-expected"]').allInnerTexts())).toEqual(new Set(['盲点']));
+    for (let i = 0; i < (await rows.count()); i++) await rows.nth(i).locator('[data-testid="stock-count"] input').fill('1');
+    await cashier.page.locator('.van-overlay:visible').click({ position: { x: 10, y: 10 } });
+    for (const id of ['online-total', 'online-other', 'offline-other']) await field(id).fill('0');
+    await cash.getByText('步骤二', { exact: true }).click();
+    for (const name of ['活动支出', '清洁用具支出', '电竞比赛支出', '日常支出']) await field(`defray-${name}`).fill('0');
+    await cash.getByText('步骤三', { exact: true }).click();
+    expect(await value('expected-cash')).toBe('盲点');
+    await field('cash-count').fill('500');
+    const figures = answered(cashier.page, 'user/handWorkService/getHandWorkData.do');
+    await cash.locator('[data-testid="submit-count"]').click();
+    await figures;
+    await cash.locator('[data-testid="hand-over"]').waitFor();
+    await expect.poll(() => value('offline-goods')).toMatch(/^\d+\.\d\d$/);
+    expect(await value('expected-cash')).toMatch(/^-?\d+\.\d\d$/);
+    expect(await rows.first().locator('[data-testid="count-expected"]').innerText()).toMatch(/^应有 /);
+    await shot(cashier.page, 'shift-money-blind');
+    await cashier.context.close();
+
+    // the recount goes as the phone would send it, one ware counted again
+    const login = query<{ code: string; storeCode: string }>("SELECT code, storeCode FROM users WHERE account = 'cashier2'");
+    const shift = query<{ shiftCode: string }>(
+      'SELECT shiftCode FROM shifts WHERE userCode = ? AND startWorkTime <= ? ORDER BY endWorkTime DESC LIMIT 1',
+      login.code,
+      localDateTime(),
+    );
+    const stored = await api<{ result: { countList: { itmeCode: string; countNum: string }[] } }>(
+      'cashier2',
+      'user/handWorkService/getHandWorkCheck.do',
+      undefined,
+      { userCode: login.code, shiftCode: shift.shiftCode },
+    );
+    const recount = await apiAnswer('cashier2', 'user/handWorkService/countHandWork.do', {
+      storeCode: login.storeCode,
+      userCode: login.code,
+      shiftCode: shift.shiftCode,
+      cashCount: '500',
+      countList: stored.result.countList.map((l, i) => ({ itmeCode: l.itmeCode, countNum: i === 0 ? '2' : l.countNum })),
+      offlineInternetFeeSales: '',
+      offlineOtherSalesCount: '0',
+      handWorkDefrayList: ['活动支出', '清洁用具支出', '电竞比赛支出', '日常支出'].map((defrayName) => ({ defrayName, defraySum: '0' })),
+    });
+    expect(recount).toMatchObject({ status: 1, msg: '本班已清点，清点结果不能修改' });
+  });
+});
+
+describe('a ware first bought', () => {
+  it('海苔 arrives under 零食 "待完善"; the boss prices it 5.00 and puts it on sale; the waiter’s 点单 shows ￥5.00', async () => {
+    const store = query<{ code: string }>('SELECT code FROM stores').code;
+    const supplier = query<{ code: string; primeCents: number; rootType: string }>(
+      "SELECT code, primeCents, rootType FROM company_items WHERE name = '海苔'",
+    );
+    const cart = await api<{ code: string }>('boss', 'company/cart/addCart.do', {
+      cyberCode: store,
+      itemList: [
+        { itemCode: supplier.code, itemName: '海苔', price: centsText(supplier.primeCents), typeCode: supplier.rootType, count: 1 },
+      ],
+    });
+    const order = await api<{ code: string }>('boss', 'company/order/addOrder.do', { code: cart.code });
+    await api('boss', 'company/order/confirmArrival.do', { code: order.code, lineList: [{ seq: 0, receivedCount: 1 }] });
+    const ware = query<{ code: string; categoryCode: string }>("SELECT code, categoryCode FROM cyber_items WHERE name = '海苔'");
+    expect(query<{ name: string }>('SELECT name FROM cyber_types WHERE code = ?', ware.categoryCode).name).toBe('零食');
+
+    const boss = await phone(browser, server!.baseURL);
+    const work = await workMenu(boss.page, 'boss');
+    await work.locator('[data-page="boss_work_stock_productlist"]').click();
+    const products = screen(boss.page, 'boss_work_stock_productlist');
+    await products.locator('[data-testid="product-row"]').first().waitFor({ state: 'visible' });
+    await products.locator('[data-testid="product-type"]', { hasText: '零食' }).click();
+    const row = products.locator('[data-testid="product-row"]', { hasText: '海苔' });
+    await row.waitFor({ state: 'visible' });
+    expect(await row.innerText()).toContain('待完善');
+    await row.locator('[data-testid="product-edit"]').click();
+    const pop = boss.page.locator('[data-testid="edit-popover"]');
+    await pop.locator('[data-testid="edit-prime"] input').fill('5');
+    await pop.locator('[data-testid="edit-sale"] input').fill('5');
+    await pop.locator('[data-testid="edit-save"]').click();
+    await expect.poll(() => toastText(boss.page)).toBe('保存成功');
+    expect(await row.innerText()).not.toContain('待完善');
+    await row.locator('[data-testid="shelf-switch"]').click();
+    await expect.poll(() => toastText(boss.page)).toBe('上线成功');
+    await boss.context.close();
+
+    const waiter = await phone(browser, server!.baseURL);
+    await signIn(waiter.page, 'waiter2');
+    await waiter.page.locator('.tabBar').waitFor({ state: 'visible', timeout: 15_000 });
+    await waiter.page.locator('.tabBar .tabBar__label', { hasText: '点单' }).click();
+    const order2 = waiter.page.locator('[data-window="index_order"]');
+    await order2.locator('.order__card').first().waitFor({ state: 'visible' });
+    await order2.locator(`.order__type[data-code="${ware.categoryCode}"]`).click();
+    const card = order2.locator(`.order__section:visible .order__card[data-code="${ware.code}"]`);
+    await card.waitFor({ state: 'visible' });
+    expect(await card.locator('.order__sale').innerText()).toBe('￥5.00');
+    await waiter.context.close();
   });
 });

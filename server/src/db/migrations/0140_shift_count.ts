@@ -1,7 +1,7 @@
 // The shift's count: the café's settings for it, the last counted bar figure per ware (movements
 // after it make the expected figure, so no count reads a ware's whole history), the count a
 // cashier stores once per shift with its lines, and the sign-off of a handover over the limit.
-import { type Kysely, type Migration, sql } from 'kysely';
+import { type Kysely, type Migration } from 'kysely';
 import { rootType, stockType } from '@corvane/contract';
 import { formatDateTime } from '../../time.js';
 
@@ -89,25 +89,28 @@ export const shiftCount: Migration = {
       .select((eb) => eb.fn.max('id').as('id'))
       .executeTakeFirst();
     const moveId = Number(lastMove?.id ?? 0);
-    const now = sql<string>`${formatDateTime(new Date())}`;
-    await db
-      .insertInto('bar_counts')
-      .columns(['itemCode', 'cyberCode', 'quantity', 'moveId', 'refCode', 'countTime'])
-      .expression(
-        db
-          .selectFrom('cyber_items as i')
-          .leftJoin('cyber_stock as s', (j) => j.onRef('s.itemCode', '=', 'i.code').on('s.place', '=', stockType.front))
-          .select((eb) => [
-            'i.code',
-            'i.cyberCode',
-            eb.fn.coalesce('s.quantity', sql<number>`0`).as('quantity'),
-            sql<number>`${moveId}`.as('moveId'),
-            sql<string>`''`.as('refCode'),
-            now.as('countTime'),
-          ])
-          .where('i.rootType', '=', rootType.ware),
-      )
+    const countTime = formatDateTime(new Date());
+    const wares = await db
+      .selectFrom('cyber_items as i')
+      .leftJoin('cyber_stock as s', (j) => j.onRef('s.itemCode', '=', 'i.code').on('s.place', '=', stockType.front))
+      .select(['i.code', 'i.cyberCode', 's.quantity'])
+      .where('i.rootType', '=', rootType.ware)
       .execute();
+    for (let k = 0; k < wares.length; k += 200) {
+      await db
+        .insertInto('bar_counts')
+        .values(
+          wares.slice(k, k + 200).map((w) => ({
+            itemCode: w.code,
+            cyberCode: w.cyberCode,
+            quantity: Number(w.quantity ?? 0),
+            moveId,
+            refCode: '',
+            countTime,
+          })),
+        )
+        .execute();
+    }
   },
 
   async down(db: Kysely<unknown>) {
