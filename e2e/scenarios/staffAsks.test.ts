@@ -106,8 +106,10 @@ describe('an attendance correction', () => {
     await form.locator('[data-testid="correction-reason"] textarea').fill('手机没电，忘记打卡');
     const chooser = page.waitForEvent('filechooser');
     await form.locator('[data-testid="correction-photo"]').click();
+    // 拍照 or 从相册选择: the sheet opens first
     const sheet = page.locator('.van-action-sheet:visible');
-    if (await sheet.count()) await sheet.getByText('拍照', { exact: true }).click();
+    await sheet.waitFor({ state: 'visible' });
+    await sheet.getByText('拍照', { exact: true }).click();
     await (await chooser).setFiles({ name: 'proof.jpg', mimeType: 'image/jpeg', buffer: photo() });
     await expect.poll(() => form.locator('[data-testid="correction-thumb"]').getAttribute('src')).toMatch(/\/files\/[0-9a-f]{32}$/);
     await form.locator('[data-testid="submit"]').click();

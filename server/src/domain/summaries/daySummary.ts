@@ -80,7 +80,7 @@ export async function daySummaryText(db: Db, storeCode: string, day: string, now
   const s = stats.pageList[0]!;
 
   const handed = new Set(handovers.map((h) => h.workCode));
-  const handoverParts = handovers.map((h) => {
+  const handedOverLines = handovers.map((h) => {
     const who = `${name.get(h.userCode) ?? ''} ${shiftName.get(h.shiftCode) ?? ''}`.trim();
     const figures = h.handWorkType === 1 ? ` ${money(centsText(h.totalCents))}${h.inventoryLines > 0 ? ' 库存不匹配' : ''}` : '';
     return `${who}${figures}（${h.examTime ? '已审核' : '未审核'}）`;
@@ -99,7 +99,7 @@ export async function daySummaryText(db: Db, storeCode: string, day: string, now
     `收入：${money(s.totalIncome)}（商品 ${money(s.productIncome)}，水吧 ${money(s.barIncome)}，网费 ${money(s.internetIncome)}，其他 ${money(
       s.otherIncome,
     )}）；支出：${money(s.totalExpenditure)}；利润：${money(s.profit)}`,
-    `交班：${joined(handoverParts)}`,
+    `交班：${joined(handedOverLines)}`,
     `未交班：${joined(notHanded.map((x) => `${name.get(x.userCode) ?? ''} ${shiftName.get(x.shiftCode) ?? ''} ${hm(x.startWorkTime)}-${hm(x.endWorkTime)}`))}`,
     `迟到：${joined(late)}`,
     `旷工：${joined(absent)}`,
