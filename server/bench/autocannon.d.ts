@@ -1,4 +1,4 @@
-// The part of autocannon's programmatic interface the polling bench uses.
+// The part of autocannon's programmatic interface the benches use.
 declare module 'autocannon' {
   interface Options {
     url: string;
@@ -7,6 +7,8 @@ declare module 'autocannon' {
     duration?: number;
     pipelining?: number;
     headers?: Record<string, string>;
+    /** Requests each connection sends in turn. */
+    requests?: { method?: string; path?: string; headers?: Record<string, string> }[];
   }
   interface Histogram {
     average: number;

@@ -53,7 +53,7 @@ export interface CyberOrderTable {
   orderNo: ColumnType<number | null, number | null | undefined, number | null>;
   /** When the cashier confirmed it: the making time counts from here. */
   confirmTime: ColumnType<DateTimeText | null, DateTimeText | null | undefined, DateTimeText | null>;
-  /** When the kitchen (or the cashier, for what needs no making) sent it out. */
+  /** When the kitchen sent it out of the making (what needs no making has none); a recall clears it. */
   sentTime: ColumnType<DateTimeText | null, DateTimeText | null | undefined, DateTimeText | null>;
 }
 
