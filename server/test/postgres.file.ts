@@ -2,4 +2,5 @@
 import { afterAll } from 'vitest';
 import { dropTestDatabases } from './postgresDatabases.js';
 
-afterAll(dropTestDatabases);
+// A file of many cafés drops many databases; on a busy machine that outlasts a hook's usual time.
+afterAll(dropTestDatabases, 180_000);

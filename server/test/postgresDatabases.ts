@@ -12,7 +12,7 @@ const created: string[] = [];
 
 /** The cluster's administration pool (one per test file). */
 export function adminPool(): pg.Pool {
-  admin ??= new pg.Pool({ connectionString: inject('postgres').adminUrl, max: 2 });
+  admin ??= new pg.Pool({ connectionString: inject('postgres').adminUrl, max: 4 });
   return admin;
 }
 
@@ -32,10 +32,23 @@ export async function freshDatabase(seeded = false): Promise<string> {
 /** The picture files of the seeded template's demo café. */
 export const seededPictures = () => inject('postgres').seededPictures;
 
-/** Drops the databases this file's cafés used, even those of cafés a test left open. */
+/**
+ * Drops the databases this file's cafés used, even those of cafés a test left open, a few at a
+ * time (each drop waits for a checkpoint). Tidying only: what is left goes with the cluster.
+ */
 export async function dropTestDatabases(): Promise<void> {
   if (!admin) return;
-  for (const name of created.splice(0)) await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-  await admin.end();
+  const names = created.splice(0);
+  const pool = admin;
   admin = null;
+  const dropNext = async (): Promise<void> => {
+    const name = names.shift();
+    if (!name) return;
+    await pool
+      .query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
+      .catch((err: Error) => console.warn(`could not drop ${name}: ${err.message}`));
+    return dropNext();
+  };
+  await Promise.all([dropNext(), dropNext(), dropNext(), dropNext()]);
+  await pool.end();
 }
