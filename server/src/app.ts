@@ -157,8 +157,13 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     memberCafe: memberCafeLookup(db, database),
     signInFailures: new SignInFailures(db, settings.rateLimits, clockMs),
     webBuild: servedBuild(appDir),
-    offThread: offThread(db, inMemory ? null : join(dataDir, 'corvane.sqlite'), settings.dayStart, (msg, err) =>
-      app.log.warn({ err }, msg),
+    // The read worker opens the café's SQLite file; on PostgreSQL the database's own processes
+    // already take the reads off this thread.
+    offThread: offThread(
+      db,
+      inMemory || database.dialect !== 'sqlite' ? null : join(dataDir, 'corvane.sqlite'),
+      settings.dayStart,
+      (msg, err) => app.log.warn({ err }, msg),
     ),
   };
   app.setValidatorCompiler(validatorCompiler);

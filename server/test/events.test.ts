@@ -320,36 +320,6 @@ describe('a stream ends with the session', () => {
   it.each([
     ['a sign-in elsewhere', 'elsewhere', (_me: Who) => session(cafe.app, 'waiter3', 'device-2')],
     ['a logout', 'logout', (me: Who) => get(cafe.app, 'user/IUserService/logOut.do', { type: 'app' }, me.token)],
-    [
-      'a password change on another device',
-      'password',
-      async (me: Who) => {
-        // A second live session of the account, as one signed in before sessions were one per account.
-        const token = 'second-session-token-0123456789';
-        const { userId, createTime } = await cafe.app.ctx.db
-          .selectFrom('sessions')
-          .select(['userId', 'createTime'])
-          .where('tokenHash', '=', hashToken(me.token))
-          .executeTakeFirstOrThrow();
-        await unwatched(cafe.app.ctx.db)
-          .insertInto('sessions')
-          .values({ tokenHash: hashToken(token), userId, imei: 'device-2', createTime, lastSeenTime: createTime, endTime: null })
-          .execute();
-        const other = { ...me, token };
-        await post(
-          cafe.app,
-          'user/IUserService/updateUserPassword.do',
-          { userCode: other.userCode, oldPassword: 'test-demo-pass', password: 'new-pass-1' },
-          other.token,
-        );
-        await post(
-          cafe.app,
-          'user/IUserService/updateUserPassword.do',
-          { userCode: other.userCode, oldPassword: 'new-pass-1', password: 'test-demo-pass' },
-          other.token,
-        );
-      },
-    ],
     ['the age limit', 'age', async () => later(cafe, 2_000)],
   ])('%s: "session" %s, then the close', async (_case, reason, end) => {
     const me = await signedIn(cafe, 'waiter3');

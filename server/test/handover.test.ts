@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { centsText, parseCents, priceType, rootType, type ResOf } from '@corvane/contract';
 import { get, lastingSessions, openCafe, post, session, type Cafe, type LoginData } from './helpers.js';
+import { countAll } from './counting.js';
 
 // Seeded at Wednesday 2025-05-14 10:30: today every staff member works the day shift
 // 08:00-16:00; the cashiers at 收银台, the waiters in the hall or the private rooms.
@@ -47,48 +48,7 @@ const shortBody = (me: LoginData, change: Record<string, unknown> = {}) => ({
   handDescription: '大厅正常',
   ...change,
 });
-/**
- * A cashier's handover goes with a count of the drawer and the bar first: counted here as the
- * server expects them, with the body's cash figures, so only the handover's own rules speak.
- */
-async function countExact(me: LoginData, body: Record<string, unknown>, over: Record<string, number> = {}) {
-  const check = (
-    await get<Check>(
-      cafe.app,
-      'user/handWorkService/getHandWorkCheck.do',
-      { userCode: me.userCode, shiftCode: String(me.shiftCode) },
-      me.token,
-    )
-  ).data;
-  const goods = (await figures(me)).data;
-  if (!check || !goods) return;
-  const typed = [body.offlineInternetFeeSales, body.offlineOtherSalesCount].map((t) => parseCents(t as string, { blank: 'zero' }));
-  const spent = ((body.handWorkDefrayList ?? []) as { defraySum: string }[]).map((d) => parseCents(d.defraySum, { blank: 'zero' }));
-  if ([...typed, ...spent].includes(null)) return;
-  const expected =
-    cents(check.cashFloat) + cents(goods.offlineItemSalesCount) + typed[0]! + typed[1]! - spent.reduce<number>((a, b) => a + b!, 0);
-  const countList = check.countList.map((w) => {
-    const restock = Math.max(0, Number(w.soldNum) - Number(w.lastCount));
-    const counted = Number(w.lastCount) + restock - Number(w.soldNum) + (over[w.itmeCode] ?? 0);
-    return { itmeCode: w.itmeCode, restockNum: String(restock), countNum: String(counted) };
-  });
-  const { offlineInternetFeeSales, offlineOtherSalesCount, handWorkDefrayList } = body;
-  await post(
-    cafe.app,
-    'user/handWorkService/countHandWork.do',
-    {
-      storeCode: me.storeCode,
-      userCode: me.userCode,
-      shiftCode: String(me.shiftCode),
-      cashCount: centsText(expected),
-      countList,
-      offlineInternetFeeSales,
-      offlineOtherSalesCount,
-      handWorkDefrayList,
-    },
-    me.token,
-  );
-}
+const countExact = (me: LoginData, body: Record<string, unknown>, over: Record<string, number> = {}) => countAll(cafe.app, me, body, over);
 const hand = async (me: LoginData, body: Record<string, unknown>) => {
   if (body.handWorkType === 1) await countExact(me, body);
   return post<{ handWorkCode: string }>(cafe.app, 'user/handWorkService/handWork.do', body, me.token);

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { monthAssessment } from '../src/domain/staff/assess.js';
 import { offThread } from '../src/offThread/index.js';
-import { openCafe, seedTime, type Cafe } from './helpers.js';
+import { onPostgres, openCafe, seedTime, type Cafe } from './helpers.js';
 
 let cafe: Cafe;
 let dataDir: string;
@@ -20,7 +20,8 @@ afterAll(async () => {
   await rm(dataDir, { recursive: true, force: true });
 });
 
-describe('reads off the request thread', () => {
+// The worker reads a SQLite file: a café on PostgreSQL runs no worker.
+describe.skipIf(onPostgres)('reads off the request thread', () => {
   it.each([
     ['on the read worker', 'corvane.sqlite', 0],
     ['inline when the worker cannot open the database', 'missing.sqlite', 1],

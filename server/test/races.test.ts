@@ -164,6 +164,13 @@ const races: [string, Race, Outcome][] = [
     'two first receipts of one supplier item: one café item, both receipts in its back store',
     async () => {
       const boss = await session(cafe.app, 'boss');
+      // received at payment, as in a café that does not confirm arrivals
+      await post(
+        cafe.app,
+        'user/store/updateCafeSetting.do',
+        { storeCode: boss.storeCode, blindCount: 0, varianceLimit: '20', cashFloat: '500', arrivalCheck: 0 },
+        boss.token,
+      );
       const supplied = await db().selectFrom('company_items').selectAll().where('name', '=', '芬达（330ml）').executeTakeFirstOrThrow();
       const line = {
         itemCode: supplied.code,

@@ -7,11 +7,23 @@ CREATE UNIQUE INDEX "activity_gifts_picture" on "activity_gifts" ("picture");
 -- index activity_gifts_store_time
 CREATE INDEX "activity_gifts_store_time" on "activity_gifts" ("storeCode", "offerTime");
 
+-- index bar_counts_cafe
+CREATE INDEX "bar_counts_cafe" on "bar_counts" ("cyberCode", "itemCode");
+
 -- index chat_snaps_latest
 CREATE INDEX "chat_snaps_latest" on "chat_snaps" ("ownerCode", "sendTime", "msgId");
 
 -- index client_versions_published
 CREATE INDEX "client_versions_published" on "client_versions" ("published", "id");
+
+-- index clock_corrections_live
+CREATE UNIQUE INDEX "clock_corrections_live" on "clock_corrections" ("workCode") where "status" >= 0;
+
+-- index clock_corrections_shift
+CREATE INDEX "clock_corrections_shift" on "clock_corrections" ("workCode", "status");
+
+-- index clock_corrections_user
+CREATE INDEX "clock_corrections_user" on "clock_corrections" ("userCode", "status");
 
 -- index clock_records_no_shift
 CREATE UNIQUE INDEX clock_records_no_shift ON clock_records (userCode, clockDate) WHERE workCode IS NULL;
@@ -85,6 +97,9 @@ CREATE INDEX "cyber_orders_created" on "cyber_orders" ("cyberCode", "createTime"
 -- index cyber_orders_day_no
 CREATE UNIQUE INDEX "cyber_orders_day_no" on "cyber_orders" ("cyberCode", "businessDate", "orderNo");
 
+-- index cyber_orders_day_owner_total
+CREATE INDEX "cyber_orders_day_owner_total" on "cyber_orders" ("cyberCode", "businessDate", "ownerCode", "totalCents");
+
 -- index cyber_orders_owner
 CREATE INDEX "cyber_orders_owner" on "cyber_orders" ("cyberCode", "ownerCode", "statusCode", "updateTime");
 
@@ -145,11 +160,23 @@ CREATE INDEX "positions_store" on "positions" ("storeCode");
 -- index purchase_orders_cafe
 CREATE INDEX "purchase_orders_cafe" on "purchase_orders" ("cyberCode", "createTime", "totalCents");
 
+-- index purchase_orders_received
+CREATE INDEX "purchase_orders_received" on "purchase_orders" ("cyberCode", "receiveTime", "receivedCents");
+
 -- index sessions_one_live
 CREATE UNIQUE INDEX "sessions_one_live" on "sessions" ("userId") where "endTime" is null;
 
 -- index sessions_user_live
 CREATE INDEX "sessions_user_live" on "sessions" ("userId", "endTime");
+
+-- index shift_swaps_live
+CREATE UNIQUE INDEX "shift_swaps_live" on "shift_swaps" ("workCode") where "state" in ('open', 'taken');
+
+-- index shift_swaps_offerer
+CREATE INDEX "shift_swaps_offerer" on "shift_swaps" ("offerUserCode", "createTime");
+
+-- index shift_swaps_store_state
+CREATE INDEX "shift_swaps_store_state" on "shift_swaps" ("storeCode", "state", "roleCode");
 
 -- index shift_types_store
 CREATE INDEX "shift_types_store" on "shift_types" ("storeCode", "startTime");
@@ -169,11 +196,17 @@ CREATE INDEX "shifts_user_end" on "shifts" ("userCode", "endWorkTime");
 -- index stock_moves_item
 CREATE INDEX "stock_moves_item" on "stock_moves" ("cyberCode", "itemCode", "createTime");
 
+-- index stock_moves_item_order
+CREATE INDEX "stock_moves_item_order" on "stock_moves" ("itemCode", "id");
+
 -- index stock_moves_kind
 CREATE INDEX "stock_moves_kind" on "stock_moves" ("cyberCode", "kind", "createTime");
 
 -- index stock_moves_ref
 CREATE INDEX "stock_moves_ref" on "stock_moves" ("refCode");
+
+-- index task_done_store_day
+CREATE INDEX "task_done_store_day" on "task_done" ("storeCode", "taskDate");
 
 -- index tasks_store_day
 CREATE INDEX "tasks_store_day" on "tasks" ("storeCode", "repeatKey", "taskDate");
@@ -202,14 +235,23 @@ CREATE TABLE "activities" ("id" integer primary key autoincrement, "code" text n
 -- table activity_gifts
 CREATE TABLE "activity_gifts" ("id" integer primary key autoincrement, "code" text not null unique, "storeCode" text not null, "activityCode" text not null, "activityName" text not null, "fromCode" text not null, "fromName" text not null, "toCode" text not null, "offerTime" text not null, "remarks" text not null, "picture" text not null, "status" integer not null, "createTime" text not null, "decideTime" text);
 
+-- table bar_counts
+CREATE TABLE "bar_counts" ("itemCode" text primary key, "cyberCode" text not null, "quantity" bigint not null, "moveId" bigint not null, "refCode" text default '' not null, "countTime" text not null);
+
+-- table cafe_day_tallies
+CREATE TABLE "cafe_day_tallies" ("cyberCode" text not null, "businessDate" text not null, "onlineProductIncome" bigint default 0 not null, "offlineProductIncome" bigint default 0 not null, "onlineBarIncome" bigint default 0 not null, "offlineBarIncome" bigint default 0 not null, "onlineInternetIncome" bigint default 0 not null, "offlineInternetIncome" bigint default 0 not null, "onlineOtherIncome" bigint default 0 not null, "offlineOtherIncome" bigint default 0 not null, "dayExpenditure" bigint default 0 not null, "teamExpenditure" bigint default 0 not null, "activityExpenditure" bigint default 0 not null, "toolsExpenditure" bigint default 0 not null, "lastTime" text default '' not null, constraint "cafe_day_tallies_pk" primary key ("cyberCode", "businessDate"));
+
 -- table cafe_settings
-CREATE TABLE "cafe_settings" ("storeCode" text primary key, "requestQuotaCents" integer not null);
+CREATE TABLE "cafe_settings" ("storeCode" text primary key, "requestQuotaCents" integer not null, "blindCount" integer default 0 not null, "varianceLimitCents" bigint default 2000 not null, "cashFloatCents" bigint default 50000 not null, "arrivalCheck" integer default 0 not null);
 
 -- table chat_snaps
 CREATE TABLE "chat_snaps" ("ownerCode" text not null, "peerCode" text not null, "msgId" integer not null, "sendTime" text not null, constraint "chat_snaps_pk" primary key ("ownerCode", "peerCode"));
 
 -- table client_versions
 CREATE TABLE "client_versions" ("id" integer primary key autoincrement, "version" text not null, "fileUrl" text not null, "note" text default '' not null, "published" integer default 0 not null, "createTime" text not null, "sha256" text default '' not null);
+
+-- table clock_corrections
+CREATE TABLE "clock_corrections" ("code" text primary key, "storeCode" text not null, "workCode" text not null, "userCode" text not null, "userName" text not null, "correctType" text not null, "clockTime" text not null, "originalClockTime" text, "requestDescription" text not null, "picture" text default '' not null, "examUserCode" text not null, "status" integer not null, "createTime" text not null, "decideTime" text);
 
 -- table clock_records
 CREATE TABLE "clock_records" ("id" integer primary key autoincrement, "code" text not null unique, "userCode" text not null, "storeCode" text not null, "workCode" text, "clockDate" text not null, "clockTime" text not null, "pictureUrl" text not null, "description" text default '' not null, "clockStatus" text not null);
@@ -277,8 +319,17 @@ CREATE TABLE "cyber_types" ("id" integer primary key autoincrement, "code" text 
 -- table database_facts
 CREATE TABLE "database_facts" ("name" text primary key, "value" text not null);
 
+-- table day_summaries
+CREATE TABLE "day_summaries" ("storeCode" text not null, "businessDate" text not null, "createTime" text not null, constraint "day_summaries_pk" primary key ("storeCode", "businessDate"));
+
 -- table departments
 CREATE TABLE "departments" ("id" integer primary key autoincrement, "code" text not null unique, "storeCode" text not null, "departName" text not null, "sort" integer default 0 not null);
+
+-- table hand_work_count_lines
+CREATE TABLE "hand_work_count_lines" ("handWorkCode" text not null, "seq" integer not null, "itemCode" text not null, "itemName" text not null, "unit" text not null, "restockNum" bigint not null, "expectedNum" bigint not null, "countNum" bigint not null, "saleCents" bigint not null, constraint "hand_work_count_lines_pk" primary key ("handWorkCode", "seq"));
+
+-- table hand_work_counts
+CREATE TABLE "hand_work_counts" ("handWorkCode" text primary key, "workCode" text not null unique, "storeCode" text not null, "userCode" text not null, "bodyKey" text not null, "cashCountCents" bigint not null, "expectedCashCents" bigint not null, "offlineInternetCents" bigint not null, "offlineOtherCents" bigint not null, "defrayCents" bigint not null, "barDiffCents" bigint not null, "needReason" integer not null, "countTime" text not null);
 
 -- table hand_work_defray
 CREATE TABLE "hand_work_defray" ("handWorkCode" text not null, "storeCode" text not null, "shiftDate" text not null, "defrayName" text not null, "defrayCents" integer not null, constraint "hand_work_defray_pk" primary key ("handWorkCode", "defrayName"));
@@ -287,7 +338,7 @@ CREATE TABLE "hand_work_defray" ("handWorkCode" text not null, "storeCode" text 
 CREATE TABLE "hand_work_inventory" ("handWorkCode" text not null, "seq" integer not null, "itmeCode" text not null, "itmeName" text not null, "inventoryNum" text not null, constraint "hand_work_inventory_pk" primary key ("handWorkCode", "seq"));
 
 -- table hand_works
-CREATE TABLE "hand_works" ("id" integer primary key autoincrement, "handWorkCode" text not null unique, "storeCode" text not null, "workCode" text not null, "shiftCode" text not null, "positionCode" text not null, "userCode" text not null, "handWorkType" integer not null, "shiftDate" text not null, "startWorkTime" text not null, "endWorkTime" text not null, "handWorkTime" text not null, "description" text default '' not null, "onlineItemCents" integer default 0 not null, "offlineItemCents" integer default 0 not null, "onlineInternetCents" integer default 0 not null, "offlineInternetCents" integer default 0 not null, "onlineOtherCents" integer default 0 not null, "offlineOtherCents" integer default 0 not null, "totalCents" integer default 0 not null, "inventoryLines" integer default 0 not null, "nextUserName" text default '' not null, "serverScore" integer, "cleanScore" integer, "courtesyScore" integer, "qualityScore" integer, "accountsScore" integer, "examUserCode" text, "examTime" text);
+CREATE TABLE "hand_works" ("id" integer primary key autoincrement, "handWorkCode" text not null unique, "storeCode" text not null, "workCode" text not null, "shiftCode" text not null, "positionCode" text not null, "userCode" text not null, "handWorkType" integer not null, "shiftDate" text not null, "startWorkTime" text not null, "endWorkTime" text not null, "handWorkTime" text not null, "description" text default '' not null, "onlineItemCents" integer default 0 not null, "offlineItemCents" integer default 0 not null, "onlineInternetCents" integer default 0 not null, "offlineInternetCents" integer default 0 not null, "onlineOtherCents" integer default 0 not null, "offlineOtherCents" integer default 0 not null, "totalCents" integer default 0 not null, "inventoryLines" integer default 0 not null, "nextUserName" text default '' not null, "serverScore" integer, "cleanScore" integer, "courtesyScore" integer, "qualityScore" integer, "accountsScore" integer, "examUserCode" text, "examTime" text, "varianceReason" text default '' not null, "signOff" integer);
 
 -- table index_pictures
 CREATE TABLE "index_pictures" ("id" integer primary key autoincrement, "storeCode" text not null, "seq" integer not null, "picture" text not null, "title" text default '' not null);
@@ -314,16 +365,19 @@ CREATE TABLE "pictures" ("id" text primary key, "mime" text not null, "size" int
 CREATE TABLE "positions" ("id" integer primary key autoincrement, "code" text not null unique, "storeCode" text not null, "positionName" text not null);
 
 -- table purchase_order_lines
-CREATE TABLE "purchase_order_lines" ("orderCode" text not null, "seq" integer not null, "itemCode" text not null, "itemName" text not null, "priceCents" integer not null, "count" integer not null, "packUnits" integer not null, constraint "purchase_order_lines_pk" primary key ("orderCode", "seq"));
+CREATE TABLE "purchase_order_lines" ("orderCode" text not null, "seq" integer not null, "itemCode" text not null, "itemName" text not null, "priceCents" integer not null, "count" integer not null, "packUnits" integer not null, "receivedCount" integer, constraint "purchase_order_lines_pk" primary key ("orderCode", "seq"));
 
 -- table purchase_orders
-CREATE TABLE "purchase_orders" ("id" integer primary key autoincrement, "code" text not null unique, "cyberCode" text not null, "cartCode" text not null unique, "ownerCode" text not null, "ownerName" text not null, "totalCents" integer not null, "createTime" text not null, "receiveTime" text default '' not null);
+CREATE TABLE "purchase_orders" ("id" integer primary key autoincrement, "code" text not null unique, "cyberCode" text not null, "cartCode" text not null unique, "ownerCode" text not null, "ownerName" text not null, "totalCents" integer not null, "createTime" text not null, "receiveTime" text default '' not null, "arrivalCheck" integer default 0 not null, "receivedCents" bigint default 0 not null);
 
 -- table roles
 CREATE TABLE "roles" ("code" text primary key, "roleName" text not null);
 
 -- table sessions
 CREATE TABLE "sessions" ("tokenHash" text primary key, "userId" integer not null references "users" ("id"), "imei" text not null, "createTime" text not null, "endTime" text, "lastSeenTime" text default '' not null);
+
+-- table shift_swaps
+CREATE TABLE "shift_swaps" ("code" text primary key, "storeCode" text not null, "workCode" text not null, "roleCode" text not null, "offerUserCode" text not null, "offerUserName" text not null, "reason" text not null, "takerUserCode" text, "takerUserName" text, "state" text not null, "createTime" text not null, "takeTime" text, "decideTime" text);
 
 -- table shift_types
 CREATE TABLE "shift_types" ("id" integer primary key autoincrement, "code" text not null unique, "storeCode" text not null, "shiftName" text not null, "startTime" text not null, "endTime" text not null);
@@ -336,6 +390,9 @@ CREATE TABLE "stock_moves" ("id" integer primary key autoincrement, "cyberCode" 
 
 -- table stores
 CREATE TABLE "stores" ("id" integer primary key autoincrement, "code" text not null unique, "storeName" text not null, "address" text default '' not null, "createTime" text not null);
+
+-- table task_done
+CREATE TABLE "task_done" ("taskCode" text not null, "taskDate" text not null, "storeCode" text not null, "userCode" text not null, "userName" text not null, "doneTime" text not null, "picture" text default '' not null, constraint "task_done_pk" primary key ("taskCode", "taskDate"));
 
 -- table tasks
 CREATE TABLE "tasks" ("id" integer primary key autoincrement, "taskCode" text not null unique, "storeCode" text not null, "taskName" text not null, "taskTypeCode" text not null, "positionCode" text not null, "taskDate" text not null, "taskStartTime" text not null, "taskEndTime" text not null, "circleTypeCode" text not null, "taskLevelCode" text not null, "taskDescription" text default '' not null, "repeatKey" text not null, "createUserCode" text not null, "createTime" text not null, "updateTime" text not null);

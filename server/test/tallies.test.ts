@@ -6,6 +6,7 @@ import { messageType, priceType } from '@corvane/contract';
 import { unwatched } from '../src/db/changes.js';
 import { fillMissingTallies, rebuildTallies, tallyDifferences } from '../src/domain/statistics/check.js';
 import { lastingSessions, openCafe, post, session, type Cafe, type LoginData } from './helpers.js';
+import { countAll } from './counting.js';
 
 // Seeded Wednesday 2025-05-14 10:30, when the staff work the day shift 08:00-16:00.
 const DAY = '2025-05-14';
@@ -96,6 +97,7 @@ async function handover(me: LoginData, cash: boolean) {
         }
       : {}),
   };
+  if (cash) await countAll(cafe.app, me, body);
   expect(await post(cafe.app, 'user/handWorkService/handWork.do', body, me.token)).toMatchObject({ status: 0 });
 }
 

@@ -41,18 +41,17 @@ export const seedHandovers: DemoArea = async (cafe) => {
   let n = 0;
   // The cashiers' past shifts: the oldest short at the bar, the next short in the drawer and
   // signed off, the latest short in the drawer and waiting for the boss.
-  const cashShifts = await cafe.db
-    .selectFrom('shifts')
-    .select('workCode')
-    .where(
-      'userCode',
-      'in',
-      ['cashier', 'cashier2'].map((a) => member(cafe, a).code),
-    )
-    .where('workDate', '<', today)
-    .where('endWorkTime', '<=', formatDateTime(cafe.now))
-    .orderBy('endWorkTime')
-    .execute();
+  const cashiers = ['cashier', 'cashier2'].map((a) => member(cafe, a).code);
+  // Two shifts ending together go in the cashiers' order, the same on every database.
+  const cashShifts = (
+    await cafe.db
+      .selectFrom('shifts')
+      .select(['workCode', 'userCode', 'endWorkTime'])
+      .where('userCode', 'in', cashiers)
+      .where('workDate', '<', today)
+      .where('endWorkTime', '<=', formatDateTime(cafe.now))
+      .execute()
+  ).sort((a, b) => a.endWorkTime.localeCompare(b.endWorkTime) || cashiers.indexOf(a.userCode) - cashiers.indexOf(b.userCode));
   const plans = new Map<string, number>(
     cashShifts.length >= 3
       ? [
