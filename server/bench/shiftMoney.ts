@@ -116,7 +116,11 @@ async function measure(days: number) {
       handWorkCheck(db, { management: false }, { userCode: cashier.code, shiftCode: shift.shiftCode, storeCode: store }, new Date()),
     );
     const q = barMovesQuery(db, store).compile();
-    const plan = (sqliteOf(app.ctx).prepare(`EXPLAIN QUERY PLAN ${q.sql}`).all(...(q.parameters as unknown[])) as { detail: string }[])
+    const plan = (
+      sqliteOf(app.ctx)
+        .prepare(`EXPLAIN QUERY PLAN ${q.sql}`)
+        .all(...(q.parameters as unknown[])) as { detail: string }[]
+    )
       .map((r) => r.detail)
       .join(' | ');
     return { days, moves, wares: n, figures, check, plan };

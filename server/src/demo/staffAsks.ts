@@ -137,9 +137,7 @@ async function seedTasksDone(cafe: DemoCafe) {
     );
     const task = pageList[0];
     if (!task) continue;
-    const picture = plan.photo
-      ? await storePicture(db, cafe.pictures, { content: avatarPng([70, 160, 90]), mime: 'image/png' }, now)
-      : '';
+    const picture = plan.photo ? await storePicture(db, cafe.pictures, { content: avatarPng([70, 160, 90]), mime: 'image/png' }, now) : '';
     await finishTask(
       db,
       now,
