@@ -14,12 +14,22 @@ import { businessDay } from '../support/day.js';
 import { freePort, startServer, type RunningServer } from '../support/server.js';
 
 let browser: Browser;
+// A café of its own: these scenarios clock members in, correct their days and move their
+// shifts, which the other files' scenarios start from.
+let own: RunningServer | undefined;
+let ownDir = '';
 beforeAll(async () => {
   browser = await launch();
+  ownDir = mkdtempSync(join(tmpdir(), 'corvane-asks-'));
+  own = await startServer({ port: await freePort(), dataDir: ownDir, demoPassword: demoPassword() });
 });
 afterAll(async () => {
   await browser?.close();
+  await own?.stop();
+  if (ownDir) rmSync(ownDir, { recursive: true, force: true });
 });
+const ownDb = <T>(fn: Parameters<typeof withDb<T>>[0]): T => withDb(fn, ownDir);
+const ownCode = (account: string) => userCodeOf(account, ownDir);
 
 async function tab(page: Page, account: string, label: string): Promise<void> {
   await signIn(page, account);
@@ -76,7 +86,7 @@ async function openSwap(page: Page, account: string): Promise<Locator> {
 
 describe('an attendance correction', () => {
   it('waiter taps a 旷工 day, asks start + 5 minutes with a photo; the manager agrees; the day reads 迟到 已更正', async () => {
-    const staff = await phone(browser);
+    const staff = await phone(browser, own!.baseURL);
     const page = staff.page;
     await staffIn(page, 'waiter');
     await page.locator('.tabBar .tabBar__label', { hasText: '我的' }).click();
@@ -115,7 +125,7 @@ describe('an attendance correction', () => {
     await form.locator('[data-testid="submit"]').click();
     await toastShows(page, '申请提交成功');
 
-    const boss = await phone(browser);
+    const boss = await phone(browser, own!.baseURL);
     await signIn(boss.page, 'manager');
     await boss.page.locator('.tabBar').waitFor({ state: 'visible', timeout: 15_000 });
     await alertsSeen(boss.page);
@@ -144,7 +154,7 @@ describe('an attendance correction', () => {
 
 describe('a task done', () => {
   it("waiter marks a running task done with a photo; the manager's 工作任务 shows 已完成 · 周晓峰 and the photo", async () => {
-    const staff = await phone(browser);
+    const staff = await phone(browser, own!.baseURL);
     const page = staff.page;
     await staffIn(page, 'waiter');
     await page.locator('.tabBar .tabBar__label', { hasText: '工作' }).click();
@@ -164,7 +174,7 @@ describe('a task done', () => {
       .waitFor();
     await staff.context.close();
 
-    const boss = await phone(browser);
+    const boss = await phone(browser, own!.baseURL);
     await signIn(boss.page, 'manager');
     await boss.page.locator('.tabBar').waitFor({ state: 'visible', timeout: 15_000 });
     await alertsSeen(boss.page);
@@ -184,7 +194,7 @@ describe('a task done', () => {
 describe('a shift swap', () => {
   it("waiter offers tomorrow's shift; waiter2, working then, is refused; waiter4 takes it; the manager approves", async () => {
     const tomorrow = businessDay(1).slice(5);
-    const offerer = await phone(browser);
+    const offerer = await phone(browser, own!.baseURL);
     const mine = await openSwap(offerer.page, 'waiter');
     await mine.getByText('我的换班', { exact: true }).click();
     await mine.locator('[data-testid="swap-coming"]', { hasText: tomorrow }).locator('[data-testid="swap-offer-button"]').click();
@@ -198,19 +208,19 @@ describe('a shift swap', () => {
     await offerer.context.close();
 
     const offerRow = (screen: Locator) => screen.locator('[data-testid="swap-offer"]', { hasText: '周晓峰' }).filter({ hasText: tomorrow });
-    const busy = await phone(browser);
+    const busy = await phone(browser, own!.baseURL);
     const list2 = await openSwap(busy.page, 'waiter2');
     await offerRow(list2).locator('[data-testid="swap-take"]').click();
     await toastShows(busy.page, '你在该时段已有排班');
     await busy.context.close();
 
-    const free = await phone(browser);
+    const free = await phone(browser, own!.baseURL);
     const list4 = await openSwap(free.page, 'waiter4');
     await offerRow(list4).locator('[data-testid="swap-take"]').click();
     await toastShows(free.page, '已接班，等待审批');
     await free.context.close();
 
-    const boss = await phone(browser);
+    const boss = await phone(browser, own!.baseURL);
     await signIn(boss.page, 'manager');
     await boss.page.locator('.tabBar').waitFor({ state: 'visible', timeout: 15_000 });
     await alertsSeen(boss.page);
@@ -226,15 +236,15 @@ describe('a shift swap', () => {
     await boss.page.locator('.msgCard').waitFor({ state: 'detached' });
     await boss.context.close();
 
-    const [waiter, waiter4] = [userCodeOf('waiter'), userCodeOf('waiter4')];
-    const told = withDb(
+    const [waiter, waiter4] = [ownCode('waiter'), ownCode('waiter4')];
+    const told = ownDb(
       (db) =>
         db
           .prepare("SELECT toCode FROM messages WHERE title = '换班通知' AND detail LIKE ? AND detail LIKE '%由曾小贤接班'")
           .all(`换班已生效：${tomorrow}%`) as { toCode: string }[],
     );
     expect(told.map((m) => m.toCode).sort()).toEqual([waiter, waiter4].sort());
-    const owner = withDb(
+    const owner = ownDb(
       (db) =>
         db.prepare('SELECT userCode FROM shifts WHERE workDate = ? AND userCode IN (?, ?)').all(businessDay(1), waiter, waiter4) as {
           userCode: string;
@@ -294,7 +304,7 @@ describe('the day summary', () => {
 
 describe('finding things', () => {
   it('点单 "可乐" finds 可口可乐 and 可乐薯条套餐; × returns to the category', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(browser, own!.baseURL);
     await tab(page, 'waiter4', '点单');
     const screen = page.locator('[data-window="index_order"]');
     await screen.locator('.order[data-ready="1"]').waitFor();
@@ -311,7 +321,7 @@ describe('finding things', () => {
   });
 
   it('联系人 "zxf" gives 周晓峰', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(browser, own!.baseURL);
     await tab(page, 'boss', '联系人');
     const list = page.locator('[data-window="index_contacts"]');
     await list.locator('.contacts__cell').first().waitFor({ state: 'visible' });
@@ -323,7 +333,7 @@ describe('finding things', () => {
   it('已缺货 explains 薯片; after a waiter sells 2 it reads 2 more sold in the last 7 days', async () => {
     /** The boss's 已缺货 card of 薯片: its pace text. */
     const pace = async (): Promise<string> => {
-      const { context, page } = await phone(browser);
+      const { context, page } = await phone(browser, own!.baseURL);
       const menu = await workMenu(page, 'boss');
       await menu.locator('[data-page="boss_work_stock_purchaseRecom"]').click();
       const recom = page.locator('[data-window="boss_work_stock_purchaseRecom"]');
@@ -341,7 +351,7 @@ describe('finding things', () => {
     const before = await pace();
     expect(before).toMatch(/^(库存 [\d.]+\S*，(近7天售出 [\d.]+\S*，约可售 \d+ 天|近7天无销售)|已售罄)$/);
 
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(browser, own!.baseURL);
     await tab(page, 'waiter4', '点单');
     const screen = page.locator('[data-window="index_order"]');
     await screen.locator('.order[data-ready="1"]').waitFor();

@@ -5,8 +5,9 @@ import { join } from 'node:path';
 import { inject } from 'vitest';
 import { localDateTimeText } from '@corvane/contract';
 
-export function withDb<T>(fn: (db: BetterSqlite3.Database) => T): T {
-  const db = new BetterSqlite3(join(inject('dataDir'), 'corvane.sqlite'));
+/** `dataDir`: a scenario's own server's folder; the shared server's by default. */
+export function withDb<T>(fn: (db: BetterSqlite3.Database) => T, dataDir: string = inject('dataDir')): T {
+  const db = new BetterSqlite3(join(dataDir, 'corvane.sqlite'));
   db.pragma('busy_timeout = 5000');
   try {
     return fn(db);
@@ -17,6 +18,6 @@ export function withDb<T>(fn: (db: BetterSqlite3.Database) => T): T {
 
 export const localDateTime = (d = new Date()): string => localDateTimeText(d);
 
-export function userCodeOf(account: string): string {
-  return withDb((db) => (db.prepare('SELECT code FROM users WHERE account = ?').get(account) as { code: string }).code);
+export function userCodeOf(account: string, dataDir?: string): string {
+  return withDb((db) => (db.prepare('SELECT code FROM users WHERE account = ?').get(account) as { code: string }).code, dataDir);
 }
