@@ -131,7 +131,7 @@ export function useFakeApi(options: FakeApiOptions = {}): FakeApi {
             authorization: headers.get('authorization'),
             url: request.url,
             contentType: headers.get('content-type'),
-          } as Sent);
+          });
           const out = typeof r === 'function' ? await r(input) : r;
           if (opts.delayMs) await delay(opts.delayMs);
           if ('network' in out) return HttpResponse.error();
@@ -167,7 +167,7 @@ export function useFakeApi(options: FakeApiOptions = {}): FakeApi {
     },
     sent,
     last: () => sent.at(-1),
-    sentTo: (path) => sent.filter((s) => s.path === path).map((s) => s.input) as never,
+    sentTo: (path) => sent.filter((s) => s.path === path).map((s) => s.input),
     stream() {
       const openings: FakeStream['openings'] = [];
       let mode: 'stream' | 'network' | { refuse: string } = 'stream';

@@ -52,7 +52,7 @@ describe('automatic entry', () => {
 describe('sign-in answer', () => {
   const ok = (data: Partial<LoginRecord> & { token?: string }): Answer<LoginRecord> => ({
     ok: true,
-    data: { ...record(''), ...data } as LoginRecord,
+    data: { ...record(''), ...data },
   });
 
   it.each([
@@ -99,7 +99,7 @@ describe('sign-in answer', () => {
   });
 
   it('an account no café has taken on: the notice is toasted and nothing is stored', () => {
-    const env = ok({ roleCode: '', storeCode: '', token: 'T', notice: '账号尚未分配门店，请等待老板分配后再登录' } as Partial<LoginRecord>);
+    const env = ok({ roleCode: '', storeCode: '', token: 'T', notice: '账号尚未分配门店，请等待老板分配后再登录' });
     expect(seen(signInOutcome('new1', env))).toEqual({ store: {}, open: null, toast: '账号尚未分配门店，请等待老板分配后再登录' });
   });
 

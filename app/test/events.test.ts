@@ -82,7 +82,7 @@ describe('the phone stream', () => {
     await flush();
     expect(server.openings).toHaveLength(1);
     expect(server.openings[0]).toMatchObject({ authorization: 'Bearer tok', query: { type: 'app', userAccount: 'amy' } });
-    expect(server.openings[0]!.query.imei).not.toBe('');
+    expect(server.openings[0].query.imei).not.toBe('');
     server.event('ready');
     server.event('order', { code: 'O1', orderNo: 23, addr: '12', statusCode: 'S2', from: 'S1', ownerCode: 'U1' });
     await flush();

@@ -35,11 +35,11 @@ describe('flyToCart', () => {
       finish = () => run.onfinish?.();
       return run as unknown as Animation;
     });
-    HTMLElement.prototype.animate = animate as unknown as HTMLElement['animate'];
+    HTMLElement.prototype.animate = animate;
     flyToCart(new Scope(), box(100, 200, 40), box(300, 600, 60), 'pic.png');
     expect(flying()).toHaveLength(1);
-    expect([flying()[0]!.style.left, flying()[0]!.style.top]).toEqual(['95px', '195px']);
-    expect(animate.mock.calls[0]![0]).toEqual([
+    expect([flying()[0].style.left, flying()[0].style.top]).toEqual(['95px', '195px']);
+    expect(animate.mock.calls[0][0]).toEqual([
       { transform: 'translate(0, 0) scale(1)' },
       { transform: 'translate(210px, 410px) scale(0)' },
     ]);
@@ -48,7 +48,7 @@ describe('flyToCart', () => {
   });
 
   it('leaves nothing behind when the window closes mid-flight, and flies nowhere without a target', () => {
-    HTMLElement.prototype.animate = vi.fn(() => ({}) as Animation) as unknown as HTMLElement['animate'];
+    HTMLElement.prototype.animate = vi.fn(() => ({}) as Animation);
     const scope = new Scope();
     flyToCart(scope, box(0, 0, 10), null, 'pic.png');
     expect(flying()).toHaveLength(0);

@@ -70,7 +70,7 @@ describe('amounts and counts', () => {
     ['', '0.0'],
     ['abc', '0.0'],
   ])('toNumStr(%j) is %s', (value, expected) => {
-    expect(toNumStr(value as number | string | undefined)).toBe(expected);
+    expect(toNumStr(value)).toBe(expected);
   });
 
   it('getCartCount adds the lines counts, numeric texts included', () => {

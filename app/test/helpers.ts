@@ -37,7 +37,7 @@ export async function settle() {
  */
 export function layOut() {
   const box = { top: 0, left: 0, right: 360, bottom: 600, width: 360, height: 600, x: 0, y: 0, toJSON: () => ({}) };
-  return vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(box as DOMRect);
+  return vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(box);
 }
 
 /** One pull-up on a paged list: a new touch dragged upwards. */

@@ -363,7 +363,7 @@ describe('order list, live', () => {
         .map((r) => r.attributes('data-code'));
     expect(rows()).toEqual(['A']);
     // the user pulled up to the end of 未确认
-    wrapper.findAllComponents(List)[0]!.vm.$emit('load');
+    wrapper.findAllComponents(List)[0].vm.$emit('load');
     await tick();
     await settle();
     api.sent.length = 0;
@@ -415,7 +415,7 @@ describe('the waiter\'s "出餐了"', () => {
   async function alerted(messages: UnreadMessage[][]) {
     let n = 0;
     api.answer('cyber/message/getUnreadMessage.do', () => {
-      const list = messages[Math.min(n, messages.length - 1)]!;
+      const list = messages[Math.min(n, messages.length - 1)];
       n += 1;
       return { total: list.length, pageList: list };
     });

@@ -17,8 +17,7 @@ const ME = 'U-boss';
 /** What the screens asked (GET) and sent (POST), in order. */
 const queries = () =>
   api.sent.filter((s) => endpoints[s.path] === 'GET').map((s) => ({ path: s.path, query: s.input as Record<string, string> }));
-const posted = () =>
-  api.sent.filter((s) => endpoints[s.path] === 'POST').map((s) => ({ path: s.path, body: s.input as Record<string, unknown> }));
+const posted = () => api.sent.filter((s) => endpoints[s.path] === 'POST').map((s) => ({ path: s.path, body: s.input }));
 
 beforeEach(() => {
   localStorage.setItem(
@@ -64,7 +63,7 @@ function pages(path: 'cyber/message/getMsgSnapList.do' | 'cyber/message/getSentM
 type Envelope = { status: number; msg: string };
 function posts(answer: (body: Record<string, unknown>) => Envelope | Promise<Envelope> = () => ({ status: 0, msg: '' })) {
   for (const path of ['cyber/message/updateMsg.do', 'cyber/message/updateStatus.do'] as const) {
-    api.reply(path, (body) => answer(body as Record<string, unknown>));
+    api.reply(path, (body) => answer(body));
   }
 }
 const delay = (ms: number) => new Promise((r) => setTimeout(r, ms));

@@ -65,7 +65,7 @@ async function openScreen(path: string, id: string, component: object) {
 }
 const openOrders = () => openScreen('page/common/orderlist', 'common_orderlist', OrderList);
 const tabs = (screen: () => ReturnType<ReturnType<typeof startHost>['wrapper']['find']>) => screen().findAll('.van-tab');
-const listOf = (wrapper: ReturnType<typeof startHost>['wrapper'], index: number) => wrapper.findAllComponents(List)[index]!;
+const listOf = (wrapper: ReturnType<typeof startHost>['wrapper'], index: number) => wrapper.findAllComponents(List)[index];
 const rowsOf = (screen: () => ReturnType<ReturnType<typeof startHost>['wrapper']['find']>, statusCode: string) =>
   screen().find(`[data-list="${statusCode}"]`).findAll('[data-testid="order-row"]');
 
@@ -106,7 +106,7 @@ describe('order list', () => {
     listOf(wrapper, 3).vm.$emit('load');
     await until(() => expect(asked(S.done).map((q) => q.pageNum)).toEqual(['1', '2']));
 
-    await rowsOf(screen, S.toSure)[0]!.trigger('click');
+    await rowsOf(screen, S.toSure)[0].trigger('click');
     await settle();
     await screen().find('.orderPop__button').trigger('click');
     await until(() => expect(ui.toast).toHaveBeenCalledWith('订单确认成功'));
@@ -122,8 +122,8 @@ describe('order list', () => {
   it("two quick tab taps reload every list once over: the first load's late answers are dropped", async () => {
     orderPages({ [`${S.done}:1`]: ['D1', 'D2'] }, { delayMs: 30 });
     const { screen } = await openOrders();
-    await tabs(screen)[3]!.trigger('click');
-    await tabs(screen)[2]!.trigger('click');
+    await tabs(screen)[3].trigger('click');
+    await tabs(screen)[2].trigger('click');
     await until(() => expect(asked(S.done)).toHaveLength(3));
     await new Promise((r) => setTimeout(r, 80));
     expect(rowsOf(screen, S.done)).toHaveLength(2);
@@ -143,7 +143,7 @@ describe('order list', () => {
     await swipe(300, 100);
     expect(screen().find('.van-tab--active').text()).toBe('制作中');
     // tapping the list swiped to is no tap on another tab
-    await tabs(screen)[1]!.trigger('click');
+    await tabs(screen)[1].trigger('click');
     await settle();
     expect(api.sentTo('cyber/order/getOrderList.do')).toHaveLength(4);
     await swipe(100, 300);
@@ -183,7 +183,7 @@ describe('order list', () => {
     orderPages({ [`${S.toSure}:1`]: ['A'] });
     const { screen } = await openOrders();
     await until(() => expect(rowsOf(screen, S.toSure)).toHaveLength(1));
-    await rowsOf(screen, S.toSure)[0]!.trigger('click');
+    await rowsOf(screen, S.toSure)[0].trigger('click');
     await settle();
     expect(api.sentTo('cyber/order/getOrderByCode.do')).toEqual([]);
   });
@@ -211,7 +211,7 @@ describe('order list', () => {
     api.refuse('cyber/order/updateOrder.do', '订单制作中，请等待后厨出餐');
     const { screen } = await openOrders();
     await until(() => expect(rowsOf(screen, S.toSend)).toHaveLength(2));
-    await rowsOf(screen, S.toSend)[0]!.trigger('click');
+    await rowsOf(screen, S.toSend)[0].trigger('click');
     const pop = () => screen().find('[data-testid="order-pop"]');
     await until(() => expect(pop().text()).toContain('总价：￥31.00'));
     expect(pop().find('.orderPop__item').text()).toBe('拿铁x2￥31.00');
@@ -222,7 +222,7 @@ describe('order list', () => {
     expect(api.sentTo('cyber/order/updateOrder.do')).toEqual([{ code: 'A', statusCode: S.toSend }]);
 
     // The next order's detail fails: nothing of the first one stays.
-    await rowsOf(screen, S.toSend)[1]!.trigger('click');
+    await rowsOf(screen, S.toSend)[1].trigger('click');
     await settle();
     expect(pop().text()).toContain('订单座位号：- -');
     expect(pop().text()).toContain('总价：- -');
@@ -317,19 +317,19 @@ describe('kitchen display', () => {
       'red',
       'green',
     ]);
-    expect(cards[0]!.find('.kitchenCard__items').text()).toBe('拿铁*1 + 薯条*2');
-    expect(cards[1]!.find('.kitchenCard__items').text()).toBe('拿铁*1');
-    expect(cards[0]!.findAll('.kitchenCard__tag').map((t) => [t.text(), t.attributes('data-lit'), t.attributes('style')])).toEqual([
+    expect(cards[0].find('.kitchenCard__items').text()).toBe('拿铁*1 + 薯条*2');
+    expect(cards[1].find('.kitchenCard__items').text()).toBe('拿铁*1');
+    expect(cards[0].findAll('.kitchenCard__tag').map((t) => [t.text(), t.attributes('data-lit'), t.attributes('style')])).toEqual([
       ['催单', '0', expect.stringContaining('color: var(--app-kitchen-unlit)')],
       ['超时', '1', expect.stringContaining('color: var(--app-kitchen-lit)')],
     ]);
-    expect(cards[8]!.find('.kitchenCard__time').text()).toBe('已制作时间：0分钟');
+    expect(cards[8].find('.kitchenCard__time').text()).toBe('已制作时间：0分钟');
     expect(api.sentTo('cyber/order/getMakingList.do').map((q) => [q.pageNum, q.pageSize, q.cyberCode])).toEqual([
       ['1', '8', 'S1'],
       ['2', '8', 'S1'],
     ]);
 
-    await cards[0]!.trigger('click');
+    await cards[0].trigger('click');
     await settle();
     expect(api.sentTo('cyber/order/sendOrder.do')).toEqual([]);
     expect(screen().findAll('[data-testid="kitchen-card"]')).toHaveLength(11);
@@ -344,7 +344,7 @@ describe('kitchen display', () => {
     arrange();
     const { wrapper, screen } = await openKitchen();
     await until(() => expect(screen().findAll('[data-testid="kitchen-card"]')).toHaveLength(2));
-    await screen().findAll('[data-testid="kitchen-card"]')[1]!.trigger('click');
+    await screen().findAll('[data-testid="kitchen-card"]')[1].trigger('click');
     await until(() => expect(ui.toast).toHaveBeenCalledWith(toast));
     expect(api.sentTo('cyber/order/sendOrder.do')).toEqual([{ cyberCode: 'S1', code: 'K1', pageSize: 8, pageNum: 1 }]);
     expect(
@@ -385,7 +385,7 @@ describe('kitchen display', () => {
     api.answer('cyber/order/sendOrder.do', { pageList: [making('K1'), making('K2')] });
     const { screen } = await openKitchen();
     await until(() => expect(screen().findAll('[data-testid="kitchen-card"]')).toHaveLength(3));
-    await screen().findAll('[data-testid="kitchen-card"]')[0]!.trigger('click');
+    await screen().findAll('[data-testid="kitchen-card"]')[0].trigger('click');
     await until(() => expect(api.sentTo('cyber/order/sendOrder.do')).toHaveLength(1));
     await settle();
     const cards = screen().findAll('[data-testid="kitchen-card"]');
@@ -394,6 +394,6 @@ describe('kitchen display', () => {
       ['K1', true],
       ['K2', false],
     ]);
-    expect(cards[0]!.find('[data-testid="kitchen-undo"]').text()).toBe('撤销（5）');
+    expect(cards[0].find('[data-testid="kitchen-undo"]').text()).toBe('撤销（5）');
   });
 });

@@ -96,8 +96,8 @@ describe('the ordering screen', () => {
     // the screen's own first request for A answers late
     api.answer('cyber/ware/getWareList.do', (q) => page(rows(String(q.typeCode))), { once: true, delayMs: 300 });
     await open();
-    await tap($$('.order__type')[1]!);
-    await tap($$('.order__type')[0]!);
+    await tap($$('.order__type')[1]);
+    await tap($$('.order__type')[0]);
     await vi.advanceTimersByTimeAsync(400);
     await settle();
     const shown = $$('.order__section').find((s) => s.style.display !== 'none')!;

@@ -34,7 +34,7 @@ beforeEach(() => {
     JSON.stringify({ userCode: 'U1', userName: '周晓峰', storeCode: 'S1', storeName: '星港网咖', roleCode: roleType.waiter }),
   );
   api.answer('user/IUserService/queryLoginStatus.do', undefined as never);
-  api.answer('cyber/message/getUnreadMessage.do', { pageList: [], total: 0 } as never);
+  api.answer('cyber/message/getUnreadMessage.do', { pageList: [], total: 0 });
   api.answer('cyber/payCode/getPayCode.do', { wxPicUrl: '', aliPicUrl: '' });
 });
 afterEach(() => {
@@ -163,7 +163,7 @@ describe('a café order', () => {
 
 describe('a purchase order', () => {
   it('shows the saving of the lines with a list price, sends the supplier order and closes the confirmation', async () => {
-    api.answer('company/cart/addCart.do', { code: 'P1' } as never);
+    api.answer('company/cart/addCart.do', { code: 'P1' });
     api.answer('company/order/addOrder.do', {} as never);
     const { host } = await open({ cart: [line('a', '8.00', 2, '10.00'), line('b', '5.00', 1)], pageId: 'boss_work_stock_purchaseRecom' });
     openPage('page/common/sure', 'common_sure', true);

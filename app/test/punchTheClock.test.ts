@@ -24,10 +24,11 @@ function signedIn(startWorkTime?: string) {
   );
 }
 
+type ClockOnAnswer = { status: number; msg: string; data?: { clockStatus: number } };
 function answers({
   uploadStatus = 200,
-  clockOn = { status: 0, msg: '', data: { clockStatus: 1 } } as { status: number; msg: string; data?: { clockStatus: number } },
-} = {}) {
+  clockOn = { status: 0, msg: '', data: { clockStatus: 1 } },
+}: { uploadStatus?: number; clockOn?: ClockOnAnswer } = {}) {
   api.picture(uploadStatus, uploadStatus === 200 ? '{"id":"p42"}' : 'busy');
   api.reply('user/dailyService/clockOn.do', clockOn);
 }

@@ -85,7 +85,7 @@ describe('purchase recommendations', () => {
       pageId: 'boss_work_stock_purchaseRecom',
     });
     await settle();
-    await click(ctx.wrapper.findAll('.van-tab')[1]!);
+    await click(ctx.wrapper.findAll('.van-tab')[1]);
     return ctx;
   }
   const entry = (w: Awaited<ReturnType<typeof open>>['wrapper'], label: string) =>
@@ -110,7 +110,7 @@ describe('purchase recommendations', () => {
     await click(wrapper.findAll('.subs__entry').find((b) => b.text() === '饮料')!);
     expect(api.sentTo('company/ware/getWareList.do').at(-1)).toMatchObject({ typeCode: 'W1', sortName: '', sortOrder: '' });
     await click(entry(wrapper, '销量'));
-    wrapper.findAllComponents({ name: 'van-list' })[0]!.vm.$emit('load');
+    wrapper.findAllComponents({ name: 'van-list' })[0].vm.$emit('load');
     await settle();
     expect(api.sentTo('company/ware/getWareList.do').at(-1)).toMatchObject({
       typeCode: 'W1',
@@ -119,7 +119,7 @@ describe('purchase recommendations', () => {
       pageNum: '2',
     });
 
-    await click(wrapper.findAll('.van-tab')[2]!);
+    await click(wrapper.findAll('.van-tab')[2]);
     await click(wrapper.findAll('[data-testid="mate-sorts"] button').find((b) => b.text().startsWith('价格'))!);
     expect(api.sentTo('company/mate/getMateList.do').at(-1)).toMatchObject({ typeCode: 'W1', sortName: 'price', sortType: priceType.sale });
   });
@@ -138,7 +138,7 @@ describe('purchase recommendations', () => {
   it('"已缺货" lists the café short wares page after page', async () => {
     const { wrapper } = await open();
     await click(entry(wrapper, '已缺货'));
-    wrapper.findAllComponents({ name: 'van-list' })[0]!.vm.$emit('load');
+    wrapper.findAllComponents({ name: 'van-list' })[0].vm.$emit('load');
     await settle();
     expect(api.sentTo('cyber/ware/getWareList.do').map((q) => [q.warmCode, q.cyberCode, q.pageNum])).toEqual([
       [wormCodeStr, 'S1', '1'],
@@ -149,24 +149,24 @@ describe('purchase recommendations', () => {
   it('ignores adds for the first 1500 ms, then stores each unit with its price texts, empty when missing', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { wrapper } = await open();
-    await click(wrapper.findAll('.van-tab')[0]!);
+    await click(wrapper.findAll('.van-tab')[0]);
     const cards = () => wrapper.findAll('[data-testid="cut-card"]');
     // every offer card says that a tap puts it in the cart
     const offers = wrapper.findAll('[data-testid="cut-card"], [data-testid="hot-card"]');
     expect(offers.length).toBeGreaterThan(0);
     expect(offers.every((c) => c.find('.offer__cart').exists())).toBe(true);
-    await click(cards()[1]!);
+    await click(cards()[1]);
     expect(localStorage.getItem(storeKeys.cartObj)).toBe('[]');
     vi.advanceTimersByTime(1500);
-    await click(cards()[1]!);
-    await click(cards()[1]!);
-    await click(cards()[0]!);
+    await click(cards()[1]);
+    await click(cards()[1]);
+    await click(cards()[0]);
     expect(JSON.parse(localStorage.getItem(storeKeys.cartObjKey)!)).toEqual(['B', 'A']);
     expect(JSON.parse(localStorage.getItem(storeKeys.cartObj)!)).toMatchObject([
       { code: 'B', salePrice: '', primePrice: '5.00', count: 2 },
       { code: 'A', salePrice: '8.00', primePrice: '10.00', count: 1 },
     ]);
-    expect(cards()[1]!.text()).toContain('￥- -');
+    expect(cards()[1].text()).toContain('￥- -');
     expect(wrapper.find('.touch__badge').text()).toBe('3');
   });
 });
@@ -204,7 +204,7 @@ describe('purchase search', () => {
       ['可乐', '', '8', '2'],
     ]);
 
-    await click(wrapper.findAll('[data-testid="sort-entry"]')[4]!);
+    await click(wrapper.findAll('[data-testid="sort-entry"]')[4]);
     await pullUp(wrapper);
     await search(wrapper, '雪碧');
     await pullUp(wrapper);
@@ -220,7 +220,7 @@ describe('purchase search', () => {
 
   it('does nothing on the lit entry, and refuses an empty search', async () => {
     const { wrapper } = await open();
-    await click(wrapper.findAll('[data-testid="sort-entry"]')[0]!);
+    await click(wrapper.findAll('[data-testid="sort-entry"]')[0]);
     await search(wrapper, '  ');
     expect(api.sentTo('company/mixed/getMixedList.do')).toEqual([]);
     expect(ui.toast).toHaveBeenCalledWith('请输入您要搜索的内容');
@@ -280,15 +280,15 @@ describe('warehouse stock', () => {
       sortOrder: 'asc',
       sortType: stockType.total,
     });
-    expect(api.sentTo('cyber/ware/getWareList.do')[0]!.pageSize).toBeUndefined();
+    expect(api.sentTo('cyber/ware/getWareList.do')[0].pageSize).toBeUndefined();
 
     await wrapper.find('[data-testid="stock-search"]').setValue('可乐');
     await wrapper.find('form').trigger('submit');
     await settle();
-    await click(wrapper.findAll('.van-tab')[2]!);
+    await click(wrapper.findAll('.van-tab')[2]);
     expect((wrapper.find('[data-testid="stock-search"]').element as HTMLInputElement).value).toBe('');
-    await click(wrapper.findAll('.van-tab')[0]!);
-    wrapper.findAllComponents({ name: 'van-list' })[0]!.vm.$emit('load');
+    await click(wrapper.findAll('.van-tab')[0]);
+    wrapper.findAllComponents({ name: 'van-list' })[0].vm.$emit('load');
     await settle();
     expect(api.sentTo('cyber/ware/getWareList.do').map((q) => [q.searchKey, q.pageNum])).toEqual([
       ['', '1'],
@@ -317,7 +317,7 @@ describe('warehouse stock', () => {
     const field = wrapper.find('[data-testid="stock-search"]');
     (field.element as HTMLInputElement).focus();
     await field.setValue('可');
-    await click(wrapper.findAll('.van-tab')[0]!);
+    await click(wrapper.findAll('.van-tab')[0]);
     expect(scrollers.map((el) => el.scrollTop)).toEqual(scrollers.map(() => 0));
     expect([(field.element as HTMLInputElement).value, document.activeElement === field.element]).toEqual(['', false]);
   });

@@ -126,7 +126,7 @@ describe('the department screen', () => {
     openPage('page/boss/work/oa/division', 'boss_work_oa_division');
     await settle();
     expect(ui.toast).not.toHaveBeenCalledWith('没有更多内容了');
-    wrapper.findAllComponents({ name: 'van-list' })[1]!.vm.$emit('load');
+    wrapper.findAllComponents({ name: 'van-list' })[1].vm.$emit('load');
     await settle();
     expect(vi.mocked(ui.toast).mock.calls).toEqual([['没有更多内容了']]);
     expect(api.sentTo('user/depart/getUserBySD.do').map((q) => q.pageNum)).toEqual(['1', '1']);
@@ -217,7 +217,7 @@ describe('saving the plan', () => {
   it('after a refusal the corrected 保存 sends at once; a tap while a save is on its way only toasts', async () => {
     api.answer('user/sheetService/getSheetOperateData.do', { shiftList: [], positionList: [] });
     api.answer('user/sheetService/getSheetByDay.do', [entry()]);
-    api.answer('user/sheetService/addUserShift.do', {} as never, { delayMs: 50 });
+    api.answer('user/sheetService/addUserShift.do', {}, { delayMs: 50 });
     api.refuse('user/sheetService/addUserShift.do', '请为钱丽华选择岗位', 1, { once: true });
     const { wrapper } = startHost({ 'page/boss/work/oa/plan': Plan });
     openPage('page/boss/work/oa/plan', 'boss_work_oa_plan');

@@ -193,8 +193,8 @@ describe('换班', () => {
     const { wrapper } = startHost({ 'page/staff/work/shiftswap': ShiftSwap });
     openPage('page/staff/work/shiftswap', 'staff_work_shiftswap');
     await settle();
-    expect(wrapper.findAll('[data-testid="swap-offer"]')[0]!.text()).toContain('05-15 白班 08:00-16:00');
-    await wrapper.findAll('[data-testid="swap-take"]')[0]!.trigger('click').then(settle);
+    expect(wrapper.findAll('[data-testid="swap-offer"]')[0].text()).toContain('05-15 白班 08:00-16:00');
+    await wrapper.findAll('[data-testid="swap-take"]')[0].trigger('click').then(settle);
     expect(api.sentTo('user/sheetService/takeShift.do')).toEqual([{ swapCode: 'SW1' }]);
     expect(ui.toast).toHaveBeenLastCalledWith('你在该时段已有排班');
     wrapper.unmount();

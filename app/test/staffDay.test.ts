@@ -102,7 +102,7 @@ describe('staff home read-outs', () => {
       pageList: [{ userCode: 'U1', userName: '小周', shiftList: [shift('08:00:00', '16:00:00', businessDay(0))] }],
     });
     api.answer('user/assess/getUserMonthAssessByStore.do', { total: 0, pageList: [] });
-    api.answer('user/handWorkService/getPreviousHandWork.do', { handWorkDescription: '吧台冰块不够了' } as never);
+    api.answer('user/handWorkService/getPreviousHandWork.do', { handWorkDescription: '吧台冰块不够了' });
     api.answer('user/indexPicture/getIndexPictureList.do', { total: 0, pageList: [] });
     const row = (name: string) => ({ taskName: name, taskTypeName: '清洁', taskStartTime: '09:00:00', taskEndTime: '10:00:00' });
     api.answer(
@@ -159,7 +159,7 @@ describe('the staff home in the small hours', () => {
         pageList: [{ userCode: 'U1', userName: '小周', shiftList: [night('2026-12-25'), night('2026-12-26')] }],
       });
       api.answer('user/assess/getUserMonthAssessByStore.do', { total: 0, pageList: [] });
-      api.answer('user/handWorkService/getPreviousHandWork.do', { handWorkDescription: '' } as never);
+      api.answer('user/handWorkService/getPreviousHandWork.do', { handWorkDescription: '' });
       api.answer('user/taskService/getTaskList.do', { total: 0, pageList: [] });
       const { wrapper } = startHost({ 'page/staff/index/home3': Home3 });
       openPage('page/staff/index/home3', 'staff_index_home3');

@@ -31,7 +31,7 @@ beforeEach(() => {
     JSON.stringify({ userCode: 'U0', userName: '赵志强', storeCode: 'S1', roleCode: roleType.boss }),
   );
   api.answer('user/IUserService/queryLoginStatus.do', undefined as never);
-  api.answer('cyber/message/getUnreadMessage.do', { pageList: [], total: 0 } as never);
+  api.answer('cyber/message/getUnreadMessage.do', { pageList: [], total: 0 });
 });
 afterEach(() => vi.restoreAllMocks());
 

@@ -121,10 +121,7 @@ describe('task list', () => {
         ? { total: 0, pageList: [] }
         : {
             total: 2,
-            pageList: [
-              task({ taskDate: q.taskDate as string }),
-              task({ taskCode: 'T2', taskLevelName: '高', taskDate: q.taskDate as string }),
-            ],
+            pageList: [task({ taskDate: q.taskDate }), task({ taskCode: 'T2', taskLevelName: '高', taskDate: q.taskDate })],
           },
     );
     const ctx = startHost({ 'page/boss/work/transaction/tasklist': TaskList, 'page/boss/work/transaction/taskadd': TaskAdd });

@@ -106,7 +106,7 @@ describe('the automatic check', () => {
     publish(published('1.2.0'));
     store.set(storeKeys.versionFlag, '1');
     const { host } = startHost();
-    const update = useUpdate(host.launchWindow()!);
+    const update = useUpdate(host.launchWindow());
     await update.autoCheck();
     expect(update.state).toMatchObject({ popoverShown: true, popoverText: '最新version:1.2.0,是否更新？' });
     update.decline();
@@ -120,7 +120,7 @@ describe('the check on demand', () => {
     publish(published('1.1.9'));
     store.set(storeKeys.versionFlag, '1');
     const { host } = startHost();
-    await useUpdate(host.launchWindow()!).checkOnDemand();
+    await useUpdate(host.launchWindow()).checkOnDemand();
     expect(ui.toast).toHaveBeenCalledWith(UP_TO_DATE);
     expect(store.get(storeKeys.versionFlag)).toBe('1');
   });
@@ -129,7 +129,7 @@ describe('the check on demand', () => {
     publish(published('1.2.0', PACKAGE_SHA256));
     const confirm = vi.spyOn(ui, 'confirm').mockResolvedValue(0);
     const { host } = startHost();
-    const update = useUpdate(host.launchWindow()!);
+    const update = useUpdate(host.launchWindow());
     await update.checkOnDemand();
     await settle();
     expect(confirm).toHaveBeenCalledWith('最新version是：1.2.0,是否更新', '发现最新版本', ['是', '否']);
@@ -148,7 +148,7 @@ describe('the check on demand', () => {
     publish(published('1.2.0', sha256));
     vi.spyOn(ui, 'confirm').mockResolvedValue(0);
     const { host } = startHost();
-    const update = useUpdate(host.launchWindow()!);
+    const update = useUpdate(host.launchWindow());
     await update.checkOnDemand();
     await settle();
     expect(ui.alert).toHaveBeenCalledWith(CHECKSUM_REFUSED);
@@ -168,7 +168,7 @@ describe('the check on demand', () => {
       installer: { install },
     });
     const { host } = startHost();
-    await useUpdate(host.launchWindow()!).checkOnDemand();
+    await useUpdate(host.launchWindow()).checkOnDemand();
     await settle();
     expect(ui.alert).toHaveBeenCalledWith('Download failed:404');
     expect(install).not.toHaveBeenCalled();
@@ -180,7 +180,7 @@ describe('the home pop-over and its download alert', () => {
     publish(published('1.2.0', PACKAGE_SHA256));
     store.set(storeKeys.versionFlag, '1');
     const { host } = startHost();
-    const update = useUpdate(host.launchWindow()!);
+    const update = useUpdate(host.launchWindow());
     const popover = mount(UpdatePopover, { props: { update }, attachTo: document.body });
     await update.autoCheck();
     await settle();
@@ -274,7 +274,7 @@ describe('in a browser', () => {
       publish(published('1.2.0', PACKAGE_SHA256, served));
       store.set(storeKeys.versionFlag, '1');
       const { host } = startHost();
-      const update = useUpdate(host.launchWindow()!);
+      const update = useUpdate(host.launchWindow());
       await update.autoCheck();
       expect(update.state.popoverShown).toBe(offered);
       if (offered) update.accept();

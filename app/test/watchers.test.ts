@@ -387,6 +387,6 @@ describe('watchers with the phone stream', () => {
     await vi.advanceTimersByTimeAsync(100);
     expect(ui.toast).toHaveBeenCalledWith(LOGGED_OUT_TEXT);
     expect(store.get(storeKeys.token)).toBeNull();
-    expect(launches[0]!.closed).toBe(true);
+    expect(launches[0].closed).toBe(true);
   });
 });

@@ -28,7 +28,7 @@ describe('contract', () => {
     [{ status: 1 }, false],
     [{ status: '9' }, false],
     [{ status: '' }, false],
-  ])('isOk(%j) is %s', (env, ok) => expect(isOk(env as never)).toBe(ok));
+  ])('isOk(%j) is %s', (env, ok) => expect(isOk(env)).toBe(ok));
 
   it.each([
     [{ total: 3 }, 3],
@@ -36,7 +36,7 @@ describe('contract', () => {
     [{}, 0],
     [undefined, 0],
     [{ total: 'x' }, 0],
-  ])('totalOf(%j) is %s', (data, n) => expect(totalOf(data as never)).toBe(n));
+  ])('totalOf(%j) is %s', (data, n) => expect(totalOf(data)).toBe(n));
 
   it('treats only boss and manager as management', () => {
     expect(isManagement(roleType.boss)).toBe(true);

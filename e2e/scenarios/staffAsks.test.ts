@@ -100,7 +100,7 @@ describe('an attendance correction', () => {
     await form.waitFor({ state: 'visible' });
     await expect.poll(() => form.locator('[data-testid="correction-type"] input').inputValue()).toBe('补卡');
     const shiftText = await form.locator('[data-testid="correction-shift"] input').inputValue();
-    const start = shiftText.split(' ')[2]!.slice(0, 5); // "12-20 白班 08:00-16:00（旷工）"
+    const start = shiftText.split(' ')[2].slice(0, 5); // "12-20 白班 08:00-16:00（旷工）"
     await form.locator('[data-testid="correction-time"]').click();
     const group = page.locator('.van-picker-group:visible');
     await group.getByText('时间', { exact: true }).click();
@@ -146,7 +146,7 @@ describe('an attendance correction', () => {
     const again = page.locator('[data-window="staff_index_contactInfo"]');
     await again.locator('[data-testid="calendar"] .van-calendar__day.is-late', { hasText: '已更正' }).first().waitFor({ timeout: 10_000 });
     const [, count, total] = neglectBefore.match(/(\d+)\/(\d+)/)!.map(Number);
-    await expect.poll(() => again.locator('[data-testid="ring-neglect"]').innerText()).toContain(`${count! - 1}/${total}`);
+    await expect.poll(() => again.locator('[data-testid="ring-neglect"]').innerText()).toContain(`${count - 1}/${total}`);
     await shot(page, 'correction-calendar');
     await staff.context.close();
   });
@@ -162,7 +162,7 @@ describe('a task done', () => {
     const board = page.locator('[data-window="staff_work_task"]');
     const row = board.locator('[data-testid="board-row"]', { has: page.locator('[data-testid="task-finish"]') }).first();
     await row.waitFor({ state: 'visible', timeout: 10_000 });
-    const name = (await row.locator('span').nth(1).innerText()).split('\n')[0]!.trim();
+    const name = (await row.locator('span').nth(1).innerText()).split('\n')[0].trim();
     await row.locator('[data-testid="task-finish"]').click();
     const chooser = page.waitForEvent('filechooser');
     await page.locator('.van-action-sheet:visible').getByText('拍照完成', { exact: true }).click();

@@ -242,11 +242,11 @@ async function run(resend: boolean) {
     let n = 0;
     const money = (cents: number) => (cents / 100).toFixed(2);
     const buy = () => {
-      const s = supplier[n++ % supplier.length]!;
+      const s = supplier[n++ % supplier.length];
       return [{ itemCode: s.code, itemName: s.name, price: money(s.saleCents), typeCode: s.rootType, count: 1 + (n % 3) }];
     };
     const sell = () => {
-      const w = wares[n++ % wares.length]!;
+      const w = wares[n++ % wares.length];
       return [{ itemCode: w.code, itemName: w.name, price: money(w.cents), typeCode: w.rootType, count: 1 }];
     };
 
@@ -254,10 +254,10 @@ async function run(resend: boolean) {
     let going = true;
     const running = () => going;
     const loops = [
-      loop(phones.boss!, 'purchase', buy, resend, tallies.purchase, running),
-      loop(phones.manager!, 'purchase', buy, resend, tallies.purchase, running),
-      loop(phones.cashier!, 'cafe', sell, resend, tallies.cafe, running),
-      loop(phones.cashier2!, 'cafe', sell, resend, tallies.cafe, running),
+      loop(phones.boss, 'purchase', buy, resend, tallies.purchase, running),
+      loop(phones.manager, 'purchase', buy, resend, tallies.purchase, running),
+      loop(phones.cashier, 'cafe', sell, resend, tallies.cafe, running),
+      loop(phones.cashier2, 'cafe', sell, resend, tallies.cafe, running),
     ];
 
     // Kills at random moments spread over the window, each followed by a restart.
@@ -275,7 +275,7 @@ async function run(resend: boolean) {
     await Promise.all(loops);
 
     // The last look, through the running server and in its file.
-    const boss = phones.boss!;
+    const boss = phones.boss;
     const favour = await boss.call('cyber/rank/getCyberFavour.do', undefined, { cyberCode: boss.storeCode });
     await server.stop();
     const check = openFile(dataDir);
@@ -321,7 +321,7 @@ async function run(resend: boolean) {
     const stockOff = since.filter((r) => (opening.get(r.itemCode) ?? 0) + r.receipts - r.sales !== r.total).length;
     check.close();
 
-    const totalFee = String(favour?.data?.totalFee ?? '?');
+    const totalFee = JSON.stringify(favour?.data?.totalFee ?? '?');
     return {
       mode: resend ? 'resending after a transport failure' : 'giving up after a transport failure',
       kills: beforeRestart.length,

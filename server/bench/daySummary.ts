@@ -261,10 +261,10 @@ async function main() {
   const seen = new Set<string>();
   const sqlite = sqliteOf(year.app.ctx);
   const original = sqlite.prepare.bind(sqlite);
-  sqlite.prepare = ((text: string) => {
+  sqlite.prepare = (text: string) => {
     if (/^select/i.test(text)) seen.add(text);
     return original(text);
-  }) as typeof sqlite.prepare;
+  };
   await y.summary();
   sqlite.prepare = original;
   for (const text of seen) {
@@ -279,7 +279,7 @@ async function main() {
   }
 }
 
-void (main as () => Promise<void>)().catch((err: unknown) => {
+void main().catch((err: unknown) => {
   console.error(err);
   process.exit(1);
 });

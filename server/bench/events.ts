@@ -131,7 +131,7 @@ function hold(agent: Agent, url: string, phone: Phone, heard: (event: string, at
           if (m[1] === 'ready' && !opened) {
             opened = true;
             resolve(() => req.destroy());
-          } else heard(m[1]!, at);
+          } else heard(m[1], at);
         }
       });
     });
@@ -140,7 +140,7 @@ function hold(agent: Agent, url: string, phone: Phone, heard: (event: string, at
 }
 
 function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
 const ms = (n: number) => `${n.toFixed(2)} ms`;
@@ -194,7 +194,7 @@ async function main(): Promise<void> {
     const read = new Promise<number>((done) => {
       listener = (phone, event, at) => phone === target && event === 'unread' && done(at);
     });
-    const { at: committed } = await ask<'committed'>({ kind: 'message', userCode: list[target]!.userCode });
+    const { at: committed } = await ask<'committed'>({ kind: 'message', userCode: list[target].userCode });
     one.push((await read) - committed);
   }
   one.sort((a, b) => a - b);

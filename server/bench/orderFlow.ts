@@ -59,9 +59,9 @@ async function history(app: App, days: number): Promise<number> {
         at.setHours(9, 0, 0, 0);
         at.setTime(at.getTime() + Math.floor((k / perDay) * 14 * 3600_000));
         // The measured waiter takes half of the orders, so his own pages 30 exist in a week too.
-        const who = k % 2 === 0 ? waiter : people[(d * 31 + k) % people.length]!;
-        const a = items[(d * 7 + k * 3) % items.length]!;
-        const b = items[(d * 5 + k * 11) % items.length]!;
+        const who = k % 2 === 0 ? waiter : people[(d * 31 + k) % people.length];
+        const a = items[(d * 7 + k * 3) % items.length];
+        const b = items[(d * 5 + k * 11) % items.length];
         const kitchen = a.rootType === rootType.product || b.rootType === rootType.product;
         const statusCode: string = cyberOrderStatus.done;
         const code = newCode(codePrefix.order, at);
@@ -135,7 +135,7 @@ async function measure(label: string, days: number) {
   };
   const ask = async (url: string, token: string) => {
     const res = await app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${token}` } });
-    const body = res.json() as { status: number; msg: string; data?: { pageList: unknown[] } };
+    const body = res.json<{ status: number; msg: string; data?: { pageList: unknown[] } }>();
     if (body.status !== 0) throw new Error(`${url}: ${body.msg}`);
     return body.data!.pageList.length;
   };
@@ -191,8 +191,8 @@ const week = await measure('week', 7);
 const year = await measure('year', 365);
 console.log('request                 week ms   year ms   year/week   rows');
 for (const k of Object.keys(week)) {
-  const w = week[k]!;
-  const y = year[k]!;
+  const w = week[k];
+  const y = year[k];
   console.log(
     `${k.padEnd(22)} ${w.ms.toFixed(3).padStart(8)} ${y.ms.toFixed(3).padStart(9)} ${(y.ms / w.ms).toFixed(2).padStart(10)}   ${w.rows}/${y.rows}`,
   );

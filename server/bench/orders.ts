@@ -105,7 +105,7 @@ async function pool<T>(tasks: (() => Promise<T>)[], width: number): Promise<T[]>
     Array.from({ length: width }, async () => {
       while (next < tasks.length) {
         const i = next++;
-        out[i] = await tasks[i]!();
+        out[i] = await tasks[i]();
       }
     }),
   );
@@ -126,7 +126,7 @@ async function burst() {
   if (carts.some((c) => c.status !== 0)) throw new Error(`a cart was refused: ${JSON.stringify(carts.find((c) => c.status !== 0))}`);
   // Every phone taps at once.
   const answers = await Promise.all(
-    list.map((p, i) => post(s.url, 'cyber/order/addOrderOffLine.do', p.token, { cartCode: carts[i]!.data!.code })),
+    list.map((p, i) => post(s.url, 'cyber/order/addOrderOffLine.do', p.token, { cartCode: carts[i].data!.code })),
   );
   const accepted = answers.filter((a) => a.status === 0).length;
   const refusals = [...new Set(answers.filter((a) => a.status !== 0).map((a) => a.msg))];
@@ -152,9 +152,9 @@ async function throughput() {
     Array.from(
       { length: submissions },
       (_, i) => () =>
-        post(s.url, 'cyber/cart/addCart.do', list[i % inFlight]!.token, {
+        post(s.url, 'cyber/cart/addCart.do', list[i % inFlight].token, {
           cyberCode: storeCode,
-          ownerCode: list[i % inFlight]!.code,
+          ownerCode: list[i % inFlight].code,
           addr: '8',
           itemList: [line],
         }),
@@ -163,7 +163,7 @@ async function throughput() {
   );
   const t0 = performance.now();
   const answers = await pool(
-    carts.map((c, i) => () => post(s.url, 'cyber/order/addOrderOnLine.do', list[i % inFlight]!.token, { cartCode: c.data!.code })),
+    carts.map((c, i) => () => post(s.url, 'cyber/order/addOrderOnLine.do', list[i % inFlight].token, { cartCode: c.data!.code })),
     inFlight,
   );
   const orderSeconds = (performance.now() - t0) / 1000;
@@ -227,7 +227,7 @@ async function history(app: Awaited<ReturnType<typeof cafeServer>>['app'], days:
     for (let k = 0; k < 15; k++) {
       const at = addDays(new Date(), -d);
       at.setHours(10 + (k % 12), k * 3, 0, 0);
-      const it = items[(d * 7 + k * 3) % items.length]!;
+      const it = items[(d * 7 + k * 3) % items.length];
       const cartCode = await addCart(db, at, {
         cyberCode: store.code,
         owner,
@@ -270,11 +270,11 @@ async function ranking() {
     for (let i = 0; i < rounds; i++) await ask();
     timings[label] = (performance.now() - t0) / rounds;
     console.log(
-      `ranking with a ${label} of orders (${Number(orders.n)} orders, ${added} added, ${Number(tally.n)} tally rows): ${timings[label]!.toFixed(3)} ms per request`,
+      `ranking with a ${label} of orders (${Number(orders.n)} orders, ${added} added, ${Number(tally.n)} tally rows): ${timings[label].toFixed(3)} ms per request`,
     );
     await s.close();
   }
-  console.log(`ranking: a year takes ${(timings.year! / timings.week!).toFixed(2)}× a week`);
+  console.log(`ranking: a year takes ${(timings.year / timings.week).toFixed(2)}× a week`);
 }
 
 await burst();

@@ -29,10 +29,10 @@ sqlite.prepare = ((source: string) => {
   const stmt = prepare(source);
   if (!/^\s*select/i.test(source)) return stmt;
   const all = stmt.all.bind(stmt);
-  stmt.all = ((...params: unknown[]) => {
+  stmt.all = (...params: unknown[]) => {
     statements.push({ sql: source, params });
     return all(...params);
-  }) as typeof stmt.all;
+  };
   return stmt;
 }) as typeof sqlite.prepare;
 
@@ -52,7 +52,7 @@ async function measure(call: () => Promise<unknown>) {
   }
   times.sort((a, b) => a - b);
   const plans = statements.map((s) => plan(s.sql, s.params));
-  return { ms: times[Math.floor(times.length / 2)]!, plans };
+  return { ms: times[Math.floor(times.length / 2)], plans };
 }
 
 // --- the supplier's catalogue: 20 000 items in 8 categories, both kinds
@@ -70,7 +70,7 @@ await db.transaction().execute(async (trx) => {
   for (let i = 0; i < supplierItems; i += 500) {
     const rows = Array.from({ length: Math.min(500, supplierItems - i) }, (_, k) => {
       const n = i + k;
-      const cat = categories[n % categories.length]!;
+      const cat = categories[n % categories.length];
       const prime = 1000 + ((n * 7919) % 20000);
       const sale = n % 50 === 0 ? null : prime - ((n * 31) % 400);
       return {
@@ -93,7 +93,7 @@ await db.transaction().execute(async (trx) => {
     await trx.insertInto('company_items').values(rows).execute();
   }
 });
-await sqlite.exec('ANALYZE');
+sqlite.exec('ANALYZE');
 
 const sorts: SupplierAsk['sortName'][] = ['', 'sale', 'time', 'price'];
 const lines: string[] = [];
@@ -103,8 +103,8 @@ console.log(`supplier lists, ${supplierItems} items, ${PAGE} a page, median of $
 for (const [label, kind, typeCode] of [
   ['mixed', undefined, ''],
   ['wares', rootType.ware, ''],
-  ['mixed, a category', undefined, categories[0]!.code],
-  ['materials, a category', rootType.mate, categories[6]!.code],
+  ['mixed, a category', undefined, categories[0].code],
+  ['materials, a category', rootType.mate, categories[6].code],
 ] as const) {
   for (const sortName of sorts) {
     for (const sortOrder of sortName ? (['desc', 'asc'] as const) : ['' as const]) {
@@ -118,7 +118,7 @@ for (const [label, kind, typeCode] of [
       lines.push(
         `  ${label.padEnd(22)} ${(sortName || 'overall').padEnd(8)} ${(sortOrder || '-').padEnd(5)} page 1 ${first.ms.toFixed(3)} ms, page 200 ${deep.ms.toFixed(3)} ms, x${ratio.toFixed(2)}${sorted.length ? `  TEMP B-TREE: ${sorted.join('; ')}` : ''}`,
       );
-      if (sortName === 'price' && sortOrder === 'desc' && typeCode) lines.push(`    plan (page 200): ${deep.plans[0]!.join(' | ')}`);
+      if (sortName === 'price' && sortOrder === 'desc' && typeCode) lines.push(`    plan (page 200): ${deep.plans[0].join(' | ')}`);
     }
   }
 }
@@ -143,7 +143,7 @@ await db.transaction().execute(async (trx) => {
       .insertInto('cyber_items')
       .values(
         batch.map((n, k) => ({
-          code: codes[k]!,
+          code: codes[k],
           cyberCode,
           categoryCode: type.code,
           rootType: n % 5 === 4 ? rootType.mate : rootType.ware,
@@ -171,11 +171,11 @@ await db.transaction().execute(async (trx) => {
       .execute();
     await trx
       .insertInto('company_links')
-      .values(codes.map((itemCode, k) => ({ cyberCode, companyItemCode: linkable[(i + k) % linkable.length]!.code, itemCode })))
+      .values(codes.map((itemCode, k) => ({ cyberCode, companyItemCode: linkable[(i + k) % linkable.length].code, itemCode })))
       .execute();
   }
 });
-await sqlite.exec('ANALYZE');
+sqlite.exec('ANALYZE');
 
 console.log(`\ncafé lists, ${cafeItems} more items, first page of ${PAGE}, median of ${runs} runs`);
 const plain = await measure(() => listItems(db, { cyberCode, kinds: wareKinds, pageSize: PAGE, pageNum: 1 }, ''));
@@ -200,6 +200,6 @@ for (const [label, m] of [
   console.log(
     `  ${label.padEnd(24)} ${m.ms.toFixed(3)} ms  x${(m.ms / plain.ms).toFixed(2)} of plain${sorted.length ? `  TEMP B-TREE: ${sorted.join('; ')}` : ''}`,
   );
-  console.log(`    plan: ${m.plans[0]!.join(' | ')}`);
+  console.log(`    plan: ${m.plans[0].join(' | ')}`);
 }
 await app.close();

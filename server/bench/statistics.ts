@@ -365,11 +365,11 @@ async function serve() {
   const seen = new Set<string>();
   const sqlite = sqliteOf(year.app.ctx);
   const original = sqlite.prepare.bind(sqlite);
-  sqlite.prepare = ((text: string) => {
+  sqlite.prepare = (text: string) => {
     if (!seen.has(text) && /^select/i.test(text) && /cyber_orders|cafe_day_tallies|hand_work|shifts|clock_records/.test(text))
       seen.add(text);
     return original(text);
-  }) as typeof sqlite.prepare;
+  };
   for (const fn of Object.values(y)) await fn();
   sqlite.prepare = original;
   for (const text of seen) {
@@ -440,7 +440,7 @@ async function measure() {
 }
 
 const main = process.argv.includes('--serve') ? serve : measure;
-void (main as () => Promise<void>)().catch((err: unknown) => {
+void main().catch((err: unknown) => {
   console.error(err);
   process.exit(1);
 });

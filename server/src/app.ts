@@ -257,7 +257,7 @@ const notFoundMsg = '请求的地址不存在';
 
 /** A ".." segment, written out or percent-encoded, anywhere in the path. */
 function climbs(url: string): boolean {
-  const path = url.split('?')[0]!;
+  const path = url.split('?')[0];
   return /(^|[/\\])(\.|%2e){2}([/\\]|%2f|%5c|$)/i.test(path);
 }
 

@@ -12,16 +12,16 @@ import { useDayStart } from './businessDay.js';
 const repair = process.argv.includes('--repair');
 const settings = readSettings();
 useDayStart(settings.dayStart);
-const { db, close } = await openDatabase(join(settings.dataDir, 'corvane.sqlite'));
+const database = await openDatabase(join(settings.dataDir, 'corvane.sqlite'));
 let left = 0;
-for (const cyberCode of await cafeCodes(db)) {
-  const differences = await tallyDifferences(db, cyberCode);
+for (const cyberCode of await cafeCodes(database.db)) {
+  const differences = await tallyDifferences(database.db, cyberCode);
   for (const d of differences) console.log(`${cyberCode} ${d.day} ${d.field}: tally ${d.tally}, records ${d.records}`);
   if (differences.length && repair) {
-    const days = await rebuildTallies(db, cyberCode);
+    const days = await rebuildTallies(database.db, cyberCode);
     console.log(`${cyberCode}: ${days} days written from the records`);
   } else left += differences.length;
   if (!differences.length) console.log(`${cyberCode}: tallies equal the records`);
 }
-await close();
+await database.close();
 process.exit(left ? 1 : 0);

@@ -66,9 +66,9 @@ async function figures(cafe: Cafe, who: LoginData, manager: LoginData, day: stri
   return {
     dayLate: dayAnswer.data!.lateCount,
     dayAbsent: dayAnswer.data!.neglectCount,
-    monthLate: month.data!.pageList[0]!.lateNumCount,
-    monthAbsent: month.data!.pageList[0]!.neglectWorkCount,
-    entry: calendar.data!.dailyUserPage.pageList[0]!.dailyList.find((e) => e.dailyDate === day),
+    monthLate: month.data!.pageList[0].lateNumCount,
+    monthAbsent: month.data!.pageList[0].neglectWorkCount,
+    entry: calendar.data!.dailyUserPage.pageList[0].dailyList.find((e) => e.dailyDate === day),
   };
 }
 
@@ -96,13 +96,13 @@ describe('a decided correction in every figure', () => {
       });
       expect(a).toMatchObject({ status: 0 });
       const [msg] = await pendingChecks(cafe, manager.userCode);
-      expect(msg!.detail).toContain(`申请更正为 ${asked.slice(11, 16)}`);
+      expect(msg.detail).toContain(`申请更正为 ${asked.slice(11, 16)}`);
       if (c.decision !== 0) {
-        expect(
-          await post(cafe.app, 'cyber/message/updateMsg.do', { code: msg!.code, dealStatus: c.decision }, manager.token),
-        ).toMatchObject({
-          status: 0,
-        });
+        expect(await post(cafe.app, 'cyber/message/updateMsg.do', { code: msg.code, dealStatus: c.decision }, manager.token)).toMatchObject(
+          {
+            status: 0,
+          },
+        );
       }
       const after = await figures(cafe, waiter, manager, shift.workDate);
       expect([after.dayLate - before.dayLate, after.dayAbsent - before.dayAbsent]).toEqual([c.late, c.absent]);
@@ -169,7 +169,7 @@ describe('asking a correction', () => {
   });
 
   it("refuses a colleague's shift and an on-time one", async () => {
-    const colleague = (await correctable(cafe, waiter2))[0]!;
+    const colleague = (await correctable(cafe, waiter2))[0];
     expect(await ask(cafe, waiter, body(colleague))).toMatchObject({ msg: '班次不存在' });
     const onTime = await cafe.app.ctx.db
       .selectFrom('shifts as s')
@@ -192,7 +192,7 @@ describe('asking a correction', () => {
     const rows = await cafe.app.ctx.db.selectFrom('clock_corrections').selectAll().where('workCode', '=', missed.workCode).execute();
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({ picture: heldPictureIds[0], originalClockTime: null, correctType: '1', status: 0 });
-    expect((await pendingChecks(cafe, manager.userCode)).filter((m) => m.refCode === rows[0]!.code)).toHaveLength(1);
+    expect((await pendingChecks(cafe, manager.userCode)).filter((m) => m.refCode === rows[0].code)).toHaveLength(1);
     expect((await correctable(cafe, waiter)).some((s) => s.workCode === missed.workCode)).toBe(false);
   });
 
@@ -201,7 +201,7 @@ describe('asking a correction', () => {
     const asked = today.startWorkTime;
     expect(await ask(cafe, waiter2, body(today, { clockTime: asked }))).toMatchObject({ status: 0 });
     const [msg] = await pendingChecks(cafe, manager.userCode);
-    await post(cafe.app, 'cyber/message/updateMsg.do', { code: msg!.code, dealStatus: 1 }, manager.token);
+    await post(cafe.app, 'cyber/message/updateMsg.do', { code: msg.code, dealStatus: 1 }, manager.token);
     const again = await session(cafe.app, 'waiter2', 'device-2');
     expect(again.clockOnTime).toBe(asked);
   });

@@ -39,10 +39,10 @@ const fits = (s: Schema, text: string) =>
 function sample(s: Schema): unknown {
   if (typeof s.dateKind === 'string') return edges[s.dateKind as DateKind][0];
   if ('const' in s) return s.const;
-  if (s.anyOf) return sample((s.anyOf as Schema[])[0]!);
+  if (s.anyOf) return sample((s.anyOf as Schema[])[0]);
   if (s.type === 'object') {
     const props = s.properties as Record<string, Schema>;
-    return Object.fromEntries(((s.required as string[]) ?? []).map((k) => [k, sample(props[k]!)]));
+    return Object.fromEntries(((s.required as string[]) ?? []).map((k) => [k, sample(props[k])]));
   }
   if (s.type === 'array') return s.minItems ? [sample(s.items as Schema)] : [];
   if (s.type === 'integer' || s.type === 'number') return Math.max(1, (s.minimum as number) ?? 1);
@@ -76,13 +76,11 @@ function withValue(body: unknown, at: Key[], value: string): unknown {
   const copy = structuredClone(body) as Record<Key, unknown>;
   let here = copy;
   for (const k of at.slice(0, -1)) here = here[k] as Record<Key, unknown>;
-  here[at[at.length - 1]!] = value;
+  here[at[at.length - 1]] = value;
   return copy;
 }
 
-const fields = Object.entries(apiSchemas).flatMap(([path, { req }]) =>
-  dateFields(req as Schema).map((f) => ({ path, name: f.at.join('.'), ...f })),
-);
+const fields = Object.entries(apiSchemas).flatMap(([path, { req }]) => dateFields(req).map((f) => ({ path, name: f.at.join('.'), ...f })));
 const bad = fields.flatMap((f) => [...new Set(f.kinds.flatMap((k) => impossible[k]))].map((value) => [f.path, f.name, value, f] as const));
 const good = fields.flatMap((f) => [...new Set(f.kinds.flatMap((k) => edges[k]))].map((value) => [f.path, f.name, value, f] as const));
 

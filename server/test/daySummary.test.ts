@@ -63,7 +63,7 @@ describe('the day summary job', () => {
     );
     const lines = all.at(-1)!.detail.split('<br/>');
     expect(lines[0]).toBe('2025-05-14 营业日报');
-    expect(lines[1]).toMatch(new RegExp(`^收入：￥${stats.data!.pageList[0]!.totalIncome.replace('.', '\\.')}（`));
+    expect(lines[1]).toMatch(new RegExp(`^收入：￥${stats.data!.pageList[0].totalIncome.replace('.', '\\.')}（`));
     expect(lines.map((l) => l.split('：')[0])).toEqual([
       '2025-05-14 营业日报',
       '收入',

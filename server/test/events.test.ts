@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { centsText, cyberOrderStatus as S, messageStatus, messageType, priceType, recallWindowMs, type ResOf } from '@corvane/contract';
-import { raise, transact, unwatched, type Change, type SignalTransport } from '../src/db/changes.js';
+import { raise, transact, type Change, type SignalTransport } from '../src/db/changes.js';
 import { hashToken } from '../src/auth/session.js';
 import { failStatus, sessionGoneMsg } from '../src/errors.js';
 import { addCart } from '../src/domain/orders/cart.js';
@@ -12,7 +12,7 @@ import { openStream, type OpenStream } from './stream.js';
 type Who = LoginData & { account: string };
 
 async function signedIn(cafe: Cafe, account: string, imei = 'device-1'): Promise<Who> {
-  return { ...(await session(cafe.app, account, imei)), account, imei } as Who;
+  return { ...(await session(cafe.app, account, imei)), account, imei };
 }
 
 /** An order of `owner`'s, paid now; seat 12. */
@@ -76,8 +76,8 @@ describe('the event stream', () => {
   beforeAll(async () => {
     cafe = await openCafe();
     for (const a of accounts) who[a] = await signedIn(cafe, a);
-    for (const a of accounts) streams[a] = await openStream(cafe.app, who[a]!);
-    await Promise.all(accounts.map((a) => streams[a]!.next((e) => e.event === 'ready')));
+    for (const a of accounts) streams[a] = await openStream(cafe.app, who[a]);
+    await Promise.all(accounts.map((a) => streams[a].next((e) => e.event === 'ready')));
   });
   afterAll(async () => {
     for (const s of Object.values(streams)) s.close();
@@ -85,7 +85,7 @@ describe('the event stream', () => {
   });
 
   it('is an event stream that no cache or proxy holds back, ready first', () => {
-    const s = streams.waiter!;
+    const s = streams.waiter;
     expect(s.status).toBe(200);
     expect(s.headers['content-type']).toMatch(/^text\/event-stream/);
     expect(s.headers['cache-control']).toBe('no-store');
@@ -97,7 +97,7 @@ describe('the event stream', () => {
     ['another device', { imei: 'device-2' }],
     ['another account', { userAccount: 'waiter2' }],
   ])('is refused with the usual envelope for %s, as the watchdog is', async (_case, query) => {
-    const refused = await openStream(cafe.app, who.waiter!, query);
+    const refused = await openStream(cafe.app, who.waiter, query);
     expect(refused.refusal).toEqual({ status: failStatus.noSession, msg: sessionGoneMsg });
   });
 
@@ -110,14 +110,14 @@ describe('the event stream', () => {
     const mark = `mark-${++marks}`;
     await transact(cafe.app.ctx.db, async (trx) => {
       for (const a of accounts) {
-        const order = { code: `${mark}-${a}`, orderNo: null, addr: '', statusCode: '', from: '', ownerCode: who[a]!.userCode };
-        await raise(trx, { topic: 'orders', cyberCode: who.boss!.storeCode, order });
+        const order = { code: `${mark}-${a}`, orderNo: null, addr: '', statusCode: '', from: '', ownerCode: who[a].userCode };
+        await raise(trx, { topic: 'orders', cyberCode: who.boss.storeCode, order });
       }
     });
-    await Promise.all(accounts.map((a) => streams[a]!.next((e) => e.data.code === `${mark}-${a}`)));
+    await Promise.all(accounts.map((a) => streams[a].next((e) => e.data.code === `${mark}-${a}`)));
   }
   const heardOf = (a: string, event: string) =>
-    streams[a]!.events.filter((e) => e.event === event && !String(e.data.code ?? '').startsWith('mark-')).length;
+    streams[a].events.filter((e) => e.event === event && !`${e.data.code as string | undefined}`.startsWith('mark-')).length;
 
   const all = [...accounts];
   const readers = ['boss', 'manager', 'cashier', 'waiter'];
@@ -127,45 +127,45 @@ describe('the event stream', () => {
       cafe.app,
       'cyber/message/updateMsg.do',
       {
-        fromCode: who.manager!.userCode,
-        toCode: who.waiter2!.userCode,
+        fromCode: who.manager.userCode,
+        toCode: who.waiter2.userCode,
         typeCode: messageType.chartMsg,
         detail: { detail: '你好' },
         clientMsgId: 'stream-test-1',
       },
-      who.manager!.token,
+      who.manager.token,
     );
   const pay = async () =>
-    void (order = await paid(cafe, who.waiter!, [
+    void (order = await paid(cafe, who.waiter, [
       ['拿铁', 1],
       ['可口可乐（330ml）', 1],
     ]));
   type Row = [string, string[], string[], string[], () => Promise<unknown>];
   it.each<Row>([
     ['a waiter pays', readers, [], [], pay],
-    ['the cashier confirms', readers, all, [], () => confirm(cafe, who.cashier!, order)],
-    ['the kitchen sends', readers, all, ['waiter'], () => send(cafe, who.kitchen!, order)],
-    ['the waiter delivers', readers, [], ['waiter'], () => deliver(cafe, who.waiter!, order)],
-    ['waiter2 pays', ['boss', 'manager', 'cashier', 'waiter2'], [], [], () => paid(cafe, who.waiter2!, [['矿泉水', 1]])],
+    ['the cashier confirms', readers, all, [], () => confirm(cafe, who.cashier, order)],
+    ['the kitchen sends', readers, all, ['waiter'], () => send(cafe, who.kitchen, order)],
+    ['the waiter delivers', readers, [], ['waiter'], () => deliver(cafe, who.waiter, order)],
+    ['waiter2 pays', ['boss', 'manager', 'cashier', 'waiter2'], [], [], () => paid(cafe, who.waiter2, [['矿泉水', 1]])],
     ['a manager writes to waiter2', [], [], ['waiter2'], chat],
   ])('%s: order to %j, kitchen to %j, unread to %j', async (_action, order, kitchen, unread, act) => {
     const events = ['order', 'kitchen', 'unread'];
     const before = Object.fromEntries(accounts.map((a) => [a, events.map((e) => heardOf(a, e))]));
     await act();
     await settle();
-    const heard = events.map((e, i) => accounts.filter((a) => heardOf(a, e) > before[a]![i]!));
+    const heard = events.map((e, i) => accounts.filter((a) => heardOf(a, e) > before[a][i]));
     expect(heard).toEqual([order, kitchen, unread]);
   });
 
   it('tells an order by codes and states, never names or texts', () => {
-    const last = streams.boss!.events.filter((e) => e.event === 'order' && e.data.code === order).at(-1)!;
+    const last = streams.boss.events.filter((e) => e.event === 'order' && e.data.code === order).at(-1)!;
     expect(last.data).toEqual({
       code: order,
       orderNo: expect.any(Number),
       addr: '12',
       statusCode: S.done,
       from: S.toSend,
-      ownerCode: who.waiter!.userCode,
+      ownerCode: who.waiter.userCode,
     });
   });
 });
@@ -342,13 +342,13 @@ describe('kitchen sends and recalls', () => {
 
   /** A kitchen order confirmed 4 minutes ago and sent `sentAgo` ms ago. */
   async function sentOrder(sentAgo: number): Promise<string> {
-    const code = await paid(cafe, who.waiter!, [
+    const code = await paid(cafe, who.waiter, [
       ['拿铁', 1],
       ['薯条', 2],
     ]);
-    await confirm(cafe, who.cashier!, code);
+    await confirm(cafe, who.cashier, code);
     later(cafe, 4 * 60_000 - sentAgo);
-    expect((await send(cafe, who.kitchen!, code)).status).toBe(0);
+    expect((await send(cafe, who.kitchen, code)).status).toBe(0);
     later(cafe, sentAgo);
     return code;
   }
@@ -358,7 +358,7 @@ describe('kitchen sends and recalls', () => {
     const { orderNo } = await orderRow(cafe, code);
     expect(await readyMessages(cafe, code)).toEqual([
       {
-        toCode: who.waiter!.userCode,
+        toCode: who.waiter.userCode,
         detail: `出餐了：座位 12（单号 ${String(orderNo).padStart(3, '0')}）拿铁*1 + 薯条*2`,
         statusCode: messageStatus.toRead,
         deleted: 0,
@@ -367,25 +367,25 @@ describe('kitchen sends and recalls', () => {
     const unread = await get<ResOf<'cyber/message/getUnreadMessage.do'>>(
       cafe.app,
       'cyber/message/getUnreadMessage.do',
-      { toCode: who.waiter!.userCode },
-      who.waiter!.token,
+      { toCode: who.waiter.userCode },
+      who.waiter.token,
     );
     expect(unread.data!.pageList![0]).toMatchObject({ typeCode: messageType.orderMsg, refCode: code });
-    expect((await deliver(cafe, who.cashier!, code)).status).toBe(0);
-    expect((await readyMessages(cafe, code))[0]!.statusCode).toBe(messageStatus.readed);
+    expect((await deliver(cafe, who.cashier, code)).status).toBe(0);
+    expect((await readyMessages(cafe, code))[0].statusCode).toBe(messageStatus.readed);
   });
 
   type Case = [string, () => Promise<{ code: string; as: Who }>, string | null];
   it.each<Case>([
-    ['sent 5 s ago', async () => ({ code: await sentOrder(5_000), as: who.kitchen! }), null],
-    ["sent at the window's end", async () => ({ code: await sentOrder(recallWindowMs), as: who.kitchen! }), null],
-    ['sent past the window', async () => ({ code: await sentOrder(recallWindowMs + 1_000), as: who.kitchen! }), '已超过撤销时间'],
+    ['sent 5 s ago', async () => ({ code: await sentOrder(5_000), as: who.kitchen }), null],
+    ["sent at the window's end", async () => ({ code: await sentOrder(recallWindowMs), as: who.kitchen }), null],
+    ['sent past the window', async () => ({ code: await sentOrder(recallWindowMs + 1_000), as: who.kitchen }), '已超过撤销时间'],
     [
       'delivered already',
       async () => {
         const code = await sentOrder(2_000);
-        await deliver(cafe, who.waiter!, code);
-        return { code, as: who.kitchen! };
+        await deliver(cafe, who.waiter, code);
+        return { code, as: who.kitchen };
       },
       '订单已送达，不能撤销',
     ],
@@ -393,18 +393,18 @@ describe('kitchen sends and recalls', () => {
       'recalled already (a resend)',
       async () => {
         const code = await sentOrder(2_000);
-        expect((await recall(cafe, who.kitchen!, code)).status).toBe(0);
-        return { code, as: who.kitchen! };
+        expect((await recall(cafe, who.kitchen, code)).status).toBe(0);
+        return { code, as: who.kitchen };
       },
       null,
     ],
-    ['asked by a waiter', async () => ({ code: await sentOrder(2_000), as: who.waiter! }), '无权进行此操作'],
+    ['asked by a waiter', async () => ({ code: await sentOrder(2_000), as: who.waiter }), '无权进行此操作'],
     [
       'never in the kitchen (wares only)',
       async () => {
-        const code = await paid(cafe, who.waiter!, [['可口可乐（330ml）', 1]]);
-        await confirm(cafe, who.cashier!, code);
-        return { code, as: who.kitchen! };
+        const code = await paid(cafe, who.waiter, [['可口可乐（330ml）', 1]]);
+        await confirm(cafe, who.cashier, code);
+        return { code, as: who.kitchen };
       },
       '订单状态不正确',
     ],

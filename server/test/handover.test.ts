@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { centsText, parseCents, priceType, rootType, type ResOf } from '@corvane/contract';
+import { priceType, rootType, type ResOf } from '@corvane/contract';
 import { get, lastingSessions, openCafe, post, session, type Cafe, type LoginData } from './helpers.js';
 import { countAll } from './counting.js';
 
 // Seeded at Wednesday 2025-05-14 10:30: today every staff member works the day shift
 // 08:00-16:00; the cashiers at 收银台, the waiters in the hall or the private rooms.
 type Figures = Required<ResOf<'user/handWorkService/getHandWorkData.do'>>;
-type Check = ResOf<'user/handWorkService/getHandWorkCheck.do'>;
 
 let cafe: Cafe;
 let cashier: LoginData;
@@ -263,7 +262,7 @@ describe('who hands over what', () => {
     expect(await remark(waiter2, waiter2)).toMatchObject({ status: 0, data: { handWorkDescription: '今天的备注' } });
     expect(await remark(boss, waiter2)).toMatchObject({ status: 0, data: { handWorkDescription: '今天的备注' } });
     expect(await remark(waiter4, waiter2)).toMatchObject({ status: 4 });
-    expect(await figures({ ...waiter4, userCode: cashier.userCode } as LoginData)).toMatchObject({ status: 4 });
+    expect(await figures({ ...waiter4, userCode: cashier.userCode })).toMatchObject({ status: 4 });
   });
 });
 

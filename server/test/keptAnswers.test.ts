@@ -59,7 +59,7 @@ describe('an answer kept per owner', () => {
     const driven = drivenSignal();
     const { ask, computed, hold } = unreadOf(driven.signal);
     let release!: () => void;
-    hold(new Promise((r) => (release = r)));
+    void hold(new Promise((r) => (release = r)));
     const pending = ask('u1');
     driven.change({ topic: 'unread', userCode: 'u1' });
     release();

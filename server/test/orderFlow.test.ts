@@ -21,7 +21,7 @@ const at = (minutesAfterSeed: number) => {
 
 /** An order taken by `owner` now, standing in `state`. */
 async function orderIn(state: string, owner: string, names: string[]): Promise<string> {
-  const me = who[owner]!;
+  const me = who[owner];
   const items = await db()
     .selectFrom('cyber_items as i')
     .innerJoin('cyber_prices as p', 'p.itemCode', 'i.code')
@@ -46,21 +46,21 @@ async function orderIn(state: string, owner: string, names: string[]): Promise<s
 const stateOf = async (code: string) =>
   await db().selectFrom('cyber_orders').select(['statusCode', 'updateTime']).where('code', '=', code).executeTakeFirstOrThrow();
 const update = (as: string, code: string, statusCode: string) =>
-  post(cafe.app, 'cyber/order/updateOrder.do', { code, statusCode }, who[as]!.token);
+  post(cafe.app, 'cyber/order/updateOrder.do', { code, statusCode }, who[as].token);
 const list = (as: string, statusCode: string, ownerCode: string, pageNum = 1) =>
   get<Required<ResOf<'cyber/order/getOrderList.do'>>>(
     cafe.app,
     'cyber/order/getOrderList.do',
-    { cyberCode: who[as]!.storeCode, statusCode, ownerCode, pageNum },
-    who[as]!.token,
+    { cyberCode: who[as].storeCode, statusCode, ownerCode, pageNum },
+    who[as].token,
   );
 /** A page of the making list; without `pageSize` the server's own page size holds. */
 const making = (as: string, pageNum = 1, pageSize?: number) =>
   get<Required<ResOf<'cyber/order/getMakingList.do'>>>(
     cafe.app,
     'cyber/order/getMakingList.do',
-    { cyberCode: who[as]!.storeCode, pageNum, ...(pageSize && { pageSize }) },
-    who[as]!.token,
+    { cyberCode: who[as].storeCode, pageNum, ...(pageSize && { pageSize }) },
+    who[as].token,
   );
 
 const mixed = ['拿铁', '可口可乐（330ml）'];
@@ -121,8 +121,8 @@ describe('order states', () => {
     const answer = await post<Required<ResOf<'cyber/order/sendOrder.do'>>>(
       cafe.app,
       'cyber/order/sendOrder.do',
-      { cyberCode: who[as]!.storeCode, code, pageSize: 8, pageNum: 1 },
-      who[as]!.token,
+      { cyberCode: who[as].storeCode, code, pageSize: 8, pageNum: 1 },
+      who[as].token,
     );
     const after = await stateOf(code);
     if (String(outcome).length === 32) {
@@ -138,18 +138,18 @@ describe('order states', () => {
 describe('who sees which orders', () => {
   it.each<[string, string, (me: LoginData) => string, string | null]>([
     ['a waiter asking for all', 'waiter', () => '', '只能查看自己负责的订单'],
-    ["a waiter asking for a colleague's", 'waiter', () => who.waiter2!.userCode, '只能查看自己负责的订单'],
+    ["a waiter asking for a colleague's", 'waiter', () => who.waiter2.userCode, '只能查看自己负责的订单'],
     ['the kitchen asking for all', 'kitchen', () => '', '只能查看自己负责的订单'],
     ['a waiter asking for his own', 'waiter', (me) => me.userCode, null],
     ['a cashier asking for all', 'cashier', () => '', null],
-    ["a cashier asking for a waiter's", 'cashier', () => who.waiter!.userCode, null],
+    ["a cashier asking for a waiter's", 'cashier', () => who.waiter.userCode, null],
     ['the manager asking for all', 'manager', () => '', null],
   ])('%s', async (_case, as, owner, refusal) => {
-    const answer = await list(as, S.toSure, owner(who[as]!));
+    const answer = await list(as, S.toSure, owner(who[as]));
     if (refusal) expect([answer.status === 0, answer.msg]).toEqual([false, refusal]);
     else {
       expect(answer.status).toBe(0);
-      const asked = owner(who[as]!);
+      const asked = owner(who[as]);
       if (asked) expect(new Set(answer.data!.pageList.map((r) => r.ownerCode))).toEqual(new Set([asked]));
     }
   });
@@ -159,12 +159,12 @@ describe('who sees which orders', () => {
       cafe.app,
       'cyber/order/getOrderList.do',
       { cyberCode: '123', statusCode: S.toSure, ownerCode: '' },
-      who.cashier!.token,
+      who.cashier.token,
     );
     expect(other.status).not.toBe(0);
     const code = await orderIn(S.toSure, 'waiter', mixed);
     const detail = (as: string) =>
-      get<Record<string, unknown>>(cafe.app, 'cyber/order/getOrderByCode.do', { orderCode: code }, who[as]!.token);
+      get<Record<string, unknown>>(cafe.app, 'cyber/order/getOrderByCode.do', { orderCode: code }, who[as].token);
     expect((await detail('waiter2')).msg).toBe('只能查看自己负责的订单');
     const seen = await detail('cashier');
     expect(seen.data).toMatchObject({ addr: '7', price: '19.00', payType: '现金支付', remarks: '' });

@@ -103,12 +103,12 @@ describe('catalogue lists', () => {
 
   it('rank by units sold in the last 30 days and list the items at their warning level', async () => {
     const ranked = (await list(waiter, 'cyber/mixed/getMixedList.do', { salesCode: rankCodeStr, pageNum: 1, pageSize: 4 })).data!.pageList;
-    const sold = ranked.map((i) => Number(i.saleList![0]!.count));
+    const sold = ranked.map((i) => Number(i.saleList![0].count));
     expect(sold).toEqual([...sold].sort((a, b) => b - a));
     const tally = await db()
       .selectFrom('cyber_sales_daily')
       .select((eb) => eb.fn.sum<number>('count').as('n'))
-      .where('itemCode', '=', ranked[0]!.code)
+      .where('itemCode', '=', ranked[0].code)
       .executeTakeFirstOrThrow();
     expect(sold[0]).toBe(Number(tally.n));
 
@@ -168,7 +168,7 @@ describe('cart', () => {
       expect(answer.status).toBe(0);
       expect((await pay(waiter, answer.data!.code)).status).toBe(0);
       const [stored] = await order(answer.data!.code);
-      expect(stored!.totalCents).toBe(3 * sale.cents);
+      expect(stored.totalCents).toBe(3 * sale.cents);
     }
   });
 });
@@ -187,7 +187,7 @@ describe('orders', () => {
       const c = await cart(waiter, lines);
       expect((await pay(waiter, c.data!.code)).status).toBe(0);
       const [o] = await order(c.data!.code);
-      expect([o!.typeCode, o!.statusCode, o!.payType, o!.createTime === o!.updateTime]).toEqual([
+      expect([o.typeCode, o.statusCode, o.payType, o.createTime === o.updateTime]).toEqual([
         typeCode,
         cyberOrderStatus.toSure,
         '现金支付',
@@ -218,7 +218,7 @@ describe('orders', () => {
     expect(other.msg).toContain('现金支付');
     const orders = await order(c);
     expect(orders).toHaveLength(1);
-    expect(orders[0]!.totalCents).toBe(2 * 650 + 1500);
+    expect(orders[0].totalCents).toBe(2 * 650 + 1500);
     expect(stockBefore - (await total('红牛'))).toBe(2000);
     const moves = await db().selectFrom('stock_moves').selectAll().where('refCode', '=', first.data!.code).execute();
     expect(moves.reduce((n, m) => n + m.quantity, 0)).toBe(-2000);
@@ -257,7 +257,7 @@ describe('orders', () => {
         });
       });
     const carts = await Promise.all([waiter, waiter2].map((me) => cart(me, [{ name: '士力架' }])));
-    const answers = await Promise.all([pay(waiter, carts[0]!.data!.code), pay(waiter2, carts[1]!.data!.code, 'OnLine')]);
+    const answers = await Promise.all([pay(waiter, carts[0].data!.code), pay(waiter2, carts[1].data!.code, 'OnLine')]);
     expect(answers.map((a) => a.status).sort()).toEqual([0, 1]);
     expect(answers.find((a) => a.status !== 0)!.msg).toBe('「士力架」库存不足');
     expect(await total('士力架')).toBe(0);

@@ -146,7 +146,7 @@ describe('the purchase order', () => {
     const notes = await db()
       .selectFrom('messages')
       .select(['toCode', 'typeCode', 'detail'])
-      .where('refCode', '=', answers[0]!.data!.code)
+      .where('refCode', '=', answers[0].data!.code)
       .execute();
     expect(notes.map((n) => n.toCode).sort()).toEqual([boss.userCode, manager.userCode].sort());
     expect(notes.every((n) => n.typeCode === messageType.stockMsg && n.detail.includes('可口可乐（330ml） +48瓶'))).toBe(true);
@@ -167,7 +167,7 @@ describe('the purchase order', () => {
     }
     const made = await db().selectFrom('cyber_items').selectAll().where('name', '=', '芬达（330ml）').execute();
     expect(made).toHaveLength(1);
-    const item = made[0]!;
+    const item = made[0];
     const category = await db()
       .selectFrom('cyber_types')
       .select('rootType')
@@ -278,7 +278,7 @@ describe('the purchase order and its receipt, together', () => {
 describe('the café lists', () => {
   it('keep fractional stock exact and sort by total stock, smallest first', async () => {
     const { data } = await cafeList('cyber/mate/getMateList.do', { sortName: 'total', sortOrder: 'asc', pageNum: 1 });
-    const totals = data!.pageList.map((m) => Number(m.totalList[0]!.count));
+    const totals = data!.pageList.map((m) => Number(m.totalList[0].count));
     expect(totals).toEqual([...totals].sort((a, b) => a - b));
     expect(data!.pageList.length).toBeLessThanOrEqual(10);
     const wings = data!.pageList.find((m) => m.name === '冷冻鸡翅')!;
@@ -350,7 +350,7 @@ describe('the supplier catalogue', () => {
         [1, 2, 3].map((pageNum) => supplierList(path, { typeCode, sortName, sortOrder, sortType, pageSize: 6, pageNum })),
       );
       const rows = await Promise.all(pages.flatMap((p) => p.data!.pageList).map((r) => supplier(r.name)));
-      const keys = rows.map(keyOf[sortName]!);
+      const keys = rows.map(keyOf[sortName]);
       const sorted = [...keys].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
       expect(keys).toEqual(sortName !== '' && sortOrder === 'desc' ? sorted.reverse() : sorted);
       expect(new Set(rows.map((r) => r.code)).size).toBe(rows.length);
@@ -364,7 +364,7 @@ describe('the supplier catalogue', () => {
   it('lists the price cuts biggest first, the most ordered, the last 30 days, and 10 when unpaged', async () => {
     const cuts = (await supplierList('company/mixed/getMixedList.do', { typeCode: companyDisType })).data!;
     expect(cuts.pageList).toHaveLength(10);
-    const cutOf = (r: Supplier) => Number(r.priceList[0]!.price) * 100 - Number(r.priceList[1]!.price) * 100;
+    const cutOf = (r: Supplier) => Number(r.priceList[0].price) * 100 - Number(r.priceList[1].price) * 100;
     const cutList = cuts.pageList.map(cutOf);
     expect(cutList.every((c) => c > 0)).toBe(true);
     expect(cutList).toEqual([...cutList].sort((a, b) => b - a));
@@ -372,7 +372,7 @@ describe('the supplier catalogue', () => {
     const hot = (await supplierList('company/mixed/getMixedList.do', { typeCode: companyHotType, pageSize: 3 })).data!.pageList;
     const sold = await Promise.all(hot.map(async (r) => (await supplier(r.name)).soldUnits));
     expect(sold).toEqual([...sold].sort((a, b) => b - a));
-    expect(hot[0]!.name).toBe('可口可乐（330ml）');
+    expect(hot[0].name).toBe('可口可乐（330ml）');
 
     const fresh = (await supplierList('company/mixed/getMixedList.do', { typeCode: companyNewCode, pageSize: 50 })).data!;
     expect(fresh.total).toBeGreaterThanOrEqual(12);

@@ -94,13 +94,13 @@ describe.skipIf(!onPostgres)('a café on SQLite and on PostgreSQL', () => {
     const answers = await Promise.all(
       cafes.map(async (cafe, i) => {
         const out: Record<string, unknown> = {};
-        for (const [name, run] of steps) out[name] = masked(await run(cafe.app, logins[i]!));
+        for (const [name, run] of steps) out[name] = masked(await run(cafe.app, logins[i]));
         return out;
       }),
     );
-    for (const [name] of steps) expect((answers[0]![name] as { status: number }).status, name).toBe(0);
+    for (const [name] of steps) expect((answers[0][name] as { status: number }).status, name).toBe(0);
     // "330ml" in three names: the search folds ASCII case on both.
-    expect((answers[0]!['a ware search in other case'] as { data: { total: number } }).data.total).toBe(3);
+    expect((answers[0]['a ware search in other case'] as { data: { total: number } }).data.total).toBe(3);
     expect(answers[1]).toEqual(answers[0]);
   });
 });

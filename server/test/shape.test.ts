@@ -64,7 +64,8 @@ describe('the owner guard', () => {
     },
   } satisfies Record<string, OwnerGuard<ServicePath>>;
   const asked = { own: me.code, colleague, 'other café': stranger, 'no member': '0010404', 'whole café': '' } as const;
-  type Outcome = 'own' | 'colleague' | 'whole' | string;
+  // own, colleague, whole, or a refusal's text
+  type Outcome = string;
   const ROLE = '无权进行此操作';
   const SELF = '无权代他人操作';
   const NOT_HERE = '该员工不在本店';
@@ -84,7 +85,8 @@ describe('the owner guard', () => {
     const session = { ...me, roleCode: roleType[role] };
     const results = Object.values(asked).map((code) => {
       try {
-        const found = resolveOwner(owner, session, { [owner.field]: code }, (c) => cafes[c] ?? null);
+        // a look-up that answers at once resolves at once
+        const found = resolveOwner(owner, session, { [owner.field]: code }, (c) => cafes[c] ?? null) as string | null;
         return found === null ? 'whole' : found === me.code ? 'own' : found === colleague ? 'colleague' : `owner ${found}`;
       } catch (e) {
         return (e as Error).message;
@@ -100,7 +102,7 @@ describe('the owner guard', () => {
     const lookUp = (c: string) => (looked.push(c), cafes[c] ?? null);
     expect(resolveOwner(owner, me, { userCode: me.code }, lookUp)).toBe(me.code);
     expect(looked).toEqual([]);
-    resolveOwner(owner, me, { userCode: colleague }, lookUp);
+    void resolveOwner(owner, me, { userCode: colleague }, lookUp);
     expect(looked).toEqual([colleague]);
   });
 

@@ -273,7 +273,7 @@ describe('a count per shift', () => {
     ],
     ['a drawer of no amount', (b: object) => ({ ...b, cashCount: '三百' }), { status: 1, msg: '钱箱现金金额有误' }],
   ])('refuses %s and stores nothing', async (_case, change, answer) => {
-    expect(await count(change((await countBody()) as never) as object)).toMatchObject(answer);
+    expect(await count(change(await countBody()))).toMatchObject(answer);
     expect(await todaysCounts()).toEqual([]);
   });
 

@@ -91,7 +91,7 @@ describe('taking an offer', () => {
     expect(await take(c.cafe, winner, c.swapCode)).toMatchObject({ status: 0 });
     const checks = await swapChecks(c.cafe, c.swapCode);
     expect(checks).toHaveLength(1);
-    expect(checks[0]!.detail).toContain(`由${winner.userName}接班`);
+    expect(checks[0].detail).toContain(`由${String(winner.userName)}接班`);
     expect(await post(c.cafe.app, 'user/sheetService/withdrawShiftOffer.do', { swapCode: c.swapCode }, c.waiter.token)).toMatchObject({
       msg: '该班次已被接走',
     });
@@ -126,20 +126,20 @@ describe('deciding a taken offer', () => {
                 storeCode: c.manager.storeCode,
                 userCode: c.waiter4.userCode,
                 shiftCode,
-                positionCode: ops.data!.positionList[0]!.code,
+                positionCode: ops.data!.positionList[0].code,
                 workDate: tomorrow,
               },
             ],
           },
           c.manager.token,
         );
-      expect(await plan(ops.data!.shiftList[1]!.shiftCode)).toMatchObject({ status: 0 });
-      expect(await decide(c.cafe, c.manager, check!.code, 1)).toMatchObject({ msg: '接班人在该时段已有排班' });
-      expect((await swapChecks(c.cafe, c.swapCode))[0]!.dealStatus).toBe(0);
+      expect(await plan(ops.data!.shiftList[1].shiftCode)).toMatchObject({ status: 0 });
+      expect(await decide(c.cafe, c.manager, check.code, 1)).toMatchObject({ msg: '接班人在该时段已有排班' });
+      expect((await swapChecks(c.cafe, c.swapCode))[0].dealStatus).toBe(0);
       expect((await shiftOn(c.cafe, c.waiter.userCode, tomorrow))?.workCode).toBe(c.shift.workCode);
 
       await c.cafe.app.ctx.db.deleteFrom('shifts').where('userCode', '=', c.waiter4.userCode).where('workDate', '=', tomorrow).execute();
-      const twice = await Promise.all([decide(c.cafe, c.manager, check!.code, 1), decide(c.cafe, c.manager, check!.code, 1)]);
+      const twice = await Promise.all([decide(c.cafe, c.manager, check.code, 1), decide(c.cafe, c.manager, check.code, 1)]);
       expect(twice.map((a) => a.status)).toEqual([0, 0]);
       const moved = await shiftOn(c.cafe, c.waiter4.userCode, tomorrow);
       const { id: _id, userCode: _u, ...same } = c.shift;
@@ -158,11 +158,11 @@ describe('deciding a taken offer', () => {
     try {
       await take(c.cafe, c.waiter4, c.swapCode);
       const [check] = await swapChecks(c.cafe, c.swapCode);
-      expect(await decide(c.cafe, c.manager, check!.code, -1)).toMatchObject({ status: 0 });
+      expect(await decide(c.cafe, c.manager, check.code, -1)).toMatchObject({ status: 0 });
       expect((await shiftOn(c.cafe, c.waiter.userCode, tomorrow))?.workCode).toBe(c.shift.workCode);
       const notes = await sheetNotes(c.cafe, c.swapCode);
       expect(notes).toHaveLength(2);
-      expect(notes[0]!.detail).toBe('换班未通过：05-15 白班 08:00-16:00 仍由周晓峰上班');
+      expect(notes[0].detail).toBe('换班未通过：05-15 白班 08:00-16:00 仍由周晓峰上班');
     } finally {
       await c.cafe.app.close();
     }

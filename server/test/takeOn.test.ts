@@ -48,7 +48,7 @@ async function account(storeCode = '', roleCode = '') {
       storeCode,
       departCode: storeCode ? otherDepart : '',
       phone: '',
-      picture: heldPictureIds[0]!,
+      picture: heldPictureIds[0],
       idCard: '',
       createTime: '2025-05-10 09:15:00',
     })
@@ -133,7 +133,7 @@ describe('taking on', () => {
     const code =
       target?.code ?? (await db().selectFrom('users').select('code').where('account', '=', 'waiter2').executeTakeFirstOrThrow()).code;
     const before = await stored(code);
-    const answer = await take(me(), code, departs[depart]!, roleCode);
+    const answer = await take(me(), code, departs[depart], roleCode);
     expect(answer.status).toBe(expected.status);
     if ('msg' in expected) expect(answer.msg).toBe(expected.msg);
     if (expected.status === 0) {
@@ -154,13 +154,13 @@ describe('taking on', () => {
   it('answers a resend with success and changes or sends nothing more', async () => {
     const { code } = await account();
     const answers = [
-      await take(boss, code, departs['服务部']!, roleType.waiter),
-      await take(boss, code, departs['服务部']!, roleType.waiter),
+      await take(boss, code, departs['服务部'], roleType.waiter),
+      await take(boss, code, departs['服务部'], roleType.waiter),
     ];
     expect(answers.map((a) => a.status)).toEqual([0, 0]);
     expect(await welcomes(code)).toHaveLength(1);
     // Asking for anything else once taken on is refused.
-    expect(await take(boss, code, departs['服务部']!, roleType.cashier)).toMatchObject({ status: 1, msg: '该账号已加入门店' });
+    expect(await take(boss, code, departs['服务部'], roleType.cashier)).toMatchObject({ status: 1, msg: '该账号已加入门店' });
     expect(await stored(code)).toMatchObject({ roleCode: roleType.waiter });
   });
 
@@ -170,12 +170,12 @@ describe('taking on', () => {
   ])('two takers at once, %s', async (_case, managersRole, statuses) => {
     const { code } = await account();
     const answers = await Promise.all([
-      take(boss, code, departs['服务部']!, roleType.waiter),
-      take(manager, code, departs['服务部']!, managersRole),
+      take(boss, code, departs['服务部'], roleType.waiter),
+      take(manager, code, departs['服务部'], managersRole),
     ]);
     expect(answers.map((a) => a.status).sort()).toEqual(statuses);
     if (statuses[1] === 1) expect(answers.find((a) => a.status !== 0)!.msg).toBe('该账号已加入门店');
-    const won = answers[0]!.status === 0 ? roleType.waiter : managersRole;
+    const won = answers[0].status === 0 ? roleType.waiter : managersRole;
     expect(await stored(code)).toEqual({ storeCode: boss.storeCode, departCode: departs['服务部'], roleCode: won });
     expect(await welcomes(code)).toHaveLength(1);
   });
@@ -183,7 +183,7 @@ describe('taking on', () => {
   it('lets the new member sign in to its café and role', async () => {
     const { code, account: name } = await account();
     expect((await signIn(cafe.app, name, 'phone-n', 'fresh-pass')).data).toMatchObject({ roleCode: '', storeCode: '' });
-    expect((await take(manager, code, departs['服务部']!, roleType.waiter)).status).toBe(0);
+    expect((await take(manager, code, departs['服务部'], roleType.waiter)).status).toBe(0);
     const again = await signIn(cafe.app, name, 'phone-n', 'fresh-pass');
     expect(again).toMatchObject({
       status: 0,

@@ -38,17 +38,17 @@ const finish = (me: LoginData, taskCode: string, extra: object = {}) =>
 describe('finishing a task', () => {
   it('refuses a task not started, and one the member does not carry out', async () => {
     const [coming] = await tasks(waiter, taskStatus.notStarted);
-    expect(await finish(waiter, coming!.taskCode)).toMatchObject({ msg: '任务尚未开始' });
+    expect(await finish(waiter, coming.taskCode)).toMatchObject({ msg: '任务尚未开始' });
     const [running] = await tasks(waiter, taskStatus.running);
-    expect(await finish(cashier, running!.taskCode)).toMatchObject({ msg: '该任务不在你的班次岗位上' });
-    expect(await finish(waiter, running!.taskCode, { picUrl: '/files/ffffffffffffffffffffffffffffffff' })).toMatchObject({
+    expect(await finish(cashier, running.taskCode)).toMatchObject({ msg: '该任务不在你的班次岗位上' });
+    expect(await finish(waiter, running.taskCode, { picUrl: '/files/ffffffffffffffffffffffffffffffff' })).toMatchObject({
       msg: '任务照片不存在，请重新拍照',
     });
   });
 
   it('marks it once, with the photo; a resend answers success; the lists and the author see it', async () => {
     const [running] = await tasks(waiter, taskStatus.running);
-    const code = running!.taskCode;
+    const code = running.taskCode;
     const body = { picUrl: `/files/${heldPictureIds[1]}` };
     expect((await Promise.all([finish(waiter, code, body), finish(waiter, code, body)])).map((a) => a.status)).toEqual([0, 0]);
     const listed = (await tasks(manager, taskStatus.running, waiter.userCode)).find((t) => t.taskCode === code)!;
@@ -81,6 +81,6 @@ describe('finishing a task', () => {
       .where('userCode', '=', waiter3.userCode)
       .where('workDate', '=', today)
       .execute();
-    expect(await finish(waiter3, running!.taskCode)).toMatchObject({ msg: '该任务已由周晓峰完成' });
+    expect(await finish(waiter3, running.taskCode)).toMatchObject({ msg: '该任务已由周晓峰完成' });
   });
 });

@@ -110,6 +110,6 @@ describe('点单 search', () => {
       { storeCode: waiter.storeCode },
       waiter.token,
     );
-    expect(data!.z!.find((p) => p.userName === '周晓峰')?.namePinyin).toBe('zhou xiao feng');
+    expect(data!.z.find((p) => p.userName === '周晓峰')?.namePinyin).toBe('zhou xiao feng');
   });
 });

@@ -31,15 +31,15 @@ export function lineIndex(cart: Cart, code: string): number {
 
 export function countOf(cart: Cart, code: string): number {
   const i = lineIndex(cart, code);
-  return i < 0 ? 0 : cart.lines[i]!.count;
+  return i < 0 ? 0 : cart.lines[i].count;
 }
 
 /** One more unit of an item: its line grows, or a new line is appended. */
 export function addUnit(cart: Cart, item: Omit<CartLine, 'count'>): CartLine {
   const i = lineIndex(cart, item.code);
   if (i >= 0) {
-    cart.lines[i]!.count += 1;
-    return cart.lines[i]!;
+    cart.lines[i].count += 1;
+    return cart.lines[i];
   }
   const line = { ...item, count: 1 };
   cart.lines.push(line);
@@ -51,7 +51,7 @@ export function addUnit(cart: Cart, item: Omit<CartLine, 'count'>): CartLine {
 export function takeUnit(cart: Cart, code: string): number {
   const i = lineIndex(cart, code);
   if (i < 0) return 0;
-  const line = cart.lines[i]!;
+  const line = cart.lines[i];
   if (line.count <= 1) {
     removeLine(cart, code);
     return 0;

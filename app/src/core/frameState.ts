@@ -38,5 +38,5 @@ export function createFrameState(hasHeader = true): FrameState {
     alertOrder: '',
     onDeliver: null,
     onDismiss: null,
-  }) as FrameState;
+  });
 }

@@ -3,6 +3,7 @@
 // fetch, as EventSource sends no Authorization header. While it is down (35 s without a byte,
 // a network error, a close) the listeners hear `down` at once and it is tried again after 1,
 // 2, 5, 10 and then every 30 s; `ready` says it is up again.
+import { plainText } from './plainText';
 import { storeKeys, streamRetryMs, streamSilenceMs } from '@corvane/contract';
 import type { OrderEvent, SessionEndReason, StreamEvent } from '@corvane/contract';
 import { apiUrl, encodeQuery } from './http';
@@ -33,7 +34,7 @@ function parseData(data: string): Record<string, unknown> {
   }
 }
 
-const text = (v: unknown) => (v == null ? '' : String(v));
+const text = plainText;
 const reasons: readonly SessionEndReason[] = ['elsewhere', 'logout', 'password', 'age'];
 
 /** The app's reading of one message of the stream; null for what it does not know. */
@@ -202,7 +203,7 @@ export class PhoneStream {
     this.isOpen = false;
     if (wasOpen) this.tell({ event: 'down' });
     if (this.listeners.size === 0) return;
-    const wait = RETRY_STEPS_MS[Math.min(this.step, RETRY_STEPS_MS.length - 1)]!;
+    const wait = RETRY_STEPS_MS[Math.min(this.step, RETRY_STEPS_MS.length - 1)];
     this.step += 1;
     this.retryTimer = setTimeout(() => this.connect(), wait);
   }

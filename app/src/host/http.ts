@@ -130,7 +130,7 @@ export const http: Http = {
   read: async (path, query) => decide(await http.get(path, query)),
   write: async (path, body) => decide(await http.post(path, body)),
   get(path, query) {
-    const qs = encodeQuery(query as object);
+    const qs = encodeQuery(query);
     const url = apiUrl(path) + (qs ? `?${qs}` : '');
     return send(url, { method: 'GET', headers: authHeaders() }, GET_TIMEOUT_MS);
   },

@@ -2,7 +2,6 @@
 // downloads, installation, sound and vibration) sit behind these interfaces; tests swap in doubles with setPlatform.
 import { files } from './files';
 import { webAlerter } from './alerter';
-import type { Alerter } from './alerter';
 
 /** Which camera takes the photo: the front one for a photo of the user, the rear one for things. */
 export type CameraFacing = 'user' | 'environment';
@@ -167,12 +166,12 @@ export const webInstaller: Installer = {
 };
 
 export const platform = {
-  camera: webCamera as Camera,
-  compressor: webCompressor as ImageCompressor,
-  notifier: webNotifier as LocalNotifier,
-  downloader: webDownloader as Downloader,
-  installer: webInstaller as Installer,
-  alerter: webAlerter as Alerter,
+  camera: webCamera,
+  compressor: webCompressor,
+  notifier: webNotifier,
+  downloader: webDownloader,
+  installer: webInstaller,
+  alerter: webAlerter,
 };
 
 export type Platform = typeof platform;

@@ -83,6 +83,8 @@ export class Scope {
           if (!this.disposed) resolve(v);
         },
         (e: unknown) => {
+          // the work's own failure, passed on as it came
+          // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
           if (!this.disposed) reject(e);
         },
       );

@@ -1,10 +1,10 @@
 // Synchronous text store over localStorage; lasts across restarts.
-import type { StoreKey } from '@corvane/contract';
 
 export interface Store {
-  get(key: StoreKey | string): string | null;
-  set(key: StoreKey | string, value: string): void;
-  remove(key: StoreKey | string): void;
+  /** `key`: a StoreKey, or a key of the app's own */
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
 }
 
 function backing(): globalThis.Storage | null {

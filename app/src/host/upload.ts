@@ -1,5 +1,6 @@
 // Picture upload: compress to the named photo file, send it to the picture server, and
 // resolve the stored picture's address. Failures are reported here and resolve undefined.
+import { plainText } from './plainText';
 import { storeKeys } from '@corvane/contract';
 import { addresses } from './config';
 import { files, photoFiles } from './files';
@@ -13,7 +14,7 @@ export type PhotoKind = keyof typeof photoFiles;
 export function parseUploadReply(text: string): string | undefined {
   const parsed: unknown = JSON.parse(text.replace('\\\\', ''));
   const id = parsed && typeof parsed === 'object' ? (parsed as { id?: unknown }).id : undefined;
-  return id == null || id === '' ? undefined : String(id);
+  return plainText(id) || undefined;
 }
 
 function postFile(url: string, blob: Blob, name: string): Promise<{ status: number; text: string }> {

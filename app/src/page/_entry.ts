@@ -1,5 +1,6 @@
 // Routing of the launch screen: what a sign-in answer stores and where it leads, where an
 // automatic entry leads, and where the message icon leads. Pure: the screen applies the plan.
+import { plainText } from '../host/plainText';
 import { isManagement, roleType, storeKeys } from '@corvane/contract';
 import type { LoginRecord, StoreKey } from '@corvane/contract';
 import type { Answer } from '../host';
@@ -37,7 +38,7 @@ export const targets = {
 /** Flags are stored as "1"/"0" and compared with the number 1. */
 export const flagOn = (v: string | null | undefined): boolean => v != null && v.trim() !== '' && Number(v) === 1;
 /** A numeric field that reads 0 (number or text); absent or empty is not 0. */
-const isZero = (v: unknown): boolean => v != null && String(v).trim() !== '' && Number(v) === 0;
+const isZero = (v: unknown): boolean => v != null && plainText(v).trim() !== '' && Number(v) === 0;
 
 const nothing = (): EntryPlan => ({ writes: [], open: null, toast: null });
 
@@ -109,7 +110,7 @@ export function messageEntry(record: LoginRecord | null): { open: Target | null;
 function frameAndHome(frame: FrameKind, roleCode: string): string[] {
   const framePath = windowIndex[frame === 'boss' ? 'boss_bossMain' : 'staff_staffMain'].path;
   const { first } = frameTabs(frame, roleCode);
-  return first === null ? [framePath] : [framePath, subScreens[frame][first]!.path];
+  return first === null ? [framePath] : [framePath, subScreens[frame][first].path];
 }
 
 /**

@@ -76,9 +76,9 @@ export const postgresTypes = {
   getTypeParser(oid: number, format?: 'text' | 'binary') {
     if (oid === int8Oid) return wholeNumber;
     if (oid === numericOid) return numericNumber;
-    return pg.types.getTypeParser(oid, format);
+    return pg.types.getTypeParser(oid, format) as (value: string) => unknown;
   },
-} as pg.CustomTypesConfig;
+};
 
 /** The line that makes a database PostgreSQL orders and compares text in as SQLite does. */
 export function createDatabaseLine(name: string): string {

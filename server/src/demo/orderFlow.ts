@@ -29,7 +29,7 @@ const today: DemoOrder[] = [
   // Delivered earlier today: more than one page of them.
   ...Array.from({ length: 12 }, (_, i): DemoOrder => ({
     at: 150 - i * 5,
-    by: ['waiter', 'waiter2', 'manager', 'cashier'][i % 4]!,
+    by: ['waiter', 'waiter2', 'manager', 'cashier'][i % 4],
     seat: String(40 + i),
     lines:
       i % 3 === 0
@@ -151,7 +151,7 @@ const today: DemoOrder[] = [
   // Not yet confirmed.
   ...Array.from({ length: 10 }, (_, i): DemoOrder => ({
     at: 30 - i * 3,
-    by: ['waiter2', 'manager', 'cashier', 'waiter'][i % 4]!,
+    by: ['waiter2', 'manager', 'cashier', 'waiter'][i % 4],
     seat: String(50 + i),
     lines:
       i % 2 === 0

@@ -52,7 +52,7 @@ function random(seed: number) {
 export async function seedOrders(cafe: DemoCafe): Promise<void> {
   const items = await seedCatalogue(cafe);
   const rnd = random(20250514);
-  const pick = () => menu[Math.min(menu.length - 1, Math.floor(rnd() ** 1.6 * menu.length))]!;
+  const pick = () => menu[Math.min(menu.length - 1, Math.floor(rnd() ** 1.6 * menu.length))];
 
   const pad = (n: number) => String(n).padStart(2, '0');
   // Today's few orders were taken since the day started, seven minutes apart where there was time.
@@ -69,7 +69,7 @@ export async function seedOrders(cafe: DemoCafe): Promise<void> {
           : parseDateTime(
               placeInDay(date, `${pad(10 + Math.floor((n / orders) * 12))}:${pad(Math.floor(rnd() * 60))}:${pad(Math.floor(rnd() * 60))}`),
             );
-      const who = member(cafe, takers[Math.floor(rnd() * takers.length)]!);
+      const who = member(cafe, takers[Math.floor(rnd() * takers.length)]);
       const names = [...new Set(Array.from({ length: 1 + Math.floor(rnd() * 3) }, pick))];
       try {
         const cartCode = await addCart(cafe.db, at, {

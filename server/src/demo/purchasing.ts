@@ -281,7 +281,7 @@ export async function seedPurchasing(cafe: DemoCafe): Promise<void> {
     const drawn = new Map<number, string>();
     const picture = async (i: number) => {
       if (!drawn.has(i))
-        drawn.set(i, await storePicture(trx, cafe.pictures, { content: avatarPng(palette[i]!, 120), mime: 'image/png' }, created));
+        drawn.set(i, await storePicture(trx, cafe.pictures, { content: avatarPng(palette[i], 120), mime: 'image/png' }, created));
       return drawn.get(i)!;
     };
     for (const [ci, c] of supplierCategories.entries()) {

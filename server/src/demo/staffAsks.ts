@@ -93,7 +93,7 @@ async function seedSwaps(cafe: DemoCafe) {
     if (!pair) continue;
     const { swapCode } = await offerShift(db, minutesBefore(now, 240 - i * 30), who(pair.offerer), {
       workCode: pair.workCode,
-      reason: reasons[i]!,
+      reason: reasons[i],
     });
     if (i === 0) continue;
     await takeShift(db, minutesBefore(now, 150 - i * 30), who(pair.taker), swapCode);

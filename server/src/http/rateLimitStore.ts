@@ -25,5 +25,5 @@ export function windowCountStore(db: Db, nowMs: () => number): FastifyRateLimitS
       return new WindowCountStore(routeOptions, `${String(routeOptions.method ?? '')} ${routeOptions.path ?? routeOptions.url ?? ''}`);
     }
   }
-  return WindowCountStore as unknown as FastifyRateLimitStoreCtor;
+  return WindowCountStore;
 }

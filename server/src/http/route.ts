@@ -92,7 +92,7 @@ export function sameText<P extends ServicePath>(): (reply: FastifyReply, data: R
   const texts = new WeakMap<object, Serialized<P>>();
   return (reply, data) => {
     let text = texts.get(data);
-    if (!text) texts.set(data, (text = new Serialized<P>(String(reply.serialize({ status: 0, msg: '', data })))));
+    if (!text) texts.set(data, (text = new Serialized<P>(reply.serialize({ status: 0, msg: '', data }) as string)));
     return text;
   };
 }
@@ -198,7 +198,7 @@ export function route<P extends SchemaPath>(app: FastifyInstance, servicePath: P
   const method = endpoints[servicePath];
   const inputPart = method === 'GET' ? 'querystring' : 'body';
   const contract = apiSchemas[servicePath];
-  const guard = opts.guard as Guard<ServicePath> | undefined;
+  const guard = opts.guard;
   app.route({
     method,
     url: apiContext + servicePath,
@@ -218,9 +218,9 @@ export function route<P extends SchemaPath>(app: FastifyInstance, servicePath: P
       const guarded = () => {
         if (!guard) return serve();
         const session = requireSession(request);
-        checkGuard(guard, session, input as Record<string, unknown>);
+        checkGuard(guard, session, input);
         if (!guard.owner) return serve();
-        return after(resolveOwner(guard.owner, session, input as Record<string, unknown>, request.server.ctx.memberCafe), (owner) => {
+        return after(resolveOwner(guard.owner, session, input, request.server.ctx.memberCafe), (owner) => {
           request.owner = owner;
           return serve();
         });

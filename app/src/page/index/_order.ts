@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import { lineCents, priceType } from '@corvane/contract';
 import { addUnit, clearCart, countOf, emptyCart, lineIndex, removeLine, takeUnit } from '../../core/cart';
-import type { Cart, CartLine } from '../../core/cart';
+import type { CartLine } from '../../core/cart';
 
 /** What a card carries: the item's data for its cart line. */
 export type CardItem = Omit<CartLine, 'count'>;
@@ -50,7 +50,7 @@ export const NO_SEAT_TEXT = '请输入客人座位号';
 export const LEAVE_ASK = '放弃本次点单？';
 
 export function useOrderCart() {
-  const state = reactive({ cart: emptyCart() as Cart, totalCents: 0, seat: '' });
+  const state = reactive({ cart: emptyCart(), totalCents: 0, seat: '' });
 
   return {
     state,
@@ -64,8 +64,8 @@ export function useOrderCart() {
     take(code: string) {
       const i = lineIndex(state.cart, code);
       if (i < 0) return;
-      state.totalCents -= lineCents(state.cart.lines[i]!.salePrice, 1) ?? 0;
-      if (state.cart.lines[i]!.count <= 1) removeLine(state.cart, code);
+      state.totalCents -= lineCents(state.cart.lines[i].salePrice, 1) ?? 0;
+      if (state.cart.lines[i].count <= 1) removeLine(state.cart, code);
       else takeUnit(state.cart, code);
     },
     clear() {

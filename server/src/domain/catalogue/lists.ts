@@ -123,7 +123,7 @@ export async function salesRanking(db: Db, ask: Omit<ItemAsk, 'kinds' | 'warm' |
     total: Number(count.n),
     pageList: records.map((r, i) => ({
       ...r,
-      saleList: [{ salesCode: rankCodeStr, count: String(Number(rows[i]!.sold)), unitCount: rows[i]!.unit }],
+      saleList: [{ salesCode: rankCodeStr, count: String(Number(rows[i].sold)), unitCount: rows[i].unit }],
     })),
   };
 }

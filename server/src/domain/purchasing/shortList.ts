@@ -8,7 +8,6 @@ import { itemRecords } from '../catalogue/lists.js';
 import { pageOf } from '../catalogue/paging.js';
 import { nameContains } from '../search.js';
 import { supplierPrices } from '../supplier/lists.js';
-import { sql } from 'kysely';
 import { quantityText } from '../quantity.js';
 import { daysLeft, weekSold } from '../stock/weekSales.js';
 
@@ -68,7 +67,7 @@ export async function listShortToBuy(db: Db, ask: ShortAsk, picAddress: string) 
   return {
     total: Number(count.n),
     pageList: records.map((r, i) => {
-      const row = rows[i]!;
+      const row = rows[i];
       const units = sold.get(row.code) ?? 0;
       return {
         ...r,

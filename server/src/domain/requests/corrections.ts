@@ -59,7 +59,7 @@ export async function correctableShifts(db: Db, storeCode: string, userCode: str
           endWorkTime: s.endWorkTime,
           clockTime: s.clockTime ?? '',
           correctType: kind,
-          correctTypeName: correctionKindName[kind]!,
+          correctTypeName: correctionKindName[kind],
         },
       ];
     })
@@ -115,7 +115,7 @@ export async function fileCorrection(db: Db, now: Date, filer: Filer, input: Cor
     picture = (await heldPicture(db, input.picUrl)) ?? '';
     if (!picture) throw refused(correctionRefusals.picture);
   }
-  const kindName = correctionKindName[kind]!;
+  const kindName = correctionKindName[kind];
   const shiftName =
     (await db.selectFrom('shift_types').select('shiftName').where('code', '=', row.shiftCode).executeTakeFirst())?.shiftName ?? '';
 

@@ -77,7 +77,7 @@ export async function daySummaryText(db: Db, storeCode: string, day: string, now
   ]);
   const name = new Map(people.map((p) => [p.code, p.userName]));
   const shiftName = new Map(kinds.map((k) => [k.code, k.shiftName]));
-  const s = stats.pageList[0]!;
+  const s = stats.pageList[0];
 
   const handed = new Set(handovers.map((h) => h.workCode));
   const handedOverLines = handovers.map((h) => {

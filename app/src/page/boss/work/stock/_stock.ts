@@ -21,7 +21,7 @@ const unit = (e: StockEntry | undefined) => e?.unitCount ?? '';
 /** A ware's figure at one place: formatted, cut to whole units; "--" for none or 0. */
 export function wareStock(item: StockItem, code: string): string {
   const e = item.totalList?.find((s) => s.stockCode === code);
-  const n = isZero(e?.count) ? '--' : toNumStr(e!.count).split('.')[0]!;
+  const n = isZero(e?.count) ? '--' : toNumStr(e!.count).split('.')[0];
   return n + unit(e);
 }
 
