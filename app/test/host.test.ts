@@ -16,7 +16,7 @@ const Probe = defineComponent({
     captured.push(win);
     const text = ref('start');
     win.onEvent('refresh', () => (text.value = 'refreshed'));
-    return () => h('p', { class: 'probe' }, `${win.id}:${text.value}:${win.extras.code as string}`);
+    return () => h('p', { class: 'probe' }, `${win.id}:${text.value}:${(win.extras.code as string | undefined) ?? ''}`);
   },
 });
 

@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { fileURLToPath } from 'node:url';
 import { ESLint } from 'eslint';
+import tseslint from 'typescript-eslint';
 
 // The lint rule that keeps layers importing downwards, tried on imports a file in each layer
 // might write (the files need not exist: the rule reads the import, not its target).
 const root = fileURLToPath(new URL('../..', import.meta.url));
-const eslint = new ESLint({ cwd: root });
+// A probe is in no TypeScript project: only the rules that need no types read it.
+const eslint = new ESLint({ cwd: root, overrideConfig: [{ files: ['**/probe.ts'], ...tseslint.configs.disableTypeChecked }] });
 
 async function refusals(file: string, source: string): Promise<string[]> {
   const [result] = await eslint.lintText(source, { filePath: `${root}${file}` });

@@ -85,9 +85,14 @@ export async function daySummaryText(db: Db, storeCode: string, day: string, now
     const figures = h.handWorkType === 1 ? ` ${money(centsText(h.totalCents))}${h.inventoryLines > 0 ? ' 库存不匹配' : ''}` : '';
     return `${who}${figures}（${h.examTime ? '已审核' : '未审核'}）`;
   });
-  const notHanded = shifts.filter((x) => x.ended && x.clockTime !== null && !handed.has(x.workCode));
-  const late = shifts.filter((x) => x.late).map((x) => `${name.get(x.userCode) ?? ''} ${x.lateMinutes}分钟`);
-  const absent = shifts.filter((x) => x.absent).map((x) => `${name.get(x.userCode) ?? ''} ${shiftName.get(x.shiftCode) ?? ''}`.trim());
+  // shifts starting together in name order, the same on every database
+  const cmp = (x: string, y: string) => (x < y ? -1 : x > y ? 1 : 0);
+  const inOrder = [...shifts].sort(
+    (a, b) => cmp(a.startWorkTime, b.startWorkTime) || cmp(name.get(a.userCode) ?? '', name.get(b.userCode) ?? ''),
+  );
+  const notHanded = inOrder.filter((x) => x.ended && x.clockTime !== null && !handed.has(x.workCode));
+  const late = inOrder.filter((x) => x.late).map((x) => `${name.get(x.userCode) ?? ''} ${x.lateMinutes}分钟`);
+  const absent = inOrder.filter((x) => x.absent).map((x) => `${name.get(x.userCode) ?? ''} ${shiftName.get(x.shiftCode) ?? ''}`.trim());
   // tasks that ended that day without anyone marking them done
   const undone = tasks.pageList.filter((t) => t.taskStatusCode === taskStatus.finished && !t.doneUserName).map((t) => t.taskName);
   const firstWarnings = warnings
