@@ -1,18 +1,18 @@
 // The café on PostgreSQL with several server processes: one server running two worker
 // processes carries an order from the seat to delivery, and a second server on the same
 // database signs a phone of the first out when its account signs in there.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { cyberOrderStatus } from '@corvane/contract';
 import { startPostgres } from '../../scripts/postgres.mjs';
 import { openDatabase, type OpenedDatabase } from '../../server/src/db/index.js';
 import { launch, phone } from '../support/browser.js';
-import { alertsSeen, polled, settled, signIn, slide, toastShows, toastText } from '../support/flows.js';
+import { polled, settled, signIn, toastShows, toastText } from '../support/flows.js';
 import { freePort, startServer, type RunningServer } from '../support/server.js';
+import { openWork, staffIn } from '../support/cafe.js';
 
 let browser: Browser;
 let cluster: Awaited<ReturnType<typeof startPostgres>>;
@@ -42,44 +42,7 @@ afterAll(async () => {
   if (folder) rmSync(folder, { recursive: true, force: true });
 });
 
-const photo = (): Buffer => readFileSync(join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'app', 'src', 'imgs', 'img5.jpg'));
 const frameShown = (page: Page) => page.locator('.tabBar').waitFor({ state: 'visible', timeout: 15_000 });
-
-/** Signs in, clocking in first where the demo left the member without a clock-in; the frame shows. */
-async function staffIn(page: Page, account: string): Promise<void> {
-  await signIn(page, account);
-  const clock = page.locator('[data-window="staff_punchTheClock"]');
-  const frame = page.locator('.tabBar');
-  await Promise.race([
-    clock.locator('[data-testid="punch-user"]').waitFor({ state: 'visible', timeout: 15_000 }),
-    frame.waitFor({ state: 'visible', timeout: 15_000 }),
-  ]);
-  if (await clock.count()) {
-    const late = page.locator('[data-testid="late-reason-button"]');
-    if (await late.isVisible()) {
-      await late.click();
-      await expect.poll(() => page.locator('[data-testid="late-reason"].is-in').count()).toBe(1);
-      await settled(page.locator('[data-testid="late-reason"]'));
-      await page.locator('[data-testid="late-reason"]').fill('备料');
-    }
-    const chooser = page.waitForEvent('filechooser');
-    await slide(page, clock);
-    await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: photo() });
-    const ok = page.locator('[data-window="staff_punchTheClockOk"]');
-    await ok.locator('[data-testid="clock-status"]').waitFor({ state: 'visible', timeout: 15_000 });
-    await slide(page, ok);
-  }
-  await frame.waitFor({ state: 'visible', timeout: 15_000 });
-  await alertsSeen(page);
-}
-
-async function openWork(page: Page, windowId: string): Promise<Locator> {
-  await page.locator('.tabBar .tabBar__label', { hasText: '工作' }).click();
-  await page.locator(`[data-window$="_index_work"] [data-page="${windowId}"]`).click();
-  const screen = page.locator(`[data-window="${windowId}"]`);
-  await screen.waitFor({ state: 'visible' });
-  return screen;
-}
 
 const item = (name: string) =>
   database.db.selectFrom('cyber_items').select(['code', 'categoryCode']).where('name', '=', name).executeTakeFirstOrThrow();

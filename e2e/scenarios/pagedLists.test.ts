@@ -1,14 +1,11 @@
 // Paged lists under real touch: the kitchen display pulled to its second page starts afresh
 // from the first page a send answers; the order list's lists keep their own pages through quick
 // tab taps, pull-ups and swipes. Every gesture is a touch the phone's screen gets.
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
 import { cyberOrderStatus } from '@corvane/contract';
 import { launch, phone } from '../support/browser.js';
-import { alertsSeen, settled, signIn, slide } from '../support/flows.js';
+import { openWork, staffIn } from '../support/cafe.js';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -17,46 +14,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-const photo = (): Buffer => readFileSync(join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'app', 'src', 'imgs', 'img5.jpg'));
-
-/** Signs in, clocking in where the member has not yet; the frame shows with no alert to cover it. */
-async function staffIn(page: Page, account: string): Promise<void> {
-  await signIn(page, account);
-  const clock = page.locator('[data-window="staff_punchTheClock"]');
-  const frame = page.locator('.tabBar');
-  await Promise.race([
-    clock.locator('[data-testid="punch-user"]').waitFor({ state: 'visible', timeout: 15_000 }),
-    frame.waitFor({ state: 'visible', timeout: 15_000 }),
-  ]);
-  if (await clock.count()) {
-    const late = page.locator('[data-testid="late-reason-button"]');
-    if (await late.isVisible()) {
-      await late.click();
-      // the field slides in: typed once it stands still
-      const reason = page.locator('[data-testid="late-reason"].is-in');
-      await reason.waitFor({ state: 'visible' });
-      await settled(reason);
-      await reason.fill('备料');
-    }
-    const chooser = page.waitForEvent('filechooser');
-    await slide(page, clock);
-    await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: photo() });
-    const ok = page.locator('[data-window="staff_punchTheClockOk"]');
-    await ok.locator('[data-testid="clock-status"]').waitFor({ state: 'visible', timeout: 15_000 });
-    await slide(page, ok);
-  }
-  await frame.waitFor({ state: 'visible', timeout: 15_000 });
-  await alertsSeen(page);
-}
-
-async function openWork(page: Page, windowId: string): Promise<Locator> {
-  await page.locator('.tabBar .tabBar__label', { hasText: '工作' }).click();
-  await page.locator(`[data-window$="_index_work"] [data-page="${windowId}"]`).click();
-  const screen = page.locator(`[data-window="${windowId}"]`);
-  await screen.waitFor({ state: 'visible' });
-  return screen;
-}
 
 /** The pages a phone asked of a list path, as their query strings, in the order asked. */
 function asked(page: Page, path: string): URLSearchParams[] {

@@ -8,10 +8,11 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { demoPassword, launch, phone, shot } from '../support/browser.js';
-import { alertsSeen, settled, signIn, slide, toastShows } from '../support/flows.js';
+import { alertsSeen, settled, signIn, toastShows } from '../support/flows.js';
 import { userCodeOf, withDb } from '../support/db.js';
 import { businessDay } from '../support/day.js';
 import { freePort, startServer, type RunningServer } from '../support/server.js';
+import { staffIn } from '../support/cafe.js';
 
 let browser: Browser;
 // A café of its own: these scenarios clock members in, correct their days and move their
@@ -46,34 +47,6 @@ async function workMenu(page: Page, account: string): Promise<Locator> {
 }
 
 const photo = (): Buffer => readFileSync(join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'app', 'src', 'imgs', 'img5.jpg'));
-
-/** Signs in, clocking in first where the demo left the member without a clock-in; the frame shows. */
-async function staffIn(page: Page, account: string): Promise<void> {
-  await signIn(page, account);
-  const clock = page.locator('[data-window="staff_punchTheClock"]');
-  const frame = page.locator('.tabBar');
-  await Promise.race([
-    clock.locator('[data-testid="punch-user"]').waitFor({ state: 'visible', timeout: 15_000 }),
-    frame.waitFor({ state: 'visible', timeout: 15_000 }),
-  ]);
-  if (await clock.count()) {
-    const late = page.locator('[data-testid="late-reason-button"]');
-    if (await late.isVisible()) {
-      await late.click();
-      await expect.poll(() => page.locator('[data-testid="late-reason"].is-in').count()).toBe(1);
-      await settled(page.locator('[data-testid="late-reason"]'));
-      await page.locator('[data-testid="late-reason"]').fill('路上堵车');
-    }
-    const chooser = page.waitForEvent('filechooser');
-    await slide(page, clock);
-    await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: photo() });
-    const ok = page.locator('[data-window="staff_punchTheClockOk"]');
-    await ok.locator('[data-testid="clock-status"]').waitFor({ state: 'visible', timeout: 15_000 });
-    await slide(page, ok);
-  }
-  await frame.waitFor({ state: 'visible', timeout: 15_000 });
-  await alertsSeen(page);
-}
 
 async function openSwap(page: Page, account: string): Promise<Locator> {
   await staffIn(page, account);
