@@ -10,6 +10,8 @@ export const storeKeys = {
   clockUrl: 'clockUrl',
   clockTime: 'clockTime',
   localMsgId: 'localMsgId',
+  /** The tab that alerted the newest message last ("id:tab"): two tabs of one phone settle on one alert. */
+  localMsgClaim: 'localMsgClaim',
   cartObj: 'cartObj',
   cartObjKey: 'cartObjKey',
   /** Session token of the signed-in device; sent as a bearer token. */

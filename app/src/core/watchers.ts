@@ -47,6 +47,10 @@ export function readyOrderAlert(m: Partial<UnreadMessage>): { orderCode: string;
 
 // The window's watchdog: its timer (while the stream is down) and its hold on the stream.
 const watchdogs = new WeakMap<WindowHandle, { stop(): void }>();
+/** This tab of the app, for its claims on the shared alert mark. */
+const tabId = Math.random().toString(36).slice(2);
+/** Long enough for a claim to reach the app's other tabs: after it, the last claimant keeps its alert. */
+export const CLAIM_SETTLE_MS = 400;
 
 /**
  * Starts the window's login watchdog; it runs until the window closes. While the phone's
@@ -235,7 +239,15 @@ export class Wrapper {
     const mark = store.get(storeKeys.localMsgId);
     if (isNewer(newest, mark)) {
       store.set(storeKeys.localMsgId, newest);
-      v.alertCode = String(newestMessage.code ?? '');
+      const code = String(newestMessage.code ?? '');
+      // Two tabs of the app may both read the mark before either wrote it (their storage syncs
+      // a moment later): once the claims have settled, only the last claimant keeps its alert.
+      const claim = `${newest}:${tabId}`;
+      store.set(storeKeys.localMsgClaim, claim);
+      this.win.scope.setTimeout(() => {
+        if (store.get(storeKeys.localMsgClaim) !== claim && v.alertShown && v.alertCode === code) this.closeAlert();
+      }, CLAIM_SETTLE_MS);
+      v.alertCode = code;
       const ready = readyOrderAlert(newestMessage);
       v.alertOrder = ready?.orderCode ?? '';
       if (ready) v.alertText = ready.line;
