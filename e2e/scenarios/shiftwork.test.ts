@@ -283,6 +283,9 @@ describe('handover', () => {
     await cash.locator('[data-testid="submit-count"]').click();
     await cash.locator('[data-testid="hand-over"]').waitFor();
     await expect.poll(() => cash.locator('[data-testid="stock-state"]').innerText()).toBe('库存不匹配');
+    // two over of a dear ware passes the café's limit: the reason it then asks for is given
+    const reason = cash.locator('[data-testid="variance-reason"] textarea');
+    if (await reason.isVisible()) await reason.fill('多点了两件，已复核');
     await shot(cashier.page, 'handover-cash-step3');
     await cash.locator('[data-testid="hand-over"]').click();
     await expect.poll(() => toastText(cashier.page)).toBe('交班完成');
