@@ -283,11 +283,13 @@ describe('handover', () => {
     await cash.locator('[data-testid="submit-count"]').click();
     await cash.locator('[data-testid="hand-over"]').waitFor();
     await expect.poll(() => cash.locator('[data-testid="stock-state"]').innerText()).toBe('库存不匹配');
-    // two over of a dear ware passes the café's limit: the reason it then asks for is given
-    const reason = cash.locator('[data-testid="variance-reason"] textarea');
-    if (await reason.isVisible()) await reason.fill('多点了两件，已复核');
     await shot(cashier.page, 'handover-cash-step3');
     await cash.locator('[data-testid="hand-over"]').click();
+    // two over of a dear ware passes the café's limit: the desk then asks for the reason
+    if ((await toastText(cashier.page)) === '差异超过限额，请填写差异原因') {
+      await cash.locator('[data-testid="variance-reason"] textarea').fill('多点了两件，已复核');
+      await cash.locator('[data-testid="hand-over"]').click();
+    }
     await expect.poll(() => toastText(cashier.page)).toBe('交班完成');
     await cashier.page.getByText('登录', { exact: true }).first().waitFor({ timeout: 10_000 });
     await cashier.context.close();
