@@ -49,6 +49,25 @@ const wall = (ms) => {
 };
 const stripColors = (text) => text.replace(new RegExp(`${String.fromCharCode(27)}\\[[0-9;]*m`, 'g'), '');
 
+/** Each failed test's heading and first error line from a vitest run's output, or its last lines when none is named. */
+function failures(output, most = 20) {
+  const lines = stripColors(output).split('\n');
+  const named = [];
+  lines.forEach((line, i) => {
+    if (!/^\s*FAIL\s/.test(line)) return;
+    const error = lines.slice(i + 1).find((l) => l.trim() !== '' && !/^\s*(FAIL|⎯)/.test(l));
+    named.push(`  ${line.trim()}${error ? `\n      ${error.trim()}` : ''}`);
+  });
+  const shown =
+    named.length > 0
+      ? named
+      : lines
+          .filter((l) => l.trim() !== '')
+          .slice(-10)
+          .map((l) => `  ${l}`);
+  return [...shown.slice(0, most), ...(shown.length > most ? [`  … and ${shown.length - most} more`] : [])].join('\n');
+}
+
 /** The moment at `hhmm` local time nearest to `now`: yesterday's, today's or tomorrow's. */
 function nearestMoment(hhmm, now) {
   const [h, m] = hhmm.split(':').map(Number);
@@ -152,6 +171,7 @@ function runLeg(leg, live) {
     child.on('close', (code) => {
       clearTimeout(limit);
       leg.ms = Date.now() - started;
+      leg.output = output;
       const wrongClock = checkSuiteClock(output, leg.hhmm, leg.ms);
       leg.ok = code === 0 && !wrongClock && !timedOut;
       leg.note = timedOut ? `stopped after ${wall(limitMs[leg.workspace])}` : wrongClock || (code === 0 ? '' : `exit ${code}`);
@@ -240,4 +260,7 @@ console.log(
 console.log(
   `\nwall time: suites ${wall(matrixMs)}${browser.length ? `, browser scenarios ${wall(browser[0].ms)}` : ''}, all ${wall(totalMs)}`,
 );
+// A failed leg's whole output came earlier; the end of the run names what failed, since a run is
+// often read from its tail.
+for (const leg of legs.filter((l) => !l.ok)) console.log(`\n${leg.name} failed:\n${failures(leg.output ?? '')}`);
 process.exit(legs.every((l) => l.ok) ? 0 : 1);
