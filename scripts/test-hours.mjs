@@ -29,6 +29,9 @@ const crossingMinutes = 30;
 // Each suite fills the cores by itself; two side by side keep a CI machine of 8 cores busy
 // without starving the tests that time a screen.
 const jobs = Number(process.env.TEST_HOURS_JOBS) || (availableParallelism() >= 8 ? 2 : 1);
+// Side by side, each suite gets its share of the cores: two suites each filling all of them
+// (and the server suite's PostgreSQL leg besides) stretch single tests past their time-outs.
+const workerArgs = jobs > 1 ? ['--', `--maxWorkers=${Math.max(2, Math.floor(availableParallelism() / jobs))}`] : [];
 const logDir = join(root, '.tmp', 'test-hours');
 // Far beyond a leg's usual time (a suite well under a minute, the scenarios about ten): a leg
 // that outlasts it hangs, and is stopped so the run reports it.
@@ -138,7 +141,7 @@ function runLeg(leg, live) {
     console.log(`→ ${leg.name}: faketime -f ${offset} npm test -w ${leg.workspace} (clock ${leg.clock})`);
     const started = Date.now();
     // Its own process group, so a leg that hangs is stopped with all it started.
-    const child = spawn('faketime', ['-f', offset, 'npm', 'test', '-w', leg.workspace], {
+    const child = spawn('faketime', ['-f', offset, 'npm', 'test', '-w', leg.workspace, ...(live ? [] : workerArgs)], {
       cwd: root,
       env: legEnv,
       stdio: ['ignore', 'pipe', 'pipe'],
