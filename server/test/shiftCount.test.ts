@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { centsText, messageType, priceType, stockType, type ResOf } from '@corvane/contract';
-import { get, lastingSessions, openCafe, post, session, type Cafe, type LoginData } from './helpers.js';
+import { takeStock } from '../src/domain/stock/moveStock.js';
+import { get, lastingSessions, onPostgres, openCafe, post, session, type Cafe, type LoginData } from './helpers.js';
 
 // Seeded at Wednesday 2025-05-14 10:30: the cashier 孙小梅 works 08:00-16:00 at 收银台.
 type Check = ResOf<'user/handWorkService/getHandWorkCheck.do'>;
@@ -240,6 +241,41 @@ describe('the expected bar figure and the correction a count makes', () => {
     expect(answer).toMatchObject({ status: 1, msg: '「红牛」补货数量超过后仓库存' });
     expect(await stock(code)).toEqual({ bar: 10, back: 5, total: 15 });
     expect(await todaysCounts()).toEqual([]);
+  });
+});
+
+describe('a count beside sales in flight', () => {
+  // Movements are told apart by id, and on parallel connections ids are handed out before their
+  // transactions commit: a count must not pass a sale that took its id earlier but commits later.
+  it.runIf(onPostgres)('leaves no sale between its expected figure and the movements after it', async () => {
+    const code = await holding('红牛', 10, 0);
+    let release!: () => void;
+    let taken!: () => void;
+    const wasTaken = new Promise<void>((r) => (taken = r));
+    const inFlight = db()
+      .transaction()
+      .execute(async (trx) => {
+        await takeStock(trx, {
+          cyberCode: cashier.storeCode,
+          itemCode: code,
+          quantity: units(1),
+          kind: 'sale',
+          refCode: 'x',
+          now: cafe.clock.now,
+        });
+        taken();
+        await new Promise<void>((r) => (release = r));
+      });
+    await wasTaken;
+    // a later sale of another ware commits first, so the newest id is past the one in flight
+    await sell('可口可乐（330ml）', 1);
+    const body = await countBody();
+    setTimeout(() => release(), 300);
+    const [answer] = await Promise.all([count(body), inFlight]);
+    expect(answer).toMatchObject({ status: 0 });
+    // counted 10 while the bar was to hold 9: whatever the count said, what is expected next is what the bar holds
+    const next = (await check(boss)).data!.countList.find((w) => w.itmeCode === code)!;
+    expect(Number(next.lastCount) - Number(next.soldNum)).toBe((await stock(code)).bar);
   });
 });
 

@@ -4,6 +4,7 @@
 import { centsText, parseCents, priceType, rootType, stockType } from '@corvane/contract';
 import { sql } from 'kysely';
 import { inTransaction, type Db } from '../../db/index.js';
+import { forUpdate } from '../../db/locks.js';
 import { codePrefix, newCode } from '../../db/codes.js';
 import { refused } from '../../errors.js';
 import { formatDateTime, parseDateTime } from '../../time.js';
@@ -167,6 +168,13 @@ export async function countHandWork(db: Db, counter: Counter, input: CountInput,
     const handed = await trx.selectFrom('hand_works').select('handWorkCode').where('workCode', '=', shift.workCode).executeTakeFirst();
     if (handed) throw refused(countMessages.handedOver);
 
+    // Movements after the count are told apart by id, and on parallel connections a sale takes its
+    // id before it commits: the café's stock rows held here let sales in flight end first and make
+    // later ones wait, so no sale falls between the figures read below and the last id stored.
+    await forUpdate(
+      trx,
+      trx.selectFrom('cyber_stock').select('itemCode').where('cyberCode', '=', shift.storeCode).orderBy('itemCode').orderBy('place'),
+    ).execute();
     const wares = await barFigures(trx, shift.storeCode);
     const known = new Set(wares.map((w) => w.code));
     if ([...typed.keys()].some((code) => !known.has(code))) throw refused(handoverMessages.ware);
