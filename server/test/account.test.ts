@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { unassignedNotice } from '@corvane/contract';
 import { buildServer } from '../src/app.js';
-import { demoPassword, get, openCafe, post, signIn, testDatabase, type Cafe } from './helpers.js';
+import { demoPassword, get, heavyTest, openCafe, post, signIn, testDatabase, type Cafe } from './helpers.js';
 
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
@@ -45,23 +45,27 @@ describe('the published package', () => {
     expect(res.json()).toMatchObject({ msg: '安装包不存在' });
   });
 
-  it('takes the checksum from the file on disk when the server starts again', async () => {
-    const dir = await mkdtemp(join(tmpdir(), 'corvane-pkg-'));
-    try {
-      const database = await testDatabase();
-      const first = await buildServer({ dataDir: dir, appDir: null, demoPassword, ...database });
-      await first.close();
-      const replaced = Buffer.from('a rebuilt package');
-      await writeFile(join(dir, 'downloads', 'corvane-1.2.0.apk'), replaced);
-      const second = await buildServer({ dataDir: dir, appDir: null, demoPassword, seed: false, ...database });
-      const answer = await get<{ sha256: string }>(second, 'user/clientVersion/findByVersion.do', { id: -1 });
-      expect(answer.data?.sha256).toBe(sha256(replaced));
-      expect((await second.inject('/downloads/corvane-1.2.0.apk')).rawPayload.equals(replaced)).toBe(true);
-      await second.close();
-    } finally {
-      await rm(dir, { recursive: true, force: true });
-    }
-  });
+  it(
+    'takes the checksum from the file on disk when the server starts again',
+    async () => {
+      const dir = await mkdtemp(join(tmpdir(), 'corvane-pkg-'));
+      try {
+        const database = await testDatabase();
+        const first = await buildServer({ dataDir: dir, appDir: null, demoPassword, ...database });
+        await first.close();
+        const replaced = Buffer.from('a rebuilt package');
+        await writeFile(join(dir, 'downloads', 'corvane-1.2.0.apk'), replaced);
+        const second = await buildServer({ dataDir: dir, appDir: null, demoPassword, seed: false, ...database });
+        const answer = await get<{ sha256: string }>(second, 'user/clientVersion/findByVersion.do', { id: -1 });
+        expect(answer.data?.sha256).toBe(sha256(replaced));
+        expect((await second.inject('/downloads/corvane-1.2.0.apk')).rawPayload.equals(replaced)).toBe(true);
+        await second.close();
+      } finally {
+        await rm(dir, { recursive: true, force: true });
+      }
+    },
+    heavyTest,
+  );
 });
 
 describe('signing in before a boss has taken the account on', () => {

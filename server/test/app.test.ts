@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
-import { demoPassword, seedTime, testDatabase } from './helpers.js';
+import { demoPassword, heavyTest, seedTime, testDatabase } from './helpers.js';
 
 let dir: string;
 beforeAll(async () => {
@@ -14,25 +14,29 @@ beforeAll(async () => {
 afterAll(() => rm(dir, { recursive: true, force: true }));
 
 describe('a data folder on disk', () => {
-  it('is migrated, seeded once in WAL mode, and keeps its data over a restart', async () => {
-    const dataDir = join(dir, 'data');
-    const database = await testDatabase();
-    const first = await buildServer({ dataDir, appDir: null, demoPassword, now: () => seedTime, ...database });
-    if (first.ctx.sqlite) expect(first.ctx.sqlite.pragma('journal_mode', { simple: true })).toBe('wal');
-    const users = await first.ctx.db.selectFrom('users').select(['code', 'picture']).orderBy('id').execute();
-    const stored = await first.ctx.db.selectFrom('pictures').select('id').execute();
-    await first.close();
+  it(
+    'is migrated, seeded once in WAL mode, and keeps its data over a restart',
+    async () => {
+      const dataDir = join(dir, 'data');
+      const database = await testDatabase();
+      const first = await buildServer({ dataDir, appDir: null, demoPassword, now: () => seedTime, ...database });
+      if (first.ctx.sqlite) expect(first.ctx.sqlite.pragma('journal_mode', { simple: true })).toBe('wal');
+      const users = await first.ctx.db.selectFrom('users').select(['code', 'picture']).orderBy('id').execute();
+      const stored = await first.ctx.db.selectFrom('pictures').select('id').execute();
+      await first.close();
 
-    // Every file is a stored picture, the users' among them.
-    const pictures = await readdir(join(dataDir, 'pictures'));
-    expect(pictures.sort()).toEqual(stored.map((p) => p.id).sort());
-    expect(pictures).toEqual(expect.arrayContaining(users.map((u) => u.picture).filter(Boolean)));
-    expect(users.filter((u) => u.picture === '').length).toBeGreaterThan(0);
+      // Every file is a stored picture, the users' among them.
+      const pictures = await readdir(join(dataDir, 'pictures'));
+      expect(pictures.sort()).toEqual(stored.map((p) => p.id).sort());
+      expect(pictures).toEqual(expect.arrayContaining(users.map((u) => u.picture).filter(Boolean)));
+      expect(users.filter((u) => u.picture === '').length).toBeGreaterThan(0);
 
-    const second = await buildServer({ dataDir, appDir: null, demoPassword, ...database });
-    expect(await second.ctx.db.selectFrom('users').select(['code', 'picture']).orderBy('id').execute()).toEqual(users);
-    await second.close();
-  });
+      const second = await buildServer({ dataDir, appDir: null, demoPassword, ...database });
+      expect(await second.ctx.db.selectFrom('users').select(['code', 'picture']).orderBy('id').execute()).toEqual(users);
+      await second.close();
+    },
+    heavyTest,
+  );
 });
 
 describe('the built app', () => {

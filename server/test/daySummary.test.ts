@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
 import { runDaySummaries, summaryDay } from '../src/domain/summaries/daySummary.js';
 import type { Db } from '../src/db/index.js';
-import { demoPassword, openCafe, post, seedTime, session, type Cafe, type LoginData } from './helpers.js';
+import { demoPassword, heavyTest, openCafe, post, seedTime, session, type Cafe, type LoginData } from './helpers.js';
 
 const summaries = (db: Db, toCode: string) =>
   db
@@ -93,25 +93,29 @@ describe('two processes on one database', () => {
   });
   afterAll(() => rm(dir, { recursive: true, force: true }));
 
-  it('send one summary when both run at once', async () => {
-    const seeded = await buildServer({ dataDir: dir, appDir: null, demoPassword, now: () => seedTime });
-    const db = seeded.ctx.db;
-    const bossCode = (await db.selectFrom('users').select('code').where('account', '=', 'boss').executeTakeFirstOrThrow()).code;
-    const before = (await summaries(db, bossCode)).length;
-    await seeded.close();
-    const go = join(dir, 'go');
-    const script = fileURLToPath(new URL('./processes/daySummaryRun.ts', import.meta.url));
-    const run = () => output(process.execPath, ['--import', 'tsx', script, dir, '2025-05-15 06:45:00', go]);
-    const both = Promise.all([run(), run()]);
-    while ((await readdir(dir)).filter((f) => f.startsWith('go.ready.')).length < 2) await new Promise((r) => setTimeout(r, 20));
-    await writeFile(go, '');
-    const sent = (await both).map((out) => JSON.parse(out) as string[]);
-    expect(sent.flat()).toHaveLength(1);
-    const after = await buildServer({ dataDir: dir, appDir: null, seed: false, now: () => seedTime });
-    try {
-      expect(await summaries(after.ctx.db, bossCode)).toHaveLength(before + 1);
-    } finally {
-      await after.close();
-    }
-  }, 60_000);
+  it(
+    'send one summary when both run at once',
+    async () => {
+      const seeded = await buildServer({ dataDir: dir, appDir: null, demoPassword, now: () => seedTime });
+      const db = seeded.ctx.db;
+      const bossCode = (await db.selectFrom('users').select('code').where('account', '=', 'boss').executeTakeFirstOrThrow()).code;
+      const before = (await summaries(db, bossCode)).length;
+      await seeded.close();
+      const go = join(dir, 'go');
+      const script = fileURLToPath(new URL('./processes/daySummaryRun.ts', import.meta.url));
+      const run = () => output(process.execPath, ['--import', 'tsx', script, dir, '2025-05-15 06:45:00', go]);
+      const both = Promise.all([run(), run()]);
+      while ((await readdir(dir)).filter((f) => f.startsWith('go.ready.')).length < 2) await new Promise((r) => setTimeout(r, 20));
+      await writeFile(go, '');
+      const sent = (await both).map((out) => JSON.parse(out) as string[]);
+      expect(sent.flat()).toHaveLength(1);
+      const after = await buildServer({ dataDir: dir, appDir: null, seed: false, now: () => seedTime });
+      try {
+        expect(await summaries(after.ctx.db, bossCode)).toHaveLength(before + 1);
+      } finally {
+        await after.close();
+      }
+    },
+    heavyTest,
+  );
 });

@@ -6,7 +6,7 @@ import { failStatus, sessionGoneMsg } from '../src/errors.js';
 import { addCart } from '../src/domain/orders/cart.js';
 import { payTypes, submitOrder } from '../src/domain/orders/submit.js';
 import { formatDateTime } from '../src/time.js';
-import { get, openCafe, post, seedTime, session, type Cafe, type LoginData } from './helpers.js';
+import { get, heavyTest, openCafe, post, seedTime, session, type Cafe, type LoginData } from './helpers.js';
 import { openStream, type OpenStream } from './stream.js';
 
 type Who = LoginData & { account: string };
@@ -177,20 +177,24 @@ describe('a phone that stops reading', () => {
   });
   afterAll(() => cafe.app.close());
 
-  it('has its stream closed once 64 KB wait unsent, not buffered for', async () => {
-    const me = await signedIn(cafe, 'waiter');
-    const stream = await openStream(cafe.app, me);
-    await stream.next((e) => e.event === 'ready');
-    stream.pause();
-    // About 10 MB of events: far more than the sockets' own buffers hold.
-    const sent = 400_000;
-    await transact(cafe.app.ctx.db, async (trx) => {
-      for (let i = 0; i < sent; i++) await raise(trx, { topic: 'unread', userCode: me.userCode });
-    });
-    stream.resume();
-    await stream.closed;
-    expect(stream.events.filter((e) => e.event === 'unread').length).toBeLessThan(sent);
-  });
+  it(
+    'has its stream closed once 64 KB wait unsent, not buffered for',
+    async () => {
+      const me = await signedIn(cafe, 'waiter');
+      const stream = await openStream(cafe.app, me);
+      await stream.next((e) => e.event === 'ready');
+      stream.pause();
+      // About 10 MB of events: far more than the sockets' own buffers hold.
+      const sent = 400_000;
+      await transact(cafe.app.ctx.db, async (trx) => {
+        for (let i = 0; i < sent; i++) await raise(trx, { topic: 'unread', userCode: me.userCode });
+      });
+      stream.resume();
+      await stream.closed;
+      expect(stream.events.filter((e) => e.event === 'unread').length).toBeLessThan(sent);
+    },
+    heavyTest,
+  );
 });
 
 describe('changes of other processes', () => {

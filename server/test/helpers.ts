@@ -13,6 +13,9 @@ export { onPostgres };
 
 export { demoPassword, seedTime };
 
+/** The time-out of a test that seeds more than one server or floods a socket: side by side with other suites it outlasts the usual one. */
+export const heavyTest = 60_000;
+
 /** Sessions that outlive a test moving the clock by hours or days without the phone's polling. */
 export const lastingSessions = { idleMs: 30 * 86_400_000, maxAgeMs: 30 * 86_400_000 };
 
