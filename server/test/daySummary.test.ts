@@ -33,8 +33,13 @@ describe('the day summary job', () => {
   afterAll(() => cafe.app.close());
 
   it('holds the last seven days from the demo, one each', async () => {
-    const days = (await summaries(cafe.app.ctx.db, boss.userCode)).map((m) => m.detail.slice(0, 10));
+    const sent = await summaries(cafe.app.ctx.db, boss.userCode);
+    const days = sent.map((m) => m.detail.slice(0, 10));
     expect(days).toEqual(['2025-05-07', '2025-05-08', '2025-05-09', '2025-05-10', '2025-05-11', '2025-05-12', '2025-05-13']);
+    // the demo's latest cash shift left the drawer short, awaiting the boss; the other counted right
+    const handedOver = sent.at(-1)!.detail.split('<br/>')[2];
+    expect(handedOver).toMatch(/^交班：孙小梅 白班 ￥\d+\.\d\d（/);
+    expect(handedOver).toMatch(/、吴婷婷 白班 ￥\d+\.\d\d 现金短少 48\.50 差异待签核（未审核）、/);
   });
 
   it.each([

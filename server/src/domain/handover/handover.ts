@@ -438,7 +438,7 @@ export async function settleSignOff(
 
 export const signOffTexts = { none: '正常', waiting: '待签核', approved: '已同意', refused: '已拒绝' } as const;
 
-function signOffText(state: number | null): string {
+export function signOffText(state: number | null): string {
   if (state === null) return signOffTexts.none;
   return Number(state) === 0 ? signOffTexts.waiting : Number(state) === 1 ? signOffTexts.approved : signOffTexts.refused;
 }

@@ -7,6 +7,7 @@ import { inTransaction, type Db } from '../../db/index.js';
 import { formatDateTime } from '../../time.js';
 import { businessToday, dayBounds } from '../../businessDay.js';
 import { scopeShifts } from '../attendance/index.js';
+import { accountsText, signOffText } from '../handover/handover.js';
 import { quantityText } from '../quantity.js';
 import { notify } from '../messages/notify.js';
 import { dailyStatistics } from '../statistics/index.js';
@@ -58,11 +59,24 @@ export async function daySummaryText(db: Db, storeCode: string, day: string, now
     db.selectFrom('users').select(['code', 'userName']).where('storeCode', '=', storeCode).execute(),
     db.selectFrom('shift_types').select(['code', 'shiftName']).where('storeCode', '=', storeCode).execute(),
     db
-      .selectFrom('hand_works')
-      .select(['workCode', 'userCode', 'shiftCode', 'handWorkType', 'totalCents', 'inventoryLines', 'examTime'])
-      .where('storeCode', '=', storeCode)
-      .where('shiftDate', '=', day)
-      .orderBy('handWorkTime')
+      .selectFrom('hand_works as h')
+      .leftJoin('hand_work_counts as c', 'c.handWorkCode', 'h.handWorkCode')
+      .select([
+        'h.workCode',
+        'h.userCode',
+        'h.shiftCode',
+        'h.handWorkType',
+        'h.totalCents',
+        'h.inventoryLines',
+        'h.examTime',
+        'h.signOff',
+        'c.cashCountCents',
+        'c.expectedCashCents',
+        'c.barDiffCents',
+      ])
+      .where('h.storeCode', '=', storeCode)
+      .where('h.shiftDate', '=', day)
+      .orderBy('h.handWorkTime')
       .execute(),
     db
       .selectFrom('cyber_items')
@@ -83,7 +97,17 @@ export async function daySummaryText(db: Db, storeCode: string, day: string, now
   const handedOverLines = handovers.map((h) => {
     const who = `${name.get(h.userCode) ?? ''} ${shiftName.get(h.shiftCode) ?? ''}`.trim();
     const figures = h.handWorkType === 1 ? ` ${money(centsText(h.totalCents))}${h.inventoryLines > 0 ? ' 库存不匹配' : ''}` : '';
-    return `${who}${figures}（${h.examTime ? '已审核' : '未审核'}）`;
+    // the count's differences as the boss's handover card gives them, and the sign-off when one was asked
+    const cashDiff = Number(h.cashCountCents ?? 0) - Number(h.expectedCashCents ?? 0);
+    const counted = [
+      cashDiff !== 0 ? accountsText(cashDiff) : '',
+      Number(h.barDiffCents ?? 0) > 0 ? `吧台差额 ${money(centsText(Number(h.barDiffCents)))}` : '',
+      h.signOff === null ? '' : `差异${signOffText(h.signOff)}`,
+    ]
+      .filter(Boolean)
+      .map((t) => ` ${t}`)
+      .join('');
+    return `${who}${figures}${counted}（${h.examTime ? '已审核' : '未审核'}）`;
   });
   // shifts starting together in name order, the same on every database
   const cmp = (x: string, y: string) => (x < y ? -1 : x > y ? 1 : 0);
