@@ -129,29 +129,38 @@ describe('window host', () => {
   });
 });
 
+/**
+ * A host whose screen at page/a fails to load until `state.up` is set: every load of it counted,
+ * and every retry that failed too.
+ */
+function flakyHost(up: boolean, retryMs?: number) {
+  const state = { up, loads: 0, retriesFailed: 0 };
+  const host = createHost({
+    resolve: (path) =>
+      path === 'page/a'
+        ? async () => {
+            state.loads += 1;
+            if (!state.up) throw new TypeError('Failed to fetch dynamically imported module');
+            return Probe;
+          }
+        : path === 'index'
+          ? async () => Blank
+          : undefined,
+    fallback: NotAvailable,
+    loadFailed: LoadFailed,
+    retryMs,
+    onRetryFailed: () => void (state.retriesFailed += 1),
+  });
+  setHost(host);
+  host.launch('index', 'index');
+  const wrapper = mount(HostRoot, { props: { host }, attachTo: document.body });
+  return { host, wrapper, state };
+}
+
 describe('a screen whose code cannot be fetched', () => {
-  /** A host whose screen at page/a fails to load until `up` is set. */
+  /** A host showing page/a while its server is out of reach. */
   async function offline(retryMs = 60_000) {
-    const state = { up: false, loads: 0, retriesFailed: 0 };
-    const host = createHost({
-      resolve: (path) =>
-        path === 'page/a'
-          ? async () => {
-              state.loads += 1;
-              if (!state.up) throw new TypeError('Failed to fetch dynamically imported module');
-              return Probe;
-            }
-          : path === 'index'
-            ? async () => Blank
-            : undefined,
-      fallback: NotAvailable,
-      loadFailed: LoadFailed,
-      retryMs,
-      onRetryFailed: () => void (state.retriesFailed += 1),
-    });
-    setHost(host);
-    host.launch('index', 'index');
-    const wrapper = mount(HostRoot, { props: { host }, attachTo: document.body });
+    const { host, wrapper, state } = flakyHost(false, retryMs);
     host.open('page/a', 'a');
     await settle();
     return { host, wrapper, state, layer: () => wrapper.find('[data-window="a"]') };
@@ -192,33 +201,11 @@ describe('a screen whose code cannot be fetched', () => {
 });
 
 describe('a screen fetched ahead', () => {
-  function counting(up: boolean) {
-    const state = { loads: 0, up };
-    const host = createHost({
-      resolve: (path) =>
-        path === 'page/a'
-          ? async () => {
-              state.loads += 1;
-              if (!state.up) throw new TypeError('Failed to fetch dynamically imported module');
-              return Probe;
-            }
-          : path === 'index'
-            ? async () => Blank
-            : undefined,
-      fallback: NotAvailable,
-      loadFailed: LoadFailed,
-    });
-    setHost(host);
-    host.launch('index', 'index');
-    const wrapper = mount(HostRoot, { props: { host }, attachTo: document.body });
-    return { host, wrapper, state };
-  }
-
   it.each([
     ['is not fetched again when its window opens', true, 1],
     ['after a failed fetch is fetched again by its window, which shows no failure', false, 2],
   ])('%s', async (_case, upAtFirst, loads) => {
-    const { host, wrapper, state } = counting(upAtFirst);
+    const { host, wrapper, state } = flakyHost(upAtFirst);
     host.prefetch('page/a');
     host.prefetch('page/a');
     host.prefetch('page/none');

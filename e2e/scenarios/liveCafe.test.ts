@@ -3,18 +3,13 @@
 // "出餐了", an undo in time takes it back; a phone whose stream is blocked still gets its
 // alerts and its sign-out from the polls; and on two server processes sharing one PostgreSQL
 // database the change made on one reaches the phones of the other.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { cyberOrderStatus, messageType } from '@corvane/contract';
 import { EVENT_STREAM, launch, phone, shot } from '../support/browser.js';
 import { signIn, toastShows, toastText } from '../support/flows.js';
-import { openWork, pullUntil, staffIn, stateOf, takeOrder, type CafeRecords } from '../support/cafe.js';
-import { freePort, startServer, type RunningServer } from '../support/server.js';
-import { startPostgres } from '../../scripts/postgres.mjs';
-import { openDatabase, type OpenedDatabase } from '../../server/src/db/index.js';
+import { openWork, pullUntil, staffIn, stateOf, takeOrder } from '../support/cafe.js';
+import { pgCafe, type PgCafe } from '../support/pgCafe.js';
 import { userCodeOf, withDb } from '../support/db.js';
 
 let browser: Browser;
@@ -27,9 +22,9 @@ afterAll(async () => {
 
 type Phone = { context: BrowserContext; page: Page };
 
-/** A live phone signed in as `account`, its stream held once the frame shows. */
-async function livePhone(account: string): Promise<Phone> {
-  const p = await phone(browser, undefined, { live: true });
+/** A live phone signed in as `account` (on the scenarios' server unless another is named), its stream held once the frame shows. */
+async function livePhone(account: string, baseURL?: string): Promise<Phone> {
+  const p = await phone(browser, baseURL, { live: true });
   const held = p.page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('user/IUserService/eventStream.do'), { timeout: 20_000 });
   held.catch(() => {}); // a failed sign-in is the failure to report, not this
   await staffIn(p.page, account);
@@ -182,58 +177,22 @@ describe('a phone whose stream is blocked', () => {
 });
 
 describe('on two server processes sharing one PostgreSQL database', () => {
-  let cluster: Awaited<ReturnType<typeof startPostgres>>;
-  let folder = '';
-  let front: RunningServer;
-  let back: RunningServer;
-  let database: OpenedDatabase;
-  let records: CafeRecords;
-
+  // the first seeds the café, the second finds it there
+  let cafe: PgCafe;
   beforeAll(async () => {
-    cluster = await startPostgres({ log: () => undefined });
-    const url = await cluster.createDatabase('corvane_live');
-    folder = mkdtempSync(join(tmpdir(), 'corvane-live-'));
-    const demoPassword = inject('demoPassword');
-    // the first seeds the café, the second finds it there
-    front = await startServer({ port: await freePort(), dataDir: join(folder, 'front'), demoPassword, env: { DATABASE_URL: url } });
-    back = await startServer({ port: await freePort(), dataDir: join(folder, 'back'), demoPassword, env: { DATABASE_URL: url } });
-    database = await openDatabase(url);
-    records = {
-      item: (name) =>
-        database.db.selectFrom('cyber_items').select(['code', 'categoryCode']).where('name', '=', name).executeTakeFirstOrThrow(),
-      latestOf: async (account) =>
-        (
-          await database.db
-            .selectFrom('cyber_orders as o')
-            .innerJoin('users as u', 'u.code', 'o.ownerCode')
-            .select('o.code')
-            .where('u.account', '=', account)
-            .orderBy('o.id', 'desc')
-            .limit(1)
-            .executeTakeFirst()
-        )?.code ?? '',
-    };
+    cafe = await pgCafe('live');
   });
   afterAll(async () => {
-    await database?.close();
-    await back?.stop();
-    await front?.stop();
-    await cluster?.stop();
-    if (folder) rmSync(folder, { recursive: true, force: true });
+    await cafe?.stop();
   });
 
   it('paid and confirmed on one process, the order rings on the kitchen display served by the other', async () => {
-    const on = async (server: RunningServer, account: string): Promise<Phone> => {
-      const p = await phone(browser, server.baseURL, { live: true });
-      const held = p.page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('user/IUserService/eventStream.do'), {
-        timeout: 20_000,
-      });
-      held.catch(() => {});
-      await staffIn(p.page, account);
-      expect((await held).headers()['content-type']).toContain('text/event-stream');
-      return p;
-    };
-    const [waiter, cashier, kitchen] = await Promise.all([on(front, 'waiter4'), on(front, 'cashier'), on(back, 'kitchen')]);
+    const { first: front, second: back, records } = cafe;
+    const [waiter, cashier, kitchen] = await Promise.all([
+      livePhone('waiter4', front.baseURL),
+      livePhone('cashier', front.baseURL),
+      livePhone('kitchen', back.baseURL),
+    ]);
     const desk = await openWork(cashier.page, 'common_orderlist');
     const display = await openWork(kitchen.page, 'staff_work_thekitchen');
     await display.locator('[data-testid="kitchen-card"]').first().waitFor({ state: 'visible' });
@@ -243,7 +202,11 @@ describe('on two server processes sharing one PostgreSQL database', () => {
     await confirm(desk, cashier.page, code);
     const card = display.locator(`[data-testid="kitchen-card"][data-code="${code}"]`);
     await card.waitFor({ state: 'visible', timeout: 5000 });
-    const { orderNo } = await database.db.selectFrom('cyber_orders').select('orderNo').where('code', '=', code).executeTakeFirstOrThrow();
+    const { orderNo } = await cafe.database.db
+      .selectFrom('cyber_orders')
+      .select('orderNo')
+      .where('code', '=', code)
+      .executeTakeFirstOrThrow();
     expect(await card.locator('.kitchenCard__seat').innerText()).toBe(`座位 12 · 单号 ${String(orderNo).padStart(3, '0')}`);
     expect(await card.locator('.kitchenCard__items').innerText()).toBe('拿铁*1');
     expect(Number(await rings(display))).toBe(before + 1);

@@ -1,10 +1,9 @@
 // The staff's own asks on a phone: a shift handed to a free colleague and approved, the boss's
 // day summary on a fresh server and after a restart, 点单's search and 联系人's filter, and the
 // explained 已缺货 list.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { demoPassword, launch, phone, shot } from '../support/browser.js';
@@ -12,7 +11,7 @@ import { alertsSeen, settled, signIn, toastShows } from '../support/flows.js';
 import { userCodeOf, withDb } from '../support/db.js';
 import { businessDay } from '../support/day.js';
 import { freePort, startServer, type RunningServer } from '../support/server.js';
-import { staffIn } from '../support/cafe.js';
+import { openWork, payCash, photo, staffIn } from '../support/cafe.js';
 
 let browser: Browser;
 // A café of its own: these scenarios clock members in, correct their days and move their
@@ -46,14 +45,35 @@ async function workMenu(page: Page, account: string): Promise<Locator> {
   return menu;
 }
 
-const photo = (): Buffer => readFileSync(join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'app', 'src', 'imgs', 'img5.jpg'));
-
 async function openSwap(page: Page, account: string): Promise<Locator> {
   await staffIn(page, account);
-  await page.locator('.tabBar .tabBar__label', { hasText: '工作' }).click();
-  await page.locator('[data-window$="_index_work"] [data-page="staff_work_shiftswap"]').click();
-  const screen = page.locator('[data-window="staff_work_shiftswap"]');
-  await screen.waitFor({ state: 'visible' });
+  return openWork(page, 'staff_work_shiftswap');
+}
+
+/** The manager's 审批 card of the newest message row holding `row`, on a phone of its own. */
+async function approval(row: string): Promise<{ close(): Promise<void>; card: Locator }> {
+  const boss = await phone(browser, own!.baseURL);
+  await tab(boss.page, 'manager', '工作');
+  await boss.page.locator('[data-window$="_index_work"] .iconMsg').click();
+  const center = boss.page.locator('.msgCenter:visible');
+  await center.getByText('审批', { exact: true }).click();
+  await center.locator('[data-testid="message-row"]', { hasText: row }).first().click();
+  const card = boss.page.locator('.msgCard:visible');
+  await card.waitFor();
+  return { card, close: () => boss.context.close() };
+}
+
+/** Agrees on the card and waits until it is gone. */
+async function agree({ card }: { card: Locator }): Promise<void> {
+  await card.getByText('同意', { exact: true }).click();
+  await card.page().locator('.msgCard').waitFor({ state: 'detached' });
+}
+
+/** 点单, signed in as `account`, once it takes taps. */
+async function ordering(page: Page, account: string): Promise<Locator> {
+  await tab(page, account, '点单');
+  const screen = page.locator('[data-window="index_order"]');
+  await screen.locator('.order[data-ready="1"]').waitFor();
   return screen;
 }
 
@@ -98,20 +118,9 @@ describe('an attendance correction', () => {
     await form.locator('[data-testid="submit"]').click();
     await toastShows(page, '申请提交成功');
 
-    const boss = await phone(browser, own!.baseURL);
-    await signIn(boss.page, 'manager');
-    await boss.page.locator('.tabBar').waitFor({ state: 'visible', timeout: 15_000 });
-    await alertsSeen(boss.page);
-    await boss.page.getByText('工作', { exact: true }).click();
-    await boss.page.locator('[data-window$="_index_work"] .iconMsg').click();
-    const center = boss.page.locator('.msgCenter:visible');
-    await center.getByText('审批', { exact: true }).click();
-    await center.locator('[data-testid="message-row"]', { hasText: '周晓峰提交了考勤更正（补卡）' }).first().click();
-    const card = boss.page.locator('.msgCard:visible');
-    await card.waitFor();
-    await card.getByText('同意', { exact: true }).click();
-    await boss.page.locator('.msgCard').waitFor({ state: 'detached' });
-    await boss.context.close();
+    const boss = await approval('周晓峰提交了考勤更正（补卡）');
+    await agree(boss);
+    await boss.close();
 
     // the personal page again: the day now late and corrected, one absence fewer
     await page.locator('.tabBar .tabBar__label', { hasText: '工作' }).click();
@@ -130,9 +139,7 @@ describe('a task done', () => {
     const staff = await phone(browser, own!.baseURL);
     const page = staff.page;
     await staffIn(page, 'waiter');
-    await page.locator('.tabBar .tabBar__label', { hasText: '工作' }).click();
-    await page.locator('[data-window$="_index_work"] [data-page="staff_work_task"]').click();
-    const board = page.locator('[data-window="staff_work_task"]');
+    const board = await openWork(page, 'staff_work_task');
     const row = board.locator('[data-testid="board-row"]', { has: page.locator('[data-testid="task-finish"]') }).first();
     await row.waitFor({ state: 'visible', timeout: 10_000 });
     const name = (await row.locator('span').nth(1).innerText()).split('\n')[0].trim();
@@ -148,10 +155,7 @@ describe('a task done', () => {
     await staff.context.close();
 
     const boss = await phone(browser, own!.baseURL);
-    await signIn(boss.page, 'manager');
-    await boss.page.locator('.tabBar').waitFor({ state: 'visible', timeout: 15_000 });
-    await alertsSeen(boss.page);
-    await boss.page.locator('.tabBar .tabBar__label', { hasText: '工作' }).click();
+    await tab(boss.page, 'manager', '工作');
     await boss.page.locator('[data-window$="_index_work"] [data-page="boss_work_transaction_tasklist"]').click();
     const list = boss.page.locator('[data-window="boss_work_transaction_tasklist"]');
     const done = list
@@ -193,21 +197,10 @@ describe('a shift swap', () => {
     await toastShows(free.page, '已接班，等待审批');
     await free.context.close();
 
-    const boss = await phone(browser, own!.baseURL);
-    await signIn(boss.page, 'manager');
-    await boss.page.locator('.tabBar').waitFor({ state: 'visible', timeout: 15_000 });
-    await alertsSeen(boss.page);
-    await boss.page.getByText('工作', { exact: true }).click();
-    await boss.page.locator('[data-window$="_index_work"] .iconMsg').click();
-    const center = boss.page.locator('.msgCenter:visible');
-    await center.getByText('审批', { exact: true }).click();
-    await center.locator('[data-testid="message-row"]', { hasText: '换班申请' }).first().click();
-    const card = boss.page.locator('.msgCard:visible');
-    await card.waitFor();
-    expect(await card.locator('[data-testid="message-body"]').innerText()).toContain('由曾小贤接班');
-    await card.getByText('同意', { exact: true }).click();
-    await boss.page.locator('.msgCard').waitFor({ state: 'detached' });
-    await boss.context.close();
+    const boss = await approval('换班申请');
+    expect(await boss.card.locator('[data-testid="message-body"]').innerText()).toContain('由曾小贤接班');
+    await agree(boss);
+    await boss.close();
 
     const [waiter, waiter4] = [ownCode('waiter'), ownCode('waiter4')];
     const told = ownDb(
@@ -278,9 +271,7 @@ describe('the day summary', () => {
 describe('finding things', () => {
   it('点单 "可乐" finds 可口可乐 and 可乐薯条套餐; × returns to the category', async () => {
     const { context, page } = await phone(browser, own!.baseURL);
-    await tab(page, 'waiter4', '点单');
-    const screen = page.locator('[data-window="index_order"]');
-    await screen.locator('.order[data-ready="1"]').waitFor();
+    const screen = await ordering(page, 'waiter4');
     await screen.locator('[data-testid="order-search"] input').fill('可乐');
     const found = screen.locator('[data-testid="order-found"] .order__name');
     await expect
@@ -325,22 +316,14 @@ describe('finding things', () => {
     expect(before).toMatch(/^(库存 [\d.]+\S*，(近7天售出 [\d.]+\S*，约可售 \d+ 天|近7天无销售)|已售罄)$/);
 
     const { context, page } = await phone(browser, own!.baseURL);
-    await tab(page, 'waiter4', '点单');
-    const screen = page.locator('[data-window="index_order"]');
-    await screen.locator('.order[data-ready="1"]').waitFor();
+    const screen = await ordering(page, 'waiter4');
     await screen.locator('[data-testid="order-search"] input').fill('薯片');
     const card = screen.locator('[data-testid="order-found"] .order__card', { hasText: '薯片' }).first();
     await card.waitFor({ state: 'visible' });
     await card.locator('.order__add').click();
     await card.locator('.order__add').click();
     await expect.poll(() => screen.locator('.order__badge').innerText()).toBe('2');
-    await screen.getByPlaceholder('请输入座位号').fill('7');
-    await screen.getByText('去结算', { exact: true }).click();
-    const pay = page.locator('[data-window="common_pay"]');
-    await pay.locator('.pay[data-ready="1"]').waitFor({ timeout: 10_000 });
-    await pay.getByText('支付', { exact: true }).click();
-    await page.getByText('现金支付', { exact: true }).click();
-    await toastShows(page, '订单提交成功');
+    await payCash(page, screen, '7');
     await context.close();
 
     expect(sold(await pace()) - sold(before)).toBe(2);

@@ -10,7 +10,9 @@ import type { Locator, Page } from 'playwright-core';
 import { alertsSeen, settled, signIn, slide, toastShows } from './flows.js';
 import { withDb } from './db.js';
 
-const photo = (): Buffer => readFileSync(join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'app', 'src', 'imgs', 'img5.jpg'));
+/** A photo to hand a file chooser. */
+export const photo = (): Buffer =>
+  readFileSync(join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'app', 'src', 'imgs', 'img5.jpg'));
 
 /** Signs in, clocking in first where the demo left the member without a clock-in; the frame shows. */
 export async function staffIn(page: Page, account: string): Promise<void> {
@@ -98,14 +100,7 @@ export async function takeOrder(
     await expect.poll(() => card.locator('.order__num').innerText()).toBe('1');
   }
   const before = await records.latestOf(account);
-  await screen.getByPlaceholder('请输入座位号').fill(seat);
-  await screen.getByText('去结算', { exact: true }).click();
-  const pay = page.locator('[data-window="common_pay"]');
-  await pay.locator('.pay__row').first().waitFor({ state: 'visible', timeout: 10_000 });
-  await pay.locator('.pay[data-ready="1"]').waitFor();
-  await pay.getByText('支付', { exact: true }).click();
-  await page.getByText('现金支付', { exact: true }).click();
-  await toastShows(page, '订单提交成功');
+  const pay = await payCash(page, screen, seat);
   await pay.waitFor({ state: 'detached', timeout: 5000 });
   await expect.poll(() => records.latestOf(account)).not.toBe(before);
   // back to the frame's work tab for the next step
@@ -114,6 +109,19 @@ export async function takeOrder(
     .click()
     .catch(() => {});
   return records.latestOf(account);
+}
+
+/** Checks the ordering screen's cart out for `seat` and pays cash on 订单支付 until the order is taken; answers 订单支付. */
+export async function payCash(page: Page, screen: Locator, seat: string): Promise<Locator> {
+  await screen.getByPlaceholder('请输入座位号').fill(seat);
+  await screen.getByText('去结算', { exact: true }).click();
+  const pay = page.locator('[data-window="common_pay"]');
+  await pay.locator('.pay__row').first().waitFor({ state: 'visible', timeout: 10_000 });
+  await pay.locator('.pay[data-ready="1"]').waitFor();
+  await pay.getByText('支付', { exact: true }).click();
+  await page.getByText('现金支付', { exact: true }).click();
+  await toastShows(page, '订单提交成功');
+  return pay;
 }
 
 /** Pulls the list up, page after page, until `target` shows or the list has no more. */

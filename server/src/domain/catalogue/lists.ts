@@ -62,7 +62,8 @@ export interface ItemAsk extends PageAsk {
   byTotal?: boolean;
 }
 
-function itemQuery(db: Db, ask: ItemAsk) {
+/** The café's items an ask names, unselected: the lists join and select what they answer. */
+export function itemQuery(db: Db, ask: ItemAsk) {
   let q = db.selectFrom('cyber_items as i').where('i.cyberCode', '=', ask.cyberCode).where('i.rootType', 'in', ask.kinds);
   if (ask.categoryCode) q = q.where('i.categoryCode', '=', ask.categoryCode);
   if (ask.statusCode) q = q.where('i.statusCode', '=', ask.statusCode);
@@ -128,7 +129,8 @@ export async function salesRanking(db: Db, ask: Omit<ItemAsk, 'kinds' | 'warm' |
   };
 }
 
-const itemColumns = [
+/** The columns `itemRecords` reads of an item row. */
+export const itemColumns = [
   'i.id',
   'i.code',
   'i.name',

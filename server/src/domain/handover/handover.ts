@@ -7,7 +7,7 @@ import { isUniqueViolation } from '../../db/errors.js';
 import { forbidden, notFound, refused } from '../../errors.js';
 import { formatDateTime, parseDateTime } from '../../time.js';
 import { maxTypedAmountCents } from '../bounds.js';
-import { approveOptions, notify } from '../messages/notify.js';
+import { askApproval, notify } from '../messages/notify.js';
 import { quantityText } from '../quantity.js';
 import { cafeSettings } from '../staff/cafeSettings.js';
 import type { PageWindow } from '../paging.js';
@@ -216,22 +216,16 @@ async function askSignOff(
         `${l.itemName} 应有${quantityText(Number(l.expectedNum))}${l.unit} 实点${quantityText(Number(l.countNum))}${l.unit} 差额${quantityText(Number(l.countNum) - Number(l.expectedNum))}${l.unit}`,
     );
   const shiftText = `${h.shiftDate} ${h.startWorkTime.slice(11, 16)}-${h.endWorkTime.slice(11, 16)}`;
-  await notify(
-    trx,
-    now,
-    bosses.map((b) => ({
-      typeCode: messageType.checkMsg,
-      cyberCode: h.storeCode,
-      from: { code: h.userCode, userName: cashier?.userName ?? '' },
-      to: { code: b.code, userName: b.userName },
-      title: differenceTitle,
-      detail:
-        `${cashier?.userName ?? ''} ${shiftText} 交班：现金应有${centsText(expected)}，实点${centsText(cash)}，差额${centsText(cash - expected)}；` +
-        `吧台${off.length ? off.join('，') : '无差异'}；原因：${reason}`,
-      refCode: h.handWorkCode,
-      decision: approveOptions,
-    })),
-  );
+  await askApproval(trx, now, {
+    cyberCode: h.storeCode,
+    from: { code: h.userCode, userName: cashier?.userName ?? '' },
+    approvers: bosses,
+    title: differenceTitle,
+    detail:
+      `${cashier?.userName ?? ''} ${shiftText} 交班：现金应有${centsText(expected)}，实点${centsText(cash)}，差额${centsText(cash - expected)}；` +
+      `吧台${off.length ? off.join('，') : '无差异'}；原因：${reason}`,
+    refCode: h.handWorkCode,
+  });
 }
 
 /**

@@ -1,6 +1,6 @@
 // The one way an area sends a system message (task, schedule, stock, approval, request
 // outcome) to a member: the message center and the unread poll read what this stores.
-import { messageStatus } from '@corvane/contract';
+import { messageStatus, messageType } from '@corvane/contract';
 import { raise, transact, type Db } from '../../db/index.js';
 import { codePrefix, newCode } from '../../db/codes.js';
 import { formatDateTime } from '../../time.js';
@@ -24,6 +24,35 @@ export const approveOptions = [
   { name: '同意', value: 1 },
   { name: '拒绝', value: -1 },
 ];
+
+type Member = { code: string; userName: string };
+
+/** A member's ask for a decision on one of their records, to be taken by any of `approvers`. */
+export interface ApprovalAsk {
+  cyberCode: string;
+  from: Member;
+  approvers: readonly Member[];
+  title: string;
+  detail: string;
+  /** The record decided on. */
+  refCode: string;
+}
+
+/** Stores an approval message with the usual options for each approver; answers their codes. */
+export function askApproval(db: Db, now: Date, ask: ApprovalAsk): Promise<string[]> {
+  const { approvers, from, ...message } = ask;
+  return notify(
+    db,
+    now,
+    approvers.map((to) => ({
+      ...message,
+      typeCode: messageType.checkMsg,
+      from: { code: from.code, userName: from.userName },
+      to: { code: to.code, userName: to.userName },
+      decision: approveOptions,
+    })),
+  );
+}
 
 /** Stores the messages (inside the caller's transaction when given one); answers their codes. */
 export async function notify(db: Db, now: Date, notices: Notice[]): Promise<string[]> {

@@ -4,9 +4,8 @@
 // Items no supplier sells are left out. Each row says how fast it sells: its stock, the units
 // sold in the last seven days and the days that stock lasts.
 import type { Db } from '../../db/index.js';
-import { itemRecords } from '../catalogue/lists.js';
+import { itemColumns, itemQuery, itemRecords } from '../catalogue/lists.js';
 import { pageOf } from '../catalogue/paging.js';
-import { nameContains } from '../search.js';
 import { supplierPrices } from '../supplier/lists.js';
 import { quantityText } from '../quantity.js';
 import { daysLeft, weekSold } from '../stock/weekSales.js';
@@ -23,30 +22,12 @@ export interface ShortAsk {
 
 export async function listShortToBuy(db: Db, ask: ShortAsk, picAddress: string) {
   const { limit, offset } = pageOf(ask.pageSize, ask.pageNum);
-  let base = db
-    .selectFrom('cyber_items as i')
+  const base = itemQuery(db, { cyberCode: ask.cyberCode, kinds: [ask.kind], warm: true, searchKey: ask.searchKey })
     .innerJoin('company_links as l', (j) => j.onRef('l.itemCode', '=', 'i.code').on('l.cyberCode', '=', ask.cyberCode))
-    .innerJoin('company_items as c', 'c.code', 'l.companyItemCode')
-    .where('i.cyberCode', '=', ask.cyberCode)
-    .where('i.rootType', '=', ask.kind)
-    .where('i.warnLevel', '>', 0)
-    .whereRef('i.stockTotal', '<=', 'i.warnLevel');
-  if (ask.searchKey) base = base.where(nameContains('i.name', ask.searchKey));
+    .innerJoin('company_items as c', 'c.code', 'l.companyItemCode');
   const [rows, count] = await Promise.all([
     base
-      .select([
-        'i.id',
-        'i.code',
-        'i.name',
-        'i.rootType',
-        'i.categoryCode',
-        'i.statusCode',
-        'i.sequence',
-        'i.shelfLife',
-        'i.unit',
-        'i.warnLevel',
-        'i.stockTotal',
-      ])
+      .select([...itemColumns, 'i.stockTotal'])
       .select(['c.code as buyCode', 'c.primeCents', 'c.saleCents'])
       .orderBy('i.stockTotal')
       .orderBy('i.id')

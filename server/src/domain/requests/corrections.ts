@@ -8,7 +8,7 @@ import { refused } from '../../errors.js';
 import { formatDateTime } from '../../time.js';
 import { businessToday, dayBounds } from '../../businessDay.js';
 import { memberShifts, type ShiftOutcome } from '../attendance/index.js';
-import { approveOptions, notify } from '../messages/notify.js';
+import { askApproval, notify } from '../messages/notify.js';
 import { heldPicture } from '../pictures/index.js';
 import { approverFor, approversOf } from './approvers.js';
 import { requestRefusals, type Filer } from './workRequests.js';
@@ -149,18 +149,14 @@ export async function fileCorrection(db: Db, now: Date, filer: Filer, input: Cor
     const record = `${shift.workDate.slice(5)} ${shiftName} ${hm(shift.startWorkTime)}-${hm(shift.endWorkTime)}，${
       shift.clockTime ? `原打卡 ${hm(shift.clockTime)}` : '未打卡'
     }`;
-    await notify(trx, now, [
-      {
-        typeCode: messageType.checkMsg,
-        cyberCode: filer.storeCode,
-        from: { code: filer.code, userName: filer.userName },
-        to: { code: approver.code, userName: approver.userName },
-        title: '考勤更正',
-        detail: `${filer.userName}提交了考勤更正（${kindName}）：${record}，申请更正为 ${hm(t)}。事由：${description}`,
-        refCode: code,
-        decision: approveOptions,
-      },
-    ]);
+    await askApproval(trx, now, {
+      cyberCode: filer.storeCode,
+      from: filer,
+      approvers: [approver],
+      title: '考勤更正',
+      detail: `${filer.userName}提交了考勤更正（${kindName}）：${record}，申请更正为 ${hm(t)}。事由：${description}`,
+      refCode: code,
+    });
     return code;
   });
 }

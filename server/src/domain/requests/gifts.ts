@@ -1,13 +1,13 @@
 // Activity gifts: a member records a prize handed out in a running promotion, with a photo this
 // server stored as proof; the manager approves it in the message detail.
-import { messageType, type GiftRecord } from '@corvane/contract';
+import type { GiftRecord } from '@corvane/contract';
 import { codePrefix, newCode } from '../../db/codes.js';
 import { serialise } from '../../db/locks.js';
 import { inTransaction, type Db } from '../../db/index.js';
 import { refused } from '../../errors.js';
 import { formatDateTime } from '../../time.js';
 import { businessToday } from '../../businessDay.js';
-import { approveOptions, notify } from '../messages/notify.js';
+import { askApproval } from '../messages/notify.js';
 import { heldPicture } from '../pictures/index.js';
 import { approverFields, approverFor, approversOf } from './approvers.js';
 import type { Filer } from './workRequests.js';
@@ -84,18 +84,14 @@ export async function recordGift(db: Db, now: Date, sender: Filer, input: GiftRe
         decideTime: null,
       })
       .execute();
-    await notify(trx, now, [
-      {
-        typeCode: messageType.checkMsg,
-        cyberCode: sender.storeCode,
-        from: { code: sender.code, userName: sender.userName },
-        to: { code: approver.code, userName: approver.userName },
-        title: '活动赠送',
-        detail: `${sender.userName}在「${activity.name}」活动中赠送了奖品（${offerTime.slice(0, 16)}）。备注：${remarks}`,
-        refCode: code,
-        decision: approveOptions,
-      },
-    ]);
+    await askApproval(trx, now, {
+      cyberCode: sender.storeCode,
+      from: sender,
+      approvers: [approver],
+      title: '活动赠送',
+      detail: `${sender.userName}在「${activity.name}」活动中赠送了奖品（${offerTime.slice(0, 16)}）。备注：${remarks}`,
+      refCode: code,
+    });
     return code;
   });
 }

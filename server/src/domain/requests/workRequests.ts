@@ -1,6 +1,6 @@
 // Expense and leave requests: filed by a member for the approver the café's rule names, stored
 // pending, and sent to that approver as an approval message the message detail decides.
-import { centsText, messageType, parseCents, requestKind, type WorkRequest } from '@corvane/contract';
+import { centsText, parseCents, requestKind, type WorkRequest } from '@corvane/contract';
 import type { Insertable } from 'kysely';
 import { codePrefix, newCode } from '../../db/codes.js';
 import { serialise } from '../../db/locks.js';
@@ -9,7 +9,7 @@ import { inTransaction, type Db } from '../../db/index.js';
 import { refused } from '../../errors.js';
 import { formatDateTime, parseDateTime } from '../../time.js';
 import { defrayNames } from '../handover/handover.js';
-import { approveOptions, notify } from '../messages/notify.js';
+import { askApproval } from '../messages/notify.js';
 import {
   dayWithin,
   expenseDayRefusal,
@@ -160,18 +160,14 @@ export async function fileRequest(db: Db, now: Date, filer: Filer, input: WorkRe
       })
       .execute();
     const kind = expense ? '支出申请' : '请假申请';
-    await notify(trx, now, [
-      {
-        typeCode: messageType.checkMsg,
-        cyberCode: filer.storeCode,
-        from: { code: filer.code, userName: filer.userName },
-        to: { code: approver.code, userName: approver.userName },
-        title: kind,
-        detail: `${filer.userName}提交了${kind}：${summary}。事由：${description}`,
-        refCode: code,
-        decision: approveOptions,
-      },
-    ]);
+    await askApproval(trx, now, {
+      cyberCode: filer.storeCode,
+      from: filer,
+      approvers: [approver],
+      title: kind,
+      detail: `${filer.userName}提交了${kind}：${summary}。事由：${description}`,
+      refCode: code,
+    });
     return code;
   });
 }

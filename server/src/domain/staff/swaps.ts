@@ -6,7 +6,7 @@ import { codePrefix, newCode } from '../../db/codes.js';
 import { inTransaction, type Db } from '../../db/index.js';
 import { refused } from '../../errors.js';
 import { formatDateTime } from '../../time.js';
-import { approveOptions, notify } from '../messages/notify.js';
+import { askApproval, notify } from '../messages/notify.js';
 import { pageWindow, type Paging } from '../paging.js';
 import { approverFor, approversOf } from '../requests/approvers.js';
 
@@ -208,18 +208,14 @@ export async function takeShift(db: Db, now: Date, taker: Member, swapCode: stri
       if (now2?.takerUserCode === taker.code) return;
       throw refused(swapRefusals.taken);
     }
-    await notify(trx, now, [
-      {
-        typeCode: messageType.checkMsg,
-        cyberCode: taker.storeCode,
-        from: { code: taker.code, userName: taker.userName },
-        to: { code: approver.code, userName: approver.userName },
-        title: '换班申请',
-        detail: `换班申请：${swap.offerUserName}的${await shiftLabel(trx, shift)}由${taker.userName}接班。事由：${swap.reason}`,
-        refCode: swap.code,
-        decision: approveOptions,
-      },
-    ]);
+    await askApproval(trx, now, {
+      cyberCode: taker.storeCode,
+      from: taker,
+      approvers: [approver],
+      title: '换班申请',
+      detail: `换班申请：${swap.offerUserName}的${await shiftLabel(trx, shift)}由${taker.userName}接班。事由：${swap.reason}`,
+      refCode: swap.code,
+    });
   });
 }
 
