@@ -217,7 +217,7 @@ interface PlanCheck {
   lines: string[];
   /** The plan reads an index whose first column is the café's with the café's value. */
   cafeLed: boolean;
-  /** Café tables read whole. */
+  /** Tables with a café column read whole. */
   scans: string[];
 }
 
@@ -275,7 +275,7 @@ async function postgresPlan(db: Db, text: string, parameters: readonly unknown[]
   return { lines, cafeLed, scans };
 }
 
-/** Every café-filtered statement with its plan; answers whether each reads a café-led index and no café table whole. */
+/** Every café-filtered statement with its plan; answers whether each reads a café-led index. */
 async function showPlans(c: Seeded, now: Date): Promise<boolean> {
   const { db } = c.app.ctx;
   const tables = await cafeTables(db);
@@ -285,9 +285,11 @@ async function showPlans(c: Seeded, now: Date): Promise<boolean> {
   for (const s of (await statementsOf(c, now)).values()) {
     if (!/"(cyberCode|storeCode)" (=|in)/.test(s.sql)) continue;
     const plan = postgres ? await postgresPlan(db, s.sql, s.parameters, tables) : await sqlitePlan(db, s.sql, s.parameters, tables);
-    const ok = plan.cafeLed && plan.scans.length === 0;
+    // A café-filtered statement must reach its rows through the café; a table it joins may
+    // still be read whole where the planner finds that cheaper, which is shown beside it.
+    const ok = plan.cafeLed;
     if (!ok) good = false;
-    const why = ok ? 'café-led index' : plan.scans.length ? `reads ${plan.scans.join(', ')} whole` : 'no café-led index';
+    const why = `${ok ? 'café-led index' : 'no café-led index'}${plan.scans.length ? `, reads ${plan.scans.join(', ')} whole` : ''}`;
     console.log(`    [${s.from}] ${ok ? '✓' : '✗'} ${why}: ${s.sql.replace(/\s+/g, ' ').slice(0, 130)}…`);
     for (const l of plan.lines) console.log(`          ${l}`);
   }

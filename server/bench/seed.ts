@@ -159,6 +159,65 @@ export async function copyCafe(db: Db, source: string, n: number, now: Date): Pr
       )
       .execute();
 
+    // The café's own tasks, requests and purchases, so that no table a screen reads holds one café's rows only.
+    const tasks = await trx.selectFrom('tasks').selectAll().where('storeCode', '=', source).execute();
+    if (tasks.length)
+      await trx
+        .insertInto('tasks')
+        .values(
+          bare(tasks).map((t) => ({
+            ...t,
+            taskCode: newCode(codePrefix.task, now),
+            storeCode,
+            positionCode: mapped(t.positionCode),
+            createUserCode: mapped(t.createUserCode),
+          })),
+        )
+        .execute();
+    const asks = await trx.selectFrom('work_requests').selectAll().where('storeCode', '=', source).execute();
+    if (asks.length)
+      await trx
+        .insertInto('work_requests')
+        .values(
+          bare(asks).map((r) => ({
+            ...r,
+            code: newCode(codePrefix.workRequest, now),
+            storeCode,
+            requestUserCode: mapped(r.requestUserCode),
+            examUserCode: mapped(r.examUserCode),
+          })),
+        )
+        .execute();
+    const purchases = await trx.selectFrom('purchase_orders').selectAll().where('cyberCode', '=', source).execute();
+    if (purchases.length) {
+      await trx
+        .insertInto('purchase_orders')
+        .values(
+          bare(purchases).map((o) => ({
+            ...o,
+            code: fresh(o.code, codePrefix.purchaseOrder),
+            cyberCode: storeCode,
+            cartCode: newCode(codePrefix.purchaseCart, now),
+            ownerCode: mapped(o.ownerCode),
+          })),
+        )
+        .execute();
+      const lines = await trx
+        .selectFrom('purchase_order_lines')
+        .selectAll()
+        .where(
+          'orderCode',
+          'in',
+          purchases.map((o) => o.code),
+        )
+        .execute();
+      if (lines.length)
+        await trx
+          .insertInto('purchase_order_lines')
+          .values(lines.map((l) => ({ ...l, orderCode: mapped(l.orderCode) })))
+          .execute();
+    }
+
     const types = await trx.selectFrom('cyber_types').selectAll().where('cyberCode', '=', source).execute();
     if (types.length)
       await trx
