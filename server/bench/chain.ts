@@ -89,11 +89,10 @@ async function seeded(label: string, databaseUrl: string, others: number, now: D
   return { app, dataDir, token, storeCode };
 }
 
-/** The boss's requests of the measured café, by name. */
-function requests(c: Seeded, now: Date) {
-  const today = businessToday(now);
+/** A request of the measured café's boss, failing unless it answers success. */
+function caller(c: Seeded) {
   const headers = { authorization: `Bearer ${c.token}` };
-  const call = async (method: 'GET' | 'POST', path: string, ask: Record<string, string | number>) => {
+  return async (method: 'GET' | 'POST', path: string, ask: Record<string, string | number>) => {
     const r = await c.app.inject(
       method === 'GET'
         ? { method, url: `/cyberBar/${path}`, query: Object.fromEntries(Object.entries(ask).map(([k, v]) => [k, String(v)])), headers }
@@ -102,28 +101,44 @@ function requests(c: Seeded, now: Date) {
     const answer = r.json<{ status: number; msg: string }>();
     if (answer.status !== 0) throw new Error(`${path}: ${r.body}`);
   };
+}
+
+/** The requests of the boss's home screen, by what they fill. */
+function dashboardParts(c: Seeded, now: Date) {
+  const today = businessToday(now);
+  const call = caller(c);
+  const cyberCode = c.storeCode;
+  return {
+    purchases: () => call('GET', 'cyber/rank/getCyberFavour.do', { cyberCode }),
+    monthFigures: () =>
+      call('POST', 'statisticsCyber/statisticsCyberSalesMonth/getData.do', { cyberCode, statisticsTime: `${today} 12:00:00` }),
+    warnings: () => call('GET', 'cyber/mixed/getMixedList.do', { cyberCode, warmCode: wormCodeStr, pageNum: 1, pageSize: 2 }),
+    bestSellers: () => call('GET', 'cyber/mixed/getMixedList.do', { cyberCode, salesCode: rankCodeStr, pageNum: 1, pageSize: 4 }),
+    attendance: () => call('GET', 'user/dailyService/getIndexDailyData.do', { storeCode: cyberCode, date: today }),
+    sellers: () =>
+      call('GET', 'user/assess/getDetailAccessByStore.do', {
+        storeCode: cyberCode,
+        sortName: 'sellCount',
+        sortOrder: 'desc',
+        pageSize: 3,
+        pageNum: 1,
+        assessDate: addDaysText(today, -1),
+      }),
+    tasks: () => call('GET', 'user/taskService/getTaskList.do', { storeCode: cyberCode, taskDate: today }),
+  };
+}
+
+/** The boss's requests of the measured café, by name. */
+function requests(c: Seeded, now: Date) {
+  const today = businessToday(now);
+  const call = caller(c);
+
   const cyberCode = c.storeCode;
   const month = () =>
     call('POST', 'statisticsCyber/statisticsCyberSalesMonth/getData.do', { cyberCode, statisticsTime: `${today} 12:00:00` });
   return {
     // The home screen's figures, asked together as the screen asks them.
-    dashboard: () =>
-      Promise.all([
-        call('GET', 'cyber/rank/getCyberFavour.do', { cyberCode }),
-        month(),
-        call('GET', 'cyber/mixed/getMixedList.do', { cyberCode, warmCode: wormCodeStr, pageNum: 1, pageSize: 2 }),
-        call('GET', 'cyber/mixed/getMixedList.do', { cyberCode, salesCode: rankCodeStr, pageNum: 1, pageSize: 4 }),
-        call('GET', 'user/dailyService/getIndexDailyData.do', { storeCode: cyberCode, date: today }),
-        call('GET', 'user/assess/getDetailAccessByStore.do', {
-          storeCode: cyberCode,
-          sortName: 'sellCount',
-          sortOrder: 'desc',
-          pageSize: 3,
-          pageNum: 1,
-          assessDate: addDaysText(today, -1),
-        }),
-        call('GET', 'user/taskService/getTaskList.do', { storeCode: cyberCode, taskDate: today }),
-      ]),
+    dashboard: () => Promise.all(Object.values(dashboardParts(c, now)).map((fn) => fn())),
     month,
     sevenDays: () =>
       call('POST', 'statisticsCyber/statisticsCyberSalesDay/getData.do', {
@@ -164,21 +179,32 @@ async function timeBoth(chain: Seeded, alone: Seeded, now: Date): Promise<boolea
   // Every request a few times over before any is timed: compiled paths, warm caches.
   for (const fn of [...Object.values(a), ...Object.values(b)]) for (let i = 0; i < 5; i++) await fn();
   console.log(`\n  median of ${rounds} requests (in-process inject), chain vs alone (goal ≤ ${goal}×):`);
-  let held = true;
-  for (const key of Object.keys(a) as (keyof typeof a)[]) {
+  const compare = async (name: string, fa: () => Promise<unknown>, fb: () => Promise<unknown>) => {
     const ta: number[] = [];
     const tb: number[] = [];
     for (let i = 0; i < rounds; i++) {
-      ta.push(await clock(a[key]));
-      tb.push(await clock(b[key]));
+      ta.push(await clock(fa));
+      tb.push(await clock(fb));
     }
     const [ma, mb] = [medianOf(ta), medianOf(tb)];
-    const ratio = ma / mb;
-    if (ratio > goal) held = false;
     console.log(
-      `    ${key.padEnd(13)} chain ${ma.toFixed(2).padStart(8)} ms   alone ${mb.toFixed(2).padStart(8)} ms   ${ratio.toFixed(2)}×${ratio > goal ? '  over the goal' : ''}`,
+      `    ${name.padEnd(15)} chain ${ma.toFixed(2).padStart(8)} ms   alone ${mb.toFixed(2).padStart(8)} ms   ${(ma / mb).toFixed(2)}×`,
     );
+    return ma / mb;
+  };
+  let held = true;
+  for (const key of Object.keys(a) as (keyof typeof a)[]) {
+    const ratio = await compare(key, a[key], b[key]);
+    if (ratio > goal) {
+      held = false;
+      console.log(`      over the goal`);
+    }
   }
+  // The dashboard's requests one by one, to tell which of them grows with the chain.
+  console.log(`  the dashboard's requests one by one:`);
+  const pa = dashboardParts(chain, now);
+  const pb = dashboardParts(alone, now);
+  for (const key of Object.keys(pa) as (keyof typeof pa)[]) await compare(`  ${key}`, pa[key], pb[key]);
   return held;
 }
 
