@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { sql } from 'kysely';
 import { buildServer } from '../src/app.js';
 import { startSession } from '../src/auth/session.js';
-import { addMembers, demoStore, retally, seedCafeOf, seedHistory } from './seed.js';
+import { addMembers, benchNow, demoStore, retally, seedCafeOf, seedHistory } from './seed.js';
 import { formatDateTime } from '../src/time.js';
 import { daySummaryText } from '../src/domain/summaries/daySummary.js';
 import { businessToday } from '../src/businessDay.js';
@@ -74,9 +74,7 @@ function requests(app: App, token: string, storeCode: string, now: Date) {
 }
 
 async function main() {
-  const now = new Date();
-  now.setDate(15);
-  now.setHours(18, 0, 0, 0);
+  const now = benchNow();
   console.log(`day summary bench: ${ordersPerDay} orders a day of 3 lines, ${members} members`);
   console.log('year:');
   const year = await cafe(yearDays, now);

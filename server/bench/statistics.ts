@@ -19,7 +19,7 @@ import autocannon from 'autocannon';
 import { sql } from 'kysely';
 import { buildServer } from '../src/app.js';
 import { startSession } from '../src/auth/session.js';
-import { addMembers, demoStore, retally, seedCafeOf, seedHistory } from './seed.js';
+import { addMembers, benchNow, demoStore, retally, seedCafeOf, seedHistory } from './seed.js';
 import { offThread } from '../src/offThread/index.js';
 import { addDays, formatDate, formatDateTime } from '../src/time.js';
 
@@ -179,10 +179,7 @@ interface Ready {
 
 /** The child: seeds both cafés, times the requests in process, then serves the year's café. */
 async function serve() {
-  // the middle of a month, so "this month" holds two weeks of orders
-  const now = new Date();
-  now.setDate(15);
-  now.setHours(18, 0, 0, 0);
+  const now = benchNow();
   console.log(`statistics bench: ${ordersPerDay} orders a day of 3 lines, ${members} members`);
   console.log('year:');
   const year = await cafe(yearDays, now);
