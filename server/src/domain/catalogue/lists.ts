@@ -100,7 +100,9 @@ export async function salesRanking(db: Db, ask: Omit<ItemAsk, 'kinds' | 'warm' |
   const today = businessToday(now);
   let base = db
     .selectFrom('cyber_sales_daily as d')
-    .innerJoin('cyber_items as i', 'i.code', 'd.itemCode')
+    // A sale is always of the café's own item: saying so lets the item side be read through the
+    // café too, rather than every café's items hashed (as PostgreSQL does over a chain).
+    .innerJoin('cyber_items as i', (j) => j.onRef('i.code', '=', 'd.itemCode').onRef('i.cyberCode', '=', 'd.cyberCode'))
     .where('d.cyberCode', '=', ask.cyberCode)
     .where('d.saleDate', '>=', businessDayFrom(now, -29))
     .where('d.saleDate', '<=', today)
