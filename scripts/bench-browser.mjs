@@ -1,13 +1,18 @@
 // The app on a phone-like browser over a slow line, before and after: this tree against another
 // (by default `main`, checked out in a temporary worktree), each built and served by its own
 // café server, measured side by side in one run. Chromium at 390×844, CPU slowed 4× and the
-// line at 562 ms round trip, 180 KB/s down (CDP), a cold context per run, median of RUNS (3):
+// line at 562 ms round trip, 180 KB/s down (CDP), a cold context per run, median of RUNS (5):
 //   launch       page request → the launch screen's 登录 button laid out
 //   sign-in      the login request → the boss home's first figure
 //   收支记录      the tile tapped → the pie's first pixels on its canvas
 //   reload       a signed-in reload → the home's first figure again
 // and the launch against the line's floor: two round trips (the page, then everything it
-// names at once) plus the bytes the launch needed at the line's speed.
+// names at once) plus the bytes the launch needed at the line's speed, taken per run from that
+// run's own bytes, median of the runs' ratios.
+//
+// The launch is mostly the phone's CPU after the line, and a shared machine's load moves it by
+// a few hundred milliseconds from run to run: it is also measured alone in more cold contexts,
+// LAUNCH_RUNS (11) in all, the trees taking turns in alternating order, and its spread printed.
 //
 //   node scripts/bench-browser.mjs [ref]      BENCH_BEFORE_DIR=<tree with node_modules> skips the checkout
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
@@ -18,7 +23,8 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 const here = join(dirname(fileURLToPath(import.meta.url)), '..');
-const RUNS = Number(process.env.RUNS || 3);
+const RUNS = Number(process.env.RUNS || 5);
+const LAUNCH_RUNS = Math.max(RUNS, Number(process.env.LAUNCH_RUNS || 11));
 const RTT_MS = 562;
 const DOWN = 180 * 1024;
 const UP = 84.375 * 1024;
@@ -111,7 +117,8 @@ const firstFigure = () => {
   return v && v.textContent.trim() !== '' ? performance.now() : false;
 };
 
-async function once(browser, url) {
+/** A cold context on the throttled line, the page opened and its launch screen's 登录 button laid out. */
+async function launched(browser, url) {
   // The line's throttling (CDP, per target) does not reach a service worker's own fetches, so
   // the worker is kept out: online, the app goes the same way without it (the page from the
   // network, hashed files from the browser's cache).
@@ -142,6 +149,11 @@ async function once(browser, url) {
     )
   ).jsonValue();
   out.launchWire = line.take();
+  return { context, page, line, out };
+}
+
+async function once(browser, url) {
+  const { context, page, line, out } = await launched(browser, url);
 
   await page.getByText('登录', { exact: true }).first().click();
   await page.getByPlaceholder('请输入用户名').fill('boss');
@@ -191,7 +203,14 @@ async function once(browser, url) {
   return out;
 }
 
+async function launchOnly(browser, url) {
+  const { context, out } = await launched(browser, url);
+  await context.close();
+  return out;
+}
+
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const floorOf = (wire) => 2 * RTT_MS + (wire.bytes / DOWN) * 1000;
 const s = (ms) => (ms / 1000).toFixed(2) + ' s';
 const kb = (b) => (b / 1024).toFixed(0) + ' KB';
 
@@ -210,18 +229,25 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   try {
     for (const t of trees) t.server = await serve(t.dir);
     for (const t of trees) t.runs = [];
-    for (let i = 0; i < RUNS; i++) for (const t of trees) t.runs.push(await once(browser, t.server.url));
+    for (const t of trees) t.launches = [];
+    // turns in alternating order, so neither tree always runs just after the other
+    const turn = (i) => (i % 2 ? [...trees].reverse() : trees);
+    for (let i = 0; i < RUNS; i++) for (const t of turn(i)) t.runs.push(await once(browser, t.server.url));
+    for (let i = RUNS; i < LAUNCH_RUNS; i++) for (const t of turn(i)) t.launches.push(await launchOnly(browser, t.server.url));
     const rows = [];
     for (const t of trees) {
       const m = (k) => median(t.runs.map((r) => r[k]));
       const w = (k) => t.runs.map((r) => r[k]).sort((a, b) => a.bytes - b.bytes)[Math.floor(RUNS / 2)];
-      const floor = 2 * RTT_MS + (w('launchWire').bytes / DOWN) * 1000;
+      const all = [...t.runs, ...t.launches];
+      const times = all.map((r) => r.launch);
+      const wire = all.map((r) => r.launchWire).sort((a, b) => a.bytes - b.bytes)[Math.floor(all.length / 2)];
       rows.push({
         tree: t.name,
-        launch: s(m('launch')),
-        'launch wire': `${w('launchWire').requests} req, ${kb(w('launchWire').bytes)}`,
-        'line floor': s(floor),
-        'launch / floor': (m('launch') / floor).toFixed(2) + '×',
+        launch: s(median(times)),
+        'launch spread': `${s(Math.min(...times))} – ${s(Math.max(...times))}`,
+        'launch wire': `${wire.requests} req, ${kb(wire.bytes)}`,
+        'line floor': s(floorOf(wire)),
+        'launch / floor': median(all.map((r) => r.launch / floorOf(r.launchWire))).toFixed(2) + '×',
         'sign-in → figure': s(m('signIn')),
         'sign-in wire': `${w('signInWire').requests} req, ${kb(w('signInWire').bytes)}`,
         '收支记录 → pie': s(m('pie')),
@@ -230,7 +256,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
         'reload wire': `${w('reloadWire').requests} req, ${kb(w('reloadWire').bytes)}`,
       });
     }
-    console.log(`median of ${RUNS}, CPU 4×, ${RTT_MS} ms round trip, ${DOWN / 1024} KB/s`);
+    console.log(`median of ${RUNS} (the launch of ${LAUNCH_RUNS}), CPU 4×, ${RTT_MS} ms round trip, ${DOWN / 1024} KB/s`);
     for (const key of Object.keys(rows[0])) console.log(key.padEnd(18), ...rows.map((r) => String(r[key]).padEnd(24)));
   } finally {
     await browser.close();
