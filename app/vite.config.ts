@@ -35,7 +35,8 @@ export default defineConfig({
   // Relative asset paths: the same build runs from the server's root and inside a native shell.
   base: './',
   plugins: [
-    vue(),
+    // Screens are written with <script setup>; Vue's options API is left out of the code.
+    vue({ features: { optionsAPI: false } }),
     // Vant components are imported one by one, with their own styles, as templates use them.
     Components({ resolvers: [VantResolver()], dts: false }),
     webBuild,
