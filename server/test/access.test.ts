@@ -47,7 +47,7 @@ beforeAll(async () => {
     password: 'newbie-pass',
     pictureUrl: '/files/0123456789abcdef0123456789abcdef',
   });
-  const signedIn = await post<LoginData>(cafe.app, 'user/IUserService/userLogin.do', {
+  const signedIn = await post(cafe.app, 'user/IUserService/userLogin.do', {
     userAccount: 'newcomer',
     password: 'newbie-pass',
     imei: 'n',

@@ -19,7 +19,7 @@ describe('the published package', () => {
   afterAll(() => cafe.app.close());
 
   it('is served at the published address with the checksum of the bytes sent', async () => {
-    const answer = await get<{ version: string; fileUrl: string; sha256: string }>(cafe.app, 'user/clientVersion/findByVersion.do', {
+    const answer = await get(cafe.app, 'user/clientVersion/findByVersion.do', {
       id: -1,
     });
     expect(answer.status).toBe(0);
@@ -54,7 +54,7 @@ describe('the published package', () => {
       const replaced = Buffer.from('a rebuilt package');
       await writeFile(join(dir, 'downloads', 'corvane-1.2.0.apk'), replaced);
       const second = await buildServer({ dataDir: dir, appDir: null, demoPassword, seed: false, ...database });
-      const answer = await get<{ sha256: string }>(second, 'user/clientVersion/findByVersion.do', { id: -1 });
+      const answer = await get(second, 'user/clientVersion/findByVersion.do', { id: -1 });
       expect(answer.data?.sha256).toBe(sha256(replaced));
       expect((await second.inject('/downloads/corvane-1.2.0.apk')).rawPayload.equals(replaced)).toBe(true);
       await second.close();

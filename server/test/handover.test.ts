@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { priceType, rootType, type ResOf } from '@corvane/contract';
-import { get, lastingSessions, openCafe, post, session, type Cafe, type LoginData } from './helpers.js';
+import { get, lastingSessions, openCafe, post, postRaw, rowsOf, session, type Cafe, type LoginData } from './helpers.js';
 import { countAll } from './counting.js';
 
 // Seeded at Wednesday 2025-05-14 10:30: today every staff member works the day shift
@@ -50,12 +50,12 @@ const shortBody = (me: LoginData, change: Record<string, unknown> = {}) => ({
 const countExact = (me: LoginData, body: Record<string, unknown>, over: Record<string, number> = {}) => countAll(cafe.app, me, body, over);
 const hand = async (me: LoginData, body: Record<string, unknown>) => {
   if (body.handWorkType === 1) await countExact(me, body);
-  return post<{ handWorkCode: string }>(cafe.app, 'user/handWorkService/handWork.do', body, me.token);
+  return postRaw(cafe.app, 'user/handWorkService/handWork.do', body, me.token);
 };
 const figures = (me: LoginData) =>
-  get<Figures>(cafe.app, 'user/handWorkService/getHandWorkData.do', { userCode: me.userCode, shiftCode: String(me.shiftCode) }, me.token);
+  get(cafe.app, 'user/handWorkService/getHandWorkData.do', { userCode: me.userCode, shiftCode: String(me.shiftCode) }, me.token);
 const list = (me: LoginData, type: number, day = '2025-05-14') =>
-  get<Required<ResOf<'user/handWorkService/getHandWorkList.do'>>>(
+  get(
     cafe.app,
     'user/handWorkService/getHandWorkList.do',
     { storeCode: me.storeCode, handDate: day, handWorkType: type, pageSize: 99, pageNum: 1 },
@@ -78,7 +78,7 @@ async function order(me: LoginData, name: string, count: number, kind: 'OffLine'
     .where('itemCode', '=', item.code)
     .where('priceCode', '=', priceType.sale)
     .executeTakeFirstOrThrow();
-  const cart = await post<{ code: string }>(
+  const cart = await post(
     cafe.app,
     'cyber/cart/addCart.do',
     {
@@ -115,7 +115,7 @@ describe('the cash desk handover', () => {
     expect(await hand(cashier, cashBody(cashier))).toMatchObject({ status: 0 });
     cafe.clock.now = at(11, 10);
     await order(cashier, '红牛', 1, 'OnLine'); // after the handover
-    const [stored] = (await list(boss, 1)).data!.pageList.filter((r) => r.handUsername === '孙小梅');
+    const [stored] = rowsOf(await list(boss, 1)).filter((r) => r.handUsername === '孙小梅');
     const goods = cents(shown.onlineItemSalesCount) + cents(shown.offlineItemSalesCount);
     expect(stored).toMatchObject({
       onlineItemSales: shown.onlineItemSalesCount,
@@ -211,7 +211,7 @@ describe('the cash desk handover', () => {
     expect(await hand(cashier, body)).toMatchObject({ status: 0 });
     const [row] = await handovers();
     expect([row.onlineInternetCents, row.offlineInternetCents, row.onlineOtherCents]).toEqual([10, 20, 0]);
-    const [stored] = (await list(boss, 1)).data!.pageList.filter((r) => r.handWorkCode === row.handWorkCode);
+    const [stored] = rowsOf(await list(boss, 1)).filter((r) => r.handWorkCode === row.handWorkCode);
     expect(stored).toMatchObject({
       internetSales: '0.30',
       inventoryStatus: '库存不匹配',
@@ -239,10 +239,10 @@ describe('who hands over what', () => {
     cafe.clock.now = at(15, 55);
     await hand(waiter2, shortBody(waiter2, { handDescription: '后交' }));
     await hand(cashier, cashBody(cashier));
-    expect((await list(manager, 2)).data!.pageList.map((r) => r.handWorkDescription)).toEqual(['先交', '后交']);
-    expect((await list(boss, 1)).data!.pageList.map((r) => r.handUsername)).toEqual(['孙小梅']);
+    expect(rowsOf(await list(manager, 2)).map((r) => r.handWorkDescription)).toEqual(['先交', '后交']);
+    expect(rowsOf(await list(boss, 1)).map((r) => r.handUsername)).toEqual(['孙小梅']);
     // Earlier days keep their own handovers.
-    expect((await list(boss, 2, '2025-05-13')).data!.pageList.every((r) => r.shiftDate === '2025-05-13')).toBe(true);
+    expect(rowsOf(await list(boss, 2, '2025-05-13')).every((r) => r.shiftDate === '2025-05-13')).toBe(true);
     expect(await list(waiter2, 2)).toMatchObject({ status: 4 });
     expect(
       await get(
@@ -269,7 +269,7 @@ describe('who hands over what', () => {
 describe('scoring', () => {
   const scores = { serverScore: '8', cleanScore: '7.8', courtesyScore: 9, qualityScore: '10', accountsScore: '0' };
   const exam = (me: LoginData, handWorkCode: string, s: object = scores) =>
-    post(cafe.app, 'user/handWorkService/examHandWork.do', { handWorkCode, ...s }, me.token);
+    postRaw(cafe.app, 'user/handWorkService/examHandWork.do', { handWorkCode, ...s }, me.token);
 
   it('takes five scores once: the same again answer 0, different ones are refused', async () => {
     const { handWorkCode } = (await hand(cashier, cashBody(cashier))).data!;
@@ -279,7 +279,7 @@ describe('scoring', () => {
     expect(await get(cafe.app, 'user/handWorkService/getHandWorkExam.do', { handWorkCode }, boss.token)).toMatchObject({
       data: { serverScore: 8, cleanScore: 7.8, courtesyScore: 9, qualityScore: 10, accountsScore: 0 },
     });
-    expect((await list(boss, 1)).data!.pageList.find((r) => r.handWorkCode === handWorkCode)).toMatchObject({ examCode: 0 });
+    expect(rowsOf(await list(boss, 1)).find((r) => r.handWorkCode === handWorkCode)).toMatchObject({ examCode: 0 });
   });
 
   it.each([
@@ -307,13 +307,12 @@ describe('scoring', () => {
 
 describe('the ware snapshot', () => {
   it('lists the café’s wares only', async () => {
-    const snap = await get<{ pageList: { code: string; name: string }[] }>(
-      cafe.app,
-      'cyber/ware/getWareSnapList.do',
-      { cyberCode: cashier.storeCode },
-      cashier.token,
-    );
+    const snap = await get(cafe.app, 'cyber/ware/getWareSnapList.do', { cyberCode: cashier.storeCode }, cashier.token);
     const wares = await db().selectFrom('cyber_items').select('code').where('rootType', '=', rootType.ware).execute();
-    expect(snap.data!.pageList.map((w) => w.code).sort()).toEqual(wares.map((w) => w.code).sort());
+    expect(
+      rowsOf(snap)
+        .map((w) => w.code)
+        .sort(),
+    ).toEqual(wares.map((w) => w.code).sort());
   });
 });

@@ -7,12 +7,11 @@ import {
   statusType,
   stockType,
   wormCodeStr,
-  type ResOf,
   type ServicePath,
 } from '@corvane/contract';
 import { moveStock, stockOf } from '../src/domain/stock/moveStock.js';
 import { setOnSale } from '../src/domain/catalogue/items.js';
-import { get, openCafe, post, session, type Cafe, type LoginData } from './helpers.js';
+import { get, openCafe, pageOf, post, rowsOf, session, type Cafe, type LoginData, type QueryOf } from './helpers.js';
 
 let cafe: Cafe;
 let waiter: LoginData;
@@ -30,8 +29,9 @@ const total = async (name: string) => {
   const s = await stockOf(db(), (await item(name)).code);
   return s.front + s.back;
 };
-const list = <P extends ServicePath>(me: LoginData, path: P, query: Record<string, string | number>) =>
-  get<Required<ResOf<P>>>(cafe.app, path, { cyberCode: me.storeCode, ...query }, me.token);
+// The café's own lists, asked with the signed-in member's café.
+const list = <P extends ServicePath>(me: LoginData, path: P, query: Omit<QueryOf<P>, 'cyberCode'>) =>
+  get(cafe.app, path, { cyberCode: me.storeCode, ...query } as QueryOf<P>, me.token);
 
 type Line = { name: string; count?: number; price?: string };
 async function cart(me: LoginData, lines: Line[], extra: Record<string, unknown> = {}) {
@@ -53,7 +53,7 @@ async function cart(me: LoginData, lines: Line[], extra: Record<string, unknown>
       };
     }),
   );
-  return post<{ code: string }>(
+  return post(
     cafe.app,
     'cyber/cart/addCart.do',
     { cyberCode: me.storeCode, ownerCode: me.userCode, ownerName: 'x', addr: '12', itemList, ...extra },
@@ -61,13 +61,13 @@ async function cart(me: LoginData, lines: Line[], extra: Record<string, unknown>
   );
 }
 const pay = (me: LoginData, cartCode: string, kind: 'OffLine' | 'OnLine' = 'OffLine') =>
-  post<{ code: string }>(cafe.app, `cyber/order/addOrder${kind}.do`, { cartCode }, me.token);
+  post(cafe.app, `cyber/order/addOrder${kind}.do`, { cartCode }, me.token);
 const order = (cartCode: string) => db().selectFrom('cyber_orders').selectAll().where('cartCode', '=', cartCode).execute();
 
 describe('catalogue lists', () => {
   it('list the ware and product categories, each with its root kind', async () => {
-    const { data } = await list(waiter, 'cyber/type/getTypeList.do', { pageNum: -1, pageSize: -1 });
-    expect(data!.pageList.map((t) => [t.name, t.typeCode])).toEqual([
+    const data = pageOf(await list(waiter, 'cyber/type/getTypeList.do', { pageNum: -1, pageSize: -1 }));
+    expect(data.pageList.map((t) => [t.name, t.typeCode])).toEqual([
       ['饮料', rootType.ware],
       ['零食', rootType.ware],
       ['泡面速食', rootType.ware],
@@ -78,15 +78,15 @@ describe('catalogue lists', () => {
   });
 
   it('page a category by its size, leave off-sale items out when asked, and show prices as decimal texts of cents', async () => {
-    const types = (await list(waiter, 'cyber/type/getTypeList.do', { pageNum: -1, pageSize: -1 })).data!.pageList;
+    const types = rowsOf(await list(waiter, 'cyber/type/getTypeList.do', { pageNum: -1, pageSize: -1 }));
     const drinks = types.find((t) => t.name === '饮料')!.code;
-    const all = (await list(waiter, 'cyber/ware/getWareList.do', { typeCode: drinks, pageSize: -1 })).data!;
-    const first = (
-      await list(waiter, 'cyber/ware/getWareList.do', { typeCode: drinks, pageSize: 6, pageNum: 1, statusCode: statusType.enable })
-    ).data!;
-    const second = (
-      await list(waiter, 'cyber/ware/getWareList.do', { typeCode: drinks, pageSize: 6, pageNum: 2, statusCode: statusType.enable })
-    ).data!;
+    const all = pageOf(await list(waiter, 'cyber/ware/getWareList.do', { typeCode: drinks, pageSize: -1 }));
+    const first = pageOf(
+      await list(waiter, 'cyber/ware/getWareList.do', { typeCode: drinks, pageSize: 6, pageNum: 1, statusCode: statusType.enable }),
+    );
+    const second = pageOf(
+      await list(waiter, 'cyber/ware/getWareList.do', { typeCode: drinks, pageSize: 6, pageNum: 2, statusCode: statusType.enable }),
+    );
     expect(all.pageList.some((i) => i.statusCode === statusType.unable)).toBe(true);
     expect(first.pageList).toHaveLength(6);
     expect([...first.pageList, ...second.pageList].map((i) => i.name)).toEqual(
@@ -98,11 +98,11 @@ describe('catalogue lists', () => {
     const [front, back, sum] = redBull.totalList.map((s) => Number(s.count));
     expect(front + back).toBe(sum);
     // No size sent: ten rows.
-    expect((await list(waiter, 'cyber/ware/getWareList.do', {})).data!.pageList).toHaveLength(10);
+    expect(rowsOf(await list(waiter, 'cyber/ware/getWareList.do', {}))).toHaveLength(10);
   });
 
   it('rank by units sold in the last 30 days and list the items at their warning level', async () => {
-    const ranked = (await list(waiter, 'cyber/mixed/getMixedList.do', { salesCode: rankCodeStr, pageNum: 1, pageSize: 4 })).data!.pageList;
+    const ranked = rowsOf(await list(waiter, 'cyber/mixed/getMixedList.do', { salesCode: rankCodeStr, pageNum: 1, pageSize: 4 }));
     const sold = ranked.map((i) => Number(i.saleList![0].count));
     expect(sold).toEqual([...sold].sort((a, b) => b - a));
     const tally = await db()
@@ -118,10 +118,10 @@ describe('catalogue lists', () => {
       .insertInto('cyber_sales_daily')
       .values({ cyberCode: waiter.storeCode, saleDate: '2025-04-01', itemCode: last.code, count: 10_000, cents: 0 })
       .execute();
-    const again = (await list(waiter, 'cyber/mixed/getMixedList.do', { salesCode: rankCodeStr, pageNum: 1, pageSize: 4 })).data!.pageList;
+    const again = rowsOf(await list(waiter, 'cyber/mixed/getMixedList.do', { salesCode: rankCodeStr, pageNum: 1, pageSize: 4 }));
     expect(again.map((i) => i.code)).toEqual(ranked.map((i) => i.code));
 
-    const warm = (await list(waiter, 'cyber/mixed/getMixedList.do', { warmCode: wormCodeStr, pageSize: -1 })).data!.pageList;
+    const warm = rowsOf(await list(waiter, 'cyber/mixed/getMixedList.do', { warmCode: wormCodeStr, pageSize: -1 }));
     expect(warm.map((i) => i.name)).toEqual(expect.arrayContaining(['雪碧（330ml）', '薯片（原味）']));
     for (const w of warm) {
       const row = await item(w.name);

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { roleType } from '@corvane/contract';
 import { hashPassword } from '../src/auth/password.js';
 import { guardMessages } from '../src/http/route.js';
-import { demoPassword, get, heldPictureIds, openCafe, post, session, type Cafe, type LoginData } from './helpers.js';
+import { demoPassword, get, heldPictureIds, openCafe, postRaw, session, type Cafe, type LoginData } from './helpers.js';
 import { unwatched } from '../src/db/changes.js';
 
 let cafe: Cafe;
@@ -43,10 +43,9 @@ beforeAll(async () => {
 });
 afterAll(() => cafe.app.close());
 
-const read = (who: LoginData, cyberCode = '') =>
-  get<{ wxPicUrl: string; aliPicUrl: string }>(cafe.app, 'cyber/payCode/getPayCode.do', { cyberCode }, who.token);
+const read = (who: LoginData, cyberCode = '') => get(cafe.app, 'cyber/payCode/getPayCode.do', { cyberCode }, who.token);
 const write = (who: LoginData, body: Record<string, unknown>) =>
-  post(
+  postRaw(
     cafe.app,
     'cyber/payCode/updatePayCode.do',
     { cyberCode: who.storeCode, payType: 'ali', picUrl: `/files/${heldPictureIds[0]}`, ...body },

@@ -25,7 +25,7 @@ async function cart(me: LoginData, names: string[]): Promise<string> {
       .executeTakeFirstOrThrow();
     itemList.push({ itemCode: it.code, itemName: name, price: (sale.cents / 100).toFixed(2), typeCode: it.rootType, count: 1 });
   }
-  const answer = await post<{ code: string }>(
+  const answer = await post(
     cafe.app,
     'cyber/cart/addCart.do',
     { cyberCode: me.storeCode, ownerCode: me.userCode, ownerName: 'x', addr: '3', itemList },
@@ -33,7 +33,7 @@ async function cart(me: LoginData, names: string[]): Promise<string> {
   );
   return answer.data!.code;
 }
-const pay = (me: LoginData, cartCode: string) => post<{ code: string }>(cafe.app, 'cyber/order/addOrderOffLine.do', { cartCode }, me.token);
+const pay = (me: LoginData, cartCode: string) => post(cafe.app, 'cyber/order/addOrderOffLine.do', { cartCode }, me.token);
 
 /** Puts the item's stock at exactly `front` on the bar counter and `back` in the back store. */
 async function stockAt(name: string, front: number, back: number) {
@@ -180,7 +180,7 @@ const races: [string, Race, Outcome][] = [
       };
       const buy = async (count: number) =>
         (
-          await post<{ code: string }>(
+          await post(
             cafe.app,
             'company/cart/addCart.do',
             { cyberCode: boss.storeCode, cyberName: 'x', itemList: [{ ...line, count }] },

@@ -1,11 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { centsText, messageType, priceType, stockType, type ResOf } from '@corvane/contract';
-import { get, lastingSessions, openCafe, post, session, type Cafe, type LoginData } from './helpers.js';
+import { centsText, messageType, priceType, stockType } from '@corvane/contract';
+import { get, lastingSessions, openCafe, post, postRaw, rowsOf, session, type Cafe, type LoginData } from './helpers.js';
 
 // Seeded at Wednesday 2025-05-14 10:30: the cashier 孙小梅 works 08:00-16:00 at 收银台.
-type Check = ResOf<'user/handWorkService/getHandWorkCheck.do'>;
-type Count = ResOf<'user/handWorkService/countHandWork.do'>;
-
 let cafe: Cafe;
 let cashier: LoginData;
 let boss: LoginData;
@@ -65,7 +62,7 @@ async function sell(name: string, count: number, kind: 'OffLine' | 'OnLine' = 'O
     .where('itemCode', '=', code)
     .where('priceCode', '=', priceType.sale)
     .executeTakeFirstOrThrow();
-  const cart = await post<{ code: string }>(
+  const cart = await post(
     cafe.app,
     'cyber/cart/addCart.do',
     {
@@ -82,14 +79,9 @@ async function sell(name: string, count: number, kind: 'OffLine' | 'OnLine' = 'O
 }
 
 const check = (me: LoginData, of: LoginData = cashier) =>
-  get<Check>(cafe.app, 'user/handWorkService/getHandWorkCheck.do', { userCode: of.userCode, shiftCode: String(of.shiftCode) }, me.token);
+  get(cafe.app, 'user/handWorkService/getHandWorkCheck.do', { userCode: of.userCode, shiftCode: String(of.shiftCode) }, me.token);
 const figures = (me: LoginData) =>
-  get<ResOf<'user/handWorkService/getHandWorkData.do'>>(
-    cafe.app,
-    'user/handWorkService/getHandWorkData.do',
-    { userCode: cashier.userCode, shiftCode: String(cashier.shiftCode) },
-    me.token,
-  );
+  get(cafe.app, 'user/handWorkService/getHandWorkData.do', { userCode: cashier.userCode, shiftCode: String(cashier.shiftCode) }, me.token);
 
 /** Every ware counted as expected, but for the lines given. */
 async function countBody(lines: Record<string, { countNum: string; restockNum?: string }> = {}, change: Record<string, unknown> = {}) {
@@ -118,7 +110,7 @@ const todaysCounts = () =>
     .where('userCode', '=', cashier.userCode)
     .where('countTime', '>=', '2025-05-14 08:00:00')
     .execute();
-const count = (body: object, me: LoginData = cashier) => post<Count>(cafe.app, 'user/handWorkService/countHandWork.do', body, me.token);
+const count = (body: object, me: LoginData = cashier) => postRaw(cafe.app, 'user/handWorkService/countHandWork.do', body, me.token);
 
 /** The drawer as the server expects it: 备用金 + cash orders of the shift (+ typed cash incomes − expenses, none here). */
 const expectedDrawer = async () => cents((await check(boss)).data!.cashFloat) + cents((await figures(boss)).data!.offlineItemSalesCount);
@@ -137,7 +129,7 @@ const handBody = (change: Record<string, unknown> = {}) => ({
   handWorkDefrayList: [],
   ...change,
 });
-const hand = (body: object) => post<{ handWorkCode: string }>(cafe.app, 'user/handWorkService/handWork.do', body, cashier.token);
+const hand = (body: object) => postRaw(cafe.app, 'user/handWorkService/handWork.do', body, cashier.token);
 
 const setBlind = (blindCount: number) =>
   post(
@@ -343,14 +335,14 @@ describe('handing over a count', () => {
     expect(asked[0].detail).toContain('找零出错');
 
     const card = async () =>
-      (
-        await get<ResOf<'user/handWorkService/getHandWorkList.do'>>(
+      rowsOf(
+        await get(
           cafe.app,
           'user/handWorkService/getHandWorkList.do',
           { storeCode: boss.storeCode, handDate: '2025-05-14', handWorkType: 1, pageSize: 99, pageNum: 1 },
           boss.token,
-        )
-      ).data!.pageList.find((r) => r.handWorkCode === handWorkCode)!;
+        ),
+      ).find((r) => r.handWorkCode === handWorkCode)!;
     expect(await card()).toMatchObject({
       accountsStatus: '现金短少 35.00',
       signOffStatus: '待签核',

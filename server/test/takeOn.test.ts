@@ -56,12 +56,7 @@ async function account(storeCode = '', roleCode = '') {
   return { code, account: `fresh${seq}` };
 }
 const find = (me: LoginData, userAccount: string) =>
-  get<{ userCode: string; userName: string; pictureUrl: string; createTime: string; roleList: { roleCode: string; roleName: string }[] }>(
-    cafe.app,
-    'user/store/getNewUserByAccount.do',
-    { storeCode: me.storeCode, userAccount },
-    me.token,
-  );
+  get(cafe.app, 'user/store/getNewUserByAccount.do', { storeCode: me.storeCode, userAccount }, me.token);
 const take = (me: LoginData, userCode: string, departCode: string, roleCode: string) =>
   post(cafe.app, 'user/store/addStoreUser.do', { storeCode: me.storeCode, userCode, departCode, roleCode }, me.token);
 const stored = (code: string) =>

@@ -30,7 +30,7 @@ async function order(me: LoginData, lines: [string, number][], kind: 'OffLine' |
       return { itemCode: it.code, itemName: it.name, price: (sale.cents / 100).toFixed(2), typeCode: it.rootType, count };
     }),
   );
-  const cart = await post<{ code: string }>(
+  const cart = await post(
     cafe.app,
     'cyber/cart/addCart.do',
     { cyberCode: me.storeCode, ownerCode: me.userCode, addr: '7', itemList },
@@ -41,7 +41,7 @@ async function order(me: LoginData, lines: [string, number][], kind: 'OffLine' |
 
 /** Files an expense of the waiter for `day` and has the manager decide it (three taps at once when approved). */
 async function expense(day: string, sum: string, decision: 1 | -1, reason: string) {
-  const filed = await post<string>(
+  const filed = await post(
     cafe.app,
     'user/workExamService/addWorkRequest.do',
     {

@@ -1,7 +1,7 @@
 import { beforeEach, afterEach, describe, expect, it } from 'vitest';
 import { messageType, taskStatus, type ResOf } from '@corvane/contract';
 import { circleType, taskType } from '../src/domain/tasks/options.js';
-import { get, lastingSessions, openCafe, post, session, type Cafe, type LoginData } from './helpers.js';
+import { get, lastingSessions, openCafe, post, rowsOf, session, type Cafe, type LoginData } from './helpers.js';
 
 // Seeded at Wednesday 2025-05-14 10:30. Tomorrow the hall (大厅) has 周晓峰 and 郑浩然 on the
 // day shift 08:00-16:00 and 陈晨 on the late shift 16:00-24:00; the private rooms (包间区) nobody.
@@ -17,12 +17,7 @@ beforeEach(async () => {
   // the tests move the clock days ahead; sessions outliving it keep them about tasks
   cafe = await openCafe({ sessions: lastingSessions });
   boss = await session(cafe.app, 'boss');
-  const op = await get<{ positionList: { code: string; name: string }[] }>(
-    cafe.app,
-    'user/taskService/getTaskOperateInfo.do',
-    { storeCode: boss.storeCode },
-    boss.token,
-  );
+  const op = await get(cafe.app, 'user/taskService/getTaskOperateInfo.do', { storeCode: boss.storeCode }, boss.token);
   positions = Object.fromEntries(op.data!.positionList.map((p) => [p.name, p.code]));
   // Each test plans its own days.
   await cafe.app.ctx.db.deleteFrom('tasks').execute();
@@ -43,12 +38,12 @@ const task = (change: Record<string, unknown> = {}) => ({
   ...change,
 });
 const add = async (change: Record<string, unknown> = {}, who = boss) => {
-  const answer = await post<{ taskCode: string }>(cafe.app, 'user/taskService/addTask.do', task(change), who.token);
+  const answer = await post(cafe.app, 'user/taskService/addTask.do', task(change), who.token);
   expect(answer).toMatchObject({ status: 0 });
   return answer.data!.taskCode;
 };
 const list = (who: LoginData, query: Record<string, string | number>) =>
-  get<TaskPage>(cafe.app, 'user/taskService/getTaskList.do', { storeCode: who.storeCode, taskDate: TOMORROW, ...query }, who.token);
+  get(cafe.app, 'user/taskService/getTaskList.do', { storeCode: who.storeCode, taskDate: TOMORROW, ...query }, who.token);
 const names = (page: TaskPage) => page.pageList.map((t) => t.taskName);
 
 describe('a listed day', () => {
@@ -97,7 +92,7 @@ describe('a listed day', () => {
     ['an unstaffed position', '包间区', '09:00:00', '10:00:00', '', false],
   ])('names the carriers of a task in %s', async (_case, position, from, to, carriers, picture) => {
     await add({ positionCode: positions[position], taskStartTime: from, taskEndTime: to });
-    const [row] = (await list(boss, {})).data!.pageList;
+    const [row] = rowsOf(await list(boss, {}));
     expect(row.userName).toBe(carriers);
     expect(row.userPicture).toEqual(picture ? expect.stringMatching(/\/files\/[0-9a-f]{32}$/) : '');
   });
@@ -222,7 +217,7 @@ describe('a day past midnight', () => {
     for (const [taskDate, from, to] of cases)
       await add({ taskDate, taskName: `${taskDate.slice(8)} ${from}`, taskStartTime: from, taskEndTime: to });
     const carriers = async (taskDate: string) =>
-      Object.fromEntries((await list(boss, { taskDate })).data!.pageList.map((t) => [t.taskName, t.userName]));
+      Object.fromEntries(rowsOf(await list(boss, { taskDate })).map((t) => [t.taskName, t.userName]));
     const shown = { ...(await carriers(TOMORROW)), ...(await carriers('2025-05-16')) };
     expect(shown).toEqual(Object.fromEntries(cases.map(([d, from, , who]) => [`${d.slice(8)} ${from}`, who])));
 
@@ -257,7 +252,7 @@ describe('series', () => {
       boss.token,
     );
     expect(edit).toMatchObject({ status: 0 });
-    const later = (await list(boss, { taskDate: '2025-05-22' })).data!.pageList.find((t) => t.taskCode === code)!;
+    const later = rowsOf(await list(boss, { taskDate: '2025-05-22' })).find((t) => t.taskCode === code)!;
     expect(later).toMatchObject({ taskName: '检查耳机', taskDate: '2025-05-22', circleTypeName: _case });
   });
 });
@@ -293,12 +288,7 @@ describe('writes', () => {
 
   it('accepts a name of 50 characters and times without seconds', async () => {
     const code = await add({ taskName: '任'.repeat(50), taskStartTime: '09:15', taskEndTime: '10:45' });
-    const detail = await get<ResOf<'user/taskService/getTaskDetailByCode.do'>>(
-      cafe.app,
-      'user/taskService/getTaskDetailByCode.do',
-      { taskCode: code },
-      boss.token,
-    );
+    const detail = await get(cafe.app, 'user/taskService/getTaskDetailByCode.do', { taskCode: code }, boss.token);
     expect(detail.data).toMatchObject({
       taskStartTime: '09:15:00',
       taskEndTime: '10:45:00',

@@ -3,7 +3,7 @@
 import { priceType, rootType, statusType, wormCodeStr } from '@corvane/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { daysLeft, weekSold } from '../src/domain/stock/weekSales.js';
-import { get, openCafe, post, session, type Cafe, type LoginData } from './helpers.js';
+import { dataOf, get, openCafe, pageOf, post, rowsOf, session, type Cafe, type LoginData } from './helpers.js';
 
 let cafe: Cafe;
 let waiter: LoginData, boss: LoginData;
@@ -24,7 +24,7 @@ async function sell(name: string, count: number) {
     .where('itemCode', '=', it.code)
     .where('priceCode', '=', priceType.sale)
     .executeTakeFirstOrThrow();
-  const cart = await post<{ code: string }>(
+  const cart = await post(
     cafe.app,
     'cyber/cart/addCart.do',
     {
@@ -59,14 +59,16 @@ describe('week sales', () => {
   });
 
   it('answers stock, the week sold and the days left on each short row', async () => {
-    const { data } = await get<{ pageList: { name: string; stockCount: string; weekSold: string; daysLeft: number }[] }>(
-      cafe.app,
-      'cyber/ware/getWareList.do',
-      { cyberCode: boss.storeCode, warmCode: wormCodeStr, pageSize: 50, pageNum: 1 },
-      boss.token,
+    const data = pageOf(
+      await get(
+        cafe.app,
+        'cyber/ware/getWareList.do',
+        { cyberCode: boss.storeCode, warmCode: wormCodeStr, pageSize: 50, pageNum: 1 },
+        boss.token,
+      ),
     );
-    expect(data!.pageList.length).toBeGreaterThan(0);
-    for (const r of data!.pageList) {
+    expect(data.pageList.length).toBeGreaterThan(0);
+    for (const r of data.pageList) {
       const it = await item(r.name);
       const sold = (await weekSold(db(), boss.storeCode, [it.code], cafe.clock.now)).get(it.code) ?? 0;
       expect([r.stockCount, r.weekSold, r.daysLeft]).toEqual([
@@ -82,14 +84,14 @@ describe('week sales', () => {
 describe('点单 search', () => {
   it('finds every on-sale ware, product and set holding the text, and nothing off sale', async () => {
     const search = async (searchKey: string) =>
-      (
-        await get<{ pageList: { name: string; statusCode: string }[] }>(
+      rowsOf(
+        await get(
           cafe.app,
           'cyber/mixed/getMixedList.do',
           { cyberCode: waiter.storeCode, searchKey, pageSize: 50, pageNum: 1 },
           waiter.token,
-        )
-      ).data!.pageList;
+        ),
+      );
     const cola = (await search('可乐')).map((r) => r.name);
     expect(cola).toEqual(expect.arrayContaining(['可口可乐（330ml）', '可乐薯条套餐']));
     const off = await db()
@@ -104,12 +106,7 @@ describe('点单 search', () => {
   });
 
   it("gives the directory's people their pinyin", async () => {
-    const { data } = await get<Record<string, { userName: string; namePinyin: string }[]>>(
-      cafe.app,
-      'user/IUserService/getUserByFristCaracter.do',
-      { storeCode: waiter.storeCode },
-      waiter.token,
-    );
-    expect(data!.z.find((p) => p.userName === '周晓峰')?.namePinyin).toBe('zhou xiao feng');
+    const data = dataOf(await get(cafe.app, 'user/IUserService/getUserByFristCaracter.do', { storeCode: waiter.storeCode }, waiter.token));
+    expect(data.z?.find((p) => p.userName === '周晓峰')?.namePinyin).toBe('zhou xiao feng');
   });
 });
