@@ -1,19 +1,11 @@
 // Attendance corrections: what a decided correction changes in the day, month and calendar
 // figures and in the login record, and what a correction may not ask.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { get, heldPictureIds, openCafe, post, postRaw, rowsOf, session, type Cafe, type LoginData } from './helpers.js';
-
-type Correctable = {
-  workCode: string;
-  workDate: string;
-  startWorkTime: string;
-  endWorkTime: string;
-  clockTime: string;
-  correctType: string;
-};
+import type { CorrectableShift } from '@corvane/contract';
+import { dataOf, get, heldPictureIds, openCafe, post, postRaw, rowsOf, session, type Cafe, type LoginData } from './helpers.js';
 
 const correctable = async (cafe: Cafe, who: LoginData) =>
-  (await get(cafe.app, 'user/dailyService/getCorrectableShifts.do', { storeCode: who.storeCode, userCode: who.userCode }, who.token)).data!
+  dataOf(await get(cafe.app, 'user/dailyService/getCorrectableShifts.do', { storeCode: who.storeCode, userCode: who.userCode }, who.token))
     .shiftList;
 
 const ask = (cafe: Cafe, who: LoginData, body: object) => postRaw(cafe.app, 'user/workExamService/addClockCorrection.do', body, who.token);
@@ -126,7 +118,7 @@ describe('a decided correction in every figure', () => {
 describe('asking a correction', () => {
   let cafe: Cafe;
   let waiter: LoginData, waiter2: LoginData, manager: LoginData, boss: LoginData;
-  let missed: Correctable, late: Correctable;
+  let missed: CorrectableShift, late: CorrectableShift;
   beforeAll(async () => {
     cafe = await openCafe();
     [waiter, waiter2, manager, boss] = await Promise.all(['waiter', 'waiter2', 'manager', 'boss'].map((a) => session(cafe.app, a)));
@@ -135,7 +127,7 @@ describe('asking a correction', () => {
     late = list.find((s) => s.correctType === '2')!;
   });
   afterAll(() => cafe.app.close());
-  const body = (shift: Correctable, change: object = {}) => ({
+  const body = (shift: CorrectableShift, change: object = {}) => ({
     workCode: shift.workCode,
     clockTime: moved(shift.startWorkTime, 1),
     requestDescription: '路上堵车',

@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { centsText, parseCents, type ReqOf } from '@corvane/contract';
 import { get, post, type LoginData } from './helpers.js';
 
-const cents = (text: string) => parseCents(text, { blank: 'zero' }) ?? Number.NaN;
+/** Cents of an amount the server answered; NaN where it is no amount, so a sum with it fails. */
+export const cents = (text: string) => parseCents(text, { blank: 'zero' }) ?? Number.NaN;
 
 /**
  * A cashier's handover goes with a count of the drawer and the bar first: counted here as the

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { priceType, rootType, type ResOf } from '@corvane/contract';
+import { centsText, priceType, rootType, type ResOf } from '@corvane/contract';
 import { get, lastingSessions, openCafe, post, postRaw, rowsOf, session, type Cafe, type LoginData } from './helpers.js';
-import { countAll } from './counting.js';
+import { cents, countAll } from './counting.js';
 
 // Seeded at Wednesday 2025-05-14 10:30: today every staff member works the day shift
 // 08:00-16:00; the cashiers at 收银台, the waiters in the hall or the private rooms.
-type Figures = Required<ResOf<'user/handWorkService/getHandWorkData.do'>>;
+type Figures = ResOf<'user/handWorkService/getHandWorkData.do'>;
 
 let cafe: Cafe;
 let cashier: LoginData;
@@ -19,7 +19,6 @@ afterEach(() => cafe.app.close());
 
 const db = () => cafe.app.ctx.db;
 const at = (h: number, m = 0) => new Date(2025, 4, 14, h, m);
-const cents = (text: unknown) => Math.round(Number(text) * 100);
 
 const defray = (sums: string[] = ['', '', '', '']) =>
   ['活动支出', '清洁用具支出', '电竞比赛支出', '日常支出'].map((defrayName, i) => ({ defrayName, defraySum: sums[i] }));
@@ -86,7 +85,7 @@ async function order(me: LoginData, name: string, count: number, kind: 'OffLine'
       ownerCode: me.userCode,
       ownerName: 'x',
       addr: '8',
-      itemList: [{ itemCode: item.code, itemName: name, price: (price.cents / 100).toFixed(2), typeCode: item.rootType, count }],
+      itemList: [{ itemCode: item.code, itemName: name, price: centsText(price.cents), typeCode: item.rootType, count }],
     },
     me.token,
   );
@@ -120,14 +119,14 @@ describe('the cash desk handover', () => {
     expect(stored).toMatchObject({
       onlineItemSales: shown.onlineItemSalesCount,
       offlineItemSales: shown.offlineItemSalesCount,
-      itemSales: (goods / 100).toFixed(2),
+      itemSales: centsText(goods),
       onlineInternaetSales: '349.50',
       offlineInternetSales: '450.50',
       internetSales: '800.00',
       onlineOtherSales: '30.00',
       offlineOtherSales: '0.00',
       otherSalesCount: '30.00',
-      shiftSalesTotal: ((goods + 80000 + 3000) / 100).toFixed(2),
+      shiftSalesTotal: centsText(goods + 80000 + 3000),
       inventoryStatus: '库存匹配',
       handWorkDescription: '交接正常',
       examCode: 1,

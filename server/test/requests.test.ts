@@ -2,7 +2,7 @@
 // and a decision in the message detail settling the record once with the filer told.
 import { messageType } from '@corvane/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { get, heldPictureIds, openCafe, post, postRaw, session, type Cafe, type LoginData } from './helpers.js';
+import { dataOf, get, heldPictureIds, openCafe, post, postRaw, session, type Cafe, type LoginData } from './helpers.js';
 
 let cafe: Cafe;
 let boss: LoginData, manager: LoginData, waiter: LoginData, cashier: LoginData;
@@ -45,12 +45,7 @@ describe('operate data', () => {
   it("names the manager, the boss, the quota and the handover's four expense types", async () => {
     const a = await get(cafe.app, 'user/workExamService/getWorkRequestOpterateData.do', { storeCode: waiter.storeCode }, waiter.token);
     expect(a.data).toMatchObject({ storeManagerUserCode: manager.userCode, storeBossUserCode: boss.userCode, quota: '500.00' });
-    expect((a.data!.reqFeeTypeList as { name: string }[]).map((t) => t.name)).toEqual([
-      '活动支出',
-      '清洁用具支出',
-      '电竞比赛支出',
-      '日常支出',
-    ]);
+    expect(dataOf(a).reqFeeTypeList.map((t) => t.name)).toEqual(['活动支出', '清洁用具支出', '电竞比赛支出', '日常支出']);
   });
 });
 

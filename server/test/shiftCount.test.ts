@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { centsText, messageType, priceType, stockType } from '@corvane/contract';
-import { get, lastingSessions, openCafe, post, postRaw, rowsOf, session, type Cafe, type LoginData } from './helpers.js';
+import { dataOf, get, lastingSessions, openCafe, post, postRaw, rowsOf, session, type Cafe, type LoginData } from './helpers.js';
+import { cents } from './counting.js';
 
 // Seeded at Wednesday 2025-05-14 10:30: the cashier 孙小梅 works 08:00-16:00 at 收银台.
 let cafe: Cafe;
@@ -13,7 +14,6 @@ beforeEach(async () => {
 afterEach(() => cafe.app.close());
 
 const db = () => cafe.app.ctx.db;
-const cents = (text: unknown) => Math.round(Number(text) * 100);
 const units = (n: number) => n * 1000;
 
 const wareCode = async (name: string) =>
@@ -113,7 +113,7 @@ const todaysCounts = () =>
 const count = (body: object, me: LoginData = cashier) => postRaw(cafe.app, 'user/handWorkService/countHandWork.do', body, me.token);
 
 /** The drawer as the server expects it: 备用金 + cash orders of the shift (+ typed cash incomes − expenses, none here). */
-const expectedDrawer = async () => cents((await check(boss)).data!.cashFloat) + cents((await figures(boss)).data!.offlineItemSalesCount);
+const expectedDrawer = async () => cents(dataOf(await check(boss)).cashFloat) + cents(dataOf(await figures(boss)).offlineItemSalesCount);
 
 const handBody = (change: Record<string, unknown> = {}) => ({
   handWorkType: 1,
