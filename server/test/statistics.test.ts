@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { priceType, requestKind } from '@corvane/contract';
+import { requestKind } from '@corvane/contract';
 import { rebuildTallies } from '../src/domain/statistics/check.js';
 import { get, lastingSessions, openCafe, pageOf, post, rowsOf, session, type Cafe, type LoginData } from './helpers.js';
 import { unwatched } from '../src/db/changes.js';
+import { payOrder, type PayKind } from './ordering.js';
 
 let cafe: Cafe;
 let boss: LoginData;
@@ -12,27 +13,9 @@ let manager: LoginData;
 const DAY = '2025-05-20';
 
 const db = () => cafe.app.ctx.db;
-async function order(me: LoginData, at: string, lines: [string, number][], kind: 'OffLine' | 'OnLine') {
+async function order(me: LoginData, at: string, lines: [string, number][], kind: PayKind) {
   cafe.clock.now = new Date(`${DAY}T${at}`);
-  const itemList = await Promise.all(
-    lines.map(async ([name, count]) => {
-      const it = await db().selectFrom('cyber_items').selectAll().where('name', '=', name).executeTakeFirstOrThrow();
-      const sale = await db()
-        .selectFrom('cyber_prices')
-        .select('cents')
-        .where('itemCode', '=', it.code)
-        .where('priceCode', '=', priceType.sale)
-        .executeTakeFirstOrThrow();
-      return { itemCode: it.code, itemName: it.name, price: (sale.cents / 100).toFixed(2), typeCode: it.rootType, count };
-    }),
-  );
-  const cart = await post(
-    cafe.app,
-    'cyber/cart/addCart.do',
-    { cyberCode: me.storeCode, ownerCode: me.userCode, addr: '12', itemList },
-    me.token,
-  );
-  const paid = await post(cafe.app, `cyber/order/addOrder${kind}.do`, { cartCode: cart.data!.code }, me.token);
+  const paid = await payOrder(cafe.app, me, lines, kind, '12');
   expect(paid.status).toBe(0);
 }
 
