@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { priceType, requestKind } from '@corvane/contract';
+import { lineCents, requestKind } from '@corvane/contract';
 import { get, heldPictureIds, lastingSessions, openCafe, post, rowsOf, session, type Cafe, type LoginData } from './helpers.js';
+import { payOrder, saleLine } from './ordering.js';
 
 // The demo is seeded on 2025-05-14 with shifts to 05-21; the nights below are laid after it, so
 // only this file's records count on their days. The business day starts at 06:00.
@@ -35,22 +36,9 @@ async function nightShift(account: string, workDate: string, start: string, end:
 }
 
 async function cashOrder(me: LoginData, name: string, count: number) {
-  const item = await db().selectFrom('cyber_items').select(['code', 'rootType']).where('name', '=', name).executeTakeFirstOrThrow();
-  const price = await db()
-    .selectFrom('cyber_prices')
-    .select('cents')
-    .where('itemCode', '=', item.code)
-    .where('priceCode', '=', priceType.sale)
-    .executeTakeFirstOrThrow();
-  const itemList = [{ itemCode: item.code, itemName: name, price: (price.cents / 100).toFixed(2), typeCode: item.rootType, count }];
-  const cart = await post(
-    cafe.app,
-    'cyber/cart/addCart.do',
-    { cyberCode: me.storeCode, ownerCode: me.userCode, addr: '3', itemList },
-    me.token,
-  );
-  expect(await post(cafe.app, 'cyber/order/addOrderOffLine.do', { cartCode: cart.data!.code }, me.token)).toMatchObject({ status: 0 });
-  return price.cents * count;
+  const line = await saleLine(db(), name, count);
+  expect(await payOrder(cafe.app, me, [[name, count]], 'OffLine', { addr: '3' })).toMatchObject({ status: 0 });
+  return lineCents(line.price, count) ?? Number.NaN;
 }
 
 const dayStats = async (first: string, last: string) =>

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { centsText, priceType, rootType, type ResOf } from '@corvane/contract';
-import { get, lastingSessions, openCafe, post, postRaw, rowsOf, session, type Cafe, type LoginData } from './helpers.js';
+import { lineCents, centsText, rootType, type ResOf } from '@corvane/contract';
+import { get, lastingSessions, openCafe, postRaw, rowsOf, session, type Cafe, type LoginData } from './helpers.js';
+import { payOrder, saleLine, type PayKind } from './ordering.js';
 import { cents, countAll } from './counting.js';
 
 // Seeded at Wednesday 2025-05-14 10:30: today every staff member works the day shift
@@ -69,28 +70,10 @@ const handovers = (workCodes?: string) =>
     .execute();
 
 /** A paid order of `count` × the ware, cash or scan, at the clock's time; answers its cents. */
-async function order(me: LoginData, name: string, count: number, kind: 'OffLine' | 'OnLine') {
-  const item = await db().selectFrom('cyber_items').select(['code', 'rootType']).where('name', '=', name).executeTakeFirstOrThrow();
-  const price = await db()
-    .selectFrom('cyber_prices')
-    .select('cents')
-    .where('itemCode', '=', item.code)
-    .where('priceCode', '=', priceType.sale)
-    .executeTakeFirstOrThrow();
-  const cart = await post(
-    cafe.app,
-    'cyber/cart/addCart.do',
-    {
-      cyberCode: me.storeCode,
-      ownerCode: me.userCode,
-      ownerName: 'x',
-      addr: '8',
-      itemList: [{ itemCode: item.code, itemName: name, price: centsText(price.cents), typeCode: item.rootType, count }],
-    },
-    me.token,
-  );
-  expect(await post(cafe.app, `cyber/order/addOrder${kind}.do`, { cartCode: cart.data!.code }, me.token)).toMatchObject({ status: 0 });
-  return price.cents * count;
+async function order(me: LoginData, name: string, count: number, kind: PayKind) {
+  const line = await saleLine(db(), name, count);
+  expect(await payOrder(cafe.app, me, [[name, count]], kind, { addr: '8', ownerName: 'x' })).toMatchObject({ status: 0 });
+  return lineCents(line.price, count) ?? Number.NaN;
 }
 
 describe('the cash desk handover', () => {

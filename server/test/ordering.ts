@@ -19,9 +19,15 @@ export async function saleLine(db: Db, name: string, count = 1) {
   return { itemCode: item.code, itemName: item.name, price: centsText(sale.cents), typeCode: item.rootType, count };
 }
 
-/** Puts `[name, count]` lines into a cart of `me` at the seat and pays it; answers the payment's answer. */
-export async function payOrder(app: FastifyInstance, me: LoginData, lines: [string, number][], kind: PayKind, addr: string) {
+/** Puts `[name, count]` lines into a cart of `me` at the seat `addr` and pays it; answers the payment's answer. */
+export async function payOrder(
+  app: FastifyInstance,
+  me: LoginData,
+  lines: [string, number][],
+  kind: PayKind,
+  seat: { addr: string; ownerName?: string },
+) {
   const itemList = await Promise.all(lines.map(([name, count]) => saleLine(app.ctx.db, name, count)));
-  const cart = await post(app, 'cyber/cart/addCart.do', { cyberCode: me.storeCode, ownerCode: me.userCode, addr, itemList }, me.token);
+  const cart = await post(app, 'cyber/cart/addCart.do', { cyberCode: me.storeCode, ownerCode: me.userCode, ...seat, itemList }, me.token);
   return post(app, `cyber/order/addOrder${kind}.do`, { cartCode: dataOf(cart).code }, me.token);
 }

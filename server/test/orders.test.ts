@@ -12,6 +12,7 @@ import {
 import { moveStock, stockOf } from '../src/domain/stock/moveStock.js';
 import { setOnSale } from '../src/domain/catalogue/items.js';
 import { get, openCafe, pageOf, post, rowsOf, session, type Cafe, type LoginData, type QueryOf } from './helpers.js';
+import { saleLine } from './ordering.js';
 
 let cafe: Cafe;
 let waiter: LoginData;
@@ -37,20 +38,8 @@ type Line = { name: string; count?: number; price?: string };
 async function cart(me: LoginData, lines: Line[], extra: Record<string, unknown> = {}) {
   const itemList = await Promise.all(
     lines.map(async (l) => {
-      const it = await item(l.name);
-      const sale = await db()
-        .selectFrom('cyber_prices')
-        .select('cents')
-        .where('itemCode', '=', it.code)
-        .where('priceCode', '=', priceType.sale)
-        .executeTakeFirstOrThrow();
-      return {
-        itemCode: it.code,
-        itemName: it.name,
-        price: l.price ?? (sale.cents / 100).toFixed(2),
-        typeCode: it.rootType,
-        count: l.count ?? 1,
-      };
+      const line = await saleLine(db(), l.name, l.count ?? 1);
+      return { ...line, price: l.price ?? line.price };
     }),
   );
   return post(

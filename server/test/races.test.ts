@@ -2,9 +2,10 @@
 // wins. On SQLite the one connection takes them in turn; on PostgreSQL they meet on parallel
 // connections, where only the constraints and locks keep them apart.
 import { afterEach, describe, expect, it } from 'vitest';
-import { priceType, stockType } from '@corvane/contract';
+import { stockType } from '@corvane/contract';
 import { moveStock, stockOf } from '../src/domain/stock/moveStock.js';
 import { get, lastingSessions, openCafe, post, session, signIn, type Answer, type Cafe, type LoginData } from './helpers.js';
+import { saleLine } from './ordering.js';
 
 const photo = '/files/00112233445566778899aabbccddeeff';
 let cafe: Cafe;
@@ -15,16 +16,7 @@ const cafeItem = (name: string) => db().selectFrom('cyber_items').selectAll().wh
 
 async function cart(me: LoginData, names: string[]): Promise<string> {
   const itemList = [];
-  for (const name of names) {
-    const it = await cafeItem(name);
-    const sale = await db()
-      .selectFrom('cyber_prices')
-      .select('cents')
-      .where('itemCode', '=', it.code)
-      .where('priceCode', '=', priceType.sale)
-      .executeTakeFirstOrThrow();
-    itemList.push({ itemCode: it.code, itemName: name, price: (sale.cents / 100).toFixed(2), typeCode: it.rootType, count: 1 });
-  }
+  for (const name of names) itemList.push(await saleLine(db(), name));
   const answer = await post(
     cafe.app,
     'cyber/cart/addCart.do',

@@ -15,7 +15,7 @@ const DAY = '2025-05-20';
 const db = () => cafe.app.ctx.db;
 async function order(me: LoginData, at: string, lines: [string, number][], kind: PayKind) {
   cafe.clock.now = new Date(`${DAY}T${at}`);
-  const paid = await payOrder(cafe.app, me, lines, kind, '12');
+  const paid = await payOrder(cafe.app, me, lines, kind, { addr: '12' });
   expect(paid.status).toBe(0);
 }
 

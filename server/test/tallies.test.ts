@@ -19,7 +19,7 @@ const db = () => cafe.app.ctx.db;
 const at = (moment: string) => (cafe.clock.now = new Date(moment.replace(' ', 'T')));
 
 async function order(me: LoginData, lines: [string, number][], kind: PayKind) {
-  expect(await payOrder(cafe.app, me, lines, kind, '7')).toMatchObject({ status: 0 });
+  expect(await payOrder(cafe.app, me, lines, kind, { addr: '7' })).toMatchObject({ status: 0 });
 }
 
 /** Files an expense of the waiter for `day` and has the manager decide it (three taps at once when approved). */

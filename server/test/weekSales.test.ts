@@ -1,9 +1,10 @@
 // The short lists' pace of sales: units sold in the last seven days from the stock movements,
 // set parts included, and the days the stock lasts; 点单's search and the directory's pinyin.
-import { priceType, rootType, statusType, wormCodeStr } from '@corvane/contract';
+import { rootType, statusType, wormCodeStr } from '@corvane/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { daysLeft, weekSold } from '../src/domain/stock/weekSales.js';
-import { dataOf, get, openCafe, pageOf, post, rowsOf, session, type Cafe, type LoginData } from './helpers.js';
+import { dataOf, get, openCafe, pageOf, rowsOf, session, type Cafe, type LoginData } from './helpers.js';
+import { payOrder } from './ordering.js';
 
 let cafe: Cafe;
 let waiter: LoginData, boss: LoginData;
@@ -17,26 +18,7 @@ const db = () => cafe.app.ctx.db;
 const item = (name: string) => db().selectFrom('cyber_items').selectAll().where('name', '=', name).executeTakeFirstOrThrow();
 
 async function sell(name: string, count: number) {
-  const it = await item(name);
-  const sale = await db()
-    .selectFrom('cyber_prices')
-    .select('cents')
-    .where('itemCode', '=', it.code)
-    .where('priceCode', '=', priceType.sale)
-    .executeTakeFirstOrThrow();
-  const cart = await post(
-    cafe.app,
-    'cyber/cart/addCart.do',
-    {
-      cyberCode: waiter.storeCode,
-      ownerCode: waiter.userCode,
-      ownerName: 'x',
-      addr: '8',
-      itemList: [{ itemCode: it.code, itemName: it.name, price: (sale.cents / 100).toFixed(2), typeCode: it.rootType, count }],
-    },
-    waiter.token,
-  );
-  expect(await post(cafe.app, 'cyber/order/addOrderOffLine.do', { cartCode: cart.data!.code }, waiter.token)).toMatchObject({ status: 0 });
+  expect(await payOrder(cafe.app, waiter, [[name, count]], 'OffLine', { addr: '8', ownerName: 'x' })).toMatchObject({ status: 0 });
 }
 
 describe('week sales', () => {
