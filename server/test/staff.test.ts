@@ -4,6 +4,7 @@ import { messageType, roleType } from '@corvane/contract';
 import { hashPassword } from '../src/auth/password.js';
 import type { Db } from '../src/db/index.js';
 import { demoPassword, get, openCafe, post, postRaw, rowsOf, session, type Cafe, type LoginData } from './helpers.js';
+import { addShift } from './shifts.js';
 import { businessDayOfMoment } from '../src/businessDay.js';
 import { unwatched } from '../src/db/changes.js';
 
@@ -342,39 +343,8 @@ describe('the month assessment', () => {
   let waiter: LoginData;
   let users: Record<string, { code: string; storeCode: string }>;
   let seq = 0;
-  const shift = async (account: string, start: string, end: string, clockTime?: string) => {
-    const who = users[account];
-    const workCode = `9${String(++seq).padStart(9, '0')}`;
-    await db
-      .insertInto('shifts')
-      .values({
-        workCode,
-        storeCode: who.storeCode,
-        userCode: who.code,
-        workDate: start.slice(0, 10),
-        shiftCode: '1',
-        positionCode: '1',
-        startWorkTime: start,
-        endWorkTime: end,
-      })
-      .execute();
-    if (clockTime) {
-      await db
-        .insertInto('clock_records')
-        .values({
-          code: `8${workCode}`,
-          userCode: who.code,
-          storeCode: who.storeCode,
-          workCode,
-          clockDate: clockTime.slice(0, 10),
-          clockTime,
-          pictureUrl: '',
-          description: '',
-          clockStatus: clockTime > start ? '1' : '0',
-        })
-        .execute();
-    }
-  };
+  const shift = (account: string, start: string, end: string, clockTime?: string) =>
+    addShift(db, users[account], `9${String(++seq).padStart(9, '0')}`, start, end, clockTime);
   const order = async (account: string, cents: number, createTime: string) => {
     const who = users[account];
     await unwatched(db)
