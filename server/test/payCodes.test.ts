@@ -1,44 +1,19 @@
 // The café's receiving codes: every member reads them, management sets them to pictures this
 // server stored, and a resend changes nothing.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { roleType } from '@corvane/contract';
-import { hashPassword } from '../src/auth/password.js';
 import { guardMessages } from '../src/http/route.js';
-import { demoPassword, get, heldPictureIds, openCafe, postRaw, session, type Cafe, type LoginData } from './helpers.js';
-import { unwatched } from '../src/db/changes.js';
+import { get, heldPictureIds, openCafe, postRaw, session, type Cafe, type LoginData } from './helpers.js';
+import { addRival, rivalStore } from './rival.js';
 
 let cafe: Cafe;
 let waiter: LoginData;
 let manager: LoginData;
 let boss: LoginData;
 let rival: LoginData;
-const rivalStore = '00309999999202505140000009999999';
 
 beforeAll(async () => {
   cafe = await openCafe();
-  const db = unwatched(cafe.app.ctx.db);
-  await db
-    .insertInto('stores')
-    .values({ code: rivalStore, storeName: '对面网吧', address: '', createTime: '2025-05-14 00:00:00' })
-    .execute();
-  await db
-    .insertInto('users')
-    .values({
-      code: '00109999999202505140000009999999',
-      account: 'rival',
-      passwordHash: await hashPassword(demoPassword),
-      userName: '对手',
-      nameInitial: 'd',
-      namePinyin: 'dui shou',
-      roleCode: roleType.boss,
-      storeCode: rivalStore,
-      departCode: '',
-      phone: '139',
-      picture: '',
-      idCard: '',
-      createTime: '2025-05-14 00:00:00',
-    })
-    .execute();
+  await addRival(cafe.app.ctx.db);
   [waiter, manager, boss, rival] = await Promise.all(['waiter', 'manager', 'boss', 'rival'].map((a) => session(cafe.app, a)));
 });
 afterAll(() => cafe.app.close());

@@ -1,47 +1,26 @@
 // Departments and members, the day plan and the month's assessment, as management and staff see them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { messageType, roleType } from '@corvane/contract';
-import { hashPassword } from '../src/auth/password.js';
+import { messageType } from '@corvane/contract';
 import type { Db } from '../src/db/index.js';
-import { demoPassword, get, openCafe, post, postRaw, rowsOf, session, type Cafe, type LoginData } from './helpers.js';
+import { get, openCafe, post, postRaw, rowsOf, session, type Cafe, type LoginData } from './helpers.js';
+import { addRival, rivalStore } from './rival.js';
 import { addShift } from './shifts.js';
 import { businessDayOfMoment } from '../src/businessDay.js';
 import { unwatched } from '../src/db/changes.js';
 
-const otherStore = '00309999999202505140000009999999';
+const otherStore = rivalStore;
 const otherDepart = '00319999999202505140000009999999';
 const otherPosition = '00329999999202505140000009999999';
 const otherShift = '00339999999202505140000009999999';
 
 async function addRivalCafe(watched: Db) {
+  await addRival(watched, { departCode: otherDepart, phone: '' });
   const db = unwatched(watched);
-  await db
-    .insertInto('stores')
-    .values({ code: otherStore, storeName: '对面网吧', address: '', createTime: '2025-05-14 00:00:00' })
-    .execute();
   await db.insertInto('departments').values({ code: otherDepart, storeCode: otherStore, departName: '对面部', sort: 0 }).execute();
   await db.insertInto('positions').values({ code: otherPosition, storeCode: otherStore, positionName: '对面岗' }).execute();
   await db
     .insertInto('shift_types')
     .values({ code: otherShift, storeCode: otherStore, shiftName: '对面班', startTime: '08:00:00', endTime: '16:00:00' })
-    .execute();
-  await db
-    .insertInto('users')
-    .values({
-      code: '00109999999202505140000009999999',
-      account: 'rival',
-      passwordHash: await hashPassword(demoPassword),
-      userName: '对手',
-      nameInitial: 'd',
-      namePinyin: 'dui shou',
-      roleCode: roleType.boss,
-      storeCode: otherStore,
-      departCode: otherDepart,
-      phone: '',
-      picture: '',
-      idCard: '',
-      createTime: '2025-05-14 00:00:00',
-    })
     .execute();
 }
 
