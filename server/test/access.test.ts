@@ -1,6 +1,6 @@
 // A session acts only for its own user and café, whatever the parameters name.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoPassword, get, openCafe, post, session, type Cafe, type LoginData } from './helpers.js';
+import { dataOf, demoPassword, get, openCafe, post, session, type Cafe, type LoginData } from './helpers.js';
 import { addRival } from './rival.js';
 
 let cafe: Cafe;
@@ -28,7 +28,7 @@ beforeAll(async () => {
     imei: 'n',
     type: 'app',
   });
-  newcomer = signedIn.data!;
+  newcomer = dataOf(signedIn);
   kitchen = await session(cafe.app, 'kitchen');
 });
 afterAll(() => cafe.app.close());

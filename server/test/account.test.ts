@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { unassignedNotice } from '@corvane/contract';
 import { buildServer } from '../src/app.js';
-import { demoPassword, get, openCafe, post, signIn, testDatabase, type Cafe } from './helpers.js';
+import { dataOf, demoPassword, get, openCafe, post, signIn, testDatabase, type Cafe } from './helpers.js';
 
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
@@ -23,7 +23,7 @@ describe('the published package', () => {
       id: -1,
     });
     expect(answer.status).toBe(0);
-    const { version, fileUrl, sha256: published } = answer.data!;
+    const { version, fileUrl, sha256: published } = dataOf(answer);
     expect(version).toBe('1.2.0');
     expect(fileUrl).toBe('/downloads/corvane-1.2.0.apk');
     const res = await cafe.app.inject(fileUrl);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { messageType } from '@corvane/contract';
 import { stockOf } from '../src/domain/stock/moveStock.js';
-import { get, openCafe, post, rowsOf, session, type Cafe, type LoginData } from './helpers.js';
+import { dataOf, get, openCafe, post, rowsOf, session, type Cafe, type LoginData } from './helpers.js';
 
 // The demo café confirms arrivals; 冰红茶 2箱 bought this morning still waits.
 let cafe: Cafe;
@@ -27,9 +27,9 @@ async function buy(name: string, count: number) {
     },
     boss.token,
   );
-  const order = await post(cafe.app, 'company/order/addOrder.do', { code: cart.data!.code }, boss.token);
+  const order = await post(cafe.app, 'company/order/addOrder.do', { code: dataOf(cart).code }, boss.token);
   expect(order).toMatchObject({ status: 0 });
-  return order.data!.code;
+  return dataOf(order).code;
 }
 const backOf = async (name: string) => {
   const item = await db()
@@ -40,7 +40,7 @@ const backOf = async (name: string) => {
     .executeTakeFirstOrThrow();
   return (await stockOf(db(), item.code)).back / 1000;
 };
-const totals = async () => (await get(cafe.app, 'cyber/rank/getCyberFavour.do', { cyberCode: boss.storeCode }, boss.token)).data!;
+const totals = async () => dataOf(await get(cafe.app, 'cyber/rank/getCyberFavour.do', { cyberCode: boss.storeCode }, boss.token));
 const arrivals = (me: LoginData) => get(cafe.app, 'company/order/getArrivalList.do', { cyberCode: me.storeCode, pageSize: 99 }, me.token);
 const confirm = (me: LoginData, code: string, received: number[]) =>
   post(

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { roleType } from '@corvane/contract';
 import { sessionLookup } from '../src/auth/session.js';
 import { isUniqueViolation } from '../src/db/errors.js';
-import { demoPassword, get, openCafe, post, postRaw, session, signIn, type Cafe } from './helpers.js';
+import { dataOf, demoPassword, get, openCafe, post, postRaw, session, signIn, type Cafe } from './helpers.js';
 import { unwatched } from '../src/db/changes.js';
 
 const loginStatus = (cafe: Cafe, token: string | undefined, imei: string, userAccount: string) =>
@@ -21,7 +21,7 @@ describe('sign-in', () => {
       status: 0,
       data: { loginStatus: 0, roleCode: roleType.boss, userName: '赵志强', storeName: '星港网咖（旗舰店）' },
     });
-    const data = answer.data!;
+    const data = dataOf(answer);
     expect(data.token).toMatch(/^[A-Za-z0-9_-]{40,}$/);
     for (const key of ['id', 'userCode', 'storeCode', 'departCode', 'roleName', 'userPicture', 'isClock']) expect(data).toHaveProperty(key);
     const text = JSON.stringify(answer);

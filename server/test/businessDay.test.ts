@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { lineCents, requestKind } from '@corvane/contract';
-import { get, heldPictureIds, lastingSessions, openCafe, post, rowsOf, session, type Cafe, type LoginData } from './helpers.js';
+import { dataOf, get, heldPictureIds, lastingSessions, openCafe, post, rowsOf, session, type Cafe, type LoginData } from './helpers.js';
 import { payOrder, saleLine } from './ordering.js';
 
 // The demo is seeded on 2025-05-14 with shifts to 05-21; the nights below are laid after it, so
@@ -51,7 +51,7 @@ const dayStats = async (first: string, last: string) =>
     ),
   );
 const attendance = async (day: string) =>
-  (await get(cafe.app, 'user/dailyService/getIndexDailyData.do', { storeCode: boss.storeCode, date: day }, boss.token)).data!;
+  dataOf(await get(cafe.app, 'user/dailyService/getIndexDailyData.do', { storeCode: boss.storeCode, date: day }, boss.token));
 const cents = (text: string) => Math.round(Number(text) * 100);
 
 beforeAll(async () => {
@@ -74,7 +74,7 @@ describe('records of the night belong to the business day', () => {
     ]);
     const sales = (day: string) =>
       get(cafe.app, 'user/IUserService/getItemSaleByUserCode.do', { userCode: waiter.userCode, date: day }, waiter.token);
-    expect([(await sales('2025-05-22')).data!.orderTotal, (await sales('2025-05-23')).data!.orderTotal]).toEqual([1, 0]);
+    expect([dataOf(await sales('2025-05-22')).orderTotal, dataOf(await sales('2025-05-23')).orderTotal]).toEqual([1, 0]);
     const month = await post(
       cafe.app,
       'statisticsCyber/statisticsCyberSalesMonth/getData.do',

@@ -4,7 +4,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { companyDisType, cyberOrderStatus, rootType, statusType, taskStatus, type ServicePath } from '@corvane/contract';
 import { addCategory } from '../src/domain/catalogue/items.js';
-import { get, openCafe, post, rowsOf, session, type Answer, type Cafe, type ListData, type LoginData, type QueryOf } from './helpers.js';
+import {
+  get,
+  openCafe,
+  pageOf,
+  post,
+  rowsOf,
+  session,
+  type Answer,
+  type Cafe,
+  type ListData,
+  type LoginData,
+  type QueryOf,
+} from './helpers.js';
 
 let cafe: Cafe;
 let boss: LoginData;
@@ -128,10 +140,10 @@ describe('categories that are not the list’s own', () => {
     const typeCode = await cafeCategory(root);
     const one = await cafeList(path, { typeCode });
     expect(one.status, one.msg).toBe(0);
-    expect(one.data!.total).toBeGreaterThan(0);
+    expect(pageOf(one).total).toBeGreaterThan(0);
     expect(rowsOf(one).every((r) => r.categoryCode === typeCode)).toBe(true);
     const all = await cafeList(path, path.includes('ware') || path.includes('product') ? {} : { typeCode: '' });
-    expect(all.data!.total!).toBeGreaterThanOrEqual(one.data!.total!);
+    expect(pageOf(all).total).toBeGreaterThanOrEqual(pageOf(one).total);
   });
 
   it.each([
@@ -141,13 +153,13 @@ describe('categories that are not the list’s own', () => {
     const typeCode = await category();
     const answer = await read(path, { typeCode, pageSize: -1 });
     expect(answer.status, answer.msg).toBe(0);
-    expect(answer.data!.total).toBeGreaterThan(0);
+    expect(pageOf(answer).total).toBeGreaterThan(0);
     expect(rowsOf(answer).every((r) => r.categoryCode === typeCode)).toBe(true);
   });
 
   it.each([companyDisType, ''])('company/mixed/getMixedList.do still answers the selector "%s"', async (typeCode) => {
     const answer = await read('company/mixed/getMixedList.do', { typeCode, pageSize: -1 });
     expect(answer.status, answer.msg).toBe(0);
-    expect(answer.data!.total).toBeGreaterThan(0);
+    expect(pageOf(answer).total).toBeGreaterThan(0);
   });
 });

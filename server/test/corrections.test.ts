@@ -45,11 +45,11 @@ async function figures(cafe: Cafe, who: LoginData, manager: LoginData, day: stri
     ),
   ]);
   return {
-    dayLate: dayAnswer.data!.lateCount,
-    dayAbsent: dayAnswer.data!.neglectCount,
+    dayLate: dataOf(dayAnswer).lateCount,
+    dayAbsent: dataOf(dayAnswer).neglectCount,
     monthLate: rowsOf(month)[0].lateNumCount,
     monthAbsent: rowsOf(month)[0].neglectWorkCount,
-    entry: calendar.data!.dailyUserPage.pageList[0].dailyList.find((e) => e.dailyDate === day),
+    entry: dataOf(calendar).dailyUserPage.pageList[0].dailyList.find((e) => e.dailyDate === day),
   };
 }
 

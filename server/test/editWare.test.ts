@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { priceType, rootType, statusType } from '@corvane/contract';
-import { get, openCafe, post, postRaw, rowsOf, session, type Cafe, type LoginData } from './helpers.js';
+import { dataOf, get, openCafe, post, postRaw, rowsOf, session, type Cafe, type LoginData } from './helpers.js';
 
 // 海苔 is on the supplier's 零食 list and not yet in the café; the café has its own 零食.
 let cafe: Cafe;
@@ -26,7 +26,7 @@ beforeAll(async () => {
     },
     boss.token,
   );
-  expect(await post(cafe.app, 'company/order/addOrder.do', { code: cart.data!.code }, boss.token)).toMatchObject({ status: 0 });
+  expect(await post(cafe.app, 'company/order/addOrder.do', { code: dataOf(cart).code }, boss.token)).toMatchObject({ status: 0 });
   ware = await db()
     .selectFrom('cyber_items')
     .select(['code', 'categoryCode', 'statusCode'])

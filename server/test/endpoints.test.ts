@@ -2,7 +2,20 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { messageStatus, messageType, roleType } from '@corvane/contract';
 import { unreadQueries } from '../src/domain/messages/unread.js';
 import { sqliteOf } from '../src/db/index.js';
-import { get, getRaw, onPostgres, openCafe, pageOf, rowsOf, session, signIn, yesterday, type Cafe, type LoginData } from './helpers.js';
+import {
+  dataOf,
+  get,
+  getRaw,
+  onPostgres,
+  openCafe,
+  pageOf,
+  rowsOf,
+  session,
+  signIn,
+  yesterday,
+  type Cafe,
+  type LoginData,
+} from './helpers.js';
 import { raise, transact } from '../src/db/changes.js';
 
 let cafe: Cafe;
@@ -126,8 +139,8 @@ describe('people', () => {
       status: 0,
       data: { userName: '周晓峰', roleName: '服务员', departName: '服务部', phone: '13800138005', userCode: waiter.userCode },
     });
-    expect(answer.data!.pictureUrl).toMatch(/^\/files\/[0-9a-f]{32}$/);
-    const picture = await cafe.app.inject({ method: 'GET', url: answer.data!.pictureUrl });
+    expect(dataOf(answer).pictureUrl).toMatch(/^\/files\/[0-9a-f]{32}$/);
+    const picture = await cafe.app.inject({ method: 'GET', url: dataOf(answer).pictureUrl });
     expect(picture.headers['content-type']).toBe('image/png');
   });
 
@@ -135,7 +148,7 @@ describe('people', () => {
     const me = await session(cafe.app, 'boss');
     const answer = await get(cafe.app, 'user/IUserService/getUserByFristCaracter.do', { storeCode: me.storeCode }, me.token);
     expect(answer.status).toBe(0);
-    const names = Object.fromEntries(Object.entries(answer.data!).map(([k, v]) => [k, v.map((p) => p.userName)]));
+    const names = Object.fromEntries(Object.entries(dataOf(answer)).map(([k, v]) => [k, v.map((p) => p.userName)]));
     expect(names).toEqual({
       c: ['陈晨'],
       l: ['李建国'],
@@ -144,7 +157,7 @@ describe('people', () => {
       w: ['王芳', '吴婷婷'],
       z: ['曾小贤', '赵志强', '郑浩然', '周晓峰'],
     });
-    const people = Object.values(answer.data!).flat();
+    const people = Object.values(dataOf(answer)).flat();
     expect(people.some((p) => p.phone === '')).toBe(true);
     expect(people.some((p) => p.pictureUrl === '')).toBe(true);
   });

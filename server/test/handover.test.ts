@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { lineCents, centsText, rootType, type ResOf } from '@corvane/contract';
-import { get, lastingSessions, openCafe, postRaw, rowsOf, session, type Cafe, type LoginData } from './helpers.js';
+import { dataOf, get, lastingSessions, openCafe, postRaw, rowsOf, session, type Cafe, type LoginData } from './helpers.js';
 import { payOrder, saleLine, type PayKind } from './ordering.js';
 import { cents, countAll } from './counting.js';
 
@@ -81,10 +81,10 @@ describe('the cash desk handover', () => {
     cafe.clock.now = at(7, 30);
     await order(cashier, '红牛', 1, 'OffLine'); // before the shift
     cafe.clock.now = at(10, 40);
-    const before = (await figures(cashier)).data!;
+    const before = dataOf(await figures(cashier));
     const cash = await order(cashier, '红牛', 2, 'OffLine');
     const scan = await order(cashier, '矿泉水', 3, 'OnLine');
-    const shown = (await figures(cashier)).data!;
+    const shown = dataOf(await figures(cashier));
     expect(cents(shown.offlineItemSalesCount) - cents(before.offlineItemSalesCount)).toBe(cash);
     expect(cents(shown.onlineItemSalesCount) - cents(before.onlineItemSalesCount)).toBe(scan);
     const water = (f: Figures) => f.salesItemList.find((i) => i.itemName === '矿泉水') ?? { itemCount: 0, salesSum: '0' };
@@ -254,7 +254,7 @@ describe('scoring', () => {
     postRaw(cafe.app, 'user/handWorkService/examHandWork.do', { handWorkCode, ...s }, me.token);
 
   it('takes five scores once: the same again answer 0, different ones are refused', async () => {
-    const { handWorkCode } = (await hand(cashier, cashBody(cashier))).data!;
+    const { handWorkCode } = dataOf(await hand(cashier, cashBody(cashier)));
     expect(await exam(boss, handWorkCode)).toMatchObject({ status: 0 });
     expect(await exam(boss, handWorkCode)).toMatchObject({ status: 0 });
     expect(await exam(boss, handWorkCode, { ...scores, cleanScore: '7' })).toMatchObject({ status: 1, msg: '该交班已打分' });
@@ -270,13 +270,13 @@ describe('scoring', () => {
     ['negative', { accountsScore: '-1' }, '账目清晰度须为0至10分，最多一位小数'],
     ['empty', { qualityScore: '' }, '出货效率须为0至10分，最多一位小数'],
   ])('refuses a score %s', async (_case, change, msg) => {
-    const { handWorkCode } = (await hand(cashier, cashBody(cashier))).data!;
+    const { handWorkCode } = dataOf(await hand(cashier, cashBody(cashier)));
     expect(await exam(boss, handWorkCode, { ...scores, ...change })).toMatchObject({ status: 1, msg });
     expect((await handovers())[0].examTime).toBeNull();
   });
 
   it('is for management of the handover’s café', async () => {
-    const { handWorkCode } = (await hand(cashier, cashBody(cashier))).data!;
+    const { handWorkCode } = dataOf(await hand(cashier, cashBody(cashier)));
     expect(await exam(cashier, handWorkCode)).toMatchObject({ status: 4 });
     await db()
       .updateTable('hand_works')

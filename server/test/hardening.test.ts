@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { messageType } from '@corvane/contract';
 import { readSettings } from '../src/settings.js';
-import { get, getRaw, openCafe, pageOf, post, postRaw, rowsOf, session, type Cafe, type LoginData } from './helpers.js';
+import { dataOf, get, getRaw, openCafe, pageOf, post, postRaw, rowsOf, session, type Cafe, type LoginData } from './helpers.js';
 
 let cafe: Cafe;
 let boss: LoginData;
@@ -198,15 +198,15 @@ describe('resends', () => {
     const [first, again] = [await save(manager, body), await save(manager, body)];
     expect(first.status).toBe(0);
     expect(again).toEqual(first);
-    expect(await storedChats('收到请回复')).toEqual([{ code: first.data!.code }]);
+    expect(await storedChats('收到请回复')).toEqual([{ code: dataOf(first).code }]);
     // Another message with its own id is a message of its own.
     const other = await save(manager, { ...body, clientMsgId: 'b1b2c3d4e5f6a7b8' });
-    expect(other.data!.code).not.toBe(first.data!.code);
+    expect(dataOf(other).code).not.toBe(dataOf(first).code);
   });
 
   it('store a chat sent twice without an id twice, as before', async () => {
     const body = chatBody(manager, cashier, { detail: { detail: '没有编号的消息' } });
-    const codes = [(await save(manager, body)).data!.code, (await save(manager, body)).data!.code];
+    const codes = [dataOf(await save(manager, body)).code, dataOf(await save(manager, body)).code];
     expect(new Set(codes).size).toBe(2);
     expect(await storedChats('没有编号的消息')).toHaveLength(2);
   });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { messageStatus, messageType, type MessageRecord, type ReqOf } from '@corvane/contract';
-import { get, openCafe, pageOf, post, rowsOf, session, type Cafe, type LoginData } from './helpers.js';
+import { dataOf, get, openCafe, pageOf, post, rowsOf, session, type Cafe, type LoginData } from './helpers.js';
 
 let cafe: Cafe;
 let boss: LoginData;
@@ -74,10 +74,10 @@ describe('conversation snapshots', () => {
       [cashier, manager],
     ] as const) {
       const top = rowsOf(await snaps(me))[0];
-      expect(top).toMatchObject({ code: sent.data!.code, detail: { detail: '收银台的零钱够用吗？' } });
+      expect(top).toMatchObject({ code: dataOf(sent).code, detail: { detail: '收银台的零钱够用吗？' } });
       expect(counterpart(me, top)).toBe(peer.userCode);
     }
-    expect((await remove(cashier, sent.data!.code)).status).toBe(0);
+    expect((await remove(cashier, dataOf(sent).code)).status).toBe(0);
     const after = pageOf(await snaps(manager));
     expect(after.pageList.map((m) => m.code)).toEqual(before.pageList.map((m) => m.code));
   });
@@ -108,7 +108,7 @@ describe('lists', () => {
   it('store a chat message as sent, markup included, under the names of the user records', async () => {
     const text = '第一行<br/><img src=x onerror=alert(1)>';
     const sent = await send(waiter, cashier, text, { fromName: '赵志强' });
-    const m = (await getMsg(cashier, sent.data!.code)).data!;
+    const m = dataOf(await getMsg(cashier, dataOf(sent).code));
     expect(m).toMatchObject({
       fromCode: waiter.userCode,
       fromName: waiter.userName,

@@ -3,7 +3,7 @@ import { centsText, cyberOrderStatus as S, priceType } from '@corvane/contract';
 import { addCart } from '../src/domain/orders/cart.js';
 import { payTypes, submitOrder } from '../src/domain/orders/submit.js';
 import { formatDateTime } from '../src/time.js';
-import { get, openCafe, post, rowsOf, seedTime, session, type Cafe, type LoginData } from './helpers.js';
+import { dataOf, get, openCafe, post, rowsOf, seedTime, session, type Cafe, type LoginData } from './helpers.js';
 import { unwatched } from '../src/db/changes.js';
 
 let cafe: Cafe;
@@ -157,7 +157,7 @@ describe('who sees which orders', () => {
     expect((await detail('waiter2')).msg).toBe('只能查看自己负责的订单');
     const seen = await detail('cashier');
     expect(seen.data).toMatchObject({ addr: '7', price: '19.00', payType: '现金支付', remarks: '' });
-    expect(seen.data!.itemList).toEqual(expect.arrayContaining([{ itemName: '拿铁', count: 1, price: '15.00' }]));
+    expect(dataOf(seen).itemList).toEqual(expect.arrayContaining([{ itemName: '拿铁', count: 1, price: '15.00' }]));
   });
 });
 

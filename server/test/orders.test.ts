@@ -11,7 +11,7 @@ import {
 } from '@corvane/contract';
 import { moveStock, stockOf } from '../src/domain/stock/moveStock.js';
 import { setOnSale } from '../src/domain/catalogue/items.js';
-import { get, openCafe, pageOf, post, rowsOf, session, type Cafe, type LoginData, type QueryOf } from './helpers.js';
+import { dataOf, get, openCafe, pageOf, post, rowsOf, session, type Cafe, type LoginData, type QueryOf } from './helpers.js';
 import { saleLine } from './ordering.js';
 
 let cafe: Cafe;
@@ -155,8 +155,8 @@ describe('cart', () => {
     for (const price of ['15', '15.0', '15.00']) {
       const answer = await cart(waiter, [{ name: '拿铁', price, count: 3 }]);
       expect(answer.status).toBe(0);
-      expect((await pay(waiter, answer.data!.code)).status).toBe(0);
-      const [stored] = await order(answer.data!.code);
+      expect((await pay(waiter, dataOf(answer).code)).status).toBe(0);
+      const [stored] = await order(dataOf(answer).code);
       expect(stored.totalCents).toBe(3 * sale.cents);
     }
   });
@@ -174,8 +174,8 @@ describe('orders', () => {
     ];
     for (const [lines, typeCode] of cases) {
       const c = await cart(waiter, lines);
-      expect((await pay(waiter, c.data!.code)).status).toBe(0);
-      const [o] = await order(c.data!.code);
+      expect((await pay(waiter, dataOf(c).code)).status).toBe(0);
+      const [o] = await order(dataOf(c).code);
       expect([o.typeCode, o.statusCode, o.payType, o.createTime === o.updateTime]).toEqual([
         typeCode,
         cyberOrderStatus.toSure,
@@ -192,29 +192,29 @@ describe('orders', () => {
     const water = await item('矿泉水');
     const s = await stockOf(db(), water.code);
     const c = await cart(waiter, [{ name: '矿泉水', count: s.front / 1000 + 2 }]);
-    expect((await pay(waiter, c.data!.code)).status).toBe(0);
+    expect((await pay(waiter, dataOf(c).code)).status).toBe(0);
     expect(await stockOf(db(), water.code)).toMatchObject({ front: 0, back: s.back - 2000 });
   });
 
   it('are one per cart: a resend of the same pay kind answers success, the other kind is refused', async () => {
-    const c = (await cart(waiter, [{ name: '红牛', count: 2 }, { name: '拿铁' }])).data!.code;
+    const c = dataOf(await cart(waiter, [{ name: '红牛', count: 2 }, { name: '拿铁' }])).code;
     const stockBefore = await total('红牛');
     const first = await pay(waiter, c);
     const again = await pay(waiter, c);
     const other = await pay(waiter, c, 'OnLine');
-    expect([first.status, again.status, again.data?.code]).toEqual([0, 0, first.data!.code]);
+    expect([first.status, again.status, again.data?.code]).toEqual([0, 0, dataOf(first).code]);
     expect(other.status).not.toBe(0);
     expect(other.msg).toContain('现金支付');
     const orders = await order(c);
     expect(orders).toHaveLength(1);
     expect(orders[0].totalCents).toBe(2 * 650 + 1500);
     expect(stockBefore - (await total('红牛'))).toBe(2000);
-    const moves = await db().selectFrom('stock_moves').selectAll().where('refCode', '=', first.data!.code).execute();
+    const moves = await db().selectFrom('stock_moves').selectAll().where('refCode', '=', dataOf(first).code).execute();
     expect(moves.reduce((n, m) => n + m.quantity, 0)).toBe(-2000);
   });
 
   it('are submitted by the cart owner only', async () => {
-    const c = (await cart(waiter, [{ name: '拿铁' }])).data!.code;
+    const c = dataOf(await cart(waiter, [{ name: '拿铁' }])).code;
     const answer = await pay(waiter2, c, 'OnLine');
     expect(answer.status).not.toBe(0);
     expect(await order(c)).toHaveLength(0);
@@ -246,7 +246,7 @@ describe('orders', () => {
         });
       });
     const carts = await Promise.all([waiter, waiter2].map((me) => cart(me, [{ name: '士力架' }])));
-    const answers = await Promise.all([pay(waiter, carts[0].data!.code), pay(waiter2, carts[1].data!.code, 'OnLine')]);
+    const answers = await Promise.all([pay(waiter, dataOf(carts[0]).code), pay(waiter2, dataOf(carts[1]).code, 'OnLine')]);
     expect(answers.map((a) => a.status).sort()).toEqual([0, 1]);
     expect(answers.find((a) => a.status !== 0)!.msg).toBe('「士力架」库存不足');
     expect(await total('士力架')).toBe(0);
@@ -260,8 +260,8 @@ describe('orders', () => {
     "refuse %s taken off sale between the cart and the payment, storing nothing; a paid cart's resend still answers its order",
     async (_case, name, kind) => {
       const taken = await item(name);
-      const refusedCart = (await cart(waiter, [{ name: '矿泉水' }, { name }])).data!.code;
-      const paidCart = (await cart(waiter, [{ name }])).data!.code;
+      const refusedCart = dataOf(await cart(waiter, [{ name: '矿泉水' }, { name }])).code;
+      const paidCart = dataOf(await cart(waiter, [{ name }])).code;
       const paid = await pay(waiter, paidCart, kind);
       const stockBefore = [await total(name), await total('矿泉水')];
       await setOnSale(db(), taken.cyberCode, taken.code, false);
@@ -269,7 +269,7 @@ describe('orders', () => {
         expect(await pay(waiter, refusedCart, kind)).toMatchObject({ status: 1, msg: `「${name}」已下架` });
         expect(await order(refusedCart)).toHaveLength(0);
         expect([await total(name), await total('矿泉水')]).toEqual(stockBefore);
-        expect(await pay(waiter, paidCart, kind)).toMatchObject({ status: 0, data: { code: paid.data!.code } });
+        expect(await pay(waiter, paidCart, kind)).toMatchObject({ status: 0, data: { code: dataOf(paid).code } });
       } finally {
         await setOnSale(db(), taken.cyberCode, taken.code, true);
       }

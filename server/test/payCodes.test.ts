@@ -2,7 +2,7 @@
 // server stored, and a resend changes nothing.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { guardMessages } from '../src/http/route.js';
-import { get, heldPictureIds, openCafe, postRaw, session, type Cafe, type LoginData } from './helpers.js';
+import { dataOf, get, heldPictureIds, openCafe, postRaw, session, type Cafe, type LoginData } from './helpers.js';
 import { addRival, rivalStore } from './rival.js';
 
 let cafe: Cafe;
@@ -32,9 +32,9 @@ describe('receiving codes', () => {
   it("every member reads the café's two demo codes; another café has none", async () => {
     const a = await read(waiter, waiter.storeCode);
     expect(a.status).toBe(0);
-    expect(a.data!.wxPicUrl).toMatch(/\/files\/[0-9a-f]{32}$/);
-    expect(a.data!.aliPicUrl).toMatch(/\/files\/[0-9a-f]{32}$/);
-    expect(a.data!.aliPicUrl).not.toBe(a.data!.wxPicUrl);
+    expect(dataOf(a).wxPicUrl).toMatch(/\/files\/[0-9a-f]{32}$/);
+    expect(dataOf(a).aliPicUrl).toMatch(/\/files\/[0-9a-f]{32}$/);
+    expect(dataOf(a).aliPicUrl).not.toBe(dataOf(a).wxPicUrl);
     expect((await read(rival)).data).toEqual({ wxPicUrl: '', aliPicUrl: '' });
   });
 
@@ -58,7 +58,7 @@ describe('receiving codes', () => {
   });
 
   it('the manager sets a code; a resend answers success and changes nothing; another picture replaces it', async () => {
-    const wxBefore = (await read(waiter)).data!.wxPicUrl;
+    const wxBefore = dataOf(await read(waiter)).wxPicUrl;
     expect((await write(manager, {})).status).toBe(0);
     expect((await read(waiter)).data).toEqual({
       wxPicUrl: wxBefore,

@@ -17,7 +17,20 @@ import { receiveStoredOrders } from '../src/domain/purchasing/order.js';
 import { stockOf } from '../src/domain/stock/moveStock.js';
 import { sql } from 'kysely';
 import { sqliteOf } from '../src/db/index.js';
-import { get, onPostgres, openCafe, pageOf, post, postRaw, rowsOf, session, type Cafe, type LoginData, type QueryOf } from './helpers.js';
+import {
+  dataOf,
+  get,
+  onPostgres,
+  openCafe,
+  pageOf,
+  post,
+  postRaw,
+  rowsOf,
+  session,
+  type Cafe,
+  type LoginData,
+  type QueryOf,
+} from './helpers.js';
 
 type Supplier = Required<ResOf<'company/mixed/getMixedList.do'>>['pageList'][number];
 
@@ -102,7 +115,7 @@ describe('the purchase cart', () => {
     const before = await backOf('红牛');
     const answer = await buy(manager, [{ name: '红牛', count: 2 }]);
     expect(answer.status).toBe(0);
-    const stored = await db().selectFrom('company_carts').selectAll().where('code', '=', answer.data!.code).executeTakeFirstOrThrow();
+    const stored = await db().selectFrom('company_carts').selectAll().where('code', '=', dataOf(answer).code).executeTakeFirstOrThrow();
     const store = await db().selectFrom('stores').select('storeName').where('code', '=', boss.storeCode).executeTakeFirstOrThrow();
     expect(stored.cyberName).toBe(store.storeName);
     expect(stored.totalCents).toBe(2 * 10080);
@@ -112,12 +125,12 @@ describe('the purchase cart', () => {
 
 describe('the purchase order', () => {
   it('turns one cart into one order and moves the stock once, resent or sent twice at once', async () => {
-    const cart = (
+    const cart = dataOf(
       await buy(boss, [
         { name: '可口可乐（330ml）', count: 2 },
         { name: '咖啡豆', count: 3 },
-      ])
-    ).data!.code;
+      ]),
+    ).code;
     const [cola, beans] = [await backOf('可口可乐（330ml）'), await backOf('咖啡豆')];
     const moves = async () =>
       db()
@@ -129,7 +142,7 @@ describe('the purchase order', () => {
 
     const answers = [...(await Promise.all([order(boss, cart), order(manager, cart)])), await order(boss, cart)];
     expect(answers.map((a) => a.status)).toEqual([0, 0, 0]);
-    expect(new Set(answers.map((a) => a.data!.code)).size).toBe(1);
+    expect(new Set(answers.map((a) => dataOf(a).code)).size).toBe(1);
     expect(await db().selectFrom('purchase_orders').select('code').where('cartCode', '=', cart).execute()).toHaveLength(1);
     expect(await backOf('可口可乐（330ml）')).toBe(cola + 2 * 24_000);
     expect(await backOf('咖啡豆')).toBe(beans + 3 * 1000);
@@ -146,14 +159,14 @@ describe('the purchase order', () => {
     const notes = await db()
       .selectFrom('messages')
       .select(['toCode', 'typeCode', 'detail'])
-      .where('refCode', '=', answers[0].data!.code)
+      .where('refCode', '=', dataOf(answers[0]).code)
       .execute();
     expect(notes.map((n) => n.toCode).sort()).toEqual([boss.userCode, manager.userCode].sort());
     expect(notes.every((n) => n.typeCode === messageType.stockMsg && n.detail.includes('可口可乐（330ml） +48瓶'))).toBe(true);
   });
 
   it('refuses staff and a cart of another café, and moves nothing', async () => {
-    const cart = (await buy(boss, [{ name: '红牛' }])).data!.code;
+    const cart = dataOf(await buy(boss, [{ name: '红牛' }])).code;
     expect((await order(cashier, cart)).status).not.toBe(0);
     expect((await order(boss, '00480000000000000000000000000000')).status).not.toBe(0);
     expect(await db().selectFrom('purchase_orders').select('code').where('cartCode', '=', cart).execute()).toHaveLength(0);
@@ -162,7 +175,7 @@ describe('the purchase order', () => {
   it('makes the café item on the first receipt only: off sale, of its kind, at the list price per unit', async () => {
     expect(await cafeItem('芬达（330ml）')).toBeUndefined();
     for (const count of [1, 2]) {
-      const cart = (await buy(boss, [{ name: '芬达（330ml）', count }])).data!.code;
+      const cart = dataOf(await buy(boss, [{ name: '芬达（330ml）', count }])).code;
       expect((await order(boss, cart)).status).toBe(0);
     }
     const made = await db().selectFrom('cyber_items').selectAll().where('name', '=', '芬达（330ml）').execute();
@@ -216,7 +229,7 @@ describe('the purchase order and its receipt, together', () => {
   const stored = (cart: string) => db().selectFrom('purchase_orders').selectAll().where('cartCode', '=', cart).execute();
 
   it('leaves neither the order nor its goods when the receipt fails half-way, and takes the resend', async () => {
-    const cart = (await buy(boss, [{ name: '可口可乐（330ml）', count: 1 }])).data!.code;
+    const cart = dataOf(await buy(boss, [{ name: '可口可乐（330ml）', count: 1 }])).code;
     const before = await backOf('可口可乐（330ml）');
     // The management message is the receipt's last write: failing there undoes the stock moved before it.
     await failReceipts(true);
@@ -234,9 +247,9 @@ describe('the purchase order and its receipt, together', () => {
   });
 
   it('receives an order stored without a receipt once, however many start-ups run at once', async () => {
-    const cart = (await buy(boss, [{ name: '红牛', count: 1 }])).data!.code;
+    const cart = dataOf(await buy(boss, [{ name: '红牛', count: 1 }])).code;
     const total = async () =>
-      (await get(cafe.app, 'cyber/rank/getCyberFavour.do', { cyberCode: boss.storeCode }, boss.token)).data!.totalFee;
+      dataOf(await get(cafe.app, 'cyber/rank/getCyberFavour.do', { cyberCode: boss.storeCode }, boss.token)).totalFee;
     const totalBefore = await total();
     // What an older server left after a crash between its two steps.
     const items = await db()
@@ -383,7 +396,7 @@ describe('the supplier catalogue', () => {
   it('searches names literally, for any member of a café', async () => {
     const found = pageOf(await supplierList('company/mixed/getMixedList.do', { searchKey: '可乐', pageSize: 8, pageNum: 1 }, cashier));
     expect(found.pageList.map((r) => r.name).sort()).toEqual(['可口可乐（330ml）', '百事可乐（330ml）']);
-    expect((await supplierList('company/mixed/getMixedList.do', { searchKey: '_' })).data!.total).toBe(0);
+    expect(dataOf(await supplierList('company/mixed/getMixedList.do', { searchKey: '_' })).total).toBe(0);
   });
 });
 

@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { stockType } from '@corvane/contract';
 import { moveStock, stockOf } from '../src/domain/stock/moveStock.js';
-import { get, lastingSessions, openCafe, post, session, signIn, type Answer, type Cafe, type LoginData } from './helpers.js';
+import { dataOf, get, lastingSessions, openCafe, post, session, signIn, type Answer, type Cafe, type LoginData } from './helpers.js';
 import { saleLine } from './ordering.js';
 
 const photo = '/files/00112233445566778899aabbccddeeff';
@@ -23,7 +23,7 @@ async function cart(me: LoginData, names: string[]): Promise<string> {
     { cyberCode: me.storeCode, ownerCode: me.userCode, ownerName: 'x', addr: '3', itemList },
     me.token,
   );
-  return answer.data!.code;
+  return dataOf(answer).code;
 }
 const pay = (me: LoginData, cartCode: string) => post(cafe.app, 'cyber/order/addOrderOffLine.do', { cartCode }, me.token);
 
@@ -96,7 +96,7 @@ const races: [string, Race, Outcome][] = [
         .execute();
       const stillIn = await Promise.all(
         ['phone-a', 'phone-b'].map((imei, i) =>
-          get(cafe.app, 'user/IUserService/queryLoginStatus.do', { type: 'app', imei, userAccount: 'waiter' }, answers[i].data!.token),
+          get(cafe.app, 'user/IUserService/queryLoginStatus.do', { type: 'app', imei, userAccount: 'waiter' }, dataOf(answers[i]).token),
         ),
       );
       return { statuses: answers.map((a) => a.status), answers: 2, stored: [live.length, stillIn.filter((s) => s.status === 0).length] };
@@ -171,14 +171,14 @@ const races: [string, Race, Outcome][] = [
         typeCode: supplied.rootType,
       };
       const buy = async (count: number) =>
-        (
+        dataOf(
           await post(
             cafe.app,
             'company/cart/addCart.do',
             { cyberCode: boss.storeCode, cyberName: 'x', itemList: [{ ...line, count }] },
             boss.token,
-          )
-        ).data!.code;
+          ),
+        ).code;
       const carts = [await buy(1), await buy(2)];
       const answers = await Promise.all(carts.map((code) => post(cafe.app, 'company/order/addOrder.do', { code }, boss.token)));
       const made = await db()

@@ -200,10 +200,10 @@ describe('gifts', () => {
     return {
       fromCode: waiter.userCode,
       fromName: 'x',
-      toCode: ops.data!.optr.storeManagerUserCode,
+      toCode: dataOf(ops).optr.storeManagerUserCode,
       toName: 'y',
       cyberCode: waiter.storeCode,
-      activityCode: ops.data!.activityList[0].code,
+      activityCode: dataOf(ops).activityList[0].code,
       activityName: '改过的名字',
       offerTime: '2025-05-14 10:00:00',
       remarks: '赠送饮料',
@@ -215,7 +215,7 @@ describe('gifts', () => {
 
   it('lists only running activities', async () => {
     const ops = await post(cafe.app, 'cyber/activityItem/addActivityItem.do', { cyberCode: waiter.storeCode }, waiter.token);
-    expect(ops.data!.activityList.map((a) => a.name)).toEqual(['会员日充值送饮料', '电竞周末赛奖品']);
+    expect(dataOf(ops).activityList.map((a) => a.name)).toEqual(['会员日充值送饮料', '电竞周末赛奖品']);
   });
 
   it.each([

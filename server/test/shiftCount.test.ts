@@ -74,7 +74,9 @@ async function sell(name: string, count: number, kind: 'OffLine' | 'OnLine' = 'O
     },
     cashier.token,
   );
-  expect(await post(cafe.app, `cyber/order/addOrder${kind}.do`, { cartCode: cart.data!.code }, cashier.token)).toMatchObject({ status: 0 });
+  expect(await post(cafe.app, `cyber/order/addOrder${kind}.do`, { cartCode: dataOf(cart).code }, cashier.token)).toMatchObject({
+    status: 0,
+  });
   return price.cents * count;
 }
 
@@ -85,7 +87,7 @@ const figures = (me: LoginData) =>
 
 /** Every ware counted as expected, but for the lines given. */
 async function countBody(lines: Record<string, { countNum: string; restockNum?: string }> = {}, change: Record<string, unknown> = {}) {
-  const seen = (await check(boss)).data!;
+  const seen = dataOf(await check(boss));
   const countList = seen.countList.map((w) => ({
     itmeCode: w.itmeCode,
     countNum: lines[w.itmeCode]?.countNum ?? String(Math.max(0, Number(w.lastCount) - Number(w.soldNum))),
@@ -195,7 +197,7 @@ describe('the expected bar figure and the correction a count makes', () => {
     const body = await countBody({ [code]: { countNum: String(counted), restockNum: String(restock) } });
     const answer = await count(body);
     expect(answer).toMatchObject({ status: 0 });
-    expect(answer.data!.countList.find((l) => l.itmeCode === code)).toMatchObject({
+    expect(dataOf(answer).countList.find((l) => l.itmeCode === code)).toMatchObject({
       expectedNum: line.expected,
       countNum: String(counted),
       diffNum: line.diff,
@@ -205,7 +207,7 @@ describe('the expected bar figure and the correction a count makes', () => {
         await db()
           .selectFrom('stock_moves')
           .select(['place', 'kind', 'quantity'])
-          .where('refCode', '=', answer.data!.handWorkCode)
+          .where('refCode', '=', dataOf(answer).handWorkCode)
           .where('itemCode', '=', code)
           .orderBy('id')
           .execute()
@@ -220,7 +222,7 @@ describe('the expected bar figure and the correction a count makes', () => {
     expect(await recorded()).toEqual(moves);
     expect(await stock(code)).toEqual(after);
     // the next shift starts from what was counted
-    expect((await check(boss)).data!.countList.find((w) => w.itmeCode === code)).toMatchObject({
+    expect(dataOf(await check(boss)).countList.find((w) => w.itmeCode === code)).toMatchObject({
       lastCount: String(counted),
       soldNum: '0',
     });
@@ -288,10 +290,10 @@ describe('a blind count', () => {
     expect(await setBlind(blind)).toMatchObject({ status: 0 });
     if (counted) expect(await count(await countBody())).toMatchObject({ status: 0 });
     const me = account === 'cashier' ? cashier : await session(cafe.app, account);
-    const seen = (await check(me)).data!;
+    const seen = dataOf(await check(me));
     const redBull = seen.countList.find((w) => w.itmeName === '红牛')!;
     expect([seen.blindCount, redBull.lastCount === '', redBull.soldNum === '']).toEqual([blind, hidden, hidden]);
-    const cash = (await figures(me)).data!;
+    const cash = dataOf(await figures(me));
     expect(cash.offlineItemSalesCount === '').toBe(hidden);
     expect(cash.onlineItemSalesCount).not.toBe('');
   });
@@ -312,7 +314,7 @@ describe('handing over a count', () => {
     expect(await count(await countBody({}, { cashCount: centsText(drawer) }))).toMatchObject({ status: 0, data: { cashDiff: '0.00' } });
     cafe.clock.now = new Date(2025, 4, 14, 10, 45);
     await sell('红牛', 2);
-    const { handWorkCode } = (await hand(handBody())).data!;
+    const { handWorkCode } = dataOf(await hand(handBody()));
     const row = await db().selectFrom('hand_works').selectAll().where('handWorkCode', '=', handWorkCode).executeTakeFirstOrThrow();
     expect(row.offlineItemCents).toBe(drawer - 500_00);
   });
@@ -324,8 +326,8 @@ describe('handing over a count', () => {
     expect(counted.data).toMatchObject({ needReason: 1, cashDiff: '-35.00', expectedCash: centsText(drawer) });
     expect(await hand(handBody())).toMatchObject({ status: 1, msg: '差异超过限额，请填写差异原因' });
     expect(await hand(handBody({ varianceReason: '  ' }))).toMatchObject({ status: 1, msg: '差异超过限额，请填写差异原因' });
-    const { handWorkCode } = (await hand(handBody({ varianceReason: '找零出错' }))).data!;
-    expect(handWorkCode).toBe(counted.data!.handWorkCode);
+    const { handWorkCode } = dataOf(await hand(handBody({ varianceReason: '找零出错' })));
+    expect(handWorkCode).toBe(dataOf(counted).handWorkCode);
 
     const asked = await db().selectFrom('messages').selectAll().where('refCode', '=', handWorkCode).execute();
     expect(asked).toHaveLength(1);
@@ -375,7 +377,7 @@ describe('handing over a count', () => {
     expect(await count(await countBody({ [code]: { countNum: '10' } }, { cashCount: centsText(drawer - 10_00) }))).toMatchObject({
       data: { needReason: 0 },
     });
-    const { handWorkCode } = (await hand(handBody())).data!;
+    const { handWorkCode } = dataOf(await hand(handBody()));
     expect(await db().selectFrom('messages').selectAll().where('refCode', '=', handWorkCode).execute()).toEqual([]);
     const row = await db().selectFrom('hand_works').selectAll().where('handWorkCode', '=', handWorkCode).executeTakeFirstOrThrow();
     expect(row.signOff).toBeNull();

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { messageType } from '@corvane/contract';
 import type { Db } from '../src/db/index.js';
-import { get, openCafe, post, postRaw, rowsOf, session, type Cafe, type LoginData } from './helpers.js';
+import { dataOf, get, openCafe, post, postRaw, rowsOf, session, type Cafe, type LoginData } from './helpers.js';
 import { addRival, rivalStore } from './rival.js';
 import { addShift } from './shifts.js';
 import { businessDayOfMoment } from '../src/businessDay.js';
@@ -68,7 +68,7 @@ describe('departments and members', () => {
     const page = (n: number) =>
       get(cafe.app, 'user/store/getUserByStore.do', { storeCode: boss.storeCode, pageSize: 6, pageNum: n }, boss.token);
     const [p1, p2, p3] = await Promise.all([page(1), page(2), page(3)]);
-    expect([rowsOf(p1).length, rowsOf(p2).length, rowsOf(p3), p1.data!.total]).toEqual([6, 4, [], 10]);
+    expect([rowsOf(p1).length, rowsOf(p2).length, rowsOf(p3), dataOf(p1).total]).toEqual([6, 4, [], 10]);
     const all = [...rowsOf(p1), ...rowsOf(p2)].map((m) => m.userName);
     expect(all).toEqual(expect.arrayContaining(['赵志强', '钱丽华']));
     expect(all).not.toContain('待定');
@@ -148,7 +148,7 @@ describe('departments and members', () => {
       { storeCode: boss.storeCode, date: '2025-05-15' },
       manager.token,
     );
-    const rows = answer.data!;
+    const rows = dataOf(answer);
     expect(rows.map((r) => r.userName)).not.toContain('赵志强');
     expect(rows).toHaveLength(9);
     expect(rows.at(-1)).toMatchObject({ userName: '曾小贤', workCode: '', shiftName: '' });
@@ -156,8 +156,8 @@ describe('departments and members', () => {
     // Runs of equal shift, day shift first.
     expect(shifts).toEqual([...shifts].sort((a, b) => (a === b ? 0 : a === '白班' ? -1 : 1)));
     const options = await get(cafe.app, 'user/sheetService/getSheetOperateData.do', { storeCode: boss.storeCode }, boss.token);
-    expect(options.data!.shiftList.map((s) => s.shiftName)).toEqual(['夜班', '白班', '晚班']);
-    expect(options.data!.positionList.map((p) => p.name)).toEqual(['收银台', '吧台', '后厨', '大厅', '包间区']);
+    expect(dataOf(options).shiftList.map((s) => s.shiftName)).toEqual(['夜班', '白班', '晚班']);
+    expect(dataOf(options).positionList.map((p) => p.name)).toEqual(['收银台', '吧台', '后厨', '大厅', '包间区']);
   });
 });
 

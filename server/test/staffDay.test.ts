@@ -1,7 +1,7 @@
 // A member's day and month: the shift sheet, the month's attendance days (late, absent, on
 // leave, running), the page figures and who may read them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { get, openCafe, post, rowsOf, session, yesterday, type Cafe, type LoginData } from './helpers.js';
+import { dataOf, get, openCafe, post, rowsOf, session, yesterday, type Cafe, type LoginData } from './helpers.js';
 
 let cafe: Cafe;
 let who: Record<string, LoginData>;
@@ -22,11 +22,11 @@ async function days(as: LoginData, of: LoginData) {
     as.token,
   );
   expect(a.status).toBe(0);
-  return a.data!.dailyUserPage.pageList[0].dailyList;
+  return dataOf(a).dailyUserPage.pageList[0].dailyList;
 }
 
 const pageFigures = async (as: LoginData, of: LoginData) =>
-  (await get(cafe.app, 'user/IUserService/getMyPageAssessData.do', { storeCode: as.storeCode, userCode: of.userCode }, as.token)).data!;
+  dataOf(await get(cafe.app, 'user/IUserService/getMyPageAssessData.do', { storeCode: as.storeCode, userCode: of.userCode }, as.token));
 
 describe('shift sheet', () => {
   it('lists the running shift first, then the coming ones, and leaves out ended ones', async () => {
@@ -169,9 +169,9 @@ describe('page figures', () => {
       who.manager.token,
     );
     expect(a.status).toBe(0);
-    expect(a.data!.orderTotal).toBeGreaterThan(0);
-    const lineCents = a.data!.orderItemList.reduce((s, l) => s + Math.round(Number(l.salesSum) * 100), 0);
-    expect(lineCents).toBe(Math.round(Number(a.data!.orderCount) * 100));
+    expect(dataOf(a).orderTotal).toBeGreaterThan(0);
+    const lineCents = dataOf(a).orderItemList.reduce((s, l) => s + Math.round(Number(l.salesSum) * 100), 0);
+    expect(lineCents).toBe(Math.round(Number(dataOf(a).orderCount) * 100));
     const empty = await get(
       cafe.app,
       'user/IUserService/getItemSaleByUserCode.do',

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { requestKind } from '@corvane/contract';
 import { rebuildTallies } from '../src/domain/statistics/check.js';
-import { get, lastingSessions, openCafe, pageOf, post, rowsOf, session, type Cafe, type LoginData } from './helpers.js';
+import { dataOf, get, lastingSessions, openCafe, pageOf, post, rowsOf, session, type Cafe, type LoginData } from './helpers.js';
 import { unwatched } from '../src/db/changes.js';
 import { payOrder, type PayKind } from './ordering.js';
 
@@ -275,7 +275,7 @@ describe('home pictures', () => {
 describe('purchase totals', () => {
   it('sum every purchase order and this month’s, in cents', async () => {
     cafe.clock.now = new Date(`${DAY}T18:00:00`);
-    const totals = async () => (await get(cafe.app, 'cyber/rank/getCyberFavour.do', { cyberCode: boss.storeCode }, boss.token)).data!;
+    const totals = async () => dataOf(await get(cafe.app, 'cyber/rank/getCyberFavour.do', { cyberCode: boss.storeCode }, boss.token));
     const before = await totals();
     const row = (code: string, cents: number, time: string) => ({
       code,

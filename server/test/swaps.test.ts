@@ -1,7 +1,7 @@
 // Shift swaps: who may take an offer, the first taker winning, the approval's re-check, and the
 // approved shift moving to the taker once, with both told.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { get, openCafe, post, rowsOf, session, type Cafe, type LoginData } from './helpers.js';
+import { dataOf, get, openCafe, post, rowsOf, session, type Cafe, type LoginData } from './helpers.js';
 
 const tomorrow = '2025-05-15';
 
@@ -55,7 +55,7 @@ describe('taking an offer', () => {
 
   it('answers a second offer of the same shift with the first', async () => {
     const again = await offer(c.cafe, c.waiter, c.shift.workCode);
-    expect(again.data!.swapCode).toBe(c.swapCode);
+    expect(dataOf(again).swapCode).toBe(c.swapCode);
   });
 
   it('lists the offer to colleagues of the role, not to the offerer nor to other roles', async () => {
@@ -116,14 +116,14 @@ describe('deciding a taken offer', () => {
                 storeCode: c.manager.storeCode,
                 userCode: c.waiter4.userCode,
                 shiftCode,
-                positionCode: ops.data!.positionList[0].code,
+                positionCode: dataOf(ops).positionList[0].code,
                 workDate: tomorrow,
               },
             ],
           },
           c.manager.token,
         );
-      expect(await plan(ops.data!.shiftList[1].shiftCode)).toMatchObject({ status: 0 });
+      expect(await plan(dataOf(ops).shiftList[1].shiftCode)).toMatchObject({ status: 0 });
       expect(await decide(c.cafe, c.manager, check.code, 1)).toMatchObject({ msg: '接班人在该时段已有排班' });
       expect((await swapChecks(c.cafe, c.swapCode))[0].dealStatus).toBe(0);
       expect((await shiftOn(c.cafe, c.waiter.userCode, tomorrow))?.workCode).toBe(c.shift.workCode);
@@ -166,7 +166,7 @@ describe('deciding a taken offer', () => {
       expect(await take(c.cafe, c.waiter4, c.swapCode)).toMatchObject({ msg: '该换班申请已结束' });
       // the shift may be offered anew
       const again = await offer(c.cafe, c.waiter, c.shift.workCode);
-      expect(again.data!.swapCode).not.toBe(c.swapCode);
+      expect(dataOf(again).swapCode).not.toBe(c.swapCode);
     } finally {
       await c.cafe.app.close();
     }
