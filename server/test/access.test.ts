@@ -1,9 +1,7 @@
 // A session acts only for its own user and café, whatever the parameters name.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { roleType } from '@corvane/contract';
-import { hashPassword } from '../src/auth/password.js';
-import { demoPassword, get, openCafe, post, session, type Cafe, type LoginData } from './helpers.js';
-import { unwatched } from '../src/db/changes.js';
+import { dataOf, demoPassword, get, openCafe, post, session, type Cafe, type LoginData } from './helpers.js';
+import { addRival } from './rival.js';
 
 let cafe: Cafe;
 let waiter: LoginData;
@@ -14,30 +12,7 @@ let kitchen: LoginData;
 
 beforeAll(async () => {
   cafe = await openCafe();
-  const db = unwatched(cafe.app.ctx.db);
-  // A second café with its own boss.
-  await db
-    .insertInto('stores')
-    .values({ code: '00309999999202505140000009999999', storeName: '对面网吧', address: '', createTime: '2025-05-14 00:00:00' })
-    .execute();
-  await db
-    .insertInto('users')
-    .values({
-      code: '00109999999202505140000009999999',
-      account: 'rival',
-      passwordHash: await hashPassword(demoPassword),
-      userName: '对手',
-      nameInitial: 'd',
-      namePinyin: 'dui shou',
-      roleCode: roleType.boss,
-      storeCode: '00309999999202505140000009999999',
-      departCode: '',
-      phone: '139',
-      picture: '',
-      idCard: '',
-      createTime: '2025-05-14 00:00:00',
-    })
-    .execute();
+  await addRival(cafe.app.ctx.db);
   waiter = await session(cafe.app, 'waiter');
   cashier = await session(cafe.app, 'cashier');
   rival = await session(cafe.app, 'rival');
@@ -47,13 +22,13 @@ beforeAll(async () => {
     password: 'newbie-pass',
     pictureUrl: '/files/0123456789abcdef0123456789abcdef',
   });
-  const signedIn = await post<LoginData>(cafe.app, 'user/IUserService/userLogin.do', {
+  const signedIn = await post(cafe.app, 'user/IUserService/userLogin.do', {
     userAccount: 'newcomer',
     password: 'newbie-pass',
     imei: 'n',
     type: 'app',
   });
-  newcomer = signedIn.data!;
+  newcomer = dataOf(signedIn);
   kitchen = await session(cafe.app, 'kitchen');
 });
 afterAll(() => cafe.app.close());

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { unassignedNotice } from '@corvane/contract';
 import { buildServer } from '../src/app.js';
-import { demoPassword, get, heavyTest, openCafe, post, signIn, testDatabase, type Cafe } from './helpers.js';
+import { dataOf, demoPassword, get, heavyTest, openCafe, post, signIn, testDatabase, type Cafe } from './helpers.js';
 
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
@@ -19,11 +19,11 @@ describe('the published package', () => {
   afterAll(() => cafe.app.close());
 
   it('is served at the published address with the checksum of the bytes sent', async () => {
-    const answer = await get<{ version: string; fileUrl: string; sha256: string }>(cafe.app, 'user/clientVersion/findByVersion.do', {
+    const answer = await get(cafe.app, 'user/clientVersion/findByVersion.do', {
       id: -1,
     });
     expect(answer.status).toBe(0);
-    const { version, fileUrl, sha256: published } = answer.data!;
+    const { version, fileUrl, sha256: published } = dataOf(answer);
     expect(version).toBe('1.2.0');
     expect(fileUrl).toBe('/downloads/corvane-1.2.0.apk');
     const res = await cafe.app.inject(fileUrl);
@@ -56,7 +56,7 @@ describe('the published package', () => {
         const replaced = Buffer.from('a rebuilt package');
         await writeFile(join(dir, 'downloads', 'corvane-1.2.0.apk'), replaced);
         const second = await buildServer({ dataDir: dir, appDir: null, demoPassword, seed: false, ...database });
-        const answer = await get<{ sha256: string }>(second, 'user/clientVersion/findByVersion.do', { id: -1 });
+        const answer = await get(second, 'user/clientVersion/findByVersion.do', { id: -1 });
         expect(answer.data?.sha256).toBe(sha256(replaced));
         expect((await second.inject('/downloads/corvane-1.2.0.apk')).rawPayload.equals(replaced)).toBe(true);
         await second.close();

@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { messageType, type ResOf } from '@corvane/contract';
+import { messageType } from '@corvane/contract';
 import { stockOf } from '../src/domain/stock/moveStock.js';
-import { get, openCafe, post, session, type Cafe, type LoginData } from './helpers.js';
+import { dataOf, get, openCafe, post, rowsOf, session, type Cafe, type LoginData } from './helpers.js';
 
 // The demo café confirms arrivals; 冰红茶 2箱 bought this morning still waits.
-type Arrivals = Required<ResOf<'company/order/getArrivalList.do'>>;
-
 let cafe: Cafe;
 let boss: LoginData;
 let cashier: LoginData;
@@ -20,7 +18,7 @@ const COLA = '可口可乐（330ml）';
 
 async function buy(name: string, count: number) {
   const s = await db().selectFrom('company_items').selectAll().where('name', '=', name).executeTakeFirstOrThrow();
-  const cart = await post<{ code: string }>(
+  const cart = await post(
     cafe.app,
     'company/cart/addCart.do',
     {
@@ -29,9 +27,9 @@ async function buy(name: string, count: number) {
     },
     boss.token,
   );
-  const order = await post<{ code: string }>(cafe.app, 'company/order/addOrder.do', { code: cart.data!.code }, boss.token);
+  const order = await post(cafe.app, 'company/order/addOrder.do', { code: dataOf(cart).code }, boss.token);
   expect(order).toMatchObject({ status: 0 });
-  return order.data!.code;
+  return dataOf(order).code;
 }
 const backOf = async (name: string) => {
   const item = await db()
@@ -42,11 +40,8 @@ const backOf = async (name: string) => {
     .executeTakeFirstOrThrow();
   return (await stockOf(db(), item.code)).back / 1000;
 };
-const totals = async () =>
-  (await get<{ totalFee: string; monthFee: string }>(cafe.app, 'cyber/rank/getCyberFavour.do', { cyberCode: boss.storeCode }, boss.token))
-    .data!;
-const arrivals = (me: LoginData) =>
-  get<Arrivals>(cafe.app, 'company/order/getArrivalList.do', { cyberCode: me.storeCode, pageSize: 99 }, me.token);
+const totals = async () => dataOf(await get(cafe.app, 'cyber/rank/getCyberFavour.do', { cyberCode: boss.storeCode }, boss.token));
+const arrivals = (me: LoginData) => get(cafe.app, 'company/order/getArrivalList.do', { cyberCode: me.storeCode, pageSize: 99 }, me.token);
 const confirm = (me: LoginData, code: string, received: number[]) =>
   post(
     cafe.app,
@@ -76,7 +71,7 @@ describe('a purchase that waits for its arrival', () => {
     const [back, before] = [await backOf(COLA), await totals()];
     const code = await buy(COLA, 2);
     expect([await backOf(COLA), await totals(), await receipts(code)]).toEqual([back, before, []]);
-    const waiting = (await arrivals(cashier)).data!.pageList;
+    const waiting = rowsOf(await arrivals(cashier));
     expect(waiting.map((o) => o.lineList.map((l) => l.itemName))).toEqual([['冰红茶'], [COLA]]);
     expect(waiting[1]).toMatchObject({ code, totalFee: '105.60', lineList: [{ seq: 0, count: 2, unit: '箱', price: '52.80' }] });
 
@@ -89,7 +84,7 @@ describe('a purchase that waits for its arrival', () => {
     const [told] = await receipts(code);
     expect(told).toMatchObject({ title: '采购到货' });
     expect(told.detail).toContain('少到 1箱');
-    expect((await arrivals(boss)).data!.pageList.map((o) => o.code)).not.toContain(code);
+    expect(rowsOf(await arrivals(boss)).map((o) => o.code)).not.toContain(code);
 
     // a resend answers the same; a different second confirmation is refused; stock moved once
     expect(await confirm(boss, code, [1])).toMatchObject({ status: 0 });
@@ -117,7 +112,7 @@ describe('a purchase that waits for its arrival', () => {
     const code = await buy(COLA, 2);
     expect(await confirm(cashier, code, received)).toMatchObject(answer);
     expect(await backOf(COLA)).toBe(back);
-    expect((await arrivals(cashier)).data!.pageList.map((o) => o.code)).toContain(code);
+    expect(rowsOf(await arrivals(cashier)).map((o) => o.code)).toContain(code);
   });
 
   it('is for the café’s management and cashiers', async () => {
@@ -136,7 +131,7 @@ describe('a purchase that waits for its arrival', () => {
     const paid = await buy(COLA, 1);
     expect(await backOf(COLA)).toBe(back + 24);
     expect((await receipts(paid)).map((m) => m.title)).toEqual(['采购入库']);
-    expect((await arrivals(boss)).data!.pageList.map((o) => o.code)).toContain(waiting);
+    expect(rowsOf(await arrivals(boss)).map((o) => o.code)).toContain(waiting);
     expect(await confirm(cashier, waiting, [1])).toMatchObject({ status: 0 });
     expect(await backOf(COLA)).toBe(back + 48);
   });

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dayFigures, durationText, memberShifts, monthFigures, workedPercent } from '../src/domain/attendance/index.js';
 import type { Db } from '../src/db/index.js';
 import { openCafe } from './helpers.js';
+import { addShift } from './shifts.js';
 
 // July 2025 holds no demo shifts: the fixture below is all there is.
 const now = new Date(2025, 6, 14, 10, 30);
@@ -12,36 +13,7 @@ async function member(db: Db, account: string) {
 
 let seq = 0;
 async function shift(db: Db, who: { code: string; storeCode: string }, start: string, end: string, clockTime?: string) {
-  const workCode = `9${String(++seq).padStart(9, '0')}`;
-  await db
-    .insertInto('shifts')
-    .values({
-      workCode,
-      storeCode: who.storeCode,
-      userCode: who.code,
-      workDate: start.slice(0, 10),
-      shiftCode: '1',
-      positionCode: '1',
-      startWorkTime: start,
-      endWorkTime: end,
-    })
-    .execute();
-  if (clockTime) {
-    await db
-      .insertInto('clock_records')
-      .values({
-        code: `8${workCode}`,
-        userCode: who.code,
-        storeCode: who.storeCode,
-        workCode,
-        clockDate: clockTime.slice(0, 10),
-        clockTime,
-        pictureUrl: '',
-        description: '',
-        clockStatus: clockTime > start ? '1' : '0',
-      })
-      .execute();
-  }
+  await addShift(db, who, `9${String(++seq).padStart(9, '0')}`, start, end, clockTime);
 }
 
 async function fixture() {

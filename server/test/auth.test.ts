@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { roleType } from '@corvane/contract';
 import { sessionLookup } from '../src/auth/session.js';
 import { isUniqueViolation } from '../src/db/errors.js';
-import { demoPassword, get, openCafe, post, session, signIn, type Cafe } from './helpers.js';
+import { dataOf, demoPassword, get, openCafe, post, postRaw, session, signIn, type Cafe } from './helpers.js';
 import { unwatched } from '../src/db/changes.js';
 
 const loginStatus = (cafe: Cafe, token: string | undefined, imei: string, userAccount: string) =>
@@ -21,7 +21,7 @@ describe('sign-in', () => {
       status: 0,
       data: { loginStatus: 0, roleCode: roleType.boss, userName: '赵志强', storeName: '星港网咖（旗舰店）' },
     });
-    const data = answer.data!;
+    const data = dataOf(answer);
     expect(data.token).toMatch(/^[A-Za-z0-9_-]{40,}$/);
     for (const key of ['id', 'userCode', 'storeCode', 'departCode', 'roleName', 'userPicture', 'isClock']) expect(data).toHaveProperty(key);
     const text = JSON.stringify(answer);
@@ -38,7 +38,7 @@ describe('sign-in', () => {
     ['SQL in the account', { userAccount: "boss' OR '1'='1", password: 'x', imei: 'd' }, '参数 userAccount 不正确'],
     ['huge password', { userAccount: 'boss', password: 'x'.repeat(5000), imei: 'd' }, '参数 password 不正确'],
   ])('refuses a sign-in with %s', async (_case, body, msg) => {
-    const answer = await post(cafe.app, 'user/IUserService/userLogin.do', body);
+    const answer = await postRaw(cafe.app, 'user/IUserService/userLogin.do', body);
     expect(answer.status).not.toBe(0);
     expect(answer.msg).toBe(msg);
     expect(answer.data).toBeUndefined();
@@ -290,7 +290,7 @@ describe('registration', () => {
     cafe = await openCafe();
   });
   afterAll(() => cafe.app.close());
-  const register = (body: Record<string, unknown>) => post(cafe.app, 'user/IUserService/registUser.do', body);
+  const register = (body: Record<string, unknown>) => postRaw(cafe.app, 'user/IUserService/registUser.do', body);
   const newcomer = {
     account: 'xiaoliu',
     userName: '刘小六',

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { priceType, requestKind } from '@corvane/contract';
-import { get, heldPictureIds, lastingSessions, openCafe, post, session, type Cafe, type LoginData } from './helpers.js';
+import { lineCents, requestKind } from '@corvane/contract';
+import { dataOf, get, heldPictureIds, lastingSessions, openCafe, post, rowsOf, session, type Cafe, type LoginData } from './helpers.js';
+import { payOrder, saleLine } from './ordering.js';
 
 // The demo is seeded on 2025-05-14 with shifts to 05-21; the nights below are laid after it, so
 // only this file's records count on their days. The business day starts at 06:00.
@@ -35,42 +36,22 @@ async function nightShift(account: string, workDate: string, start: string, end:
 }
 
 async function cashOrder(me: LoginData, name: string, count: number) {
-  const item = await db().selectFrom('cyber_items').select(['code', 'rootType']).where('name', '=', name).executeTakeFirstOrThrow();
-  const price = await db()
-    .selectFrom('cyber_prices')
-    .select('cents')
-    .where('itemCode', '=', item.code)
-    .where('priceCode', '=', priceType.sale)
-    .executeTakeFirstOrThrow();
-  const itemList = [{ itemCode: item.code, itemName: name, price: (price.cents / 100).toFixed(2), typeCode: item.rootType, count }];
-  const cart = await post<{ code: string }>(
-    cafe.app,
-    'cyber/cart/addCart.do',
-    { cyberCode: me.storeCode, ownerCode: me.userCode, addr: '3', itemList },
-    me.token,
-  );
-  expect(await post(cafe.app, 'cyber/order/addOrderOffLine.do', { cartCode: cart.data!.code }, me.token)).toMatchObject({ status: 0 });
-  return price.cents * count;
+  const line = await saleLine(db(), name, count);
+  expect(await payOrder(cafe.app, me, [[name, count]], 'OffLine', { addr: '3' })).toMatchObject({ status: 0 });
+  return lineCents(line.price, count) ?? Number.NaN;
 }
 
 const dayStats = async (first: string, last: string) =>
-  (
-    await post<{ pageList: Record<string, string>[] }>(
+  rowsOf(
+    await post(
       cafe.app,
       'statisticsCyber/statisticsCyberSalesDay/getData.do',
       { cyberCode: boss.storeCode, statisticsTimeBegin: `${first} 00:00:00`, statisticsTimeEnd: `${last} 00:00:00` },
       boss.token,
-    )
-  ).data!.pageList;
+    ),
+  );
 const attendance = async (day: string) =>
-  (
-    await get<Record<string, unknown>>(
-      cafe.app,
-      'user/dailyService/getIndexDailyData.do',
-      { storeCode: boss.storeCode, date: day },
-      boss.token,
-    )
-  ).data!;
+  dataOf(await get(cafe.app, 'user/dailyService/getIndexDailyData.do', { storeCode: boss.storeCode, date: day }, boss.token));
 const cents = (text: string) => Math.round(Number(text) * 100);
 
 beforeAll(async () => {
@@ -92,20 +73,15 @@ describe('records of the night belong to the business day', () => {
       '0.00',
     ]);
     const sales = (day: string) =>
-      get<{ orderTotal: number }>(
-        cafe.app,
-        'user/IUserService/getItemSaleByUserCode.do',
-        { userCode: waiter.userCode, date: day },
-        waiter.token,
-      );
-    expect([(await sales('2025-05-22')).data!.orderTotal, (await sales('2025-05-23')).data!.orderTotal]).toEqual([1, 0]);
-    const month = await post<{ pageList: Record<string, string>[] }>(
+      get(cafe.app, 'user/IUserService/getItemSaleByUserCode.do', { userCode: waiter.userCode, date: day }, waiter.token);
+    expect([dataOf(await sales('2025-05-22')).orderTotal, dataOf(await sales('2025-05-23')).orderTotal]).toEqual([1, 0]);
+    const month = await post(
       cafe.app,
       'statisticsCyber/statisticsCyberSalesMonth/getData.do',
       { cyberCode: boss.storeCode, statisticsTime: '2025-05-22 00:00:00' },
       boss.token,
     );
-    expect(month.data!.pageList.map((r) => r.statisticsTime)).toEqual(['2025-05-01 00:00:00']);
+    expect(rowsOf(month).map((r) => r.statisticsTime)).toEqual(['2025-05-01 00:00:00']);
   });
 
   it("gives a late clock-in at 01:30 to the running night shift: login record, the day's figures", async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { get, openCafe, session, signIn } from './helpers.js';
+import { dataOf, get, openCafe, session, signIn } from './helpers.js';
 
 const photo = '/files/00112233445566778899aabbccddeeff';
 
@@ -69,7 +69,7 @@ describe('clock-in', () => {
       me.token,
     );
     expect(answer.status).toBe(2);
-    expect((await signIn(cafe.app, 'waiter')).data!.isClock).toBe(1);
+    expect(dataOf(await signIn(cafe.app, 'waiter')).isClock).toBe(1);
     await cafe.app.close();
   });
 });

@@ -2,11 +2,21 @@
 // fixed table by the validator, a category that is not the café's (or not the supplier's) by
 // the list.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { companyDisType, cyberOrderStatus, rootType, statusType, taskStatus } from '@corvane/contract';
+import { companyDisType, cyberOrderStatus, rootType, statusType, taskStatus, type ServicePath } from '@corvane/contract';
 import { addCategory } from '../src/domain/catalogue/items.js';
-import { get, openCafe, post, session, type Answer, type Cafe, type LoginData } from './helpers.js';
-
-type Page = { total?: number; pageList: { categoryCode?: string }[] };
+import {
+  get,
+  openCafe,
+  pageOf,
+  post,
+  rowsOf,
+  session,
+  type Answer,
+  type Cafe,
+  type ListData,
+  type LoginData,
+  type QueryOf,
+} from './helpers.js';
 
 let cafe: Cafe;
 let boss: LoginData;
@@ -39,12 +49,13 @@ const cafeCategory = async (root: string) =>
 const supplierCategory = async (root: string) =>
   (await db().selectFrom('company_types').select('code').where('rootType', '=', root).orderBy('id').executeTakeFirstOrThrow()).code;
 
-const read = (path: string, query: Record<string, string | number>) => get<Page>(cafe.app, path, query, boss.token);
-const cafeList = (path: string, query: Record<string, string | number>) =>
-  read(path, { cyberCode: boss.storeCode, pageSize: -1, ...query });
+const read = <P extends ServicePath>(path: P, query: QueryOf<P>) => get(cafe.app, path, query, boss.token);
+// The café's own lists, whole, asked with the boss's café.
+const cafeList = <P extends ServicePath>(path: P, query: Omit<QueryOf<P>, 'cyberCode' | 'pageSize'>) =>
+  read(path, { cyberCode: boss.storeCode, pageSize: -1, ...query } as QueryOf<P>);
 
 describe('state codes outside their table', () => {
-  it.each<[string, () => Promise<Answer>, string]>([
+  it.each<[string, () => Promise<Answer<unknown>>, string]>([
     ['an order list', () => cafeList('cyber/order/getOrderList.do', { statusCode: '00090000000000000000000000000000' }), '订单状态不正确'],
     ['an order move', () => post(cafe.app, 'cyber/order/updateOrder.do', { code: '1', statusCode: nothing }, boss.token), '订单状态不正确'],
     [
@@ -69,7 +80,7 @@ describe('state codes outside their table', () => {
     expect(await ask()).toMatchObject({ status: 2, msg });
   });
 
-  it.each<[string, () => Promise<Answer<Page>>]>([
+  it.each<[string, () => Promise<Answer<ListData>>]>([
     ['orders to confirm', () => cafeList('cyber/order/getOrderList.do', { statusCode: cyberOrderStatus.toSure })],
     [
       'finished tasks',
@@ -84,7 +95,7 @@ describe('state codes outside their table', () => {
   ])('answers %s', async (_case, ask) => {
     const answer = await ask();
     expect(answer.status, answer.msg).toBe(0);
-    expect(answer.data!.pageList.length).toBeGreaterThan(0);
+    expect(rowsOf(answer).length).toBeGreaterThan(0);
   });
 });
 
@@ -94,8 +105,8 @@ describe('categories that are not the list’s own', () => {
     'cyber/product/getProductList.do',
     'cyber/mate/getMateList.do',
     'cyber/goods/getGoodsList.do',
-  ];
-  const supplierLists = ['company/ware/getWareList.do', 'company/mate/getMateList.do', 'company/mixed/getMixedList.do'];
+  ] as const;
+  const supplierLists = ['company/ware/getWareList.do', 'company/mate/getMateList.do', 'company/mixed/getMixedList.do'] as const;
   const foreign: [string, () => Promise<string>][] = [
     ['another café’s category', async () => otherCafeCategory],
     ['a supplier category', () => supplierCategory(rootType.ware)],
@@ -125,30 +136,30 @@ describe('categories that are not the list’s own', () => {
     ['cyber/product/getProductList.do', rootType.product],
     ['cyber/mate/getMateList.do', rootType.mate],
     ['cyber/goods/getGoodsList.do', rootType.goods],
-  ])('%s answers its own category, and every one for none', async (path, root) => {
+  ] as const)('%s answers its own category, and every one for none', async (path, root) => {
     const typeCode = await cafeCategory(root);
     const one = await cafeList(path, { typeCode });
     expect(one.status, one.msg).toBe(0);
-    expect(one.data!.total).toBeGreaterThan(0);
-    expect(one.data!.pageList.every((r) => r.categoryCode === typeCode)).toBe(true);
+    expect(pageOf(one).total).toBeGreaterThan(0);
+    expect(rowsOf(one).every((r) => r.categoryCode === typeCode)).toBe(true);
     const all = await cafeList(path, path.includes('ware') || path.includes('product') ? {} : { typeCode: '' });
-    expect(all.data!.total!).toBeGreaterThanOrEqual(one.data!.total!);
+    expect(pageOf(all).total).toBeGreaterThanOrEqual(pageOf(one).total);
   });
 
-  it.each<[string, string, () => Promise<string>]>([
+  it.each([
     ['company/ware/getWareList.do', 'a ware category', () => supplierCategory(rootType.ware)],
     ['company/mate/getMateList.do', 'a material category', () => supplierCategory(rootType.mate)],
-  ])('%s answers %s', async (path, _what, category) => {
+  ] as const)('%s answers %s', async (path, _what, category) => {
     const typeCode = await category();
     const answer = await read(path, { typeCode, pageSize: -1 });
     expect(answer.status, answer.msg).toBe(0);
-    expect(answer.data!.total).toBeGreaterThan(0);
-    expect(answer.data!.pageList.every((r) => r.categoryCode === typeCode)).toBe(true);
+    expect(pageOf(answer).total).toBeGreaterThan(0);
+    expect(rowsOf(answer).every((r) => r.categoryCode === typeCode)).toBe(true);
   });
 
   it.each([companyDisType, ''])('company/mixed/getMixedList.do still answers the selector "%s"', async (typeCode) => {
     const answer = await read('company/mixed/getMixedList.do', { typeCode, pageSize: -1 });
     expect(answer.status, answer.msg).toBe(0);
-    expect(answer.data!.total).toBeGreaterThan(0);
+    expect(pageOf(answer).total).toBeGreaterThan(0);
   });
 });

@@ -1,28 +1,14 @@
 // Attendance corrections: what a decided correction changes in the day, month and calendar
 // figures and in the login record, and what a correction may not ask.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { get, heldPictureIds, openCafe, post, session, type Cafe, type LoginData } from './helpers.js';
-
-type Correctable = {
-  workCode: string;
-  workDate: string;
-  startWorkTime: string;
-  endWorkTime: string;
-  clockTime: string;
-  correctType: string;
-};
+import type { CorrectableShift } from '@corvane/contract';
+import { dataOf, get, heldPictureIds, openCafe, post, postRaw, rowsOf, session, type Cafe, type LoginData } from './helpers.js';
 
 const correctable = async (cafe: Cafe, who: LoginData) =>
-  (
-    await get<{ shiftList: Correctable[] }>(
-      cafe.app,
-      'user/dailyService/getCorrectableShifts.do',
-      { storeCode: who.storeCode, userCode: who.userCode },
-      who.token,
-    )
-  ).data!.shiftList;
+  dataOf(await get(cafe.app, 'user/dailyService/getCorrectableShifts.do', { storeCode: who.storeCode, userCode: who.userCode }, who.token))
+    .shiftList;
 
-const ask = (cafe: Cafe, who: LoginData, body: object) => post(cafe.app, 'user/workExamService/addClockCorrection.do', body, who.token);
+const ask = (cafe: Cafe, who: LoginData, body: object) => postRaw(cafe.app, 'user/workExamService/addClockCorrection.do', body, who.token);
 
 /** The approver's pending "考勤更正", newest first. */
 const pendingChecks = (cafe: Cafe, toCode: string) =>
@@ -44,19 +30,14 @@ const moved = (text: string, minutes: number) => {
 
 async function figures(cafe: Cafe, who: LoginData, manager: LoginData, day: string) {
   const [dayAnswer, month, calendar] = await Promise.all([
-    get<{ lateCount: number; neglectCount: number }>(
-      cafe.app,
-      'user/dailyService/getIndexDailyData.do',
-      { storeCode: who.storeCode, date: day },
-      manager.token,
-    ),
-    get<{ pageList: { lateNumCount: number; neglectWorkCount: number }[] }>(
+    get(cafe.app, 'user/dailyService/getIndexDailyData.do', { storeCode: who.storeCode, date: day }, manager.token),
+    get(
       cafe.app,
       'user/assess/getUserMonthAssessByStore.do',
       { storeCode: who.storeCode, userCode: who.userCode, assessDate: day.slice(0, 7) },
       who.token,
     ),
-    get<{ dailyUserPage: { pageList: { dailyList: Record<string, unknown>[] }[] } }>(
+    get(
       cafe.app,
       'user/dailyService/getDailyDetailByStore.do',
       { storeCode: who.storeCode, userCode: who.userCode, dailyDate: day.slice(0, 7) },
@@ -64,11 +45,11 @@ async function figures(cafe: Cafe, who: LoginData, manager: LoginData, day: stri
     ),
   ]);
   return {
-    dayLate: dayAnswer.data!.lateCount,
-    dayAbsent: dayAnswer.data!.neglectCount,
-    monthLate: month.data!.pageList[0].lateNumCount,
-    monthAbsent: month.data!.pageList[0].neglectWorkCount,
-    entry: calendar.data!.dailyUserPage.pageList[0].dailyList.find((e) => e.dailyDate === day),
+    dayLate: dataOf(dayAnswer).lateCount,
+    dayAbsent: dataOf(dayAnswer).neglectCount,
+    monthLate: rowsOf(month)[0].lateNumCount,
+    monthAbsent: rowsOf(month)[0].neglectWorkCount,
+    entry: dataOf(calendar).dailyUserPage.pageList[0].dailyList.find((e) => e.dailyDate === day),
   };
 }
 
@@ -137,7 +118,7 @@ describe('a decided correction in every figure', () => {
 describe('asking a correction', () => {
   let cafe: Cafe;
   let waiter: LoginData, waiter2: LoginData, manager: LoginData, boss: LoginData;
-  let missed: Correctable, late: Correctable;
+  let missed: CorrectableShift, late: CorrectableShift;
   beforeAll(async () => {
     cafe = await openCafe();
     [waiter, waiter2, manager, boss] = await Promise.all(['waiter', 'waiter2', 'manager', 'boss'].map((a) => session(cafe.app, a)));
@@ -146,7 +127,7 @@ describe('asking a correction', () => {
     late = list.find((s) => s.correctType === '2')!;
   });
   afterAll(() => cafe.app.close());
-  const body = (shift: Correctable, change: object = {}) => ({
+  const body = (shift: CorrectableShift, change: object = {}) => ({
     workCode: shift.workCode,
     clockTime: moved(shift.startWorkTime, 1),
     requestDescription: '路上堵车',

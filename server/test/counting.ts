@@ -1,11 +1,10 @@
 // Test support for a cashier's handover, which needs the shift's count stored first.
 import type { FastifyInstance } from 'fastify';
-import { centsText, parseCents, type ResOf } from '@corvane/contract';
+import { centsText, parseCents, type ReqOf } from '@corvane/contract';
 import { get, post, type LoginData } from './helpers.js';
 
-type Figures = Required<ResOf<'user/handWorkService/getHandWorkData.do'>>;
-type Check = ResOf<'user/handWorkService/getHandWorkCheck.do'>;
-const cents = (text: string) => parseCents(text, { blank: 'zero' }) ?? Number.NaN;
+/** Cents of an amount the server answered; NaN where it is no amount, so a sum with it fails. */
+export const cents = (text: string) => parseCents(text, { blank: 'zero' }) ?? Number.NaN;
 
 /**
  * A cashier's handover goes with a count of the drawer and the bar first: counted here as the
@@ -19,10 +18,10 @@ export async function countAll(
   over: Record<string, number> = {},
 ): Promise<void> {
   const check = (
-    await get<Check>(app, 'user/handWorkService/getHandWorkCheck.do', { userCode: me.userCode, shiftCode: String(me.shiftCode) }, me.token)
+    await get(app, 'user/handWorkService/getHandWorkCheck.do', { userCode: me.userCode, shiftCode: String(me.shiftCode) }, me.token)
   ).data;
   const goods = (
-    await get<Figures>(app, 'user/handWorkService/getHandWorkData.do', { userCode: me.userCode, shiftCode: String(me.shiftCode) }, me.token)
+    await get(app, 'user/handWorkService/getHandWorkData.do', { userCode: me.userCode, shiftCode: String(me.shiftCode) }, me.token)
   ).data;
   if (!check || !goods) return;
   const typed = [body.offlineInternetFeeSales, body.offlineOtherSalesCount].map((t) => parseCents(t as string, { blank: 'zero' }));
@@ -35,7 +34,10 @@ export async function countAll(
     const counted = Number(w.lastCount) + restock - Number(w.soldNum) + (over[w.itmeCode] ?? 0);
     return { itmeCode: w.itmeCode, restockNum: String(restock), countNum: String(counted) };
   });
-  const { offlineInternetFeeSales, offlineOtherSalesCount, handWorkDefrayList } = body;
+  // The handover body's own figures go with the count as the test wrote them.
+  const { offlineInternetFeeSales, offlineOtherSalesCount, handWorkDefrayList } = body as Partial<
+    ReqOf<'user/handWorkService/countHandWork.do'>
+  >;
   await post(
     app,
     'user/handWorkService/countHandWork.do',

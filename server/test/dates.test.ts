@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { endpoints, cyberOrderStatus, statusType, taskStatus } from '@corvane/contract';
 import { apiSchemas, type DateKind, type TSchema } from '@corvane/contract/schemas';
-import { get, openCafe, post, session, type Cafe, type LoginData } from './helpers.js';
+import { getRaw, openCafe, postRaw, session, type Cafe, type LoginData } from './helpers.js';
 
 type Schema = TSchema & Record<string, unknown>;
 type Key = string | number;
@@ -103,8 +103,8 @@ function asBoss(v: unknown, key = ''): unknown {
 
 const send = (path: string, body: unknown) =>
   endpoints[path as keyof typeof endpoints] === 'GET'
-    ? get(cafe.app, path, asBoss(body) as Record<string, string | number>, boss.token)
-    : post(cafe.app, path, asBoss(body), boss.token);
+    ? getRaw(cafe.app, path, asBoss(body) as Record<string, string | number>, boss.token)
+    : postRaw(cafe.app, path, asBoss(body), boss.token);
 
 describe('date fields', () => {
   it('finds the date fields of the requests, nested and in unions', () => {

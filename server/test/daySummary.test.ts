@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.js';
 import { runDaySummaries, summaryDay } from '../src/domain/summaries/daySummary.js';
 import type { Db } from '../src/db/index.js';
-import { demoPassword, heavyTest, openCafe, post, seedTime, session, type Cafe, type LoginData } from './helpers.js';
+import { demoPassword, heavyTest, openCafe, post, rowsOf, seedTime, session, type Cafe, type LoginData } from './helpers.js';
 
 const summaries = (db: Db, toCode: string) =>
   db
@@ -60,7 +60,7 @@ describe('the day summary job', () => {
     const all = await summaries(db, boss.userCode);
     expect(all).toHaveLength(8);
     // the income as 收支记录 shows that day
-    const stats = await post<{ pageList: { totalIncome: string }[] }>(
+    const stats = await post(
       cafe.app,
       'statisticsCyber/statisticsCyberSalesDay/getData.do',
       { cyberCode: boss.storeCode, statisticsTimeBegin: '2025-05-14', statisticsTimeEnd: '2025-05-14' },
@@ -68,7 +68,7 @@ describe('the day summary job', () => {
     );
     const lines = all.at(-1)!.detail.split('<br/>');
     expect(lines[0]).toBe('2025-05-14 营业日报');
-    expect(lines[1]).toMatch(new RegExp(`^收入：￥${stats.data!.pageList[0].totalIncome.replace('.', '\\.')}（`));
+    expect(lines[1]).toMatch(new RegExp(`^收入：￥${rowsOf(stats)[0].totalIncome.replace('.', '\\.')}（`));
     expect(lines.map((l) => l.split('：')[0])).toEqual([
       '2025-05-14 营业日报',
       '收入',

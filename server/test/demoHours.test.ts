@@ -2,17 +2,8 @@
 // at 06:00): read through the API as the phones read it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
-import { get, heldPictureIds, openCafe, session, tableColumns, type Cafe, type LoginData } from './helpers.js';
+import { dataOf, get, heldPictureIds, openCafe, session, tableColumns, type Cafe, type LoginData } from './helpers.js';
 
-type Task = {
-  taskName: string;
-  taskDate: string;
-  taskStartTime: string;
-  taskEndTime: string;
-  positionName: string;
-  taskLevelName: string;
-  userName: string;
-};
 const photo = '/files/00112233445566778899aabbccddeeff';
 
 const text = (d: Date) => {
@@ -51,14 +42,9 @@ describe.each([
   afterAll(() => cafe.app.close());
 
   it("signs every account in with the table's today: the running shift, its clock-ins, late where the clock allows", async () => {
-    const kinds = (
-      await get<{ shiftList: { shiftCode: string; shiftName: string }[] }>(
-        cafe.app,
-        'user/sheetService/getSheetOperateData.do',
-        { storeCode: boss.storeCode },
-        boss.token,
-      )
-    ).data!.shiftList;
+    const kinds = dataOf(
+      await get(cafe.app, 'user/sheetService/getSheetOperateData.do', { storeCode: boss.storeCode }, boss.token),
+    ).shiftList;
     expect(kinds.map((k) => k.shiftName).sort()).toEqual(['夜班', '晚班', '白班'].sort());
     expect(boss).not.toHaveProperty('startWorkTime');
 
@@ -76,7 +62,7 @@ describe.each([
         clockedIn[account] ? 0 : 1,
       ]);
       expect(kinds.find((k) => k.shiftCode === me.shiftCode)?.shiftName).toBe(kindName);
-      const clockOn = me.clockOnTime as string | undefined;
+      const clockOn = me.clockOnTime;
       if (!clockedIn[account]) expect(clockOn).toBeUndefined();
       else if (clockedIn[account] === 'on time') expect(clockOn! <= start).toBe(true);
       else expect([clockOn! > start, clockOn! <= now]).toEqual([lateMinutes > 0, true]);
@@ -96,14 +82,14 @@ describe.each([
 
   it("holds today's tasks inside the running shift, each carried, the meal named by its hour; tomorrow's in the hall", async () => {
     const list = async (taskDate: string) =>
-      (
-        await get<{ total: number; pageList: Task[] }>(
+      dataOf(
+        await get(
           cafe.app,
           'user/taskService/getTaskList.do',
           { storeCode: boss.storeCode, taskDate, pageSize: -1, pageNum: -1 },
           boss.token,
-        )
-      ).data!;
+        ),
+      );
     const todays = await list(today);
     // A dozen of the day and the daily series.
     expect(todays.total).toBe(13);
@@ -144,13 +130,17 @@ describe.each([
 
   // Last: it moves the clock on.
   it('plans tomorrow without waiter4, and a clock-in after seeding is late', async () => {
-    const plan = await get<{ userName: string; workCode: string }[]>(
+    const plan = await get(
       cafe.app,
       'user/sheetService/getSheetByDay.do',
       { storeCode: boss.storeCode, date: nextDate(today) },
       boss.token,
     );
-    expect(plan.data!.filter((r) => r.workCode === '').map((r) => r.userName)).toEqual(['曾小贤']);
+    expect(
+      dataOf(plan)
+        .filter((r) => r.workCode === '')
+        .map((r) => r.userName),
+    ).toEqual(['曾小贤']);
     cafe.clock.now = new Date(seedAt.getTime() + 60_000);
     const waiter = await session(cafe.app, 'waiter');
     const answer = await get(

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { priceType, rootType, statusType, type ResOf } from '@corvane/contract';
-import { get, openCafe, post, session, type Cafe, type LoginData } from './helpers.js';
+import { priceType, rootType, statusType } from '@corvane/contract';
+import { dataOf, get, openCafe, post, postRaw, rowsOf, session, type Cafe, type LoginData } from './helpers.js';
 
 // 海苔 is on the supplier's 零食 list and not yet in the café; the café has its own 零食.
 let cafe: Cafe;
@@ -17,7 +17,7 @@ beforeAll(async () => {
     boss.token,
   );
   const s = await db().selectFrom('company_items').selectAll().where('name', '=', '海苔').executeTakeFirstOrThrow();
-  const cart = await post<{ code: string }>(
+  const cart = await post(
     cafe.app,
     'company/cart/addCart.do',
     {
@@ -26,7 +26,7 @@ beforeAll(async () => {
     },
     boss.token,
   );
-  expect(await post(cafe.app, 'company/order/addOrder.do', { code: cart.data!.code }, boss.token)).toMatchObject({ status: 0 });
+  expect(await post(cafe.app, 'company/order/addOrder.do', { code: dataOf(cart).code }, boss.token)).toMatchObject({ status: 0 });
   ware = await db()
     .selectFrom('cyber_items')
     .select(['code', 'categoryCode', 'statusCode'])
@@ -62,7 +62,7 @@ const prices = async () =>
     ]),
   );
 const edit = (me: LoginData, change: Record<string, unknown> = {}) =>
-  post(
+  postRaw(
     cafe.app,
     'cyber/ware/editWare.do',
     { code: ware.code, typeCode: ware.categoryCode, primePrice: '6', salePrice: '5', warnCount: '10', ...change },
@@ -115,13 +115,13 @@ describe('editing a ware', () => {
     ).toMatchObject({
       status: 0,
     });
-    const listed = await get<Required<ResOf<'cyber/ware/getWareList.do'>>>(
+    const listed = await get(
       cafe.app,
       'cyber/ware/getWareList.do',
       { cyberCode: waiter.storeCode, typeCode: drinks, pageSize: 99, pageNum: 1 },
       waiter.token,
     );
-    const record = listed.data!.pageList.find((w) => w.code === ware.code)!;
+    const record = rowsOf(listed).find((w) => w.code === ware.code)!;
     expect(record.priceList.find((p) => p.priceCode === priceType.sale)).toEqual({ priceCode: priceType.sale, price: '5.00' });
     expect(record.warnCount).toBe('10');
     const cart = await post(

@@ -2,7 +2,20 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { messageStatus, messageType, roleType } from '@corvane/contract';
 import { unreadQueries } from '../src/domain/messages/unread.js';
 import { sqliteOf } from '../src/db/index.js';
-import { get, onPostgres, openCafe, session, signIn, yesterday, type Cafe, type LoginData } from './helpers.js';
+import {
+  dataOf,
+  get,
+  getRaw,
+  onPostgres,
+  openCafe,
+  pageOf,
+  rowsOf,
+  session,
+  signIn,
+  yesterday,
+  type Cafe,
+  type LoginData,
+} from './helpers.js';
 import { raise, transact } from '../src/db/changes.js';
 
 let cafe: Cafe;
@@ -12,7 +25,7 @@ beforeAll(async () => {
 afterAll(() => cafe.app.close());
 
 const unread = (me: LoginData, query: Record<string, string | number> = {}) =>
-  get<{ total: number; pageList: { id: number; code: string; detail: { detail: string } }[] }>(
+  getRaw(
     cafe.app,
     'cyber/message/getUnreadMessage.do',
     { toCode: me.userCode, pageSize: 99, startTime: yesterday(cafe.clock.now), ...query },
@@ -61,14 +74,14 @@ describe('getUnreadMessage', () => {
       .filter((m) => m.statusCode === messageStatus.toRead)
       .sort((a, b) => b.createTime.localeCompare(a.createTime) || b.id - a.id)
       .map((m) => m.id);
-    expect(answer.data!.total).toBe(unreadIds.length);
-    expect(answer.data!.pageList.map((m) => m.id)).toEqual(unreadIds);
+    expect(pageOf(answer).total).toBe(unreadIds.length);
+    expect(rowsOf(answer).map((m) => m.id)).toEqual(unreadIds);
     // The boss's inbox holds read mail as well as approvals waiting with their two options.
     expect(stored.some((m) => m.statusCode === messageStatus.readed)).toBe(true);
     const pending = stored.filter((m) => m.typeCode === messageType.checkMsg && m.dealStatus === 0);
     expect(pending.length).toBeGreaterThan(0);
     for (const m of pending) expect(JSON.parse(m.selectList!)).toHaveLength(2);
-    for (const m of answer.data!.pageList) {
+    for (const m of rowsOf(answer)) {
       expect(Object.keys(m).sort()).toEqual(['code', 'detail', 'id', 'refCode', 'typeCode']);
       expect(m.detail.detail).not.toBe('');
     }
@@ -76,9 +89,9 @@ describe('getUnreadMessage', () => {
 
   it('pages, filters by start time and drops deleted messages', async () => {
     const me = await session(cafe.app, 'manager');
-    const all = (await unread(me)).data!;
+    const all = pageOf(await unread(me));
     expect(all.total).toBeGreaterThan(2);
-    const page2 = (await unread(me, { pageSize: 1, pageNum: 2 })).data!;
+    const page2 = pageOf(await unread(me, { pageSize: 1, pageNum: 2 }));
     expect(page2).toEqual({ total: all.total, pageList: [all.pageList[1]] });
     expect((await unread(me, { startTime: '2025-05-15' })).data).toEqual({ total: 0, pageList: [] });
 
@@ -87,7 +100,7 @@ describe('getUnreadMessage', () => {
       await trx.updateTable('messages').set({ deleted: 1 }).where('id', '=', all.pageList[0].id).execute();
       await raise(trx, { topic: 'unread', userCode: me.userCode });
     });
-    const after = (await unread(me)).data!;
+    const after = pageOf(await unread(me));
     expect(after.total).toBe(all.total - 1);
     expect(after.pageList[0].id).toBe(all.pageList[1].id);
   });
@@ -126,21 +139,16 @@ describe('people', () => {
       status: 0,
       data: { userName: '周晓峰', roleName: '服务员', departName: '服务部', phone: '13800138005', userCode: waiter.userCode },
     });
-    expect(answer.data!.pictureUrl).toMatch(/^\/files\/[0-9a-f]{32}$/);
-    const picture = await cafe.app.inject({ method: 'GET', url: answer.data!.pictureUrl as string });
+    expect(dataOf(answer).pictureUrl).toMatch(/^\/files\/[0-9a-f]{32}$/);
+    const picture = await cafe.app.inject({ method: 'GET', url: dataOf(answer).pictureUrl });
     expect(picture.headers['content-type']).toBe('image/png');
   });
 
   it('groups the café by pinyin initial, in pinyin order, surnames read as surnames', async () => {
     const me = await session(cafe.app, 'boss');
-    const answer = await get<Record<string, { userName: string; phone: string; pictureUrl: string }[]>>(
-      cafe.app,
-      'user/IUserService/getUserByFristCaracter.do',
-      { storeCode: me.storeCode },
-      me.token,
-    );
+    const answer = await get(cafe.app, 'user/IUserService/getUserByFristCaracter.do', { storeCode: me.storeCode }, me.token);
     expect(answer.status).toBe(0);
-    const names = Object.fromEntries(Object.entries(answer.data!).map(([k, v]) => [k, v.map((p) => p.userName)]));
+    const names = Object.fromEntries(Object.entries(dataOf(answer)).map(([k, v]) => [k, v.map((p) => p.userName)]));
     expect(names).toEqual({
       c: ['陈晨'],
       l: ['李建国'],
@@ -149,7 +157,7 @@ describe('people', () => {
       w: ['王芳', '吴婷婷'],
       z: ['曾小贤', '赵志强', '郑浩然', '周晓峰'],
     });
-    const people = Object.values(answer.data!).flat();
+    const people = Object.values(dataOf(answer)).flat();
     expect(people.some((p) => p.phone === '')).toBe(true);
     expect(people.some((p) => p.pictureUrl === '')).toBe(true);
   });

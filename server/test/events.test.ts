@@ -1,15 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { centsText, cyberOrderStatus as S, messageStatus, messageType, priceType, recallWindowMs, type ResOf } from '@corvane/contract';
+import { centsText, cyberOrderStatus as S, messageStatus, messageType, priceType, recallWindowMs } from '@corvane/contract';
 import { raise, transact, type Change, type SignalTransport } from '../src/db/changes.js';
 import { hashToken } from '../src/auth/session.js';
 import { failStatus, sessionGoneMsg } from '../src/errors.js';
 import { addCart } from '../src/domain/orders/cart.js';
 import { payTypes, submitOrder } from '../src/domain/orders/submit.js';
 import { formatDateTime } from '../src/time.js';
-import { get, heavyTest, openCafe, post, seedTime, session, type Cafe, type LoginData } from './helpers.js';
+import { get, heavyTest, openCafe, post, rowsOf, seedTime, session, type Cafe, type LoginData } from './helpers.js';
 import { openStream, type OpenStream } from './stream.js';
 
-type Who = LoginData & { account: string };
+type Who = LoginData & { account: string; imei: string };
 
 async function signedIn(cafe: Cafe, account: string, imei = 'device-1'): Promise<Who> {
   return { ...(await session(cafe.app, account, imei)), account, imei };
@@ -46,14 +46,9 @@ const confirm = (cafe: Cafe, cashier: Who, code: string) =>
 const deliver = (cafe: Cafe, who: Who, code: string) =>
   post(cafe.app, 'cyber/order/updateOrder.do', { code, statusCode: S.toSend }, who.token);
 const send = (cafe: Cafe, kitchen: Who, code: string) =>
-  post<ResOf<'cyber/order/sendOrder.do'>>(cafe.app, 'cyber/order/sendOrder.do', { cyberCode: kitchen.storeCode, code }, kitchen.token);
+  post(cafe.app, 'cyber/order/sendOrder.do', { cyberCode: kitchen.storeCode, code }, kitchen.token);
 const recall = (cafe: Cafe, who: Who, code: string) =>
-  post<ResOf<'cyber/order/recallOrder.do'>>(
-    cafe.app,
-    'cyber/order/recallOrder.do',
-    { cyberCode: who.storeCode, code, pageSize: 50 },
-    who.token,
-  );
+  post(cafe.app, 'cyber/order/recallOrder.do', { cyberCode: who.storeCode, code, pageSize: 50 }, who.token);
 const orderRow = (cafe: Cafe, code: string) =>
   cafe.app.ctx.db.selectFrom('cyber_orders').selectAll().where('code', '=', code).executeTakeFirstOrThrow();
 const readyMessages = (cafe: Cafe, code: string) =>
@@ -368,13 +363,8 @@ describe('kitchen sends and recalls', () => {
         deleted: 0,
       },
     ]);
-    const unread = await get<ResOf<'cyber/message/getUnreadMessage.do'>>(
-      cafe.app,
-      'cyber/message/getUnreadMessage.do',
-      { toCode: who.waiter.userCode },
-      who.waiter.token,
-    );
-    expect(unread.data!.pageList![0]).toMatchObject({ typeCode: messageType.orderMsg, refCode: code });
+    const unread = await get(cafe.app, 'cyber/message/getUnreadMessage.do', { toCode: who.waiter.userCode }, who.waiter.token);
+    expect(rowsOf(unread)[0]).toMatchObject({ typeCode: messageType.orderMsg, refCode: code });
     expect((await deliver(cafe, who.cashier, code)).status).toBe(0);
     expect((await readyMessages(cafe, code))[0].statusCode).toBe(messageStatus.readed);
   });
@@ -425,7 +415,7 @@ describe('kitchen sends and recalls', () => {
     expect(answer.status).toBe(0);
     // Back at its old place with its old elapsed time; its "出餐了" taken back.
     expect(after).toMatchObject({ statusCode: S.making, updateTime: after.confirmTime, sentTime: null });
-    const card = answer.data!.pageList!.find((c) => c.code === code)!;
+    const card = rowsOf(answer).find((c) => c.code === code)!;
     expect(card.usedSeconds).toBe(Math.floor((cafe.clock.now.getTime() - new Date(after.confirmTime!.replace(' ', 'T')).getTime()) / 1000));
     expect((await readyMessages(cafe, code)).every((m) => m.deleted === 1)).toBe(true);
   });

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { priceType, rootType, type ResOf } from '@corvane/contract';
-import { get, lastingSessions, openCafe, post, session, type Cafe, type LoginData } from './helpers.js';
-import { countAll } from './counting.js';
+import { lineCents, centsText, rootType, type ResOf } from '@corvane/contract';
+import { dataOf, get, lastingSessions, openCafe, postRaw, rowsOf, session, type Cafe, type LoginData } from './helpers.js';
+import { payOrder, saleLine, type PayKind } from './ordering.js';
+import { cents, countAll } from './counting.js';
 
 // Seeded at Wednesday 2025-05-14 10:30: today every staff member works the day shift
 // 08:00-16:00; the cashiers at 收银台, the waiters in the hall or the private rooms.
-type Figures = Required<ResOf<'user/handWorkService/getHandWorkData.do'>>;
+type Figures = ResOf<'user/handWorkService/getHandWorkData.do'>;
 
 let cafe: Cafe;
 let cashier: LoginData;
@@ -19,7 +20,6 @@ afterEach(() => cafe.app.close());
 
 const db = () => cafe.app.ctx.db;
 const at = (h: number, m = 0) => new Date(2025, 4, 14, h, m);
-const cents = (text: unknown) => Math.round(Number(text) * 100);
 
 const defray = (sums: string[] = ['', '', '', '']) =>
   ['活动支出', '清洁用具支出', '电竞比赛支出', '日常支出'].map((defrayName, i) => ({ defrayName, defraySum: sums[i] }));
@@ -50,12 +50,12 @@ const shortBody = (me: LoginData, change: Record<string, unknown> = {}) => ({
 const countExact = (me: LoginData, body: Record<string, unknown>, over: Record<string, number> = {}) => countAll(cafe.app, me, body, over);
 const hand = async (me: LoginData, body: Record<string, unknown>) => {
   if (body.handWorkType === 1) await countExact(me, body);
-  return post<{ handWorkCode: string }>(cafe.app, 'user/handWorkService/handWork.do', body, me.token);
+  return postRaw(cafe.app, 'user/handWorkService/handWork.do', body, me.token);
 };
 const figures = (me: LoginData) =>
-  get<Figures>(cafe.app, 'user/handWorkService/getHandWorkData.do', { userCode: me.userCode, shiftCode: String(me.shiftCode) }, me.token);
+  get(cafe.app, 'user/handWorkService/getHandWorkData.do', { userCode: me.userCode, shiftCode: String(me.shiftCode) }, me.token);
 const list = (me: LoginData, type: number, day = '2025-05-14') =>
-  get<Required<ResOf<'user/handWorkService/getHandWorkList.do'>>>(
+  get(
     cafe.app,
     'user/handWorkService/getHandWorkList.do',
     { storeCode: me.storeCode, handDate: day, handWorkType: type, pageSize: 99, pageNum: 1 },
@@ -70,28 +70,10 @@ const handovers = (workCodes?: string) =>
     .execute();
 
 /** A paid order of `count` × the ware, cash or scan, at the clock's time; answers its cents. */
-async function order(me: LoginData, name: string, count: number, kind: 'OffLine' | 'OnLine') {
-  const item = await db().selectFrom('cyber_items').select(['code', 'rootType']).where('name', '=', name).executeTakeFirstOrThrow();
-  const price = await db()
-    .selectFrom('cyber_prices')
-    .select('cents')
-    .where('itemCode', '=', item.code)
-    .where('priceCode', '=', priceType.sale)
-    .executeTakeFirstOrThrow();
-  const cart = await post<{ code: string }>(
-    cafe.app,
-    'cyber/cart/addCart.do',
-    {
-      cyberCode: me.storeCode,
-      ownerCode: me.userCode,
-      ownerName: 'x',
-      addr: '8',
-      itemList: [{ itemCode: item.code, itemName: name, price: (price.cents / 100).toFixed(2), typeCode: item.rootType, count }],
-    },
-    me.token,
-  );
-  expect(await post(cafe.app, `cyber/order/addOrder${kind}.do`, { cartCode: cart.data!.code }, me.token)).toMatchObject({ status: 0 });
-  return price.cents * count;
+async function order(me: LoginData, name: string, count: number, kind: PayKind) {
+  const line = await saleLine(db(), name, count);
+  expect(await payOrder(cafe.app, me, [[name, count]], kind, { addr: '8', ownerName: 'x' })).toMatchObject({ status: 0 });
+  return lineCents(line.price, count) ?? Number.NaN;
 }
 
 describe('the cash desk handover', () => {
@@ -99,10 +81,10 @@ describe('the cash desk handover', () => {
     cafe.clock.now = at(7, 30);
     await order(cashier, '红牛', 1, 'OffLine'); // before the shift
     cafe.clock.now = at(10, 40);
-    const before = (await figures(cashier)).data!;
+    const before = dataOf(await figures(cashier));
     const cash = await order(cashier, '红牛', 2, 'OffLine');
     const scan = await order(cashier, '矿泉水', 3, 'OnLine');
-    const shown = (await figures(cashier)).data!;
+    const shown = dataOf(await figures(cashier));
     expect(cents(shown.offlineItemSalesCount) - cents(before.offlineItemSalesCount)).toBe(cash);
     expect(cents(shown.onlineItemSalesCount) - cents(before.onlineItemSalesCount)).toBe(scan);
     const water = (f: Figures) => f.salesItemList.find((i) => i.itemName === '矿泉水') ?? { itemCount: 0, salesSum: '0' };
@@ -115,19 +97,19 @@ describe('the cash desk handover', () => {
     expect(await hand(cashier, cashBody(cashier))).toMatchObject({ status: 0 });
     cafe.clock.now = at(11, 10);
     await order(cashier, '红牛', 1, 'OnLine'); // after the handover
-    const [stored] = (await list(boss, 1)).data!.pageList.filter((r) => r.handUsername === '孙小梅');
+    const [stored] = rowsOf(await list(boss, 1)).filter((r) => r.handUsername === '孙小梅');
     const goods = cents(shown.onlineItemSalesCount) + cents(shown.offlineItemSalesCount);
     expect(stored).toMatchObject({
       onlineItemSales: shown.onlineItemSalesCount,
       offlineItemSales: shown.offlineItemSalesCount,
-      itemSales: (goods / 100).toFixed(2),
+      itemSales: centsText(goods),
       onlineInternaetSales: '349.50',
       offlineInternetSales: '450.50',
       internetSales: '800.00',
       onlineOtherSales: '30.00',
       offlineOtherSales: '0.00',
       otherSalesCount: '30.00',
-      shiftSalesTotal: ((goods + 80000 + 3000) / 100).toFixed(2),
+      shiftSalesTotal: centsText(goods + 80000 + 3000),
       inventoryStatus: '库存匹配',
       handWorkDescription: '交接正常',
       examCode: 1,
@@ -211,7 +193,7 @@ describe('the cash desk handover', () => {
     expect(await hand(cashier, body)).toMatchObject({ status: 0 });
     const [row] = await handovers();
     expect([row.onlineInternetCents, row.offlineInternetCents, row.onlineOtherCents]).toEqual([10, 20, 0]);
-    const [stored] = (await list(boss, 1)).data!.pageList.filter((r) => r.handWorkCode === row.handWorkCode);
+    const [stored] = rowsOf(await list(boss, 1)).filter((r) => r.handWorkCode === row.handWorkCode);
     expect(stored).toMatchObject({
       internetSales: '0.30',
       inventoryStatus: '库存不匹配',
@@ -239,10 +221,10 @@ describe('who hands over what', () => {
     cafe.clock.now = at(15, 55);
     await hand(waiter2, shortBody(waiter2, { handDescription: '后交' }));
     await hand(cashier, cashBody(cashier));
-    expect((await list(manager, 2)).data!.pageList.map((r) => r.handWorkDescription)).toEqual(['先交', '后交']);
-    expect((await list(boss, 1)).data!.pageList.map((r) => r.handUsername)).toEqual(['孙小梅']);
+    expect(rowsOf(await list(manager, 2)).map((r) => r.handWorkDescription)).toEqual(['先交', '后交']);
+    expect(rowsOf(await list(boss, 1)).map((r) => r.handUsername)).toEqual(['孙小梅']);
     // Earlier days keep their own handovers.
-    expect((await list(boss, 2, '2025-05-13')).data!.pageList.every((r) => r.shiftDate === '2025-05-13')).toBe(true);
+    expect(rowsOf(await list(boss, 2, '2025-05-13')).every((r) => r.shiftDate === '2025-05-13')).toBe(true);
     expect(await list(waiter2, 2)).toMatchObject({ status: 4 });
     expect(
       await get(
@@ -269,17 +251,17 @@ describe('who hands over what', () => {
 describe('scoring', () => {
   const scores = { serverScore: '8', cleanScore: '7.8', courtesyScore: 9, qualityScore: '10', accountsScore: '0' };
   const exam = (me: LoginData, handWorkCode: string, s: object = scores) =>
-    post(cafe.app, 'user/handWorkService/examHandWork.do', { handWorkCode, ...s }, me.token);
+    postRaw(cafe.app, 'user/handWorkService/examHandWork.do', { handWorkCode, ...s }, me.token);
 
   it('takes five scores once: the same again answer 0, different ones are refused', async () => {
-    const { handWorkCode } = (await hand(cashier, cashBody(cashier))).data!;
+    const { handWorkCode } = dataOf(await hand(cashier, cashBody(cashier)));
     expect(await exam(boss, handWorkCode)).toMatchObject({ status: 0 });
     expect(await exam(boss, handWorkCode)).toMatchObject({ status: 0 });
     expect(await exam(boss, handWorkCode, { ...scores, cleanScore: '7' })).toMatchObject({ status: 1, msg: '该交班已打分' });
     expect(await get(cafe.app, 'user/handWorkService/getHandWorkExam.do', { handWorkCode }, boss.token)).toMatchObject({
       data: { serverScore: 8, cleanScore: 7.8, courtesyScore: 9, qualityScore: 10, accountsScore: 0 },
     });
-    expect((await list(boss, 1)).data!.pageList.find((r) => r.handWorkCode === handWorkCode)).toMatchObject({ examCode: 0 });
+    expect(rowsOf(await list(boss, 1)).find((r) => r.handWorkCode === handWorkCode)).toMatchObject({ examCode: 0 });
   });
 
   it.each([
@@ -288,13 +270,13 @@ describe('scoring', () => {
     ['negative', { accountsScore: '-1' }, '账目清晰度须为0至10分，最多一位小数'],
     ['empty', { qualityScore: '' }, '出货效率须为0至10分，最多一位小数'],
   ])('refuses a score %s', async (_case, change, msg) => {
-    const { handWorkCode } = (await hand(cashier, cashBody(cashier))).data!;
+    const { handWorkCode } = dataOf(await hand(cashier, cashBody(cashier)));
     expect(await exam(boss, handWorkCode, { ...scores, ...change })).toMatchObject({ status: 1, msg });
     expect((await handovers())[0].examTime).toBeNull();
   });
 
   it('is for management of the handover’s café', async () => {
-    const { handWorkCode } = (await hand(cashier, cashBody(cashier))).data!;
+    const { handWorkCode } = dataOf(await hand(cashier, cashBody(cashier)));
     expect(await exam(cashier, handWorkCode)).toMatchObject({ status: 4 });
     await db()
       .updateTable('hand_works')
@@ -307,13 +289,12 @@ describe('scoring', () => {
 
 describe('the ware snapshot', () => {
   it('lists the café’s wares only', async () => {
-    const snap = await get<{ pageList: { code: string; name: string }[] }>(
-      cafe.app,
-      'cyber/ware/getWareSnapList.do',
-      { cyberCode: cashier.storeCode },
-      cashier.token,
-    );
+    const snap = await get(cafe.app, 'cyber/ware/getWareSnapList.do', { cyberCode: cashier.storeCode }, cashier.token);
     const wares = await db().selectFrom('cyber_items').select('code').where('rootType', '=', rootType.ware).execute();
-    expect(snap.data!.pageList.map((w) => w.code).sort()).toEqual(wares.map((w) => w.code).sort());
+    expect(
+      rowsOf(snap)
+        .map((w) => w.code)
+        .sort(),
+    ).toEqual(wares.map((w) => w.code).sort());
   });
 });

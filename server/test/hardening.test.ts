@@ -1,9 +1,9 @@
 // Requests that mean what they say: finite paging, typed bodies, known codes, pictures that
 // exist, and resends that change nothing.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { messageType, type ResOf } from '@corvane/contract';
+import { messageType } from '@corvane/contract';
 import { readSettings } from '../src/settings.js';
-import { get, openCafe, post, session, type Cafe, type LoginData } from './helpers.js';
+import { dataOf, get, getRaw, openCafe, pageOf, post, postRaw, rowsOf, session, type Cafe, type LoginData } from './helpers.js';
 
 let cafe: Cafe;
 let boss: LoginData;
@@ -15,16 +15,15 @@ beforeAll(async () => {
 });
 afterAll(() => cafe.app.close());
 
-type Page = Required<ResOf<'cyber/message/getSentMsgList.do'>>;
 const chat = messageType.chartMsg;
 const tasks = (paging: Record<string, string | number>, me = boss) =>
-  get<Page>(
+  getRaw(
     cafe.app,
     'cyber/message/getSentMsgList.do',
     { toCode: me.userCode, cyberCode: me.storeCode, typeCode: messageType.taskMsg, ...paging },
     me.token,
   );
-const save = (me: LoginData, body: unknown) => post<{ code: string }>(cafe.app, 'cyber/message/updateMsg.do', body, me.token);
+const save = (me: LoginData, body: unknown) => postRaw(cafe.app, 'cyber/message/updateMsg.do', body, me.token);
 const chatBody = (from: LoginData, to: LoginData, extra: Record<string, unknown> = {}) => ({
   cyberCode: from.storeCode,
   fromCode: from.userCode,
@@ -58,15 +57,15 @@ describe('paging', () => {
   });
 
   it("reads -1 as every row, newest first, up to the server's cap, with the count of all", async () => {
-    const all = (await tasks({ pageSize: -1, pageNum: 1 })).data!;
-    const first = (await tasks({ pageSize: 5, pageNum: 1 })).data!;
+    const all = pageOf(await tasks({ pageSize: -1, pageNum: 1 }));
+    const first = pageOf(await tasks({ pageSize: 5, pageNum: 1 }));
     expect(all.total).toBeGreaterThan(3);
     expect(all.total).toBe(first.total);
     expect(all.pageList.map((m) => m.code)).toEqual(first.pageList.slice(0, 3).map((m) => m.code));
   });
 
   it('refuses the same bad paging on every list', async () => {
-    const unread = await get(cafe.app, 'cyber/message/getUnreadMessage.do', { toCode: boss.userCode, pageSize: 'Infinity' }, boss.token);
+    const unread = await getRaw(cafe.app, 'cyber/message/getUnreadMessage.do', { toCode: boss.userCode, pageSize: 'Infinity' }, boss.token);
     const snaps = await get(
       cafe.app,
       'cyber/message/getMsgSnapList.do',
@@ -157,7 +156,7 @@ describe('bodies', () => {
     ],
     ['a field no schema declares', 'user/IUserService/userLogin.do', { ...login, role: 'boss' }, '不支持的参数 role'],
   ])('refuses %s', async (_case, path, body, msg) => {
-    expect(await post(cafe.app, path, body)).toEqual({ status: 2, msg });
+    expect(await postRaw(cafe.app, path, body)).toEqual({ status: 2, msg });
   });
 
   it.each([
@@ -199,27 +198,27 @@ describe('resends', () => {
     const [first, again] = [await save(manager, body), await save(manager, body)];
     expect(first.status).toBe(0);
     expect(again).toEqual(first);
-    expect(await storedChats('收到请回复')).toEqual([{ code: first.data!.code }]);
+    expect(await storedChats('收到请回复')).toEqual([{ code: dataOf(first).code }]);
     // Another message with its own id is a message of its own.
     const other = await save(manager, { ...body, clientMsgId: 'b1b2c3d4e5f6a7b8' });
-    expect(other.data!.code).not.toBe(first.data!.code);
+    expect(dataOf(other).code).not.toBe(dataOf(first).code);
   });
 
   it('store a chat sent twice without an id twice, as before', async () => {
     const body = chatBody(manager, cashier, { detail: { detail: '没有编号的消息' } });
-    const codes = [(await save(manager, body)).data!.code, (await save(manager, body)).data!.code];
+    const codes = [dataOf(await save(manager, body)).code, dataOf(await save(manager, body)).code];
     expect(new Set(codes).size).toBe(2);
     expect(await storedChats('没有编号的消息')).toHaveLength(2);
   });
 
   it('answer a decision sent again with the same option as the first, and refuse a different one', async () => {
-    const list = await get<{ pageList: { code: string; dealStatus: number | null }[] }>(
+    const list = await get(
       cafe.app,
       'cyber/message/getSentMsgList.do',
       { toCode: boss.userCode, cyberCode: boss.storeCode, typeCode: messageType.checkMsg, pageSize: 99, pageNum: 1 },
       boss.token,
     );
-    const pending = list.data!.pageList.find((m) => m.dealStatus === 0)!;
+    const pending = rowsOf(list).find((m) => m.dealStatus === 0)!;
     const stored = () =>
       cafe.app.ctx.db.selectFrom('messages').select(['dealStatus', 'dealTime']).where('code', '=', pending.code).executeTakeFirstOrThrow();
     expect(await save(boss, { code: pending.code, dealStatus: -1 })).toEqual({ status: 0, msg: '', data: { code: pending.code } });

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { buildServer, type BuildOptions } from '../src/app.js';
+import type { ReqOf, ResOf, ServicePath } from '@corvane/contract';
 import { avatarPng } from '../src/png.js';
 import { freshDatabase, onPostgres, seededPictures } from './postgresDatabases.js';
 import { demoPassword, seedTime } from './seeding.js';
@@ -96,42 +97,82 @@ export interface Answer<T = Record<string, unknown>> {
   data?: T;
 }
 
+/** The answer's data, failing the test with the answer's own text when it was refused or came without data. */
+export function dataOf<T>(answer: Answer<T>): T {
+  if (answer.status !== 0 || answer.data === undefined) throw new Error(`refused or empty (${answer.status}): ${answer.msg}`);
+  return answer.data;
+}
+
+/** What every list answers: a page of rows and the count of all. */
+export type ListData = { pageList?: unknown[]; total?: number };
+type RowOf<T> = T extends { pageList?: (infer R)[] } ? R : never;
+type Filled<T> = T & { pageList: RowOf<T>[]; total: number };
+
+/** A list answer's rows, failing the test where the answer has none (the order lists answer rows without a count). */
+export function rowsOf<T extends ListData>(answer: Answer<T>): RowOf<T>[] {
+  const { pageList } = dataOf(answer);
+  if (!Array.isArray(pageList)) throw new Error(`no rows in the answer: ${answer.msg}`);
+  return pageList as RowOf<T>[];
+}
+
+/** A list answer's data with its rows and count present, failing the test where the answer lacks them. */
+export function pageOf<T extends ListData>(answer: Answer<T>): Filled<T> {
+  rowsOf(answer);
+  if (typeof answer.data?.total !== 'number') throw new Error(`no count in the answer: ${answer.msg}`);
+  return answer.data as Filled<T>;
+}
+
 export const apiUrl = (path: string) => `/cyberBar/${path}`;
 
-export async function get<T = Record<string, unknown>>(
+// A query travels as text: a number field may be given either way.
+type QueryValue<T> = T extends number ? T | `${T}` : T extends boolean ? T | `${T}` : T;
+/** A GET path's query as a test writes it: the contract's fields, numbers as numbers or texts. */
+export type QueryOf<P extends ServicePath> = { [K in keyof ReqOf<P>]: QueryValue<ReqOf<P>[K]> };
+
+/** The answer a path is described with; a path outside the index (a test of unknown paths) a loose record. */
+type AnswerOf<P extends string> = Answer<P extends ServicePath ? ResOf<P> : Record<string, unknown>>;
+
+const bearer = (token?: string) => (token ? { authorization: `Bearer ${token}` } : {});
+
+export async function get<P extends ServicePath>(app: FastifyInstance, path: P, query: QueryOf<P>, token?: string): Promise<AnswerOf<P>> {
+  return getRaw(app, path, query as Record<string, string | number>, token);
+}
+
+export async function post<P extends ServicePath>(app: FastifyInstance, path: P, body: ReqOf<P>, token?: string): Promise<AnswerOf<P>> {
+  return postRaw(app, path, body, token);
+}
+
+/** A GET with a query the contract does not describe: for tests of what the server refuses. */
+export async function getRaw<P extends string>(
   app: FastifyInstance,
-  path: string,
+  path: P,
   query: Record<string, string | number>,
   token?: string,
-): Promise<Answer<T>> {
+): Promise<AnswerOf<P>> {
   const res = await app.inject({
     method: 'GET',
     url: apiUrl(path),
     query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])),
-    headers: token ? { authorization: `Bearer ${token}` } : {},
+    headers: bearer(token),
   });
   return res.json();
 }
 
-export async function post<T = Record<string, unknown>>(
-  app: FastifyInstance,
-  path: string,
-  body: unknown,
-  token?: string,
-): Promise<Answer<T>> {
+/** A POST with a body the contract does not describe (wrong types, missing fields, raw text): for tests of refusals. */
+export async function postRaw<P extends string>(app: FastifyInstance, path: P, body: unknown, token?: string): Promise<AnswerOf<P>> {
   const res = await app.inject({
     method: 'POST',
     url: apiUrl(path),
     payload: typeof body === 'string' ? body : JSON.stringify(body),
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    headers: { 'content-type': 'application/json', ...bearer(token) },
   });
   return res.json();
 }
 
-export type LoginData = Record<string, unknown> & { token: string; userCode: string; storeCode: string; id: number };
+export type LoginData = ResOf<'user/IUserService/userLogin.do'>;
 
 export async function signIn(app: FastifyInstance, account: string, imei = 'device-1', password = demoPassword) {
-  return post<LoginData>(app, 'user/IUserService/userLogin.do', { userAccount: account, password, imei, type: 'app' });
+  return post(app, 'user/IUserService/userLogin.do', { userAccount: account, password, imei, type: 'app' });
 }
 
 /** Signs in and returns the login record, failing the test when the sign-in is refused. */

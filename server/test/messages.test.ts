@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { messageStatus, messageType, type MessageRecord, type ResOf } from '@corvane/contract';
-import { get, openCafe, post, session, type Cafe, type LoginData } from './helpers.js';
+import { messageStatus, messageType, type MessageRecord, type ReqOf } from '@corvane/contract';
+import { dataOf, get, openCafe, pageOf, post, rowsOf, session, type Cafe, type LoginData } from './helpers.js';
 
 let cafe: Cafe;
 let boss: LoginData;
@@ -13,22 +13,21 @@ beforeAll(async () => {
 });
 afterAll(() => cafe.app.close());
 
-type Page = Required<ResOf<'cyber/message/getSentMsgList.do'>>;
 const chat = messageType.chartMsg;
 
 const snaps = (me: LoginData, pageNum = 1, pageSize = 12, toCode = me.userCode) =>
-  get<Page>(cafe.app, 'cyber/message/getMsgSnapList.do', { toCode, cyberCode: me.storeCode, typeCode: chat, pageSize, pageNum }, me.token);
+  get(cafe.app, 'cyber/message/getMsgSnapList.do', { toCode, cyberCode: me.storeCode, typeCode: chat, pageSize, pageNum }, me.token);
 const kindList = (me: LoginData, typeCode: string, toCode = me.userCode) =>
-  get<Page>(cafe.app, 'cyber/message/getSentMsgList.do', { toCode, cyberCode: me.storeCode, typeCode, pageSize: 99, pageNum: 1 }, me.token);
+  get(cafe.app, 'cyber/message/getSentMsgList.do', { toCode, cyberCode: me.storeCode, typeCode, pageSize: 99, pageNum: 1 }, me.token);
 const conversation = (me: LoginData, a: string, b: string) =>
-  get<Page>(
+  get(
     cafe.app,
     'cyber/message/getSentMsgList.do',
     { toCode: b, fromCode: a, cyberCode: me.storeCode, typeCode: chat, pageSize: 990, pageNum: 1 },
     me.token,
   );
-const getMsg = (me: LoginData, code: string) => get<MessageRecord>(cafe.app, 'cyber/message/getMsg.do', { code }, me.token);
-const save = (me: LoginData, body: object) => post<{ code: string }>(cafe.app, 'cyber/message/updateMsg.do', body, me.token);
+const getMsg = (me: LoginData, code: string) => get(cafe.app, 'cyber/message/getMsg.do', { code }, me.token);
+const save = (me: LoginData, body: ReqOf<'cyber/message/updateMsg.do'>) => post(cafe.app, 'cyber/message/updateMsg.do', body, me.token);
 const send = (from: LoginData, to: LoginData, text: string, extra: object = {}) =>
   save(from, {
     cyberCode: from.storeCode,
@@ -43,7 +42,7 @@ const send = (from: LoginData, to: LoginData, text: string, extra: object = {}) 
 const remove = (me: LoginData, code: string) => post(cafe.app, 'cyber/message/updateStatus.do', { code, statusCode: 1 }, me.token);
 const stored = (code: string) => cafe.app.ctx.db.selectFrom('messages').selectAll().where('code', '=', code).executeTakeFirstOrThrow();
 const pendingFor = async (me: LoginData, from?: LoginData) =>
-  (await kindList(me, messageType.checkMsg)).data!.pageList.find((m) => m.dealStatus === 0 && (!from || m.fromCode === from.userCode))!;
+  rowsOf(await kindList(me, messageType.checkMsg)).find((m) => m.dealStatus === 0 && (!from || m.fromCode === from.userCode))!;
 /** The cashier's pending request to the boss: the waiter takes no part in it. */
 const cashierRequest = () => pendingFor(boss, cashier);
 
@@ -51,8 +50,8 @@ const counterpart = (me: LoginData, m: MessageRecord) => (m.fromCode === me.user
 
 describe('conversation snapshots', () => {
   it('give one record per counterpart, the latest message either way, on every page', async () => {
-    const first = (await snaps(boss, 1, 2)).data!;
-    const rest = (await snaps(boss, 2, 2)).data!.pageList.concat((await snaps(boss, 3, 2)).data!.pageList);
+    const first = pageOf(await snaps(boss, 1, 2));
+    const rest = rowsOf(await snaps(boss, 2, 2)).concat(rowsOf(await snaps(boss, 3, 2)));
     const all = [...first.pageList, ...rest];
     expect(first.total).toBe(all.length);
     const peers = all.map((m) => counterpart(boss, m));
@@ -60,58 +59,56 @@ describe('conversation snapshots', () => {
     // Records the boss sent and records the boss received both occur.
     expect(all.some((m) => m.fromCode === boss.userCode) && all.some((m) => m.toCode === boss.userCode)).toBe(true);
     for (const m of all) {
-      const talk = (await conversation(boss, boss.userCode, counterpart(boss, m))).data!.pageList;
+      const talk = rowsOf(await conversation(boss, boss.userCode, counterpart(boss, m)));
       expect(talk[0].code).toBe(m.code);
     }
     expect(all.map((m) => m.sendTime)).toEqual([...all.map((m) => m.sendTime)].sort().reverse());
   });
 
   it('move a conversation to the top when a message is sent, on both sides, and fall back after a deletion', async () => {
-    const before = (await snaps(manager)).data!;
+    const before = pageOf(await snaps(manager));
     const sent = await send(manager, cashier, '收银台的零钱够用吗？');
     expect(sent.status).toBe(0);
     for (const [me, peer] of [
       [manager, cashier],
       [cashier, manager],
     ] as const) {
-      const top = (await snaps(me)).data!.pageList[0];
-      expect(top).toMatchObject({ code: sent.data!.code, detail: { detail: '收银台的零钱够用吗？' } });
+      const top = rowsOf(await snaps(me))[0];
+      expect(top).toMatchObject({ code: dataOf(sent).code, detail: { detail: '收银台的零钱够用吗？' } });
       expect(counterpart(me, top)).toBe(peer.userCode);
     }
-    expect((await remove(cashier, sent.data!.code)).status).toBe(0);
-    const after = (await snaps(manager)).data!;
+    expect((await remove(cashier, dataOf(sent).code)).status).toBe(0);
+    const after = pageOf(await snaps(manager));
     expect(after.pageList.map((m) => m.code)).toEqual(before.pageList.map((m) => m.code));
   });
 });
 
 describe('lists', () => {
   it("give a kind's messages to the user, newest first, and a conversation both ways", async () => {
-    const tasks = (await kindList(boss, messageType.taskMsg)).data!;
+    const tasks = pageOf(await kindList(boss, messageType.taskMsg));
     expect(tasks.total).toBeGreaterThan(12);
     expect(tasks.pageList.every((m) => m.toCode === boss.userCode && m.typeCode === messageType.taskMsg)).toBe(true);
-    const page2 = (
-      await get<Page>(
+    const page2 = pageOf(
+      await get(
         cafe.app,
         'cyber/message/getSentMsgList.do',
         { toCode: boss.userCode, cyberCode: boss.storeCode, typeCode: messageType.taskMsg, pageSize: 12, pageNum: 2 },
         boss.token,
-      )
-    ).data!;
+      ),
+    );
     expect(page2.pageList.map((m) => m.code)).toEqual(tasks.pageList.slice(12, 24).map((m) => m.code));
 
-    const talk = (await conversation(boss, boss.userCode, manager.userCode)).data!.pageList;
+    const talk = rowsOf(await conversation(boss, boss.userCode, manager.userCode));
     expect(new Set(talk.map((m) => m.fromCode))).toEqual(new Set([boss.userCode, manager.userCode]));
     expect(talk.map((m) => m.sendTime)).toEqual([...talk.map((m) => m.sendTime)].sort().reverse());
     // The other party reads the same conversation from their side.
-    expect((await conversation(manager, manager.userCode, boss.userCode)).data!.pageList.map((m) => m.code)).toEqual(
-      talk.map((m) => m.code),
-    );
+    expect(rowsOf(await conversation(manager, manager.userCode, boss.userCode)).map((m) => m.code)).toEqual(talk.map((m) => m.code));
   });
 
   it('store a chat message as sent, markup included, under the names of the user records', async () => {
     const text = '第一行<br/><img src=x onerror=alert(1)>';
     const sent = await send(waiter, cashier, text, { fromName: '赵志强' });
-    const m = (await getMsg(cashier, sent.data!.code)).data!;
+    const m = dataOf(await getMsg(cashier, dataOf(sent).code));
     expect(m).toMatchObject({
       fromCode: waiter.userCode,
       fromName: waiter.userName,
@@ -139,9 +136,7 @@ describe('authorization', () => {
     expect(answer.status).toBe(4);
     expect(answer).not.toHaveProperty('data');
     expect(await stored(target.code)).toMatchObject({ statusCode: target.statusCode, dealStatus: 0, deleted: 0 });
-    expect((await conversation(manager, manager.userCode, boss.userCode)).data!.pageList.some((m) => m.detail.detail === '我是老板')).toBe(
-      false,
-    );
+    expect(rowsOf(await conversation(manager, manager.userCode, boss.userCode)).some((m) => m.detail.detail === '我是老板')).toBe(false);
   });
 });
 
@@ -167,7 +162,7 @@ describe('decisions', () => {
   });
 
   it.each([
-    ['a message that needs no decision', async () => (await kindList(boss, messageType.stockMsg)).data!.pageList[0].code, 1],
+    ['a message that needs no decision', async () => rowsOf(await kindList(boss, messageType.stockMsg))[0].code, 1],
     ['an option the message does not offer', async () => (await pendingFor(boss)).code, 7],
   ])('refuses %s', async (_case, codeOf, value) => {
     const code = await codeOf();
@@ -180,12 +175,11 @@ describe('decisions', () => {
 
 describe('deletion', () => {
   it('takes the message out of every list', async () => {
-    const m = (await kindList(boss, messageType.stockMsg)).data!.pageList[0];
+    const m = rowsOf(await kindList(boss, messageType.stockMsg))[0];
     expect((await remove(boss, m.code)).status).toBe(0);
-    expect((await kindList(boss, messageType.stockMsg)).data!.pageList.some((x) => x.code === m.code)).toBe(false);
+    expect(rowsOf(await kindList(boss, messageType.stockMsg)).some((x) => x.code === m.code)).toBe(false);
     expect((await getMsg(boss, m.code)).status).toBe(5);
-    const unread = (await get<Page>(cafe.app, 'cyber/message/getUnreadMessage.do', { toCode: boss.userCode, pageSize: 99 }, boss.token))
-      .data!;
+    const unread = pageOf(await get(cafe.app, 'cyber/message/getUnreadMessage.do', { toCode: boss.userCode, pageSize: 99 }, boss.token));
     expect(unread.pageList.some((x) => x.code === m.code)).toBe(false);
     expect((await remove(boss, m.code)).status).toBe(5);
   });

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { centsText, cyberOrderStatus as S, priceType, type ResOf } from '@corvane/contract';
+import { centsText, cyberOrderStatus as S, priceType } from '@corvane/contract';
 import { addCart } from '../src/domain/orders/cart.js';
 import { payTypes, submitOrder } from '../src/domain/orders/submit.js';
 import { formatDateTime } from '../src/time.js';
-import { get, openCafe, post, seedTime, session, type Cafe, type LoginData } from './helpers.js';
+import { dataOf, get, openCafe, post, rowsOf, seedTime, session, type Cafe, type LoginData } from './helpers.js';
 import { unwatched } from '../src/db/changes.js';
 
 let cafe: Cafe;
@@ -48,20 +48,10 @@ const stateOf = async (code: string) =>
 const update = (as: string, code: string, statusCode: string) =>
   post(cafe.app, 'cyber/order/updateOrder.do', { code, statusCode }, who[as].token);
 const list = (as: string, statusCode: string, ownerCode: string, pageNum = 1) =>
-  get<Required<ResOf<'cyber/order/getOrderList.do'>>>(
-    cafe.app,
-    'cyber/order/getOrderList.do',
-    { cyberCode: who[as].storeCode, statusCode, ownerCode, pageNum },
-    who[as].token,
-  );
+  get(cafe.app, 'cyber/order/getOrderList.do', { cyberCode: who[as].storeCode, statusCode, ownerCode, pageNum }, who[as].token);
 /** A page of the making list; without `pageSize` the server's own page size holds. */
 const making = (as: string, pageNum = 1, pageSize?: number) =>
-  get<Required<ResOf<'cyber/order/getMakingList.do'>>>(
-    cafe.app,
-    'cyber/order/getMakingList.do',
-    { cyberCode: who[as].storeCode, pageNum, ...(pageSize && { pageSize }) },
-    who[as].token,
-  );
+  get(cafe.app, 'cyber/order/getMakingList.do', { cyberCode: who[as].storeCode, pageNum, ...(pageSize && { pageSize }) }, who[as].token);
 
 const mixed = ['拿铁', '可口可乐（330ml）'];
 const wares = ['可口可乐（330ml）'];
@@ -118,7 +108,7 @@ describe('order states', () => {
   ])('the kitchen %s', async (_case, state, as, outcome) => {
     at(0);
     const code = await orderIn(state, 'waiter', mixed);
-    const answer = await post<Required<ResOf<'cyber/order/sendOrder.do'>>>(
+    const answer = await post(
       cafe.app,
       'cyber/order/sendOrder.do',
       { cyberCode: who[as].storeCode, code, pageSize: 8, pageNum: 1 },
@@ -127,8 +117,8 @@ describe('order states', () => {
     const after = await stateOf(code);
     if (String(outcome).length === 32) {
       expect([answer.status, after.statusCode]).toEqual([0, outcome]);
-      expect(answer.data!.pageList.map((c) => c.code)).toEqual((await making('kitchen')).data!.pageList.map((c) => c.code));
-      expect(answer.data!.pageList.map((c) => c.code)).not.toContain(code);
+      expect(rowsOf(answer).map((c) => c.code)).toEqual(rowsOf(await making('kitchen')).map((c) => c.code));
+      expect(rowsOf(answer).map((c) => c.code)).not.toContain(code);
     } else {
       expect([answer.msg, after.statusCode]).toEqual([outcome, state]);
     }
@@ -150,7 +140,7 @@ describe('who sees which orders', () => {
     else {
       expect(answer.status).toBe(0);
       const asked = owner(who[as]);
-      if (asked) expect(new Set(answer.data!.pageList.map((r) => r.ownerCode))).toEqual(new Set([asked]));
+      if (asked) expect(new Set(rowsOf(answer).map((r) => r.ownerCode))).toEqual(new Set([asked]));
     }
   });
 
@@ -163,12 +153,11 @@ describe('who sees which orders', () => {
     );
     expect(other.status).not.toBe(0);
     const code = await orderIn(S.toSure, 'waiter', mixed);
-    const detail = (as: string) =>
-      get<Record<string, unknown>>(cafe.app, 'cyber/order/getOrderByCode.do', { orderCode: code }, who[as].token);
+    const detail = (as: string) => get(cafe.app, 'cyber/order/getOrderByCode.do', { orderCode: code }, who[as].token);
     expect((await detail('waiter2')).msg).toBe('只能查看自己负责的订单');
     const seen = await detail('cashier');
     expect(seen.data).toMatchObject({ addr: '7', price: '19.00', payType: '现金支付', remarks: '' });
-    expect(seen.data!.itemList).toEqual(expect.arrayContaining([{ itemName: '拿铁', count: 1, price: '15.00' }]));
+    expect(dataOf(seen).itemList).toEqual(expect.arrayContaining([{ itemName: '拿铁', count: 1, price: '15.00' }]));
   });
 });
 
@@ -177,8 +166,8 @@ describe('order list pages', () => {
     ['a queue of unconfirmed orders, oldest first', S.toSure, 'asc'],
     ['delivered orders, newest first', S.done, 'desc'],
   ])('pages %s, ten at a time, without overlap', async (_case, state, dir) => {
-    const first = (await list('cashier', state, '')).data!.pageList;
-    const second = (await list('cashier', state, '', 2)).data!.pageList;
+    const first = rowsOf(await list('cashier', state, ''));
+    const second = rowsOf(await list('cashier', state, '', 2));
     expect(first).toHaveLength(10);
     expect(second.length).toBeGreaterThan(0);
     const times = [...first, ...second].map((r) => r.updateTime);
@@ -195,7 +184,7 @@ describe('making list', () => {
     expect((await update('cashier', code, S.toSure)).status).toBe(0);
     const card = async (minutes: number) => {
       cafe.clock.now = new Date(seedTime.getTime() + minutes * 60_000);
-      return (await making('waiter', 1, 50)).data!.pageList.find((c) => c.code === code)!;
+      return rowsOf(await making('waiter', 1, 50)).find((c) => c.code === code)!;
     };
     const onTime = await card(15);
     expect(onTime.productList).toEqual([
@@ -209,7 +198,7 @@ describe('making list', () => {
 
   it('pages the longest waiting first, eight at a time, with the chased ones marked', async () => {
     at(0);
-    const [one, two] = [(await making('kitchen', 1)).data!.pageList, (await making('kitchen', 2)).data!.pageList];
+    const [one, two] = [rowsOf(await making('kitchen', 1)), rowsOf(await making('kitchen', 2))];
     expect(one).toHaveLength(8);
     expect(two.length).toBeGreaterThan(0);
     const used = [...one, ...two].map((c) => c.usedTime);

@@ -7,12 +7,12 @@ import {
   statusType,
   stockType,
   wormCodeStr,
-  type ResOf,
   type ServicePath,
 } from '@corvane/contract';
 import { moveStock, stockOf } from '../src/domain/stock/moveStock.js';
 import { setOnSale } from '../src/domain/catalogue/items.js';
-import { get, openCafe, post, session, type Cafe, type LoginData } from './helpers.js';
+import { dataOf, get, openCafe, pageOf, post, rowsOf, session, type Cafe, type LoginData, type QueryOf } from './helpers.js';
+import { saleLine } from './ordering.js';
 
 let cafe: Cafe;
 let waiter: LoginData;
@@ -30,30 +30,19 @@ const total = async (name: string) => {
   const s = await stockOf(db(), (await item(name)).code);
   return s.front + s.back;
 };
-const list = <P extends ServicePath>(me: LoginData, path: P, query: Record<string, string | number>) =>
-  get<Required<ResOf<P>>>(cafe.app, path, { cyberCode: me.storeCode, ...query }, me.token);
+// The café's own lists, asked with the signed-in member's café.
+const list = <P extends ServicePath>(me: LoginData, path: P, query: Omit<QueryOf<P>, 'cyberCode'>) =>
+  get(cafe.app, path, { cyberCode: me.storeCode, ...query } as QueryOf<P>, me.token);
 
 type Line = { name: string; count?: number; price?: string };
 async function cart(me: LoginData, lines: Line[], extra: Record<string, unknown> = {}) {
   const itemList = await Promise.all(
     lines.map(async (l) => {
-      const it = await item(l.name);
-      const sale = await db()
-        .selectFrom('cyber_prices')
-        .select('cents')
-        .where('itemCode', '=', it.code)
-        .where('priceCode', '=', priceType.sale)
-        .executeTakeFirstOrThrow();
-      return {
-        itemCode: it.code,
-        itemName: it.name,
-        price: l.price ?? (sale.cents / 100).toFixed(2),
-        typeCode: it.rootType,
-        count: l.count ?? 1,
-      };
+      const line = await saleLine(db(), l.name, l.count ?? 1);
+      return { ...line, price: l.price ?? line.price };
     }),
   );
-  return post<{ code: string }>(
+  return post(
     cafe.app,
     'cyber/cart/addCart.do',
     { cyberCode: me.storeCode, ownerCode: me.userCode, ownerName: 'x', addr: '12', itemList, ...extra },
@@ -61,13 +50,13 @@ async function cart(me: LoginData, lines: Line[], extra: Record<string, unknown>
   );
 }
 const pay = (me: LoginData, cartCode: string, kind: 'OffLine' | 'OnLine' = 'OffLine') =>
-  post<{ code: string }>(cafe.app, `cyber/order/addOrder${kind}.do`, { cartCode }, me.token);
+  post(cafe.app, `cyber/order/addOrder${kind}.do`, { cartCode }, me.token);
 const order = (cartCode: string) => db().selectFrom('cyber_orders').selectAll().where('cartCode', '=', cartCode).execute();
 
 describe('catalogue lists', () => {
   it('list the ware and product categories, each with its root kind', async () => {
-    const { data } = await list(waiter, 'cyber/type/getTypeList.do', { pageNum: -1, pageSize: -1 });
-    expect(data!.pageList.map((t) => [t.name, t.typeCode])).toEqual([
+    const data = pageOf(await list(waiter, 'cyber/type/getTypeList.do', { pageNum: -1, pageSize: -1 }));
+    expect(data.pageList.map((t) => [t.name, t.typeCode])).toEqual([
       ['饮料', rootType.ware],
       ['零食', rootType.ware],
       ['泡面速食', rootType.ware],
@@ -78,15 +67,15 @@ describe('catalogue lists', () => {
   });
 
   it('page a category by its size, leave off-sale items out when asked, and show prices as decimal texts of cents', async () => {
-    const types = (await list(waiter, 'cyber/type/getTypeList.do', { pageNum: -1, pageSize: -1 })).data!.pageList;
+    const types = rowsOf(await list(waiter, 'cyber/type/getTypeList.do', { pageNum: -1, pageSize: -1 }));
     const drinks = types.find((t) => t.name === '饮料')!.code;
-    const all = (await list(waiter, 'cyber/ware/getWareList.do', { typeCode: drinks, pageSize: -1 })).data!;
-    const first = (
-      await list(waiter, 'cyber/ware/getWareList.do', { typeCode: drinks, pageSize: 6, pageNum: 1, statusCode: statusType.enable })
-    ).data!;
-    const second = (
-      await list(waiter, 'cyber/ware/getWareList.do', { typeCode: drinks, pageSize: 6, pageNum: 2, statusCode: statusType.enable })
-    ).data!;
+    const all = pageOf(await list(waiter, 'cyber/ware/getWareList.do', { typeCode: drinks, pageSize: -1 }));
+    const first = pageOf(
+      await list(waiter, 'cyber/ware/getWareList.do', { typeCode: drinks, pageSize: 6, pageNum: 1, statusCode: statusType.enable }),
+    );
+    const second = pageOf(
+      await list(waiter, 'cyber/ware/getWareList.do', { typeCode: drinks, pageSize: 6, pageNum: 2, statusCode: statusType.enable }),
+    );
     expect(all.pageList.some((i) => i.statusCode === statusType.unable)).toBe(true);
     expect(first.pageList).toHaveLength(6);
     expect([...first.pageList, ...second.pageList].map((i) => i.name)).toEqual(
@@ -98,11 +87,11 @@ describe('catalogue lists', () => {
     const [front, back, sum] = redBull.totalList.map((s) => Number(s.count));
     expect(front + back).toBe(sum);
     // No size sent: ten rows.
-    expect((await list(waiter, 'cyber/ware/getWareList.do', {})).data!.pageList).toHaveLength(10);
+    expect(rowsOf(await list(waiter, 'cyber/ware/getWareList.do', {}))).toHaveLength(10);
   });
 
   it('rank by units sold in the last 30 days and list the items at their warning level', async () => {
-    const ranked = (await list(waiter, 'cyber/mixed/getMixedList.do', { salesCode: rankCodeStr, pageNum: 1, pageSize: 4 })).data!.pageList;
+    const ranked = rowsOf(await list(waiter, 'cyber/mixed/getMixedList.do', { salesCode: rankCodeStr, pageNum: 1, pageSize: 4 }));
     const sold = ranked.map((i) => Number(i.saleList![0].count));
     expect(sold).toEqual([...sold].sort((a, b) => b - a));
     const tally = await db()
@@ -118,10 +107,10 @@ describe('catalogue lists', () => {
       .insertInto('cyber_sales_daily')
       .values({ cyberCode: waiter.storeCode, saleDate: '2025-04-01', itemCode: last.code, count: 10_000, cents: 0 })
       .execute();
-    const again = (await list(waiter, 'cyber/mixed/getMixedList.do', { salesCode: rankCodeStr, pageNum: 1, pageSize: 4 })).data!.pageList;
+    const again = rowsOf(await list(waiter, 'cyber/mixed/getMixedList.do', { salesCode: rankCodeStr, pageNum: 1, pageSize: 4 }));
     expect(again.map((i) => i.code)).toEqual(ranked.map((i) => i.code));
 
-    const warm = (await list(waiter, 'cyber/mixed/getMixedList.do', { warmCode: wormCodeStr, pageSize: -1 })).data!.pageList;
+    const warm = rowsOf(await list(waiter, 'cyber/mixed/getMixedList.do', { warmCode: wormCodeStr, pageSize: -1 }));
     expect(warm.map((i) => i.name)).toEqual(expect.arrayContaining(['雪碧（330ml）', '薯片（原味）']));
     for (const w of warm) {
       const row = await item(w.name);
@@ -166,8 +155,8 @@ describe('cart', () => {
     for (const price of ['15', '15.0', '15.00']) {
       const answer = await cart(waiter, [{ name: '拿铁', price, count: 3 }]);
       expect(answer.status).toBe(0);
-      expect((await pay(waiter, answer.data!.code)).status).toBe(0);
-      const [stored] = await order(answer.data!.code);
+      expect((await pay(waiter, dataOf(answer).code)).status).toBe(0);
+      const [stored] = await order(dataOf(answer).code);
       expect(stored.totalCents).toBe(3 * sale.cents);
     }
   });
@@ -185,8 +174,8 @@ describe('orders', () => {
     ];
     for (const [lines, typeCode] of cases) {
       const c = await cart(waiter, lines);
-      expect((await pay(waiter, c.data!.code)).status).toBe(0);
-      const [o] = await order(c.data!.code);
+      expect((await pay(waiter, dataOf(c).code)).status).toBe(0);
+      const [o] = await order(dataOf(c).code);
       expect([o.typeCode, o.statusCode, o.payType, o.createTime === o.updateTime]).toEqual([
         typeCode,
         cyberOrderStatus.toSure,
@@ -203,29 +192,29 @@ describe('orders', () => {
     const water = await item('矿泉水');
     const s = await stockOf(db(), water.code);
     const c = await cart(waiter, [{ name: '矿泉水', count: s.front / 1000 + 2 }]);
-    expect((await pay(waiter, c.data!.code)).status).toBe(0);
+    expect((await pay(waiter, dataOf(c).code)).status).toBe(0);
     expect(await stockOf(db(), water.code)).toMatchObject({ front: 0, back: s.back - 2000 });
   });
 
   it('are one per cart: a resend of the same pay kind answers success, the other kind is refused', async () => {
-    const c = (await cart(waiter, [{ name: '红牛', count: 2 }, { name: '拿铁' }])).data!.code;
+    const c = dataOf(await cart(waiter, [{ name: '红牛', count: 2 }, { name: '拿铁' }])).code;
     const stockBefore = await total('红牛');
     const first = await pay(waiter, c);
     const again = await pay(waiter, c);
     const other = await pay(waiter, c, 'OnLine');
-    expect([first.status, again.status, again.data?.code]).toEqual([0, 0, first.data!.code]);
+    expect([first.status, again.status, again.data?.code]).toEqual([0, 0, dataOf(first).code]);
     expect(other.status).not.toBe(0);
     expect(other.msg).toContain('现金支付');
     const orders = await order(c);
     expect(orders).toHaveLength(1);
     expect(orders[0].totalCents).toBe(2 * 650 + 1500);
     expect(stockBefore - (await total('红牛'))).toBe(2000);
-    const moves = await db().selectFrom('stock_moves').selectAll().where('refCode', '=', first.data!.code).execute();
+    const moves = await db().selectFrom('stock_moves').selectAll().where('refCode', '=', dataOf(first).code).execute();
     expect(moves.reduce((n, m) => n + m.quantity, 0)).toBe(-2000);
   });
 
   it('are submitted by the cart owner only', async () => {
-    const c = (await cart(waiter, [{ name: '拿铁' }])).data!.code;
+    const c = dataOf(await cart(waiter, [{ name: '拿铁' }])).code;
     const answer = await pay(waiter2, c, 'OnLine');
     expect(answer.status).not.toBe(0);
     expect(await order(c)).toHaveLength(0);
@@ -257,7 +246,7 @@ describe('orders', () => {
         });
       });
     const carts = await Promise.all([waiter, waiter2].map((me) => cart(me, [{ name: '士力架' }])));
-    const answers = await Promise.all([pay(waiter, carts[0].data!.code), pay(waiter2, carts[1].data!.code, 'OnLine')]);
+    const answers = await Promise.all([pay(waiter, dataOf(carts[0]).code), pay(waiter2, dataOf(carts[1]).code, 'OnLine')]);
     expect(answers.map((a) => a.status).sort()).toEqual([0, 1]);
     expect(answers.find((a) => a.status !== 0)!.msg).toBe('「士力架」库存不足');
     expect(await total('士力架')).toBe(0);
@@ -271,8 +260,8 @@ describe('orders', () => {
     "refuse %s taken off sale between the cart and the payment, storing nothing; a paid cart's resend still answers its order",
     async (_case, name, kind) => {
       const taken = await item(name);
-      const refusedCart = (await cart(waiter, [{ name: '矿泉水' }, { name }])).data!.code;
-      const paidCart = (await cart(waiter, [{ name }])).data!.code;
+      const refusedCart = dataOf(await cart(waiter, [{ name: '矿泉水' }, { name }])).code;
+      const paidCart = dataOf(await cart(waiter, [{ name }])).code;
       const paid = await pay(waiter, paidCart, kind);
       const stockBefore = [await total(name), await total('矿泉水')];
       await setOnSale(db(), taken.cyberCode, taken.code, false);
@@ -280,7 +269,7 @@ describe('orders', () => {
         expect(await pay(waiter, refusedCart, kind)).toMatchObject({ status: 1, msg: `「${name}」已下架` });
         expect(await order(refusedCart)).toHaveLength(0);
         expect([await total(name), await total('矿泉水')]).toEqual(stockBefore);
-        expect(await pay(waiter, paidCart, kind)).toMatchObject({ status: 0, data: { code: paid.data!.code } });
+        expect(await pay(waiter, paidCart, kind)).toMatchObject({ status: 0, data: { code: dataOf(paid).code } });
       } finally {
         await setOnSale(db(), taken.cyberCode, taken.code, true);
       }

@@ -1,52 +1,26 @@
 // The café's receiving codes: every member reads them, management sets them to pictures this
 // server stored, and a resend changes nothing.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { roleType } from '@corvane/contract';
-import { hashPassword } from '../src/auth/password.js';
 import { guardMessages } from '../src/http/route.js';
-import { demoPassword, get, heldPictureIds, openCafe, post, session, type Cafe, type LoginData } from './helpers.js';
-import { unwatched } from '../src/db/changes.js';
+import { dataOf, get, heldPictureIds, openCafe, postRaw, session, type Cafe, type LoginData } from './helpers.js';
+import { addRival, rivalStore } from './rival.js';
 
 let cafe: Cafe;
 let waiter: LoginData;
 let manager: LoginData;
 let boss: LoginData;
 let rival: LoginData;
-const rivalStore = '00309999999202505140000009999999';
 
 beforeAll(async () => {
   cafe = await openCafe();
-  const db = unwatched(cafe.app.ctx.db);
-  await db
-    .insertInto('stores')
-    .values({ code: rivalStore, storeName: '对面网吧', address: '', createTime: '2025-05-14 00:00:00' })
-    .execute();
-  await db
-    .insertInto('users')
-    .values({
-      code: '00109999999202505140000009999999',
-      account: 'rival',
-      passwordHash: await hashPassword(demoPassword),
-      userName: '对手',
-      nameInitial: 'd',
-      namePinyin: 'dui shou',
-      roleCode: roleType.boss,
-      storeCode: rivalStore,
-      departCode: '',
-      phone: '139',
-      picture: '',
-      idCard: '',
-      createTime: '2025-05-14 00:00:00',
-    })
-    .execute();
+  await addRival(cafe.app.ctx.db);
   [waiter, manager, boss, rival] = await Promise.all(['waiter', 'manager', 'boss', 'rival'].map((a) => session(cafe.app, a)));
 });
 afterAll(() => cafe.app.close());
 
-const read = (who: LoginData, cyberCode = '') =>
-  get<{ wxPicUrl: string; aliPicUrl: string }>(cafe.app, 'cyber/payCode/getPayCode.do', { cyberCode }, who.token);
+const read = (who: LoginData, cyberCode = '') => get(cafe.app, 'cyber/payCode/getPayCode.do', { cyberCode }, who.token);
 const write = (who: LoginData, body: Record<string, unknown>) =>
-  post(
+  postRaw(
     cafe.app,
     'cyber/payCode/updatePayCode.do',
     { cyberCode: who.storeCode, payType: 'ali', picUrl: `/files/${heldPictureIds[0]}`, ...body },
@@ -58,9 +32,9 @@ describe('receiving codes', () => {
   it("every member reads the café's two demo codes; another café has none", async () => {
     const a = await read(waiter, waiter.storeCode);
     expect(a.status).toBe(0);
-    expect(a.data!.wxPicUrl).toMatch(/\/files\/[0-9a-f]{32}$/);
-    expect(a.data!.aliPicUrl).toMatch(/\/files\/[0-9a-f]{32}$/);
-    expect(a.data!.aliPicUrl).not.toBe(a.data!.wxPicUrl);
+    expect(dataOf(a).wxPicUrl).toMatch(/\/files\/[0-9a-f]{32}$/);
+    expect(dataOf(a).aliPicUrl).toMatch(/\/files\/[0-9a-f]{32}$/);
+    expect(dataOf(a).aliPicUrl).not.toBe(dataOf(a).wxPicUrl);
     expect((await read(rival)).data).toEqual({ wxPicUrl: '', aliPicUrl: '' });
   });
 
@@ -84,7 +58,7 @@ describe('receiving codes', () => {
   });
 
   it('the manager sets a code; a resend answers success and changes nothing; another picture replaces it', async () => {
-    const wxBefore = (await read(waiter)).data!.wxPicUrl;
+    const wxBefore = dataOf(await read(waiter)).wxPicUrl;
     expect((await write(manager, {})).status).toBe(0);
     expect((await read(waiter)).data).toEqual({
       wxPicUrl: wxBefore,

@@ -17,7 +17,20 @@ import { receiveStoredOrders } from '../src/domain/purchasing/order.js';
 import { stockOf } from '../src/domain/stock/moveStock.js';
 import { sql } from 'kysely';
 import { sqliteOf } from '../src/db/index.js';
-import { get, onPostgres, openCafe, post, session, type Cafe, type LoginData } from './helpers.js';
+import {
+  dataOf,
+  get,
+  onPostgres,
+  openCafe,
+  pageOf,
+  post,
+  postRaw,
+  rowsOf,
+  session,
+  type Cafe,
+  type LoginData,
+  type QueryOf,
+} from './helpers.js';
 
 type Supplier = Required<ResOf<'company/mixed/getMixedList.do'>>['pageList'][number];
 
@@ -43,10 +56,10 @@ const supplier = (name: string) => db().selectFrom('company_items').selectAll().
 const cafeItem = (name: string) =>
   db().selectFrom('cyber_items').selectAll().where('name', '=', name).where('cyberCode', '=', boss.storeCode).executeTakeFirst();
 const price = (cents: number | null) => (cents === null ? '' : (cents / 100).toFixed(2));
-const supplierList = <P extends ServicePath>(path: P, query: Record<string, string | number>, me = boss) =>
-  get<Required<ResOf<P>>>(cafe.app, path, query, me.token);
-const cafeList = <P extends ServicePath>(path: P, query: Record<string, string | number>, me = boss) =>
-  get<Required<ResOf<P>>>(cafe.app, path, { cyberCode: me.storeCode, ...query }, me.token);
+const supplierList = <P extends ServicePath>(path: P, query: QueryOf<P>, me = boss) => get(cafe.app, path, query, me.token);
+// The café's own lists, asked with the signed-in member's café.
+const cafeList = <P extends ServicePath>(path: P, query: Omit<QueryOf<P>, 'cyberCode'>, me = boss) =>
+  get(cafe.app, path, { cyberCode: me.storeCode, ...query } as QueryOf<P>, me.token);
 
 type Line = { name: string; count?: number; price?: string };
 async function buy(me: LoginData, lines: Line[], cyberCode = me.storeCode) {
@@ -56,9 +69,9 @@ async function buy(me: LoginData, lines: Line[], cyberCode = me.storeCode) {
       return { itemCode: s.code, itemName: s.name, price: l.price ?? price(s.saleCents), typeCode: s.rootType, count: l.count ?? 1 };
     }),
   );
-  return post<{ code: string }>(cafe.app, 'company/cart/addCart.do', { cyberCode, cyberName: '别的名字', itemList }, me.token);
+  return post(cafe.app, 'company/cart/addCart.do', { cyberCode, cyberName: '别的名字', itemList }, me.token);
 }
-const order = (me: LoginData, code: string) => post<{ code: string }>(cafe.app, 'company/order/addOrder.do', { code }, me.token);
+const order = (me: LoginData, code: string) => post(cafe.app, 'company/order/addOrder.do', { code }, me.token);
 const backOf = async (name: string) => (await stockOf(db(), (await cafeItem(name))!.code)).back;
 
 describe('the purchase cart', () => {
@@ -102,7 +115,7 @@ describe('the purchase cart', () => {
     const before = await backOf('红牛');
     const answer = await buy(manager, [{ name: '红牛', count: 2 }]);
     expect(answer.status).toBe(0);
-    const stored = await db().selectFrom('company_carts').selectAll().where('code', '=', answer.data!.code).executeTakeFirstOrThrow();
+    const stored = await db().selectFrom('company_carts').selectAll().where('code', '=', dataOf(answer).code).executeTakeFirstOrThrow();
     const store = await db().selectFrom('stores').select('storeName').where('code', '=', boss.storeCode).executeTakeFirstOrThrow();
     expect(stored.cyberName).toBe(store.storeName);
     expect(stored.totalCents).toBe(2 * 10080);
@@ -112,12 +125,12 @@ describe('the purchase cart', () => {
 
 describe('the purchase order', () => {
   it('turns one cart into one order and moves the stock once, resent or sent twice at once', async () => {
-    const cart = (
+    const cart = dataOf(
       await buy(boss, [
         { name: '可口可乐（330ml）', count: 2 },
         { name: '咖啡豆', count: 3 },
-      ])
-    ).data!.code;
+      ]),
+    ).code;
     const [cola, beans] = [await backOf('可口可乐（330ml）'), await backOf('咖啡豆')];
     const moves = async () =>
       db()
@@ -129,7 +142,7 @@ describe('the purchase order', () => {
 
     const answers = [...(await Promise.all([order(boss, cart), order(manager, cart)])), await order(boss, cart)];
     expect(answers.map((a) => a.status)).toEqual([0, 0, 0]);
-    expect(new Set(answers.map((a) => a.data!.code)).size).toBe(1);
+    expect(new Set(answers.map((a) => dataOf(a).code)).size).toBe(1);
     expect(await db().selectFrom('purchase_orders').select('code').where('cartCode', '=', cart).execute()).toHaveLength(1);
     expect(await backOf('可口可乐（330ml）')).toBe(cola + 2 * 24_000);
     expect(await backOf('咖啡豆')).toBe(beans + 3 * 1000);
@@ -146,14 +159,14 @@ describe('the purchase order', () => {
     const notes = await db()
       .selectFrom('messages')
       .select(['toCode', 'typeCode', 'detail'])
-      .where('refCode', '=', answers[0].data!.code)
+      .where('refCode', '=', dataOf(answers[0]).code)
       .execute();
     expect(notes.map((n) => n.toCode).sort()).toEqual([boss.userCode, manager.userCode].sort());
     expect(notes.every((n) => n.typeCode === messageType.stockMsg && n.detail.includes('可口可乐（330ml） +48瓶'))).toBe(true);
   });
 
   it('refuses staff and a cart of another café, and moves nothing', async () => {
-    const cart = (await buy(boss, [{ name: '红牛' }])).data!.code;
+    const cart = dataOf(await buy(boss, [{ name: '红牛' }])).code;
     expect((await order(cashier, cart)).status).not.toBe(0);
     expect((await order(boss, '00480000000000000000000000000000')).status).not.toBe(0);
     expect(await db().selectFrom('purchase_orders').select('code').where('cartCode', '=', cart).execute()).toHaveLength(0);
@@ -162,7 +175,7 @@ describe('the purchase order', () => {
   it('makes the café item on the first receipt only: off sale, of its kind, at the list price per unit', async () => {
     expect(await cafeItem('芬达（330ml）')).toBeUndefined();
     for (const count of [1, 2]) {
-      const cart = (await buy(boss, [{ name: '芬达（330ml）', count }])).data!.code;
+      const cart = dataOf(await buy(boss, [{ name: '芬达（330ml）', count }])).code;
       expect((await order(boss, cart)).status).toBe(0);
     }
     const made = await db().selectFrom('cyber_items').selectAll().where('name', '=', '芬达（330ml）').execute();
@@ -216,7 +229,7 @@ describe('the purchase order and its receipt, together', () => {
   const stored = (cart: string) => db().selectFrom('purchase_orders').selectAll().where('cartCode', '=', cart).execute();
 
   it('leaves neither the order nor its goods when the receipt fails half-way, and takes the resend', async () => {
-    const cart = (await buy(boss, [{ name: '可口可乐（330ml）', count: 1 }])).data!.code;
+    const cart = dataOf(await buy(boss, [{ name: '可口可乐（330ml）', count: 1 }])).code;
     const before = await backOf('可口可乐（330ml）');
     // The management message is the receipt's last write: failing there undoes the stock moved before it.
     await failReceipts(true);
@@ -234,9 +247,9 @@ describe('the purchase order and its receipt, together', () => {
   });
 
   it('receives an order stored without a receipt once, however many start-ups run at once', async () => {
-    const cart = (await buy(boss, [{ name: '红牛', count: 1 }])).data!.code;
+    const cart = dataOf(await buy(boss, [{ name: '红牛', count: 1 }])).code;
     const total = async () =>
-      (await get<{ totalFee: string }>(cafe.app, 'cyber/rank/getCyberFavour.do', { cyberCode: boss.storeCode }, boss.token)).data!.totalFee;
+      dataOf(await get(cafe.app, 'cyber/rank/getCyberFavour.do', { cyberCode: boss.storeCode }, boss.token)).totalFee;
     const totalBefore = await total();
     // What an older server left after a crash between its two steps.
     const items = await db()
@@ -277,11 +290,11 @@ describe('the purchase order and its receipt, together', () => {
 
 describe('the café lists', () => {
   it('keep fractional stock exact and sort by total stock, smallest first', async () => {
-    const { data } = await cafeList('cyber/mate/getMateList.do', { sortName: 'total', sortOrder: 'asc', pageNum: 1 });
-    const totals = data!.pageList.map((m) => Number(m.totalList[0].count));
+    const data = pageOf(await cafeList('cyber/mate/getMateList.do', { sortName: 'total', sortOrder: 'asc', pageNum: 1 }));
+    const totals = data.pageList.map((m) => Number(m.totalList[0].count));
     expect(totals).toEqual([...totals].sort((a, b) => a - b));
-    expect(data!.pageList.length).toBeLessThanOrEqual(10);
-    const wings = data!.pageList.find((m) => m.name === '冷冻鸡翅')!;
+    expect(data.pageList.length).toBeLessThanOrEqual(10);
+    const wings = data.pageList.find((m) => m.name === '冷冻鸡翅')!;
     expect(wings.totalList[0]).toEqual({ stockCode: stockType.total, count: '6.5', unitCount: 'kg' });
   });
 
@@ -290,9 +303,9 @@ describe('the café lists', () => {
       ['cyber/ware/getWareList.do', rootType.ware],
       ['cyber/mate/getMateList.do', rootType.mate],
     ] as const) {
-      const { data } = await cafeList(path, { warmCode: wormCodeStr, pageSize: 6, pageNum: 1 });
-      expect(data!.pageList.length).toBeGreaterThan(0);
-      for (const row of data!.pageList) {
+      const data = pageOf(await cafeList(path, { warmCode: wormCodeStr, pageSize: 6, pageNum: 1 }));
+      expect(data.pageList.length).toBeGreaterThan(0);
+      for (const row of data.pageList) {
         const s = await db().selectFrom('company_items').selectAll().where('code', '=', row.code).executeTakeFirstOrThrow();
         const own = (await cafeItem(row.name))!;
         expect(s.rootType).toBe(kind);
@@ -311,7 +324,7 @@ describe('the café lists', () => {
       .where('code', '=', own.code)
       .execute();
     await db().deleteFrom('company_links').where('itemCode', '=', own.code).execute();
-    const names = (await cafeList('cyber/ware/getWareList.do', { warmCode: wormCodeStr, pageSize: 50 })).data!.pageList.map((r) => r.name);
+    const names = rowsOf(await cafeList('cyber/ware/getWareList.do', { warmCode: wormCodeStr, pageSize: 50 })).map((r) => r.name);
     expect(names).toEqual(expect.arrayContaining(['雪碧（330ml）', '薯片（原味）']));
     expect(names).not.toContain('东方树叶');
   });
@@ -321,8 +334,8 @@ describe('the café lists', () => {
     ['cyber/product/getProductList.do', '奶', ['珍珠奶茶', '热牛奶']],
     ['cyber/ware/getWareList.do', '%', []],
   ])('%s searches names for "%s" literally', async (path, searchKey, names) => {
-    const { data } = await cafeList(path, { searchKey });
-    expect(data!.pageList.map((r) => r.name).sort()).toEqual([...names].sort());
+    const data = pageOf(await cafeList(path, { searchKey }));
+    expect(data.pageList.map((r) => r.name).sort()).toEqual([...names].sort());
   });
 });
 
@@ -343,13 +356,13 @@ describe('the supplier catalogue', () => {
     ['company/mate/getMateList.do', 'price', 'desc', rootType.mate],
     ['company/mixed/getMixedList.do', 'sale', 'desc', undefined],
   ] as const)('%s sorted by "%s" %s pages in order across pages and within a category', async (path, sortName, sortOrder, kind) => {
-    const cats = (await supplierList('company/type/getTypeList.do', { parentCode: companyRecomType, pageSize: -1 })).data!.pageList;
+    const cats = rowsOf(await supplierList('company/type/getTypeList.do', { parentCode: companyRecomType, pageSize: -1 }));
     for (const typeCode of ['', cats.find((c) => !kind || c.typeCode === kind)!.code]) {
       const sortType = sortName === 'price' ? priceType.sale : '';
       const pages = await Promise.all(
         [1, 2, 3].map((pageNum) => supplierList(path, { typeCode, sortName, sortOrder, sortType, pageSize: 6, pageNum })),
       );
-      const rows = await Promise.all(pages.flatMap((p) => p.data!.pageList).map((r) => supplier(r.name)));
+      const rows = await Promise.all(pages.flatMap((p) => rowsOf(p)).map((r) => supplier(r.name)));
       const keys = rows.map(keyOf[sortName]);
       const sorted = [...keys].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
       expect(keys).toEqual(sortName !== '' && sortOrder === 'desc' ? sorted.reverse() : sorted);
@@ -362,28 +375,28 @@ describe('the supplier catalogue', () => {
   });
 
   it('lists the price cuts biggest first, the most ordered, the last 30 days, and 10 when unpaged', async () => {
-    const cuts = (await supplierList('company/mixed/getMixedList.do', { typeCode: companyDisType })).data!;
+    const cuts = pageOf(await supplierList('company/mixed/getMixedList.do', { typeCode: companyDisType }));
     expect(cuts.pageList).toHaveLength(10);
     const cutOf = (r: Supplier) => Number(r.priceList[0].price) * 100 - Number(r.priceList[1].price) * 100;
     const cutList = cuts.pageList.map(cutOf);
     expect(cutList.every((c) => c > 0)).toBe(true);
     expect(cutList).toEqual([...cutList].sort((a, b) => b - a));
 
-    const hot = (await supplierList('company/mixed/getMixedList.do', { typeCode: companyHotType, pageSize: 3 })).data!.pageList;
+    const hot = rowsOf(await supplierList('company/mixed/getMixedList.do', { typeCode: companyHotType, pageSize: 3 }));
     const sold = await Promise.all(hot.map(async (r) => (await supplier(r.name)).soldUnits));
     expect(sold).toEqual([...sold].sort((a, b) => b - a));
     expect(hot[0].name).toBe('可口可乐（330ml）');
 
-    const fresh = (await supplierList('company/mixed/getMixedList.do', { typeCode: companyNewCode, pageSize: 50 })).data!;
+    const fresh = pageOf(await supplierList('company/mixed/getMixedList.do', { typeCode: companyNewCode, pageSize: 50 }));
     expect(fresh.total).toBeGreaterThanOrEqual(12);
     expect(fresh.pageList.map((r) => r.name)).toContain('芋圆');
     expect(fresh.pageList.map((r) => r.name)).not.toContain('可口可乐（330ml）');
   });
 
   it('searches names literally, for any member of a café', async () => {
-    const found = (await supplierList('company/mixed/getMixedList.do', { searchKey: '可乐', pageSize: 8, pageNum: 1 }, cashier)).data!;
+    const found = pageOf(await supplierList('company/mixed/getMixedList.do', { searchKey: '可乐', pageSize: 8, pageNum: 1 }, cashier));
     expect(found.pageList.map((r) => r.name).sort()).toEqual(['可口可乐（330ml）', '百事可乐（330ml）']);
-    expect((await supplierList('company/mixed/getMixedList.do', { searchKey: '_' })).data!.total).toBe(0);
+    expect(dataOf(await supplierList('company/mixed/getMixedList.do', { searchKey: '_' })).total).toBe(0);
   });
 });
 
@@ -398,9 +411,9 @@ describe('the shelf switch', () => {
         me.token,
       );
     const onSale = async () =>
-      (
-        await cafeList('cyber/ware/getWareList.do', { typeCode: ware.categoryCode, statusCode: statusType.enable, pageSize: 50 }, cashier)
-      ).data!.pageList.some((r) => r.code === ware.code);
+      rowsOf(
+        await cafeList('cyber/ware/getWareList.do', { typeCode: ware.categoryCode, statusCode: statusType.enable, pageSize: 50 }, cashier),
+      ).some((r) => r.code === ware.code);
 
     expect((await send(boss, statusType.unable)).status).toBe(0);
     expect((await send(boss, statusType.unable)).status).toBe(0);
@@ -425,7 +438,7 @@ describe('the shelf switch', () => {
       async () => ({ code: (await cafeItem('拿铁'))!.code, cyberCode: '00300000000000000000000000000099' }),
     ],
   ])('refuses %s', async (_case, path, body) => {
-    const answer = await post(cafe.app, path, { statusCode: statusType.unable, ...(await body()) }, boss.token);
+    const answer = await postRaw(cafe.app, path, { statusCode: statusType.unable, ...(await body()) }, boss.token);
     expect(answer.status).not.toBe(0);
     expect((await cafeItem('拿铁'))!.statusCode).toBe(statusType.enable);
   });

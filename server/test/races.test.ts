@@ -2,9 +2,10 @@
 // wins. On SQLite the one connection takes them in turn; on PostgreSQL they meet on parallel
 // connections, where only the constraints and locks keep them apart.
 import { afterEach, describe, expect, it } from 'vitest';
-import { priceType, stockType } from '@corvane/contract';
+import { stockType } from '@corvane/contract';
 import { moveStock, stockOf } from '../src/domain/stock/moveStock.js';
-import { get, lastingSessions, openCafe, post, session, signIn, type Answer, type Cafe, type LoginData } from './helpers.js';
+import { dataOf, get, lastingSessions, openCafe, post, session, signIn, type Answer, type Cafe, type LoginData } from './helpers.js';
+import { saleLine } from './ordering.js';
 
 const photo = '/files/00112233445566778899aabbccddeeff';
 let cafe: Cafe;
@@ -15,25 +16,16 @@ const cafeItem = (name: string) => db().selectFrom('cyber_items').selectAll().wh
 
 async function cart(me: LoginData, names: string[]): Promise<string> {
   const itemList = [];
-  for (const name of names) {
-    const it = await cafeItem(name);
-    const sale = await db()
-      .selectFrom('cyber_prices')
-      .select('cents')
-      .where('itemCode', '=', it.code)
-      .where('priceCode', '=', priceType.sale)
-      .executeTakeFirstOrThrow();
-    itemList.push({ itemCode: it.code, itemName: name, price: (sale.cents / 100).toFixed(2), typeCode: it.rootType, count: 1 });
-  }
-  const answer = await post<{ code: string }>(
+  for (const name of names) itemList.push(await saleLine(db(), name));
+  const answer = await post(
     cafe.app,
     'cyber/cart/addCart.do',
     { cyberCode: me.storeCode, ownerCode: me.userCode, ownerName: 'x', addr: '3', itemList },
     me.token,
   );
-  return answer.data!.code;
+  return dataOf(answer).code;
 }
-const pay = (me: LoginData, cartCode: string) => post<{ code: string }>(cafe.app, 'cyber/order/addOrderOffLine.do', { cartCode }, me.token);
+const pay = (me: LoginData, cartCode: string) => post(cafe.app, 'cyber/order/addOrderOffLine.do', { cartCode }, me.token);
 
 /** Puts the item's stock at exactly `front` on the bar counter and `back` in the back store. */
 async function stockAt(name: string, front: number, back: number) {
@@ -104,7 +96,7 @@ const races: [string, Race, Outcome][] = [
         .execute();
       const stillIn = await Promise.all(
         ['phone-a', 'phone-b'].map((imei, i) =>
-          get(cafe.app, 'user/IUserService/queryLoginStatus.do', { type: 'app', imei, userAccount: 'waiter' }, answers[i].data!.token),
+          get(cafe.app, 'user/IUserService/queryLoginStatus.do', { type: 'app', imei, userAccount: 'waiter' }, dataOf(answers[i]).token),
         ),
       );
       return { statuses: answers.map((a) => a.status), answers: 2, stored: [live.length, stillIn.filter((s) => s.status === 0).length] };
@@ -179,14 +171,14 @@ const races: [string, Race, Outcome][] = [
         typeCode: supplied.rootType,
       };
       const buy = async (count: number) =>
-        (
-          await post<{ code: string }>(
+        dataOf(
+          await post(
             cafe.app,
             'company/cart/addCart.do',
             { cyberCode: boss.storeCode, cyberName: 'x', itemList: [{ ...line, count }] },
             boss.token,
-          )
-        ).data!.code;
+          ),
+        ).code;
       const carts = [await buy(1), await buy(2)];
       const answers = await Promise.all(carts.map((code) => post(cafe.app, 'company/order/addOrder.do', { code }, boss.token)));
       const made = await db()

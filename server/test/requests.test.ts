@@ -2,7 +2,7 @@
 // and a decision in the message detail settling the record once with the filer told.
 import { messageType } from '@corvane/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { get, heldPictureIds, openCafe, post, session, type Cafe, type LoginData } from './helpers.js';
+import { dataOf, get, heldPictureIds, openCafe, post, postRaw, session, type Cafe, type LoginData } from './helpers.js';
 
 let cafe: Cafe;
 let boss: LoginData, manager: LoginData, waiter: LoginData, cashier: LoginData;
@@ -12,7 +12,7 @@ beforeAll(async () => {
 });
 afterAll(() => cafe.app.close());
 
-const file = (as: LoginData, body: object) => post(cafe.app, 'user/workExamService/addWorkRequest.do', body, as.token);
+const file = (as: LoginData, body: object) => postRaw(cafe.app, 'user/workExamService/addWorkRequest.do', body, as.token);
 const expense = (change: object = {}) => ({
   requestUserCode: waiter.userCode,
   examUserCode: manager.userCode,
@@ -43,19 +43,9 @@ const messageAbout = (refCode: string, typeCode: string) =>
 
 describe('operate data', () => {
   it("names the manager, the boss, the quota and the handover's four expense types", async () => {
-    const a = await get<Record<string, unknown>>(
-      cafe.app,
-      'user/workExamService/getWorkRequestOpterateData.do',
-      { storeCode: waiter.storeCode },
-      waiter.token,
-    );
+    const a = await get(cafe.app, 'user/workExamService/getWorkRequestOpterateData.do', { storeCode: waiter.storeCode }, waiter.token);
     expect(a.data).toMatchObject({ storeManagerUserCode: manager.userCode, storeBossUserCode: boss.userCode, quota: '500.00' });
-    expect((a.data!.reqFeeTypeList as { name: string }[]).map((t) => t.name)).toEqual([
-      '活动支出',
-      '清洁用具支出',
-      '电竞比赛支出',
-      '日常支出',
-    ]);
+    expect(dataOf(a).reqFeeTypeList.map((t) => t.name)).toEqual(['活动支出', '清洁用具支出', '电竞比赛支出', '日常支出']);
   });
 });
 
@@ -69,7 +59,7 @@ describe('bounds of a request', () => {
   });
   afterAll(() => own.app.close());
   const ask = (change: object) =>
-    post(
+    postRaw(
       own.app,
       'user/workExamService/addWorkRequest.do',
       { requestUserCode: filer.userCode, storeCode: filer.storeCode, requestDescription: '边界', ...change },
@@ -152,7 +142,7 @@ describe('filing', () => {
     });
     const [m] = await messageAbout(r.code, messageType.checkMsg);
     expect(m).toMatchObject({ toCode: to.userCode, dealStatus: 0 });
-    expect(m.detail).toContain(waiter.userName as string);
+    expect(m.detail).toContain(waiter.userName);
     expect(m.detail).toContain(`${sum}元`);
     expect(m.detail).toContain(reason);
   });
@@ -206,19 +196,14 @@ describe('decision', () => {
 
 describe('gifts', () => {
   const gift = async (change: object = {}) => {
-    const ops = await post<{ activityList: { code: string; name: string }[]; optr: { storeManagerUserCode: string } }>(
-      cafe.app,
-      'cyber/activityItem/addActivityItem.do',
-      { cyberCode: waiter.storeCode },
-      waiter.token,
-    );
+    const ops = await post(cafe.app, 'cyber/activityItem/addActivityItem.do', { cyberCode: waiter.storeCode }, waiter.token);
     return {
       fromCode: waiter.userCode,
       fromName: 'x',
-      toCode: ops.data!.optr.storeManagerUserCode,
+      toCode: dataOf(ops).optr.storeManagerUserCode,
       toName: 'y',
       cyberCode: waiter.storeCode,
-      activityCode: ops.data!.activityList[0].code,
+      activityCode: dataOf(ops).activityList[0].code,
       activityName: '改过的名字',
       offerTime: '2025-05-14 10:00:00',
       remarks: '赠送饮料',
@@ -226,16 +211,11 @@ describe('gifts', () => {
       ...change,
     };
   };
-  const send = (body: object, as = waiter) => post(cafe.app, 'cyber/activityItem/updateActivityItem.do', body, as.token);
+  const send = (body: object, as = waiter) => postRaw(cafe.app, 'cyber/activityItem/updateActivityItem.do', body, as.token);
 
   it('lists only running activities', async () => {
-    const ops = await post<{ activityList: { name: string }[] }>(
-      cafe.app,
-      'cyber/activityItem/addActivityItem.do',
-      { cyberCode: waiter.storeCode },
-      waiter.token,
-    );
-    expect(ops.data!.activityList.map((a) => a.name)).toEqual(['会员日充值送饮料', '电竞周末赛奖品']);
+    const ops = await post(cafe.app, 'cyber/activityItem/addActivityItem.do', { cyberCode: waiter.storeCode }, waiter.token);
+    expect(dataOf(ops).activityList.map((a) => a.name)).toEqual(['会员日充值送饮料', '电竞周末赛奖品']);
   });
 
   it.each([

@@ -10,7 +10,7 @@ import { buildServer } from '../src/app.js';
 import { messageType } from '@corvane/contract';
 import { hourlyCleanup } from '../src/files/cleanup.js';
 import { notify } from '../src/domain/messages/notify.js';
-import { demoPassword, get, openCafe, seedTime, session, signIn, type Cafe } from './helpers.js';
+import { demoPassword, get, openCafe, pageOf, seedTime, session, signIn, type Cafe } from './helpers.js';
 
 let dir: string;
 let first: Cafe;
@@ -62,14 +62,9 @@ describe('two servers on one database', () => {
   it("answer a kept unread list anew after the other's write", async () => {
     const me = await session(first.app, 'cashier');
     const poll = async () =>
-      (
-        await get<{ total: number }>(
-          first.app,
-          'cyber/message/getUnreadMessage.do',
-          { toCode: me.userCode, pageSize: 99, startTime: '2025-05-13' },
-          me.token,
-        )
-      ).data!.total;
+      pageOf(
+        await get(first.app, 'cyber/message/getUnreadMessage.do', { toCode: me.userCode, pageSize: 99, startTime: '2025-05-13' }, me.token),
+      ).total;
     const before = await poll();
     expect(await poll()).toBe(before);
     await notify(second.ctx.db, first.clock.now, [

@@ -1,12 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { centsText, messageType, priceType, stockType, type ResOf } from '@corvane/contract';
+import { centsText, messageType, priceType, stockType } from '@corvane/contract';
 import { takeStock } from '../src/domain/stock/moveStock.js';
-import { get, lastingSessions, onPostgres, openCafe, post, session, type Cafe, type LoginData } from './helpers.js';
+import {
+  dataOf,
+  get,
+  lastingSessions,
+  onPostgres,
+  openCafe,
+  post,
+  postRaw,
+  rowsOf,
+  session,
+  type Cafe,
+  type LoginData,
+} from './helpers.js';
+import { cents } from './counting.js';
 
 // Seeded at Wednesday 2025-05-14 10:30: the cashier 孙小梅 works 08:00-16:00 at 收银台.
-type Check = ResOf<'user/handWorkService/getHandWorkCheck.do'>;
-type Count = ResOf<'user/handWorkService/countHandWork.do'>;
-
 let cafe: Cafe;
 let cashier: LoginData;
 let boss: LoginData;
@@ -17,7 +27,6 @@ beforeEach(async () => {
 afterEach(() => cafe.app.close());
 
 const db = () => cafe.app.ctx.db;
-const cents = (text: unknown) => Math.round(Number(text) * 100);
 const units = (n: number) => n * 1000;
 
 const wareCode = async (name: string) =>
@@ -66,7 +75,7 @@ async function sell(name: string, count: number, kind: 'OffLine' | 'OnLine' = 'O
     .where('itemCode', '=', code)
     .where('priceCode', '=', priceType.sale)
     .executeTakeFirstOrThrow();
-  const cart = await post<{ code: string }>(
+  const cart = await post(
     cafe.app,
     'cyber/cart/addCart.do',
     {
@@ -78,23 +87,20 @@ async function sell(name: string, count: number, kind: 'OffLine' | 'OnLine' = 'O
     },
     cashier.token,
   );
-  expect(await post(cafe.app, `cyber/order/addOrder${kind}.do`, { cartCode: cart.data!.code }, cashier.token)).toMatchObject({ status: 0 });
+  expect(await post(cafe.app, `cyber/order/addOrder${kind}.do`, { cartCode: dataOf(cart).code }, cashier.token)).toMatchObject({
+    status: 0,
+  });
   return price.cents * count;
 }
 
 const check = (me: LoginData, of: LoginData = cashier) =>
-  get<Check>(cafe.app, 'user/handWorkService/getHandWorkCheck.do', { userCode: of.userCode, shiftCode: String(of.shiftCode) }, me.token);
+  get(cafe.app, 'user/handWorkService/getHandWorkCheck.do', { userCode: of.userCode, shiftCode: String(of.shiftCode) }, me.token);
 const figures = (me: LoginData) =>
-  get<ResOf<'user/handWorkService/getHandWorkData.do'>>(
-    cafe.app,
-    'user/handWorkService/getHandWorkData.do',
-    { userCode: cashier.userCode, shiftCode: String(cashier.shiftCode) },
-    me.token,
-  );
+  get(cafe.app, 'user/handWorkService/getHandWorkData.do', { userCode: cashier.userCode, shiftCode: String(cashier.shiftCode) }, me.token);
 
 /** Every ware counted as expected, but for the lines given. */
 async function countBody(lines: Record<string, { countNum: string; restockNum?: string }> = {}, change: Record<string, unknown> = {}) {
-  const seen = (await check(boss)).data!;
+  const seen = dataOf(await check(boss));
   const countList = seen.countList.map((w) => ({
     itmeCode: w.itmeCode,
     countNum: lines[w.itmeCode]?.countNum ?? String(Math.max(0, Number(w.lastCount) - Number(w.soldNum))),
@@ -119,10 +125,10 @@ const todaysCounts = () =>
     .where('userCode', '=', cashier.userCode)
     .where('countTime', '>=', '2025-05-14 08:00:00')
     .execute();
-const count = (body: object, me: LoginData = cashier) => post<Count>(cafe.app, 'user/handWorkService/countHandWork.do', body, me.token);
+const count = (body: object, me: LoginData = cashier) => postRaw(cafe.app, 'user/handWorkService/countHandWork.do', body, me.token);
 
 /** The drawer as the server expects it: 备用金 + cash orders of the shift (+ typed cash incomes − expenses, none here). */
-const expectedDrawer = async () => cents((await check(boss)).data!.cashFloat) + cents((await figures(boss)).data!.offlineItemSalesCount);
+const expectedDrawer = async () => cents(dataOf(await check(boss)).cashFloat) + cents(dataOf(await figures(boss)).offlineItemSalesCount);
 
 const handBody = (change: Record<string, unknown> = {}) => ({
   handWorkType: 1,
@@ -138,7 +144,7 @@ const handBody = (change: Record<string, unknown> = {}) => ({
   handWorkDefrayList: [],
   ...change,
 });
-const hand = (body: object) => post<{ handWorkCode: string }>(cafe.app, 'user/handWorkService/handWork.do', body, cashier.token);
+const hand = (body: object) => postRaw(cafe.app, 'user/handWorkService/handWork.do', body, cashier.token);
 
 const setBlind = (blindCount: number) =>
   post(
@@ -204,7 +210,7 @@ describe('the expected bar figure and the correction a count makes', () => {
     const body = await countBody({ [code]: { countNum: String(counted), restockNum: String(restock) } });
     const answer = await count(body);
     expect(answer).toMatchObject({ status: 0 });
-    expect(answer.data!.countList.find((l) => l.itmeCode === code)).toMatchObject({
+    expect(dataOf(answer).countList.find((l) => l.itmeCode === code)).toMatchObject({
       expectedNum: line.expected,
       countNum: String(counted),
       diffNum: line.diff,
@@ -214,7 +220,7 @@ describe('the expected bar figure and the correction a count makes', () => {
         await db()
           .selectFrom('stock_moves')
           .select(['place', 'kind', 'quantity'])
-          .where('refCode', '=', answer.data!.handWorkCode)
+          .where('refCode', '=', dataOf(answer).handWorkCode)
           .where('itemCode', '=', code)
           .orderBy('id')
           .execute()
@@ -229,7 +235,7 @@ describe('the expected bar figure and the correction a count makes', () => {
     expect(await recorded()).toEqual(moves);
     expect(await stock(code)).toEqual(after);
     // the next shift starts from what was counted
-    expect((await check(boss)).data!.countList.find((w) => w.itmeCode === code)).toMatchObject({
+    expect(dataOf(await check(boss)).countList.find((w) => w.itmeCode === code)).toMatchObject({
       lastCount: String(counted),
       soldNum: '0',
     });
@@ -274,7 +280,7 @@ describe('a count beside sales in flight', () => {
     const [answer] = await Promise.all([count(body), inFlight]);
     expect(answer).toMatchObject({ status: 0 });
     // counted 10 while the bar was to hold 9: whatever the count said, what is expected next is what the bar holds
-    const next = (await check(boss)).data!.countList.find((w) => w.itmeCode === code)!;
+    const next = dataOf(await check(boss)).countList.find((w) => w.itmeCode === code)!;
     expect(Number(next.lastCount) - Number(next.soldNum)).toBe((await stock(code)).bar);
   });
 });
@@ -332,10 +338,10 @@ describe('a blind count', () => {
     expect(await setBlind(blind)).toMatchObject({ status: 0 });
     if (counted) expect(await count(await countBody())).toMatchObject({ status: 0 });
     const me = account === 'cashier' ? cashier : await session(cafe.app, account);
-    const seen = (await check(me)).data!;
+    const seen = dataOf(await check(me));
     const redBull = seen.countList.find((w) => w.itmeName === '红牛')!;
     expect([seen.blindCount, redBull.lastCount === '', redBull.soldNum === '']).toEqual([blind, hidden, hidden]);
-    const cash = (await figures(me)).data!;
+    const cash = dataOf(await figures(me));
     expect(cash.offlineItemSalesCount === '').toBe(hidden);
     expect(cash.onlineItemSalesCount).not.toBe('');
   });
@@ -356,7 +362,7 @@ describe('handing over a count', () => {
     expect(await count(await countBody({}, { cashCount: centsText(drawer) }))).toMatchObject({ status: 0, data: { cashDiff: '0.00' } });
     cafe.clock.now = new Date(2025, 4, 14, 10, 45);
     await sell('红牛', 2);
-    const { handWorkCode } = (await hand(handBody())).data!;
+    const { handWorkCode } = dataOf(await hand(handBody()));
     const row = await db().selectFrom('hand_works').selectAll().where('handWorkCode', '=', handWorkCode).executeTakeFirstOrThrow();
     expect(row.offlineItemCents).toBe(drawer - 500_00);
   });
@@ -368,8 +374,8 @@ describe('handing over a count', () => {
     expect(counted.data).toMatchObject({ needReason: 1, cashDiff: '-35.00', expectedCash: centsText(drawer) });
     expect(await hand(handBody())).toMatchObject({ status: 1, msg: '差异超过限额，请填写差异原因' });
     expect(await hand(handBody({ varianceReason: '  ' }))).toMatchObject({ status: 1, msg: '差异超过限额，请填写差异原因' });
-    const { handWorkCode } = (await hand(handBody({ varianceReason: '找零出错' }))).data!;
-    expect(handWorkCode).toBe(counted.data!.handWorkCode);
+    const { handWorkCode } = dataOf(await hand(handBody({ varianceReason: '找零出错' })));
+    expect(handWorkCode).toBe(dataOf(counted).handWorkCode);
 
     const asked = await db().selectFrom('messages').selectAll().where('refCode', '=', handWorkCode).execute();
     expect(asked).toHaveLength(1);
@@ -379,14 +385,14 @@ describe('handing over a count', () => {
     expect(asked[0].detail).toContain('找零出错');
 
     const card = async () =>
-      (
-        await get<ResOf<'user/handWorkService/getHandWorkList.do'>>(
+      rowsOf(
+        await get(
           cafe.app,
           'user/handWorkService/getHandWorkList.do',
           { storeCode: boss.storeCode, handDate: '2025-05-14', handWorkType: 1, pageSize: 99, pageNum: 1 },
           boss.token,
-        )
-      ).data!.pageList.find((r) => r.handWorkCode === handWorkCode)!;
+        ),
+      ).find((r) => r.handWorkCode === handWorkCode)!;
     expect(await card()).toMatchObject({
       accountsStatus: '现金短少 35.00',
       signOffStatus: '待签核',
@@ -419,7 +425,7 @@ describe('handing over a count', () => {
     expect(await count(await countBody({ [code]: { countNum: '10' } }, { cashCount: centsText(drawer - 10_00) }))).toMatchObject({
       data: { needReason: 0 },
     });
-    const { handWorkCode } = (await hand(handBody())).data!;
+    const { handWorkCode } = dataOf(await hand(handBody()));
     expect(await db().selectFrom('messages').selectAll().where('refCode', '=', handWorkCode).execute()).toEqual([]);
     const row = await db().selectFrom('hand_works').selectAll().where('handWorkCode', '=', handWorkCode).executeTakeFirstOrThrow();
     expect(row.signOff).toBeNull();

@@ -1,46 +1,26 @@
 // Departments and members, the day plan and the month's assessment, as management and staff see them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { messageType, roleType } from '@corvane/contract';
-import { hashPassword } from '../src/auth/password.js';
+import { messageType } from '@corvane/contract';
 import type { Db } from '../src/db/index.js';
-import { demoPassword, get, openCafe, post, session, type Cafe, type LoginData } from './helpers.js';
+import { dataOf, get, openCafe, post, postRaw, rowsOf, session, type Cafe, type LoginData } from './helpers.js';
+import { addRival, rivalStore } from './rival.js';
+import { addShift } from './shifts.js';
 import { businessDayOfMoment } from '../src/businessDay.js';
 import { unwatched } from '../src/db/changes.js';
 
-const otherStore = '00309999999202505140000009999999';
+const otherStore = rivalStore;
 const otherDepart = '00319999999202505140000009999999';
 const otherPosition = '00329999999202505140000009999999';
 const otherShift = '00339999999202505140000009999999';
 
 async function addRivalCafe(watched: Db) {
+  await addRival(watched, { departCode: otherDepart, phone: '' });
   const db = unwatched(watched);
-  await db
-    .insertInto('stores')
-    .values({ code: otherStore, storeName: '对面网吧', address: '', createTime: '2025-05-14 00:00:00' })
-    .execute();
   await db.insertInto('departments').values({ code: otherDepart, storeCode: otherStore, departName: '对面部', sort: 0 }).execute();
   await db.insertInto('positions').values({ code: otherPosition, storeCode: otherStore, positionName: '对面岗' }).execute();
   await db
     .insertInto('shift_types')
     .values({ code: otherShift, storeCode: otherStore, shiftName: '对面班', startTime: '08:00:00', endTime: '16:00:00' })
-    .execute();
-  await db
-    .insertInto('users')
-    .values({
-      code: '00109999999202505140000009999999',
-      account: 'rival',
-      passwordHash: await hashPassword(demoPassword),
-      userName: '对手',
-      nameInitial: 'd',
-      namePinyin: 'dui shou',
-      roleCode: roleType.boss,
-      storeCode: otherStore,
-      departCode: otherDepart,
-      phone: '',
-      picture: '',
-      idCard: '',
-      createTime: '2025-05-14 00:00:00',
-    })
     .execute();
 }
 
@@ -82,35 +62,25 @@ describe('departments and members', () => {
   afterAll(() => cafe.app.close());
 
   it('lists the departments, then pages the café and one department in the directory order, boss and manager included', async () => {
-    const departs = await get<{ pageList: { departName: string }[] }>(
-      cafe.app,
-      'user/store/getDepartByStoreCode.do',
-      { storeCode: boss.storeCode },
-      manager.token,
-    );
-    expect(departs.data!.pageList.map((d) => d.departName)).toEqual(['管理部', '收银部', '后厨部', '服务部', '保洁部']);
+    const departs = await get(cafe.app, 'user/store/getDepartByStoreCode.do', { storeCode: boss.storeCode }, manager.token);
+    expect(rowsOf(departs).map((d) => d.departName)).toEqual(['管理部', '收银部', '后厨部', '服务部', '保洁部']);
 
     const page = (n: number) =>
-      get<{ pageList: { userName: string }[]; total: number }>(
-        cafe.app,
-        'user/store/getUserByStore.do',
-        { storeCode: boss.storeCode, pageSize: 6, pageNum: n },
-        boss.token,
-      );
+      get(cafe.app, 'user/store/getUserByStore.do', { storeCode: boss.storeCode, pageSize: 6, pageNum: n }, boss.token);
     const [p1, p2, p3] = await Promise.all([page(1), page(2), page(3)]);
-    expect([p1.data!.pageList.length, p2.data!.pageList.length, p3.data!.pageList, p1.data!.total]).toEqual([6, 4, [], 10]);
-    const all = [...p1.data!.pageList, ...p2.data!.pageList].map((m) => m.userName);
+    expect([rowsOf(p1).length, rowsOf(p2).length, rowsOf(p3), dataOf(p1).total]).toEqual([6, 4, [], 10]);
+    const all = [...rowsOf(p1), ...rowsOf(p2)].map((m) => m.userName);
     expect(all).toEqual(expect.arrayContaining(['赵志强', '钱丽华']));
     expect(all).not.toContain('待定');
 
     const floor = await departCode(cafe.app.ctx.db, '服务部');
-    const d = await get<{ pageList: { userName: string; phone: string }[] }>(
+    const d = await get(
       cafe.app,
       'user/depart/getUserBySD.do',
       { storeCode: boss.storeCode, departCode: floor, pageSize: 6, pageNum: 1 },
       boss.token,
     );
-    expect(d.data!.pageList.map((m) => m.userName)).toEqual(['陈晨', '曾小贤', '郑浩然', '周晓峰']);
+    expect(rowsOf(d).map((m) => m.userName)).toEqual(['陈晨', '曾小贤', '郑浩然', '周晓峰']);
   });
 
   it.each([
@@ -172,27 +142,22 @@ describe('departments and members', () => {
   });
 
   it('gives the day plan without the boss, by shift start then name, members without an assignment last', async () => {
-    const answer = await get<{ userName: string; shiftName: string; workCode: string }[]>(
+    const answer = await get(
       cafe.app,
       'user/sheetService/getSheetByDay.do',
       { storeCode: boss.storeCode, date: '2025-05-15' },
       manager.token,
     );
-    const rows = answer.data!;
+    const rows = dataOf(answer);
     expect(rows.map((r) => r.userName)).not.toContain('赵志强');
     expect(rows).toHaveLength(9);
     expect(rows.at(-1)).toMatchObject({ userName: '曾小贤', workCode: '', shiftName: '' });
     const shifts = rows.slice(0, -1).map((r) => r.shiftName);
     // Runs of equal shift, day shift first.
     expect(shifts).toEqual([...shifts].sort((a, b) => (a === b ? 0 : a === '白班' ? -1 : 1)));
-    const options = await get<{ shiftList: { shiftName: string }[]; positionList: { name: string }[] }>(
-      cafe.app,
-      'user/sheetService/getSheetOperateData.do',
-      { storeCode: boss.storeCode },
-      boss.token,
-    );
-    expect(options.data!.shiftList.map((s) => s.shiftName)).toEqual(['夜班', '白班', '晚班']);
-    expect(options.data!.positionList.map((p) => p.name)).toEqual(['收银台', '吧台', '后厨', '大厅', '包间区']);
+    const options = await get(cafe.app, 'user/sheetService/getSheetOperateData.do', { storeCode: boss.storeCode }, boss.token);
+    expect(dataOf(options).shiftList.map((s) => s.shiftName)).toEqual(['夜班', '白班', '晚班']);
+    expect(dataOf(options).positionList.map((p) => p.name)).toEqual(['收银台', '吧台', '后厨', '大厅', '包间区']);
   });
 });
 
@@ -218,7 +183,7 @@ describe('saving a plan', () => {
   });
   afterAll(() => cafe.app.close());
 
-  const save = (list: unknown[]) => post(cafe.app, 'user/sheetService/addUserShift.do', { addSheetList: list }, boss.token);
+  const save = (list: unknown[]) => postRaw(cafe.app, 'user/sheetService/addUserShift.do', { addSheetList: list }, boss.token);
   const shiftOf = (account: string, day: string) =>
     db
       .selectFrom('shifts')
@@ -357,39 +322,8 @@ describe('the month assessment', () => {
   let waiter: LoginData;
   let users: Record<string, { code: string; storeCode: string }>;
   let seq = 0;
-  const shift = async (account: string, start: string, end: string, clockTime?: string) => {
-    const who = users[account];
-    const workCode = `9${String(++seq).padStart(9, '0')}`;
-    await db
-      .insertInto('shifts')
-      .values({
-        workCode,
-        storeCode: who.storeCode,
-        userCode: who.code,
-        workDate: start.slice(0, 10),
-        shiftCode: '1',
-        positionCode: '1',
-        startWorkTime: start,
-        endWorkTime: end,
-      })
-      .execute();
-    if (clockTime) {
-      await db
-        .insertInto('clock_records')
-        .values({
-          code: `8${workCode}`,
-          userCode: who.code,
-          storeCode: who.storeCode,
-          workCode,
-          clockDate: clockTime.slice(0, 10),
-          clockTime,
-          pictureUrl: '',
-          description: '',
-          clockStatus: clockTime > start ? '1' : '0',
-        })
-        .execute();
-    }
-  };
+  const shift = (account: string, start: string, end: string, clockTime?: string) =>
+    addShift(db, users[account], `9${String(++seq).padStart(9, '0')}`, start, end, clockTime);
   const order = async (account: string, cents: number, createTime: string) => {
     const who = users[account];
     await unwatched(db)
@@ -479,18 +413,8 @@ describe('the month assessment', () => {
   });
   afterAll(() => cafe.app.close());
 
-  type Row = {
-    userName: string;
-    sellCount: string;
-    workTimeCount: string;
-    lateNumCount: number;
-    lateTimeCount: string;
-    neglectWorkCount: number;
-    attendanceNumber: number;
-    assessScore: number;
-  };
   const rank = (token: string, q: Record<string, string>) =>
-    get<{ pageList: Row[]; total: number; lateWorkTotal?: number }>(
+    get(
       cafe.app,
       'user/assess/getUserMonthAssessByStore.do',
       { storeCode: boss.storeCode, assessDate: '2025-07', pageSize: 99, pageNum: 1, ...q },
@@ -498,7 +422,7 @@ describe('the month assessment', () => {
     );
 
   it("gives each staff member the month's figures, management left out", async () => {
-    const rows = (await rank(boss.token, {})).data!.pageList;
+    const rows = rowsOf(await rank(boss.token, {}));
     const byName = Object.fromEntries(rows.map((r) => [r.userName, r]));
     expect(rows.map((r) => r.userName)).not.toContain('钱丽华');
     expect(byName['周晓峰']).toEqual(
@@ -534,7 +458,7 @@ describe('the month assessment', () => {
     ['lateNumCount', ['陈晨', '周晓峰', '李建国']],
     ['assessScore', ['周晓峰', '陈晨', '李建国']],
   ])('sorts by %s on numbers, ties by name', async (sortName, top) => {
-    const rows = (await rank(boss.token, { sortName, sortOrder: 'desc' })).data!.pageList;
+    const rows = rowsOf(await rank(boss.token, { sortName, sortOrder: 'desc' }));
     expect(rows.slice(0, 3).map((r) => r.userName)).toEqual(top);
   });
 
@@ -543,6 +467,6 @@ describe('the month assessment', () => {
     expect(own.data).toMatchObject({ total: 1, lateWorkTotal: 50, pageList: [{ userName: '陈晨' }] });
     const floor = (await db.selectFrom('departments').select('code').where('departName', '=', '服务部').executeTakeFirstOrThrow()).code;
     const dep = await rank(boss.token, { departCode: floor, sortName: 'sellCount', sortOrder: 'desc' });
-    expect(dep.data!.pageList.map((r) => r.userName)).toEqual(['郑浩然', '周晓峰', '陈晨', '曾小贤']);
+    expect(rowsOf(dep).map((r) => r.userName)).toEqual(['郑浩然', '周晓峰', '陈晨', '曾小贤']);
   });
 });

@@ -1,8 +1,7 @@
 // A member's day and month: the shift sheet, the month's attendance days (late, absent, on
 // leave, running), the page figures and who may read them.
-import type { ResOf } from '@corvane/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { get, openCafe, post, session, yesterday, type Cafe, type LoginData } from './helpers.js';
+import { dataOf, get, openCafe, post, rowsOf, session, yesterday, type Cafe, type LoginData } from './helpers.js';
 
 let cafe: Cafe;
 let who: Record<string, LoginData>;
@@ -16,31 +15,22 @@ afterAll(() => cafe.app.close());
 const today = '2025-05-14';
 const month = '2025-05';
 async function days(as: LoginData, of: LoginData) {
-  const a = await get<ResOf<'user/dailyService/getDailyDetailByStore.do'>>(
+  const a = await get(
     cafe.app,
     'user/dailyService/getDailyDetailByStore.do',
     { storeCode: as.storeCode, userCode: of.userCode, dailyDate: month },
     as.token,
   );
   expect(a.status).toBe(0);
-  return a.data!.dailyUserPage.pageList[0].dailyList;
+  return dataOf(a).dailyUserPage.pageList[0].dailyList;
 }
 
 const pageFigures = async (as: LoginData, of: LoginData) =>
-  (
-    await get<Record<string, number>>(
-      cafe.app,
-      'user/IUserService/getMyPageAssessData.do',
-      { storeCode: as.storeCode, userCode: of.userCode },
-      as.token,
-    )
-  ).data!;
+  dataOf(await get(cafe.app, 'user/IUserService/getMyPageAssessData.do', { storeCode: as.storeCode, userCode: of.userCode }, as.token));
 
 describe('shift sheet', () => {
   it('lists the running shift first, then the coming ones, and leaves out ended ones', async () => {
-    const a = await get<{
-      pageList: { userName: string; shiftList: { workDate: string; startWorkTime: string; endWorkTime: string }[] }[];
-    }>(
+    const a = await get(
       cafe.app,
       'user/sheetService/getStoreSheetShift.do',
       {
@@ -54,20 +44,20 @@ describe('shift sheet', () => {
       who.waiter2.token,
     );
     expect(a.status).toBe(0);
-    const shifts = a.data!.pageList[0].shiftList;
+    const shifts = rowsOf(a)[0].shiftList;
     expect(shifts[0]).toMatchObject({ workDate: today, startWorkTime: '08:00:00', endWorkTime: '16:00:00' });
     expect(shifts.map((s) => s.workDate)).toEqual([...shifts.map((s) => s.workDate)].sort());
     expect(shifts.every((s) => s.workDate >= today && s.workDate <= '2025-05-21')).toBe(true);
     // After today's shift has ended, the first is tomorrow's or later.
     cafe.clock.now = new Date(2025, 4, 14, 16, 30);
-    const later = await get<{ pageList: { shiftList: { workDate: string }[] }[] }>(
+    const later = await get(
       cafe.app,
       'user/sheetService/getStoreSheetShift.do',
       { storeCode: who.waiter2.storeCode, userCode: who.waiter2.userCode, startDate: today, endDate: '2025-05-21' },
       who.waiter2.token,
     );
     cafe.clock.now = new Date(2025, 4, 14, 10, 30);
-    expect(later.data!.pageList[0].shiftList[0].workDate > today).toBe(true);
+    expect(rowsOf(later)[0].shiftList[0].workDate > today).toBe(true);
   });
 });
 
@@ -146,14 +136,14 @@ describe('attendance days', () => {
 describe('page figures', () => {
   it('answers month scores as the month assessment counts them, and the year mean over the scored months', async () => {
     const assess = async (m: string) =>
-      (
-        await get<{ pageList: { assessScore: number }[] }>(
+      rowsOf(
+        await get(
           cafe.app,
           'user/assess/getUserMonthAssessByStore.do',
           { storeCode: who.waiter.storeCode, userCode: who.waiter.userCode, assessDate: m },
           who.waiter.token,
-        )
-      ).data!.pageList[0].assessScore;
+        ),
+      )[0].assessScore;
     const fig = await pageFigures(who.waiter2, who.waiter);
     expect(fig.presentMonthScore).toBe(await assess('2025-05'));
     expect(fig.precedMonthScore).toBe(await assess('2025-04'));
@@ -172,20 +162,16 @@ describe('page figures', () => {
       .where('ownerCode', '=', who.waiter.userCode)
       .orderBy('createTime', 'desc')
       .executeTakeFirstOrThrow();
-    const a = await get<{
-      orderTotal: number;
-      orderCount: string;
-      orderItemList: { itemName: string; itemCount: number; salesSum: string }[];
-    }>(
+    const a = await get(
       cafe.app,
       'user/IUserService/getItemSaleByUserCode.do',
       { userCode: who.waiter.userCode, date: day.createTime.slice(0, 10) },
       who.manager.token,
     );
     expect(a.status).toBe(0);
-    expect(a.data!.orderTotal).toBeGreaterThan(0);
-    const lineCents = a.data!.orderItemList.reduce((s, l) => s + Math.round(Number(l.salesSum) * 100), 0);
-    expect(lineCents).toBe(Math.round(Number(a.data!.orderCount) * 100));
+    expect(dataOf(a).orderTotal).toBeGreaterThan(0);
+    const lineCents = dataOf(a).orderItemList.reduce((s, l) => s + Math.round(Number(l.salesSum) * 100), 0);
+    expect(lineCents).toBe(Math.round(Number(dataOf(a).orderCount) * 100));
     const empty = await get(
       cafe.app,
       'user/IUserService/getItemSaleByUserCode.do',

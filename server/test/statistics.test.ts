@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { priceType, requestKind, type ResOf } from '@corvane/contract';
+import { requestKind } from '@corvane/contract';
 import { rebuildTallies } from '../src/domain/statistics/check.js';
-import { get, lastingSessions, openCafe, post, session, type Cafe, type LoginData } from './helpers.js';
+import { dataOf, get, lastingSessions, openCafe, pageOf, post, rowsOf, session, type Cafe, type LoginData } from './helpers.js';
 import { unwatched } from '../src/db/changes.js';
+import { payOrder, type PayKind } from './ordering.js';
 
 let cafe: Cafe;
 let boss: LoginData;
@@ -12,32 +13,14 @@ let manager: LoginData;
 const DAY = '2025-05-20';
 
 const db = () => cafe.app.ctx.db;
-async function order(me: LoginData, at: string, lines: [string, number][], kind: 'OffLine' | 'OnLine') {
+async function order(me: LoginData, at: string, lines: [string, number][], kind: PayKind) {
   cafe.clock.now = new Date(`${DAY}T${at}`);
-  const itemList = await Promise.all(
-    lines.map(async ([name, count]) => {
-      const it = await db().selectFrom('cyber_items').selectAll().where('name', '=', name).executeTakeFirstOrThrow();
-      const sale = await db()
-        .selectFrom('cyber_prices')
-        .select('cents')
-        .where('itemCode', '=', it.code)
-        .where('priceCode', '=', priceType.sale)
-        .executeTakeFirstOrThrow();
-      return { itemCode: it.code, itemName: it.name, price: (sale.cents / 100).toFixed(2), typeCode: it.rootType, count };
-    }),
-  );
-  const cart = await post<{ code: string }>(
-    cafe.app,
-    'cyber/cart/addCart.do',
-    { cyberCode: me.storeCode, ownerCode: me.userCode, addr: '12', itemList },
-    me.token,
-  );
-  const paid = await post(cafe.app, `cyber/order/addOrder${kind}.do`, { cartCode: cart.data!.code }, me.token);
+  const paid = await payOrder(cafe.app, me, lines, kind, { addr: '12' });
   expect(paid.status).toBe(0);
 }
 
 const daily = (begin: string, end: string, extra: Record<string, unknown> = {}, me = boss) =>
-  post<Required<ResOf<'statisticsCyber/statisticsCyberSalesDay/getData.do'>>>(
+  post(
     cafe.app,
     'statisticsCyber/statisticsCyberSalesDay/getData.do',
     { cyberCode: me.storeCode, statisticsTimeBegin: begin, statisticsTimeEnd: end, ...extra },
@@ -159,10 +142,11 @@ afterAll(() => cafe.app.close());
 
 describe('daily statistics', () => {
   it('sums one day field by field in cents, by pay kind and line kind', async () => {
-    const { status, data } = await daily(`${DAY} 00:00:00`, `${DAY} 23:59:59`);
-    expect(status).toBe(0);
-    expect(data!.pageList).toHaveLength(1);
-    expect(data!.pageList[0]).toMatchObject({
+    const answer = await daily(`${DAY} 00:00:00`, `${DAY} 23:59:59`);
+    expect(answer.status).toBe(0);
+    const data = pageOf(answer);
+    expect(data.pageList).toHaveLength(1);
+    expect(data.pageList[0]).toMatchObject({
       // the latest counted record: the cash desk's handover (the floor's counts nothing)
       statisticsTime: `${DAY} 16:05:00`,
       offlineBarIncome: '32.00', // 2 × 4.00 + 3 × 8.00
@@ -190,24 +174,24 @@ describe('daily statistics', () => {
 
   it('answers a month as the sum of its days', async () => {
     cafe.clock.now = new Date(`${DAY}T18:00:00`);
-    const month = await post<Required<ResOf<'statisticsCyber/statisticsCyberSalesMonth/getData.do'>>>(
+    const month = await post(
       cafe.app,
       'statisticsCyber/statisticsCyberSalesMonth/getData.do',
       { cyberCode: boss.storeCode, statisticsTime: `${DAY} 18:00:00` },
       boss.token,
     );
     const days = await daily('2025-05-01 00:00:00', '2025-05-31 00:00:00');
-    expect(days.data!.pageList).toHaveLength(31);
+    expect(rowsOf(days)).toHaveLength(31);
     type Figure = 'barIncome' | 'productIncome' | 'totalIncome' | 'profit';
-    const cents = (f: Figure) => days.data!.pageList.reduce((s, r) => s + Math.round(Number(r[f]) * 100), 0);
+    const cents = (f: Figure) => rowsOf(days).reduce((s, r) => s + Math.round(Number(r[f]) * 100), 0);
     for (const f of ['barIncome', 'productIncome', 'totalIncome', 'profit'] as const)
-      expect(Math.round(Number(month.data!.pageList[0][f]) * 100)).toBe(cents(f));
+      expect(Math.round(Number(rowsOf(month)[0][f]) * 100)).toBe(cents(f));
     expect(cents('totalIncome')).toBeGreaterThan(88110);
   });
 
   it('gives the latest days of a range, zero-filled, oldest first', async () => {
-    const { data } = await daily('2025-05-13 00:00:00', '2025-05-21 00:00:00', { pageSize: 7 });
-    expect(data!.pageList.map((r) => r.statisticsTime.slice(0, 10))).toEqual([
+    const data = pageOf(await daily('2025-05-13 00:00:00', '2025-05-21 00:00:00', { pageSize: 7 }));
+    expect(data.pageList.map((r) => r.statisticsTime.slice(0, 10))).toEqual([
       '2025-05-15',
       '2025-05-16',
       '2025-05-17',
@@ -216,7 +200,7 @@ describe('daily statistics', () => {
       '2025-05-20',
       '2025-05-21',
     ]);
-    expect(data!.pageList[6]).toMatchObject({ statisticsTime: '2025-05-21 00:00:00', totalIncome: '0.00' });
+    expect(data.pageList[6]).toMatchObject({ statisticsTime: '2025-05-21 00:00:00', totalIncome: '0.00' });
   });
 
   it.each([
@@ -234,13 +218,15 @@ describe('daily statistics', () => {
 
 describe('the day’s sellers', () => {
   it('ranks the members who sold by their sales, highest first, gifts left out', async () => {
-    const { data } = await get<Required<ResOf<'user/assess/getDetailAccessByStore.do'>>>(
-      cafe.app,
-      'user/assess/getDetailAccessByStore.do',
-      { storeCode: boss.storeCode, assessDate: DAY, sortName: 'sellCount', sortOrder: 'desc', pageSize: 3, pageNum: 1 },
-      boss.token,
+    const data = pageOf(
+      await get(
+        cafe.app,
+        'user/assess/getDetailAccessByStore.do',
+        { storeCode: boss.storeCode, assessDate: DAY, sortName: 'sellCount', sortOrder: 'desc', pageSize: 3, pageNum: 1 },
+        boss.token,
+      ),
     );
-    expect(data!.pageList.map((r) => [r.userName, r.sellCount])).toEqual([
+    expect(data.pageList.map((r) => [r.userName, r.sellCount])).toEqual([
       ['周晓峰', '27.00'],
       ['钱丽华', '24.00'],
     ]);
@@ -272,30 +258,24 @@ describe('today’s attendance', () => {
 
 describe('home pictures', () => {
   it('pages the café’s pictures by their order for any member', async () => {
-    const { data } = await get<Required<ResOf<'user/indexPicture/getIndexPictureList.do'>>>(
-      cafe.app,
-      'user/indexPicture/getIndexPictureList.do',
-      { sortName: 'seq', sortOrder: 'desc', pageNum: 1, pageSize: 2 },
-      waiter.token,
+    const data = pageOf(
+      await get(
+        cafe.app,
+        'user/indexPicture/getIndexPictureList.do',
+        { sortName: 'seq', sortOrder: 'desc', pageNum: 1, pageSize: 2 },
+        waiter.token,
+      ),
     );
-    expect(data!.total).toBe(4);
-    expect(data!.pageList.map((p) => p.seq)).toEqual([4, 3]);
-    expect(data!.pageList[0].picUrl).toMatch(/\/files\/[0-9a-f]{32}$/);
+    expect(data.total).toBe(4);
+    expect(data.pageList.map((p) => p.seq)).toEqual([4, 3]);
+    expect(data.pageList[0].picUrl).toMatch(/\/files\/[0-9a-f]{32}$/);
   });
 });
 
 describe('purchase totals', () => {
   it('sum every purchase order and this month’s, in cents', async () => {
     cafe.clock.now = new Date(`${DAY}T18:00:00`);
-    const totals = async () =>
-      (
-        await get<{ totalFee: string; monthFee: string }>(
-          cafe.app,
-          'cyber/rank/getCyberFavour.do',
-          { cyberCode: boss.storeCode },
-          boss.token,
-        )
-      ).data!;
+    const totals = async () => dataOf(await get(cafe.app, 'cyber/rank/getCyberFavour.do', { cyberCode: boss.storeCode }, boss.token));
     const before = await totals();
     const row = (code: string, cents: number, time: string) => ({
       code,

@@ -1,7 +1,7 @@
 // Shift swaps: who may take an offer, the first taker winning, the approval's re-check, and the
 // approved shift moving to the taker once, with both told.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { get, openCafe, post, session, type Cafe, type LoginData } from './helpers.js';
+import { dataOf, get, openCafe, post, rowsOf, session, type Cafe, type LoginData } from './helpers.js';
 
 const tomorrow = '2025-05-15';
 
@@ -15,7 +15,7 @@ async function shiftOn(cafe: Cafe, userCode: string, workDate: string) {
 }
 
 const offer = (cafe: Cafe, who: LoginData, workCode: string) =>
-  post<{ swapCode: string }>(cafe.app, 'user/sheetService/offerShift.do', { workCode, reason: '家里有事' }, who.token);
+  post(cafe.app, 'user/sheetService/offerShift.do', { workCode, reason: '家里有事' }, who.token);
 const take = (cafe: Cafe, who: LoginData, swapCode: string) => post(cafe.app, 'user/sheetService/takeShift.do', { swapCode }, who.token);
 const swapChecks = (cafe: Cafe, refCode: string) =>
   cafe.app.ctx.db
@@ -55,19 +55,14 @@ describe('taking an offer', () => {
 
   it('answers a second offer of the same shift with the first', async () => {
     const again = await offer(c.cafe, c.waiter, c.shift.workCode);
-    expect(again.data!.swapCode).toBe(c.swapCode);
+    expect(dataOf(again).swapCode).toBe(c.swapCode);
   });
 
   it('lists the offer to colleagues of the role, not to the offerer nor to other roles', async () => {
-    const list = async (who: LoginData, mine = 0) =>
-      (
-        await get<{ pageList: { swapCode: string; stateName: string }[] }>(
-          c.cafe.app,
-          'user/sheetService/getShiftOfferList.do',
-          { storeCode: who.storeCode, mine },
-          who.token,
-        )
-      ).data!.pageList.map((o) => `${o.swapCode} ${o.stateName}`);
+    const list = async (who: LoginData, mine: 0 | 1 = 0) =>
+      rowsOf(await get(c.cafe.app, 'user/sheetService/getShiftOfferList.do', { storeCode: who.storeCode, mine }, who.token)).map(
+        (o) => `${o.swapCode} ${o.stateName}`,
+      );
     const ours = `${c.swapCode} 待接班`;
     expect(await list(c.waiter4)).toContain(ours);
     expect(await list(c.waiter)).not.toContain(ours);
@@ -110,12 +105,7 @@ describe('deciding a taken offer', () => {
       expect(await take(c.cafe, c.waiter4, c.swapCode)).toMatchObject({ status: 0 });
       const [check] = await swapChecks(c.cafe, c.swapCode);
       // the manager plans waiter4 tomorrow after the take
-      const ops = await get<{ shiftList: { shiftCode: string }[]; positionList: { code: string }[] }>(
-        c.cafe.app,
-        'user/sheetService/getSheetOperateData.do',
-        { storeCode: c.manager.storeCode },
-        c.manager.token,
-      );
+      const ops = await get(c.cafe.app, 'user/sheetService/getSheetOperateData.do', { storeCode: c.manager.storeCode }, c.manager.token);
       const plan = (shiftCode: string) =>
         post(
           c.cafe.app,
@@ -126,14 +116,14 @@ describe('deciding a taken offer', () => {
                 storeCode: c.manager.storeCode,
                 userCode: c.waiter4.userCode,
                 shiftCode,
-                positionCode: ops.data!.positionList[0].code,
+                positionCode: dataOf(ops).positionList[0].code,
                 workDate: tomorrow,
               },
             ],
           },
           c.manager.token,
         );
-      expect(await plan(ops.data!.shiftList[1].shiftCode)).toMatchObject({ status: 0 });
+      expect(await plan(dataOf(ops).shiftList[1].shiftCode)).toMatchObject({ status: 0 });
       expect(await decide(c.cafe, c.manager, check.code, 1)).toMatchObject({ msg: '接班人在该时段已有排班' });
       expect((await swapChecks(c.cafe, c.swapCode))[0].dealStatus).toBe(0);
       expect((await shiftOn(c.cafe, c.waiter.userCode, tomorrow))?.workCode).toBe(c.shift.workCode);
@@ -176,7 +166,7 @@ describe('deciding a taken offer', () => {
       expect(await take(c.cafe, c.waiter4, c.swapCode)).toMatchObject({ msg: '该换班申请已结束' });
       // the shift may be offered anew
       const again = await offer(c.cafe, c.waiter, c.shift.workCode);
-      expect(again.data!.swapCode).not.toBe(c.swapCode);
+      expect(dataOf(again).swapCode).not.toBe(c.swapCode);
     } finally {
       await c.cafe.app.close();
     }

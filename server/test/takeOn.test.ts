@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { messageType, roleType } from '@corvane/contract';
 import { hashPassword } from '../src/auth/password.js';
-import { get, heldPictureIds, openCafe, post, session, signIn, type Cafe, type LoginData } from './helpers.js';
+import { dataOf, get, heldPictureIds, openCafe, post, session, signIn, type Cafe, type LoginData } from './helpers.js';
 import { unwatched } from '../src/db/changes.js';
 
 const otherStore = '00309999999202505140000009999999';
@@ -56,12 +56,7 @@ async function account(storeCode = '', roleCode = '') {
   return { code, account: `fresh${seq}` };
 }
 const find = (me: LoginData, userAccount: string) =>
-  get<{ userCode: string; userName: string; pictureUrl: string; createTime: string; roleList: { roleCode: string; roleName: string }[] }>(
-    cafe.app,
-    'user/store/getNewUserByAccount.do',
-    { storeCode: me.storeCode, userAccount },
-    me.token,
-  );
+  get(cafe.app, 'user/store/getNewUserByAccount.do', { storeCode: me.storeCode, userAccount }, me.token);
 const take = (me: LoginData, userCode: string, departCode: string, roleCode: string) =>
   post(cafe.app, 'user/store/addStoreUser.do', { storeCode: me.storeCode, userCode, departCode, roleCode }, me.token);
 const stored = (code: string) =>
@@ -78,7 +73,7 @@ describe('finding a waiting account', () => {
   it("finds the demo's waiting account with its picture", async () => {
     const answer = await find(boss, 'newbie');
     expect(answer).toMatchObject({ status: 0, data: { userName: '林小雨' } });
-    expect(answer.data!.pictureUrl).toMatch(/\/files\/[0-9a-f]{32}$/);
+    expect(dataOf(answer).pictureUrl).toMatch(/\/files\/[0-9a-f]{32}$/);
   });
 
   const staff = ['收银员', '后厨', '服务员'];
@@ -108,8 +103,8 @@ describe('finding a waiting account', () => {
         userName: waiting.account.replace('fresh', '新人'),
         createTime: '2025-05-10 09:15:00',
       });
-      expect(answer.data!.pictureUrl).toMatch(new RegExp(`/files/${heldPictureIds[0]}$`));
-      expect(answer.data!.roleList.map((r) => r.roleName)).toEqual(expected.roles);
+      expect(dataOf(answer).pictureUrl).toMatch(new RegExp(`/files/${heldPictureIds[0]}$`));
+      expect(dataOf(answer).roleList.map((r) => r.roleName)).toEqual(expected.roles);
     }
     expect(JSON.stringify(answer)).not.toContain('对面');
   });

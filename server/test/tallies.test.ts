@@ -2,11 +2,12 @@
 // to (the check finds no difference), a day's row left alone by the next day's records, and the
 // check and its repair seeing a tally that drifted from the records.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { messageType, priceType } from '@corvane/contract';
+import { messageType } from '@corvane/contract';
 import { unwatched } from '../src/db/changes.js';
 import { fillMissingTallies, rebuildTallies, tallyDifferences } from '../src/domain/statistics/check.js';
 import { lastingSessions, openCafe, post, session, type Cafe, type LoginData } from './helpers.js';
 import { countAll } from './counting.js';
+import { payOrder, type PayKind } from './ordering.js';
 
 // Seeded Wednesday 2025-05-14 10:30, when the staff work the day shift 08:00-16:00.
 const DAY = '2025-05-14';
@@ -17,31 +18,13 @@ let waiter: LoginData, cashier: LoginData, manager: LoginData;
 const db = () => cafe.app.ctx.db;
 const at = (moment: string) => (cafe.clock.now = new Date(moment.replace(' ', 'T')));
 
-async function order(me: LoginData, lines: [string, number][], kind: 'OffLine' | 'OnLine') {
-  const itemList = await Promise.all(
-    lines.map(async ([name, count]) => {
-      const it = await db().selectFrom('cyber_items').selectAll().where('name', '=', name).executeTakeFirstOrThrow();
-      const sale = await db()
-        .selectFrom('cyber_prices')
-        .select('cents')
-        .where('itemCode', '=', it.code)
-        .where('priceCode', '=', priceType.sale)
-        .executeTakeFirstOrThrow();
-      return { itemCode: it.code, itemName: it.name, price: (sale.cents / 100).toFixed(2), typeCode: it.rootType, count };
-    }),
-  );
-  const cart = await post<{ code: string }>(
-    cafe.app,
-    'cyber/cart/addCart.do',
-    { cyberCode: me.storeCode, ownerCode: me.userCode, addr: '7', itemList },
-    me.token,
-  );
-  expect(await post(cafe.app, `cyber/order/addOrder${kind}.do`, { cartCode: cart.data!.code }, me.token)).toMatchObject({ status: 0 });
+async function order(me: LoginData, lines: [string, number][], kind: PayKind) {
+  expect(await payOrder(cafe.app, me, lines, kind, { addr: '7' })).toMatchObject({ status: 0 });
 }
 
 /** Files an expense of the waiter for `day` and has the manager decide it (three taps at once when approved). */
 async function expense(day: string, sum: string, decision: 1 | -1, reason: string) {
-  const filed = await post<string>(
+  const filed = await post(
     cafe.app,
     'user/workExamService/addWorkRequest.do',
     {

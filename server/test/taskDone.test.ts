@@ -2,17 +2,7 @@
 // lists then say who and when; the author is told.
 import { taskStatus } from '@corvane/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { get, heldPictureIds, openCafe, post, session, type Cafe, type LoginData } from './helpers.js';
-
-type Task = {
-  taskCode: string;
-  taskName: string;
-  positionCode: string;
-  userName: string;
-  doneUserName: string;
-  doneTime: string;
-  donePic: string;
-};
+import { get, heldPictureIds, openCafe, post, rowsOf, session, type Cafe, type LoginData } from './helpers.js';
 
 let cafe: Cafe;
 let waiter: LoginData, cashier: LoginData, manager: LoginData;
@@ -24,14 +14,14 @@ afterAll(() => cafe.app.close());
 
 const today = '2025-05-14';
 const tasks = async (me: LoginData, status: string, userCode = me.userCode) =>
-  (
-    await get<{ pageList: Task[] }>(
+  rowsOf(
+    await get(
       cafe.app,
       'user/taskService/getTaskList.do',
       { storeCode: me.storeCode, taskDate: today, userCode, taskStatus: status, pageSize: -1, pageNum: -1 },
       me.token,
-    )
-  ).data!.pageList;
+    ),
+  );
 const finish = (me: LoginData, taskCode: string, extra: object = {}) =>
   post(cafe.app, 'user/taskService/finishTask.do', { taskCode, taskDate: today, ...extra }, me.token);
 

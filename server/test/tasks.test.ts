@@ -1,7 +1,7 @@
 import { beforeEach, afterEach, describe, expect, it } from 'vitest';
 import { messageType, taskStatus, type ResOf } from '@corvane/contract';
 import { circleType, taskType } from '../src/domain/tasks/options.js';
-import { get, lastingSessions, openCafe, post, session, type Cafe, type LoginData } from './helpers.js';
+import { dataOf, get, lastingSessions, openCafe, post, rowsOf, session, type Cafe, type LoginData } from './helpers.js';
 
 // Seeded at Wednesday 2025-05-14 10:30. Tomorrow the hall (大厅) has 周晓峰 and 郑浩然 on the
 // day shift 08:00-16:00 and 陈晨 on the late shift 16:00-24:00; the private rooms (包间区) nobody.
@@ -17,13 +17,8 @@ beforeEach(async () => {
   // the tests move the clock days ahead; sessions outliving it keep them about tasks
   cafe = await openCafe({ sessions: lastingSessions });
   boss = await session(cafe.app, 'boss');
-  const op = await get<{ positionList: { code: string; name: string }[] }>(
-    cafe.app,
-    'user/taskService/getTaskOperateInfo.do',
-    { storeCode: boss.storeCode },
-    boss.token,
-  );
-  positions = Object.fromEntries(op.data!.positionList.map((p) => [p.name, p.code]));
+  const op = await get(cafe.app, 'user/taskService/getTaskOperateInfo.do', { storeCode: boss.storeCode }, boss.token);
+  positions = Object.fromEntries(dataOf(op).positionList.map((p) => [p.name, p.code]));
   // Each test plans its own days.
   await cafe.app.ctx.db.deleteFrom('tasks').execute();
 });
@@ -43,12 +38,12 @@ const task = (change: Record<string, unknown> = {}) => ({
   ...change,
 });
 const add = async (change: Record<string, unknown> = {}, who = boss) => {
-  const answer = await post<{ taskCode: string }>(cafe.app, 'user/taskService/addTask.do', task(change), who.token);
+  const answer = await post(cafe.app, 'user/taskService/addTask.do', task(change), who.token);
   expect(answer).toMatchObject({ status: 0 });
-  return answer.data!.taskCode;
+  return dataOf(answer).taskCode;
 };
 const list = (who: LoginData, query: Record<string, string | number>) =>
-  get<TaskPage>(cafe.app, 'user/taskService/getTaskList.do', { storeCode: who.storeCode, taskDate: TOMORROW, ...query }, who.token);
+  get(cafe.app, 'user/taskService/getTaskList.do', { storeCode: who.storeCode, taskDate: TOMORROW, ...query }, who.token);
 const names = (page: TaskPage) => page.pageList.map((t) => t.taskName);
 
 describe('a listed day', () => {
@@ -67,15 +62,15 @@ describe('a listed day', () => {
       });
     }
     cafe.clock.now = at;
-    const page = (await list(boss, {})).data!;
+    const page = dataOf(await list(boss, {}));
     expect(page.pageList.map((t) => [t.taskStartTime, t.taskStatus])).toEqual(
       ['09:00:00', '10:00:00', '11:00:00'].map((s, i) => [s, states[i]]),
     );
     const codes = { 未开始: taskStatus.notStarted, 进行中: taskStatus.running, 已完成: taskStatus.finished } as Record<string, string>;
     expect(page.pageList.map((t) => t.taskStatusCode)).toEqual(states.map((s) => codes[s]));
     // The filters take the codes and agree with the states.
-    const finished = (await list(boss, { taskStatus: taskStatus.finished })).data!;
-    const open = (await list(boss, { notTaskStatus: taskStatus.finished })).data!;
+    const finished = dataOf(await list(boss, { taskStatus: taskStatus.finished }));
+    const open = dataOf(await list(boss, { notTaskStatus: taskStatus.finished }));
     expect(finished.total).toBe(states.filter((s) => s === '已完成').length);
     expect(open.total).toBe(3 - finished.total);
   });
@@ -85,8 +80,8 @@ describe('a listed day', () => {
     await add({ taskName: '晚', taskStartTime: '09:00:00', taskEndTime: '10:00:00' });
     await add({ taskName: '中', taskStartTime: '08:30:00', taskEndTime: '10:30:00' });
     cafe.clock.now = new Date(2025, 4, 15, 12, 0);
-    expect(names((await list(boss, {})).data!)).toEqual(['早', '中', '晚']);
-    expect(names((await list(boss, { taskStatus: taskStatus.finished, pageSize: 1, pageNum: 1 })).data!)).toEqual(['早']);
+    expect(names(dataOf(await list(boss, {})))).toEqual(['早', '中', '晚']);
+    expect(names(dataOf(await list(boss, { taskStatus: taskStatus.finished, pageSize: 1, pageNum: 1 })))).toEqual(['早']);
   });
 
   it.each([
@@ -97,7 +92,7 @@ describe('a listed day', () => {
     ['an unstaffed position', '包间区', '09:00:00', '10:00:00', '', false],
   ])('names the carriers of a task in %s', async (_case, position, from, to, carriers, picture) => {
     await add({ positionCode: positions[position], taskStartTime: from, taskEndTime: to });
-    const [row] = (await list(boss, {})).data!.pageList;
+    const [row] = rowsOf(await list(boss, {}));
     expect(row.userName).toBe(carriers);
     expect(row.userPicture).toEqual(picture ? expect.stringMatching(/\/files\/[0-9a-f]{32}$/) : '');
   });
@@ -106,10 +101,10 @@ describe('a listed day', () => {
     const day = await add({ taskName: '白班任务', taskStartTime: '09:00:00', taskEndTime: '10:00:00' });
     await add({ taskName: '晚班任务', taskStartTime: '20:00:00', taskEndTime: '21:00:00', taskLevelCode: '2' });
     const [waiter, waiter3] = await Promise.all(['waiter', 'waiter3'].map((a) => session(cafe.app, a)));
-    expect(names((await list(waiter, {})).data!)).toEqual(['白班任务']);
-    expect(names((await list(waiter3, { userCode: waiter3.userCode })).data!)).toEqual(['晚班任务']);
-    expect(names((await list(boss, { userCode: waiter3.userCode, level: 2, pageSize: -1, pageNum: -1 })).data!)).toEqual(['晚班任务']);
-    expect(names((await list(boss, { userCode: waiter3.userCode, level: 1 })).data!)).toEqual([]);
+    expect(names(dataOf(await list(waiter, {})))).toEqual(['白班任务']);
+    expect(names(dataOf(await list(waiter3, { userCode: waiter3.userCode })))).toEqual(['晚班任务']);
+    expect(names(dataOf(await list(boss, { userCode: waiter3.userCode, level: 2, pageSize: -1, pageNum: -1 })))).toEqual(['晚班任务']);
+    expect(names(dataOf(await list(boss, { userCode: waiter3.userCode, level: 1 })))).toEqual([]);
     expect(await list(waiter, { userCode: waiter3.userCode })).toMatchObject({ status: 4 });
 
     const taskMessages = await cafe.app.ctx.db
@@ -130,10 +125,10 @@ describe('a listed day', () => {
         taskStartTime: `${String(h).padStart(2, '0')}:00:00`,
         taskEndTime: `${String(h).padStart(2, '0')}:30:00`,
       });
-    const page2 = (await list(boss, { pageSize: 8, pageNum: 2 })).data!;
+    const page2 = dataOf(await list(boss, { pageSize: 8, pageNum: 2 }));
     expect(page2).toMatchObject({ total: 11 });
     expect(names(page2)).toEqual(['T17', 'T18', 'T19']);
-    const unpaged = (await list(boss, {})).data!;
+    const unpaged = dataOf(await list(boss, {}));
     expect(unpaged.total).toBe(11);
     expect(unpaged.pageList).toHaveLength(11);
   });
@@ -194,14 +189,14 @@ describe('a day past midnight', () => {
     ];
     for (const [from, to] of spans) await add({ taskName: from, taskStartTime: from, taskEndTime: to });
     cafe.clock.now = new Date(clock.replace(' ', 'T'));
-    const page = (await list(boss, {})).data!;
+    const page = dataOf(await list(boss, {}));
     expect(page.pageList.map((t) => [t.taskStartTime, t.taskStatus])).toEqual(
       ['23:00:00', '23:30:00', '00:30:00', '05:00:00'].map((s, i) => [s, states[i]]),
     );
     // The filters agree with the states; the finished list runs latest end first.
-    const finished = (await list(boss, { taskStatus: taskStatus.finished })).data!;
-    const running = (await list(boss, { taskStatus: taskStatus.running })).data!;
-    const open = (await list(boss, { notTaskStatus: taskStatus.finished })).data!;
+    const finished = dataOf(await list(boss, { taskStatus: taskStatus.finished }));
+    const running = dataOf(await list(boss, { taskStatus: taskStatus.running }));
+    const open = dataOf(await list(boss, { notTaskStatus: taskStatus.finished }));
     expect(names(finished)).toEqual(
       ['05:00', '00:30', '23:30', '23:00'].filter((n) => states[['23:00', '23:30', '00:30', '05:00'].indexOf(n)] === '已完成'),
     );
@@ -222,12 +217,12 @@ describe('a day past midnight', () => {
     for (const [taskDate, from, to] of cases)
       await add({ taskDate, taskName: `${taskDate.slice(8)} ${from}`, taskStartTime: from, taskEndTime: to });
     const carriers = async (taskDate: string) =>
-      Object.fromEntries((await list(boss, { taskDate })).data!.pageList.map((t) => [t.taskName, t.userName]));
+      Object.fromEntries(rowsOf(await list(boss, { taskDate })).map((t) => [t.taskName, t.userName]));
     const shown = { ...(await carriers(TOMORROW)), ...(await carriers('2025-05-16')) };
     expect(shown).toEqual(Object.fromEntries(cases.map(([d, from, , who]) => [`${d.slice(8)} ${from}`, who])));
 
     const [waiter3, waiter4] = await Promise.all(['waiter3', 'waiter4'].map((a) => session(cafe.app, a)));
-    const own = async (who: LoginData, taskDate: string) => names((await list(who, { taskDate, userCode: who.userCode })).data!);
+    const own = async (who: LoginData, taskDate: string) => names(dataOf(await list(who, { taskDate, userCode: who.userCode })));
     expect(await own(waiter4, TOMORROW)).toEqual(['15 23:30', '15 05:00']);
     expect(await own(waiter4, '2025-05-16')).toEqual(['16 06:00', '16 07:30']);
     expect(await own(waiter3, TOMORROW)).toEqual(['15 22:00', '15 23:00', '15 23:30']);
@@ -240,7 +235,7 @@ describe('series', () => {
     ['每周', circleType.weekly, ['2025-05-15', '2025-05-22', '2025-06-05'], ['2025-05-14', '2025-05-16', '2025-05-21']],
   ])('"%s" shows on every matching day from its own day, and an edit changes them all', async (_case, circle, shown, hidden) => {
     const code = await add({ taskCircleType: circle, positionCode: positions['包间区'] });
-    const on = async (day: string) => names((await list(boss, { taskDate: day })).data!).includes('巡查耳机');
+    const on = async (day: string) => names(dataOf(await list(boss, { taskDate: day }))).includes('巡查耳机');
     for (const day of shown) expect(await on(day)).toBe(true);
     for (const day of hidden) expect(await on(day)).toBe(false);
 
@@ -257,7 +252,7 @@ describe('series', () => {
       boss.token,
     );
     expect(edit).toMatchObject({ status: 0 });
-    const later = (await list(boss, { taskDate: '2025-05-22' })).data!.pageList.find((t) => t.taskCode === code)!;
+    const later = rowsOf(await list(boss, { taskDate: '2025-05-22' })).find((t) => t.taskCode === code)!;
     expect(later).toMatchObject({ taskName: '检查耳机', taskDate: '2025-05-22', circleTypeName: _case });
   });
 });
@@ -293,12 +288,7 @@ describe('writes', () => {
 
   it('accepts a name of 50 characters and times without seconds', async () => {
     const code = await add({ taskName: '任'.repeat(50), taskStartTime: '09:15', taskEndTime: '10:45' });
-    const detail = await get<ResOf<'user/taskService/getTaskDetailByCode.do'>>(
-      cafe.app,
-      'user/taskService/getTaskDetailByCode.do',
-      { taskCode: code },
-      boss.token,
-    );
+    const detail = await get(cafe.app, 'user/taskService/getTaskDetailByCode.do', { taskCode: code }, boss.token);
     expect(detail.data).toMatchObject({
       taskStartTime: '09:15:00',
       taskEndTime: '10:45:00',

@@ -10,7 +10,7 @@ import { messageStatus } from '@corvane/contract';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../src/app.js';
 import { notify } from '../src/domain/messages/notify.js';
-import { demoPassword, get, onPostgres, openCafe, session, type Cafe, type LoginData } from './helpers.js';
+import { demoPassword, get, onPostgres, openCafe, pageOf, session, type Cafe, type LoginData } from './helpers.js';
 
 const idleMs = 10 * 60_000;
 let cafe: Cafe;
@@ -39,7 +39,7 @@ afterAll(async () => {
 const status = (app: FastifyInstance, who: LoginData, imei: string, account: string) =>
   get(app, 'user/IUserService/queryLoginStatus.do', { type: 'app', imei, userAccount: account }, who.token);
 const unread = async (app: FastifyInstance, who: LoginData) =>
-  (await get<{ total: number }>(app, 'cyber/message/getUnreadMessage.do', { toCode: who.userCode, pageSize: 99 }, who.token)).data!.total;
+  pageOf(await get(app, 'cyber/message/getUnreadMessage.do', { toCode: who.userCode, pageSize: 99 }, who.token)).total;
 const soon = (check: () => Promise<void>) => vi.waitFor(check, { timeout: 2_000, interval: 10 });
 const gone = { status: 3, msg: '登录已失效，请重新登录' };
 

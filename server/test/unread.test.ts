@@ -9,9 +9,9 @@ import pg from 'pg';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import type { Change } from '../src/db/changes.js';
 import { changeChannel, payloadsOf } from '../src/db/pgSignal.js';
-import { messageStatus, type ResOf } from '@corvane/contract';
+import { messageStatus } from '@corvane/contract';
 import { notify } from '../src/domain/messages/notify.js';
-import { get, onPostgres, openCafe, session, type Cafe, type LoginData } from './helpers.js';
+import { get, onPostgres, openCafe, pageOf, session, type Cafe, type LoginData } from './helpers.js';
 
 let dir: string;
 let cafe: Cafe;
@@ -54,10 +54,10 @@ async function otherProcessWrites(statement: string, values: string[], change: C
 /** Another process's change is seen at once on SQLite (the file's version), on PostgreSQL once its notification arrives. */
 const afterTheirs = (check: () => Promise<void>) => (onPostgres ? vi.waitFor(check, { timeout: 2_000, interval: 10 }) : check());
 
-type Page = Required<ResOf<'cyber/message/getUnreadMessage.do'>>;
 const poll = async () =>
-  (await get<Page>(cafe.app, 'cyber/message/getUnreadMessage.do', { toCode: me.userCode, pageSize: 99, startTime: '2025-05-13' }, me.token))
-    .data!;
+  pageOf(
+    await get(cafe.app, 'cyber/message/getUnreadMessage.do', { toCode: me.userCode, pageSize: 99, startTime: '2025-05-13' }, me.token),
+  );
 
 it('answers a message this server stored and one another process changed', async () => {
   const before = await poll();

@@ -1,9 +1,10 @@
 // The short lists' pace of sales: units sold in the last seven days from the stock movements,
 // set parts included, and the days the stock lasts; 点单's search and the directory's pinyin.
-import { priceType, rootType, statusType, wormCodeStr } from '@corvane/contract';
+import { rootType, statusType, wormCodeStr } from '@corvane/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { daysLeft, weekSold } from '../src/domain/stock/weekSales.js';
-import { get, openCafe, post, session, type Cafe, type LoginData } from './helpers.js';
+import { dataOf, get, openCafe, pageOf, rowsOf, session, type Cafe, type LoginData } from './helpers.js';
+import { payOrder } from './ordering.js';
 
 let cafe: Cafe;
 let waiter: LoginData, boss: LoginData;
@@ -17,26 +18,7 @@ const db = () => cafe.app.ctx.db;
 const item = (name: string) => db().selectFrom('cyber_items').selectAll().where('name', '=', name).executeTakeFirstOrThrow();
 
 async function sell(name: string, count: number) {
-  const it = await item(name);
-  const sale = await db()
-    .selectFrom('cyber_prices')
-    .select('cents')
-    .where('itemCode', '=', it.code)
-    .where('priceCode', '=', priceType.sale)
-    .executeTakeFirstOrThrow();
-  const cart = await post<{ code: string }>(
-    cafe.app,
-    'cyber/cart/addCart.do',
-    {
-      cyberCode: waiter.storeCode,
-      ownerCode: waiter.userCode,
-      ownerName: 'x',
-      addr: '8',
-      itemList: [{ itemCode: it.code, itemName: it.name, price: (sale.cents / 100).toFixed(2), typeCode: it.rootType, count }],
-    },
-    waiter.token,
-  );
-  expect(await post(cafe.app, 'cyber/order/addOrderOffLine.do', { cartCode: cart.data!.code }, waiter.token)).toMatchObject({ status: 0 });
+  expect(await payOrder(cafe.app, waiter, [[name, count]], 'OffLine', { addr: '8', ownerName: 'x' })).toMatchObject({ status: 0 });
 }
 
 describe('week sales', () => {
@@ -59,14 +41,16 @@ describe('week sales', () => {
   });
 
   it('answers stock, the week sold and the days left on each short row', async () => {
-    const { data } = await get<{ pageList: { name: string; stockCount: string; weekSold: string; daysLeft: number }[] }>(
-      cafe.app,
-      'cyber/ware/getWareList.do',
-      { cyberCode: boss.storeCode, warmCode: wormCodeStr, pageSize: 50, pageNum: 1 },
-      boss.token,
+    const data = pageOf(
+      await get(
+        cafe.app,
+        'cyber/ware/getWareList.do',
+        { cyberCode: boss.storeCode, warmCode: wormCodeStr, pageSize: 50, pageNum: 1 },
+        boss.token,
+      ),
     );
-    expect(data!.pageList.length).toBeGreaterThan(0);
-    for (const r of data!.pageList) {
+    expect(data.pageList.length).toBeGreaterThan(0);
+    for (const r of data.pageList) {
       const it = await item(r.name);
       const sold = (await weekSold(db(), boss.storeCode, [it.code], cafe.clock.now)).get(it.code) ?? 0;
       expect([r.stockCount, r.weekSold, r.daysLeft]).toEqual([
@@ -82,14 +66,14 @@ describe('week sales', () => {
 describe('点单 search', () => {
   it('finds every on-sale ware, product and set holding the text, and nothing off sale', async () => {
     const search = async (searchKey: string) =>
-      (
-        await get<{ pageList: { name: string; statusCode: string }[] }>(
+      rowsOf(
+        await get(
           cafe.app,
           'cyber/mixed/getMixedList.do',
           { cyberCode: waiter.storeCode, searchKey, pageSize: 50, pageNum: 1 },
           waiter.token,
-        )
-      ).data!.pageList;
+        ),
+      );
     const cola = (await search('可乐')).map((r) => r.name);
     expect(cola).toEqual(expect.arrayContaining(['可口可乐（330ml）', '可乐薯条套餐']));
     const off = await db()
@@ -104,12 +88,7 @@ describe('点单 search', () => {
   });
 
   it("gives the directory's people their pinyin", async () => {
-    const { data } = await get<Record<string, { userName: string; namePinyin: string }[]>>(
-      cafe.app,
-      'user/IUserService/getUserByFristCaracter.do',
-      { storeCode: waiter.storeCode },
-      waiter.token,
-    );
-    expect(data!.z.find((p) => p.userName === '周晓峰')?.namePinyin).toBe('zhou xiao feng');
+    const data = dataOf(await get(cafe.app, 'user/IUserService/getUserByFristCaracter.do', { storeCode: waiter.storeCode }, waiter.token));
+    expect(data.z?.find((p) => p.userName === '周晓峰')?.namePinyin).toBe('zhou xiao feng');
   });
 });
