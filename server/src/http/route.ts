@@ -220,7 +220,8 @@ export function route<P extends SchemaPath>(app: FastifyInstance, servicePath: P
     url: apiContext + servicePath,
     schema: { [inputPart]: contract.req, response: { 200: envelopeSchema(contract.res) } },
     config: { ...(opts.rateLimit && { rateLimit: opts.rateLimit }), ...(opts.polled && { polled: true }) },
-    ...(opts.polled && { childLoggerFactory: serverLogger }),
+    // Without a logger Fastify makes no child at all, unless a factory of our own is set.
+    ...(opts.polled && app.log.child({}) !== app.log && { childLoggerFactory: serverLogger }),
     // The session is checked in the handler (after validation, as a preHandler would), and the
     // handler stays synchronous unless the domain call is not: the polled paths pay for neither
     // a hook nor a promise. No function is named per request: the TypeScript loader wraps each
