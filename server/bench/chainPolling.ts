@@ -39,7 +39,8 @@ async function step(server: BenchServer, phones: { token: string; userCode: stri
   const r = await autocannon({
     url: server.base,
     workers: loadThreads,
-    connections: Math.max(loadThreads * 4, Math.ceil(rate / 100 / loadThreads) * loadThreads),
+    // Enough connections that each may take 20 ms an answer and the rate still be sent.
+    connections: Math.max(loadThreads * 4, Math.ceil(rate / 50 / loadThreads) * loadThreads),
     overallRate: Math.ceil(rate / loadThreads),
     duration: stepSeconds,
     requests: phones.flatMap((p) => [

@@ -24,7 +24,7 @@ import { sendChat } from '../src/domain/messages/chat.js';
 import { addDays, formatDate, formatDateTime } from '../src/time.js';
 
 const seconds = Number(process.env.BENCH_SECONDS || 3);
-const rounds = Number(process.env.BENCH_ROUNDS || 5);
+const rounds = Number(process.env.BENCH_ROUNDS || 7);
 const connections = Number(process.env.BENCH_CONNECTIONS || 40);
 // Several load threads, so that the server and not the load generator is what saturates.
 const workers = Number(process.env.BENCH_WORKERS || 4);
@@ -218,7 +218,9 @@ async function measure(): Promise<void> {
     const before = (await ask<{ written: number }>(phase)).written;
     const started = performance.now();
     for (let round = 0; round < rounds; round++) {
-      for (const t of targets) {
+      // Every other round the other way round, so that a trend in the machine's other load
+      // favours neither side of a pair.
+      for (const t of round % 2 ? [...targets].reverse() : targets) {
         const cpuBefore = await serverCpu();
         const r = await autocannon({ url: t.url, headers: t.headers, connections, workers, duration: seconds });
         const cpu = ((await serverCpu()) - cpuBefore) / r.requests.total;
@@ -258,7 +260,7 @@ async function measure(): Promise<void> {
       const cpuRatio = median(bare.map((r) => r.cpu)) / median(app.map((r) => r.cpu));
       lines.push(
         `${phase.padEnd(5)} ${p.route.padEnd(20)} vs bare, same bytes: ${median(ratios).toFixed(2)}× req/s ` +
-          `(rounds ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}), ${cpuRatio.toFixed(2)}× by server CPU per request`,
+          `(rounds ${ratios.map((r) => r.toFixed(2)).join(' ')}), ${cpuRatio.toFixed(2)}× by server CPU per request`,
       );
     }
   }
