@@ -4,7 +4,7 @@
 // highest rate held under it. Then the notification delay: a chat stored through a second
 // server on the same PostgreSQL database, until the first server's kept unread answer shows it.
 //
-//   npm run bench:chainPolling -w server      (BENCH_STEP_S, BENCH_RATES to tune)
+//   npm run bench:chainPolling -w server      (BENCH_STEP_S, BENCH_RATES, BENCH_LOAD_THREADS to tune)
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,7 +14,12 @@ import { startPostgres } from '../../scripts/postgres.mjs';
 import { call, signInAs, sleep, startServer, type BenchServer } from './processes.js';
 
 const stepSeconds = Number(process.env.BENCH_STEP_S || 5);
-const rates = (process.env.BENCH_RATES || '1000,2000,4000,8000,12000,16000,24000,32000').split(',').map(Number);
+const rates = (process.env.BENCH_RATES || '2000,4000,6000,8000,10000,12000,14000,16000,20000,24000,28000,32000,40000,48000')
+  .split(',')
+  .map(Number);
+// Load threads: one thread of phones saturates near 15 000 requests/s by itself, below what
+// several server processes hold.
+const loadThreads = Number(process.env.BENCH_LOAD_THREADS || 4);
 const accounts = ['boss', 'manager', 'cashier', 'kitchen', 'waiter', 'cashier2', 'waiter2', 'kitchen2', 'waiter3', 'waiter4'];
 const p99Limit = 100;
 
@@ -25,31 +30,33 @@ interface Step {
   errors: number;
 }
 
-/** One step: every account's phone polls its two paths, the accounts together at `rate` requests/s. */
+/**
+ * One step: every account's phone polls its two paths, the accounts together at `rate`
+ * requests/s. Each connection asks for every phone in turn; autocannon gives each load
+ * thread the whole rate it is told, so each is told its share.
+ */
 async function step(server: BenchServer, phones: { token: string; userCode: string; account: string }[], rate: number): Promise<Step> {
-  const runs = phones.map((p) =>
-    autocannon({
-      url: server.base,
-      connections: Math.max(2, Math.ceil(rate / phones.length / 200)),
-      overallRate: Math.ceil(rate / phones.length),
-      duration: stepSeconds,
-      headers: { authorization: `Bearer ${p.token}` },
-      requests: [
-        {
-          method: 'GET',
-          path: `/cyberBar/user/IUserService/queryLoginStatus.do?type=app&imei=bench-${p.account}&userAccount=${p.account}`,
-        },
-        { method: 'GET', path: `/cyberBar/cyber/message/getUnreadMessage.do?toCode=${p.userCode}&pageSize=20&startTime=2000-01-01` },
-      ],
-    }),
-  );
-  const results = await Promise.all(runs);
-  return {
-    rate,
-    achieved: results.reduce((n, r) => n + r.requests.total, 0) / stepSeconds,
-    p99: Math.max(...results.map((r) => r.latency.p99)),
-    errors: results.reduce((n, r) => n + r.errors + r.timeouts + r.non2xx, 0),
-  };
+  const r = await autocannon({
+    url: server.base,
+    workers: loadThreads,
+    // Enough connections that each may take 20 ms an answer and the rate still be sent.
+    connections: Math.max(loadThreads * 4, Math.ceil(rate / 50 / loadThreads) * loadThreads),
+    overallRate: Math.ceil(rate / loadThreads),
+    duration: stepSeconds,
+    requests: phones.flatMap((p) => [
+      {
+        method: 'GET',
+        path: `/cyberBar/user/IUserService/queryLoginStatus.do?type=app&imei=bench-${p.account}&userAccount=${p.account}`,
+        headers: { authorization: `Bearer ${p.token}` },
+      },
+      {
+        method: 'GET',
+        path: `/cyberBar/cyber/message/getUnreadMessage.do?toCode=${p.userCode}&pageSize=20&startTime=2000-01-01`,
+        headers: { authorization: `Bearer ${p.token}` },
+      },
+    ]),
+  });
+  return { rate, achieved: r.requests.total / stepSeconds, p99: r.latency.p99, errors: r.errors + r.timeouts + r.non2xx };
 }
 
 async function measure(label: string, env: Record<string, string>): Promise<number> {

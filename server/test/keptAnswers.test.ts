@@ -1,8 +1,18 @@
 // Answers kept per owner of a topic, against a signal the test drives: what drops an answer,
-// what keeps it, and that nothing is kept while the signal is down.
-import { describe, expect, it } from 'vitest';
+// what keeps it, and that nothing is kept while the signal is down; then a café's unread pages,
+// kept on either database past other members' writes and never past the owner's.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { messageType } from '@corvane/contract';
 import type { Change, ChangeSignal } from '../src/db/changes.js';
 import { keptPerOwner } from '../src/db/kept.js';
+import { notify } from '../src/domain/messages/notify.js';
+import { unreadPoll } from '../src/domain/messages/unread.js';
+import type { UnreadQuery } from '../src/domain/messages/unread.js';
+import { onPostgres, openCafe, type Cafe } from './helpers.js';
 
 function drivenSignal() {
   const listeners = new Set<(c: Change) => void>();
@@ -80,5 +90,65 @@ describe('an answer kept per owner', () => {
     await ask('u1');
     await ask('u1');
     expect(computed.get('u1')).toBe(4);
+  });
+});
+
+describe("a café's kept unread pages", () => {
+  let dir: string;
+  let cafe: Cafe;
+  let mine: (q: UnreadQuery) => unknown;
+  const users: Record<string, string> = {};
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'corvane-kept-'));
+    cafe = await openCafe({ dataDir: dir });
+    const { ctx } = cafe.app;
+    for (const u of await ctx.db.selectFrom('users').select(['account', 'code']).execute()) users[u.account] = u.code;
+    mine = unreadPoll(ctx.db, ctx, ctx.settings.maxListRows);
+  });
+  afterAll(async () => {
+    await cafe?.app.close();
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  const page = async () => (await mine({ toCode: users.cashier, pageSize: 99 })) as { total: number };
+  const tell = (account: string) =>
+    notify(cafe.app.ctx.db, cafe.clock.now, [
+      {
+        typeCode: messageType.taskMsg,
+        cyberCode: '',
+        from: { code: '', userName: '系统通知' },
+        to: { code: users[account], userName: '' },
+        title: '',
+        detail: '盘点吧台',
+      },
+    ]);
+  /** A commit through a connection of its own, as another process on the same SQLite file makes it. */
+  const otherConnectionWrites = () => {
+    const other = new BetterSqlite3(join(dir, 'corvane.sqlite'));
+    // A table no kept answer reads: the file's version cannot tell which rows changed.
+    other.prepare('UPDATE departments SET sort = sort + 1 WHERE rowid = (SELECT min(rowid) FROM departments)').run();
+    other.close();
+  };
+
+  it.each<[string, () => Promise<unknown> | void, 'same' | 'new' | 'one more']>([
+    ['nothing was written', () => undefined, 'same'],
+    ["another member's unread messages changed in this process", () => tell('waiter'), 'same'],
+    ['my unread messages changed in this process', () => tell('cashier'), 'one more'],
+  ])('%s: the page kept is %s', async (_case, write, expected) => {
+    const before = await page();
+    expect(await page()).toBe(before);
+    await write();
+    const after = await page();
+    if (expected === 'same') expect(after).toBe(before);
+    else expect(after.total).toBe(before.total + 1);
+  });
+
+  it.skipIf(onPostgres)("drops every page on another connection's commit, from the next turn of the event loop", async () => {
+    const before = await page();
+    otherConnectionWrites();
+    await new Promise((next) => setImmediate(next));
+    const after = await page();
+    expect(after).not.toBe(before);
+    expect(after).toEqual(before);
   });
 });

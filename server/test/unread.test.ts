@@ -51,8 +51,15 @@ async function otherProcessWrites(statement: string, values: string[], change: C
   await other.end();
 }
 
-/** Another process's change is seen at once on SQLite (the file's version), on PostgreSQL once its notification arrives. */
-const afterTheirs = (check: () => Promise<void>) => (onPostgres ? vi.waitFor(check, { timeout: 2_000, interval: 10 }) : check());
+/**
+ * Another process's change is seen on SQLite by the first request of the next turn of the event
+ * loop (the file's version is read once a turn), on PostgreSQL once its notification arrives.
+ */
+const afterTheirs = async (check: () => Promise<void>) => {
+  if (onPostgres) return vi.waitFor(check, { timeout: 2_000, interval: 10 });
+  await new Promise((next) => setImmediate(next));
+  return check();
+};
 
 const poll = async () =>
   pageOf(

@@ -43,20 +43,24 @@ const daysInMonth = (y: number, m: number) => (m === 2 ? (leapYear(y) ? 29 : 28)
 const dayExists = (y: number, m: number, d: number) => y >= 1000 && m >= 1 && m <= 12 && d >= 1 && d <= daysInMonth(y, m);
 const timeExists = (h: number, min: number, s: number) => h <= 23 && min <= 59 && s <= 59;
 
+// Compiled once: every polled request checks its day (a regular expression without flags keeps no state).
+const dateRegExps = Object.fromEntries(Object.entries(datePatterns).map(([k, p]) => [k, new RegExp(p)])) as Record<DateKind, RegExp>;
+
+const group = (m: RegExpExecArray, i: number) => (m[i] === undefined ? 0 : Number(m[i]));
+
 /** Whether `text` has the kind's shape and names a day, month or time that exists. */
 export function dateTextExists(kind: DateKind, text: string): boolean {
-  const m = new RegExp(datePatterns[kind]).exec(text);
+  const m = dateRegExps[kind].exec(text);
   if (!m) return false;
-  const [a = 0, b = 0, c = 0, d = 0, e = 0, f = 0] = m.slice(1).map((x) => (x === undefined ? 0 : Number(x)));
   switch (kind) {
     case 'day':
-      return dayExists(a, b, c);
+      return dayExists(group(m, 1), group(m, 2), group(m, 3));
     case 'month':
-      return dayExists(a, b, 1);
+      return dayExists(group(m, 1), group(m, 2), 1);
     case 'dayTime':
-      return dayExists(a, b, c) && timeExists(d, e, f);
+      return dayExists(group(m, 1), group(m, 2), group(m, 3)) && timeExists(group(m, 4), group(m, 5), group(m, 6));
     case 'timeOfDay':
-      return timeExists(a, b, c);
+      return timeExists(group(m, 1), group(m, 2), group(m, 3));
   }
 }
 

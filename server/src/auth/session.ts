@@ -5,7 +5,7 @@ import type { Db } from '../db/index.js';
 import { raise, transact, type ChangeSignal, type SessionEndReason } from '../db/changes.js';
 import { keptPerOwner } from '../db/kept.js';
 import { serialise } from '../db/locks.js';
-import { changeStamp, untilChanged } from '../db/stamp.js';
+import { otherWrites } from '../db/stamp.js';
 import { after, param, prepared, type Maybe, type PreparedHost } from '../db/prepared.js';
 import type { SessionLimits } from '../settings.js';
 import { formatDateTime } from '../time.js';
@@ -59,10 +59,10 @@ export const touchEveryMs = 60_000;
 /**
  * Looks up live sessions by token with their user. A session is live until it is ended, has
  * been idle for `idleMs` or is `maxAgeMs` old (a limit of 0 is no limit). Every API request
- * runs it, the watchers twice a second: a session found is kept, by token, until the
- * database changes (its own last-seen time aside). The time of each live session's last
- * request is kept in memory to the second, beside that cache so that its invalidations lose
- * nothing, and judged against the idle limit; the stored time trails it by at most
+ * runs it, the watchers twice a second: a session found is kept, by token, until its user's
+ * sessions or record change (its own last-seen time is no change). The time of each live
+ * session's last request is kept in memory to the second, beside that cache so that its
+ * invalidations lose nothing, and judged against the idle limit; the stored time trails it by at most
  * `touchEveryMs`, so after a restart a session ends at most that much late, never early.
  */
 export interface SessionLookup {
@@ -114,8 +114,6 @@ export function sessionLookup(
       .set({ lastSeenTime: param<string>('seen') })
       .where('tokenHash', '=', param<string>('tokenHash')),
   );
-  const stamp = host.sqlite ? changeStamp(host.sqlite) : null;
-
   // The limit texts change once a second; the watchers ask far more often than that.
   let second = NaN;
   let texts = { nowText: '', idleSince: '', storedSince: '', startedSince: '', touchBefore: '' };
@@ -149,21 +147,15 @@ export function sessionLookup(
       return { user: Object.freeze(user), lastSeenTime, createTime };
     });
   };
-  const find = stamp
-    ? untilChanged(
-        stamp,
-        read,
-        (token) => token,
-        // Unknown tokens are not kept: a stranger trying many must not push out the live ones.
-        { max: 10_000, keep: (found) => found !== null },
-      )
-    : // Kept until a change of the user's sessions or record, in any process.
-      keptPerOwner(host.changes, async (token: string) => read(token), {
-        topic: 'sessions',
-        keyOf: (token) => token,
-        // Unknown tokens are not kept either.
-        ownerOf: (_token, found) => found?.user.code ?? null,
-      });
+  // Kept until a change of the user's sessions or record, in any process (on SQLite, until
+  // another connection commits).
+  const find = keptPerOwner(host.changes, read, {
+    topic: 'sessions',
+    keyOf: (token) => token,
+    // Unknown tokens are not kept: a stranger trying many must not push out the live ones.
+    ownerOf: (_token, found) => found?.user.code ?? null,
+    otherWrites: host.sqlite ? otherWrites(host.sqlite) : undefined,
+  });
 
   // Last request per live session, by token hash. An entry stays until even its stored time
   // says the session is over, so dropping it never revives a session.
@@ -180,11 +172,9 @@ export function sessionLookup(
     lastRequest.set(hash, t.nowText);
     if (found.lastSeenTime > t.touchBefore) return found.user;
     found.lastSeenTime = t.nowText;
-    const seen = { tokenHash: hash, seen: t.nowText };
-    // Nothing kept reads the last-seen time but this lookup, which keeps it up to date itself.
-    if (stamp) stamp.quietly(() => void touch.run(seen));
-    else return after(touch.run(seen), () => found.user);
-    return found.user;
+    // Nothing kept reads the last-seen time but this lookup, which keeps it up to date itself:
+    // the write raises no change.
+    return after(touch.run({ tokenHash: hash, seen: t.nowText }), () => found.user);
   };
 
   const lookup = ((token: string) => {

@@ -197,38 +197,41 @@ function envelope<P extends ServicePath>(reply: FastifyReply, data: Answer<P>) {
 export function route<P extends SchemaPath>(app: FastifyInstance, servicePath: P, opts: RouteOpts<P>, handler: Handler<P>): void {
   const method = endpoints[servicePath];
   const inputPart = method === 'GET' ? 'querystring' : 'body';
+  const inputOf = (request: FastifyRequest) => (method === 'GET' ? request.query : request.body) as ReqOf<P>;
   const contract = apiSchemas[servicePath];
   const guard = opts.guard;
+  const serve = (request: FastifyRequest, reply: FastifyReply) => {
+    const data = handler(inputOf(request), request, reply);
+    return data instanceof Promise ? data.then((d) => envelope(reply, d)) : envelope(reply, data);
+  };
+  const guarded = (request: FastifyRequest, reply: FastifyReply) => {
+    if (!guard) return serve(request, reply);
+    const session = requireSession(request);
+    const input = inputOf(request);
+    checkGuard(guard, session, input);
+    if (!guard.owner) return serve(request, reply);
+    return after(resolveOwner(guard.owner, session, input, request.server.ctx.memberCafe), (owner) => {
+      request.owner = owner;
+      return serve(request, reply);
+    });
+  };
   app.route({
     method,
     url: apiContext + servicePath,
     schema: { [inputPart]: contract.req, response: { 200: envelopeSchema(contract.res) } },
     config: { ...(opts.rateLimit && { rateLimit: opts.rateLimit }), ...(opts.polled && { polled: true }) },
-    ...(opts.polled && { childLoggerFactory: serverLogger }),
+    // Without a logger Fastify makes no child at all, unless a factory of our own is set.
+    ...(opts.polled && app.log.child({}) !== app.log && { childLoggerFactory: serverLogger }),
     // The session is checked in the handler (after validation, as a preHandler would), and the
     // handler stays synchronous unless the domain call is not: the polled paths pay for neither
-    // a hook nor a promise.
+    // a hook nor a promise. No function is named per request: the TypeScript loader wraps each
+    // named one in a call that costs more than the handler's own work.
     handler: (request, reply) => {
       reply.headers(apiHeaders);
-      const input = (method === 'GET' ? request.query : request.body) as ReqOf<P>;
-      const serve = () => {
-        const data = handler(input, request, reply);
-        return data instanceof Promise ? data.then((d) => envelope(reply, d)) : envelope(reply, data);
-      };
-      const guarded = () => {
-        if (!guard) return serve();
-        const session = requireSession(request);
-        checkGuard(guard, session, input);
-        if (!guard.owner) return serve();
-        return after(resolveOwner(guard.owner, session, input, request.server.ctx.memberCafe), (owner) => {
-          request.owner = owner;
-          return serve();
-        });
-      };
-      if (opts.auth === 'public') return guarded();
+      if (opts.auth === 'public') return guarded(request, reply);
       return after(authenticate(request), (session) => {
         request.sessionUser = session;
-        return guarded();
+        return guarded(request, reply);
       });
     },
   });

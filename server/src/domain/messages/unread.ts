@@ -1,10 +1,10 @@
 // The unread poll: a user's unread messages since a time, counted and paged. The launch
 // screen and every watching window poll it twice a second, so its statements are prepared
-// once and its answer is kept until the database changes.
+// once and its answer is kept until the user's unread messages change.
 import { messageStatus, type UnreadMessage } from '@corvane/contract';
 import type { ChangeSignal } from '../../db/changes.js';
 import { keptPerOwner } from '../../db/kept.js';
-import { changeStamp, untilChanged } from '../../db/stamp.js';
+import { otherWrites } from '../../db/stamp.js';
 import type { Db } from '../../db/index.js';
 import { after, paged, param, prepared, type Maybe, type PreparedHost } from '../../db/prepared.js';
 import { pageWindow, type PageOf, type Paging } from '../paging.js';
@@ -29,7 +29,7 @@ export function unreadQueries(db: Db) {
 
 export type UnreadQuery = { toCode: string; startTime?: string } & Paging;
 
-/** The poll; on SQLite it answers the very same page object again while the database has not changed. */
+/** The poll; it answers the very same page object again while the user's unread messages have not changed. */
 export function unreadPoll(
   db: Db,
   host: PreparedHost & { changes: ChangeSignal },
@@ -50,7 +50,12 @@ export function unreadPoll(
     });
   };
   const keyOf = (q: UnreadQuery) => `${q.toCode}|${q.startTime ?? ''}|${q.pageSize ?? ''}|${q.pageNum ?? ''}`;
-  if (host.sqlite) return untilChanged(changeStamp(host.sqlite), read, keyOf);
-  // Kept until a change of the user's unread messages, in any process.
-  return keptPerOwner(host.changes, async (q: UnreadQuery) => read(q), { topic: 'unread', keyOf, ownerOf: (q) => q.toCode });
+  // Kept until a change of the user's unread messages, in any process (on SQLite, until
+  // another connection commits).
+  return keptPerOwner(host.changes, read, {
+    topic: 'unread',
+    keyOf,
+    ownerOf: (q) => q.toCode,
+    otherWrites: host.sqlite ? otherWrites(host.sqlite) : undefined,
+  });
 }
