@@ -55,7 +55,9 @@ async function swipe(cdp: CDPSession, box: Locator, dx: number): Promise<void> {
   await touchMove(cdp, { x: x - dx / 2, y }, dx, 10);
 }
 
+/** A finger's tap on the target, brought into view first as the user would before tapping it. */
 async function tap(page: Page, target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
   const { x, y } = await centre(target);
   await page.touchscreen.tap(x, y);
 }
@@ -94,7 +96,7 @@ describe('paged lists under real touch', () => {
     // The last card is one of page 2: sent, it offers its undo in place, then leaves, and the
     // pages asked again in place show every other card once.
     const sent = pulled.at(-1)!;
-    await tap(page, cards.last());
+    await tap(page, display.locator(`[data-code="${sent}"]`));
     await display.locator(`[data-code="${sent}"] [data-testid="kitchen-undo"]`).waitFor({ state: 'visible' });
     expect(await codesOf(cards)).toEqual(pulled);
     await display.locator(`[data-code="${sent}"]`).waitFor({ state: 'detached', timeout: 10_000 });
